@@ -1,0 +1,13 @@
+export interface DeviceDetails {
+  /** Android SDK level; null where there is none (the browser). */
+  sdkLevel: number | null;
+  brand: string;
+  model: string;
+  /** Stable identifier of this device (Android id, or a generated one in the browser). */
+  identifier: string;
+  platform: 'android' | 'web';
+}
+
+export interface DeviceInfo {
+  getDetails(): Promise<DeviceDetails>;
+}

@@ -1,0 +1,18 @@
+export type AppPermission =
+  | 'camera'
+  | 'storage'
+  | 'photos'
+  | 'videos'
+  | 'audio'
+  | 'phone'
+  | 'bluetoothScan'
+  | 'bluetoothConnect'
+  | 'installPackages';
+
+export type PermissionState = 'granted' | 'denied' | 'permanentlyDenied' | 'unavailable';
+
+export interface Permissions {
+  request(list: AppPermission[]): Promise<Partial<Record<AppPermission, PermissionState>>>;
+  status(permission: AppPermission): Promise<PermissionState>;
+  openAppSettings(): Promise<void>;
+}

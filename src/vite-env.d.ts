@@ -1,0 +1,8 @@
+/// <reference types="vite/client" />
+
+declare const __APP_VERSION__: string;
+
+interface ImportMetaEnv {
+  /** Built-in ticket servers: JSON array of {"name","url"}, two entries. */
+  readonly VITE_SERVERS?: string;
+}
