@@ -5,4 +5,5 @@ declare const __APP_VERSION__: string;
 interface ImportMetaEnv {
   /** Built-in ticket servers: JSON array of {"name","url"}, two entries. */
   readonly VITE_SERVERS?: string;
+  readonly VITE_OPERATOR_NAME?: string;
 }

@@ -1,0 +1,44 @@
+/** Build-time deployment settings. */
+
+export interface BuiltInServer {
+  label: string;
+  /** Complete base URL ending in "/api/v1". */
+  value: string;
+}
+
+/**
+ * The default build points at the development server: first the server that serves
+ * this page (its origin is known only at run time), then the one `npm run server`
+ * starts, for the Vite dev server on another port.
+ */
+const DEFAULT_SERVERS: BuiltInServer[] = [
+  { label: 'Serveur de démo', value: '/api/v1' },
+  { label: 'Serveur local (127.0.0.1:8787)', value: 'http://127.0.0.1:8787/api/v1' },
+];
+
+export function parseServerList(raw: string | undefined, origin: string | null): BuiltInServer[] {
+  let list = DEFAULT_SERVERS;
+  if (raw && raw.trim()) {
+    const parsed: unknown = JSON.parse(raw);
+    if (!Array.isArray(parsed) || parsed.length === 0) throw new Error('VITE_SERVERS must be a non-empty JSON array');
+    list = parsed.map((entry: unknown) => {
+      if (typeof entry !== 'object' || entry === null) throw new Error('VITE_SERVERS entry must be an object');
+      const { label, value } = entry as Record<string, unknown>;
+      if (typeof label !== 'string' || typeof value !== 'string') throw new Error('VITE_SERVERS entry needs "label" and "value" texts');
+      return { label, value };
+    });
+  }
+  return list
+    .map((s) => ({ label: s.label, value: s.value.startsWith('/') && origin ? origin + s.value : s.value }))
+    .filter((s) => /^https?:\/\//.test(s.value));
+}
+
+export const BUILT_IN_SERVERS: BuiltInServer[] = parseServerList(
+  import.meta.env.VITE_SERVERS,
+  typeof window !== 'undefined' && window.location?.origin?.startsWith('http') ? window.location.origin : null,
+);
+
+/** Operator short name shown on the splash screen. */
+export const OPERATOR_SHORT_NAME: string = import.meta.env.VITE_OPERATOR_NAME ?? 'VEKA';
+
+export const APP_VERSION: string = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0';
