@@ -10,4 +10,9 @@ export interface DeviceDetails {
 
 export interface DeviceInfo {
   getDetails(): Promise<DeviceDetails>;
+  /**
+   * The identifier alone, so a failing model query does not cost the id.
+   * An empty text means the platform gave none.
+   */
+  getIdentifier(): Promise<string>;
 }

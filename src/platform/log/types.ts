@@ -1,3 +1,5 @@
+export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
+
 /** Debug log; never shown to the seller. Never pass secrets (password, token, PIN). */
 export interface Logger {
   debug(message: string, ...extra: unknown[]): void;

@@ -7,6 +7,7 @@ export type AppPermission =
   | 'phone'
   | 'bluetoothScan'
   | 'bluetoothConnect'
+  | 'bluetoothAdvertise'
   | 'installPackages';
 
 export type PermissionState = 'granted' | 'denied' | 'permanentlyDenied' | 'unavailable';

@@ -1,0 +1,34 @@
+import { useMemo } from 'react';
+import { RouterProvider } from 'react-router';
+import { CssBaseline, ThemeProvider as MuiThemeProvider } from '@mui/material';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { AuthProvider } from './ui/providers/AuthProvider';
+import { LocaleProvider } from './ui/providers/LocaleProvider';
+import { ThemeProvider } from './ui/providers/ThemeProvider';
+import { useHolder, useHolderRead } from './ui/providers/HolderScope';
+import { AppRouter } from './routes/AppRouter';
+import { buildTheme } from './ui/theme';
+import { uiKitLocale } from './l10n/muiLocales';
+
+/** Root of the screen tree: rebuilt, with a new router, whenever the theme or language changes. */
+export function MyApp() {
+  const themeProvider = useHolder(ThemeProvider);
+  const localeProvider = useHolder(LocaleProvider);
+  const auth = useHolderRead(AuthProvider);
+  const language = localeProvider.locale;
+  const kit = uiKitLocale(language);
+  const theme = useMemo(() => buildTheme(kit.material), [kit.material]);
+  // A new router per language: navigation restarts at "/" and passes the guard again.
+  const router = useMemo(() => new AppRouter(auth).router, [auth, language, themeProvider.changeVersion]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  return (
+    <MuiThemeProvider theme={theme}>
+      <CssBaseline />
+      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={kit.dateFns} localeText={kit.datePickers}>
+        <RouterProvider router={router} />
+        {/* overlays */}
+      </LocalizationProvider>
+    </MuiThemeProvider>
+  );
+}

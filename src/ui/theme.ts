@@ -1,0 +1,41 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+import type { Localization } from '@mui/material/locale';
+
+/** The one light theme of the app. */
+export function buildTheme(kitLocale: Localization): Theme {
+  return createTheme(
+    {
+      palette: {
+        mode: 'light',
+        primary: { main: '#0F172A' },
+        secondary: { main: '#047857' },
+        error: { main: '#B91C1C' },
+        success: { main: '#047857' },
+        background: { default: '#F5F6F8', paper: '#FFFFFF' },
+      },
+      typography: {
+        fontFamily: '"SourceSans3", "Source Sans 3", system-ui, sans-serif',
+      },
+      transitions: { duration: { standard: 200 } },
+      components: {
+        MuiAppBar: {
+          defaultProps: { elevation: 0, color: 'inherit', position: 'sticky' },
+          styleOverrides: { root: { backgroundColor: '#F1F3F5', color: '#0F172A', boxShadow: 'none' } },
+        },
+        MuiToolbar: { styleOverrides: { root: { justifyContent: 'flex-start' } } },
+        MuiButton: { styleOverrides: { root: { textTransform: 'none', fontWeight: 600 } } },
+      },
+    },
+    kitLocale,
+  );
+}
+
+/** Title style of app bars: Oswald 20 bold, spaced, left-aligned. */
+export const appBarTitleSx = {
+  fontFamily: '"Oswald", sans-serif',
+  fontSize: 20,
+  fontWeight: 700,
+  letterSpacing: 0.5,
+  textAlign: 'left',
+  flexGrow: 1,
+} as const;
