@@ -1,0 +1,104 @@
+import { preferences } from '../platform/preferences';
+import en from './en';
+import fr from './fr';
+import ht from './ht';
+
+/** Language codes of the catalogue; the first is the default and the fallback. */
+export const SUPPORTED_LOCALES = ['fr', 'ht', 'en'] as const;
+export type LanguageCode = (typeof SUPPORTED_LOCALES)[number];
+export const DEFAULT_LANGUAGE: LanguageCode = 'fr';
+
+/** Preference holding the language last chosen by the seller. */
+export const LANGUAGE_PREFERENCE_KEY = 'appLanguageCode';
+
+export type TranslationKey = keyof typeof fr;
+/** Named values for "{name}" placeholders; numbers are written with `String`. */
+export type TranslationParams = Readonly<Record<string, string | number>>;
+/** A key of the catalogue, or any text (an unknown key comes back unchanged). */
+export type TextKey = TranslationKey | (string & {});
+export type TrFunction = (key: TextKey, params?: TranslationParams) => string;
+
+const CATALOGUES: Readonly<Record<LanguageCode, Readonly<Record<string, string>>>> = { fr, ht, en };
+
+export function isSupportedLanguage(code: string): code is LanguageCode {
+  return (SUPPORTED_LOCALES as readonly string[]).includes(code);
+}
+
+/** The language part of a locale tag: "en-US", "en_US" and "EN" all give "en". */
+export function languageCodeOf(locale: string): string {
+  return locale.trim().split(/[-_]/)[0].toLowerCase();
+}
+
+/** ".one" when the count is 1, ".other" otherwise. */
+export function pluralKey(base: string, count: number): string {
+  return `${base}.${count === 1 ? 'one' : 'other'}`;
+}
+
+function entry(catalogue: Readonly<Record<string, string>>, key: string): string | undefined {
+  // Own entries only: "constructor" or "toString" must not reach the prototype.
+  return Object.hasOwn(catalogue, key) ? catalogue[key] : undefined;
+}
+
+/** Replaces every "{name}" in parameter order, so a value may itself hold a later placeholder. */
+export function substitute(text: string, params?: TranslationParams): string {
+  if (!params) return text;
+  let result = text;
+  for (const [name, value] of Object.entries(params)) {
+    result = result.split(`{${name}}`).join(String(value));
+  }
+  return result;
+}
+
+export class AppLocalizations {
+  private static _current = new AppLocalizations(DEFAULT_LANGUAGE);
+
+  /** The locale this instance reads; only its language code matters. */
+  readonly locale: string;
+  readonly languageCode: string;
+
+  constructor(locale: string) {
+    this.locale = locale;
+    this.languageCode = languageCodeOf(locale);
+  }
+
+  /** The instance for code without a screen: error wording, services, dialogs. */
+  static get current(): AppLocalizations {
+    return AppLocalizations._current;
+  }
+
+  static setCurrent(locale: string): void {
+    if (languageCodeOf(locale) !== AppLocalizations._current.languageCode) {
+      AppLocalizations._current = new AppLocalizations(locale);
+    }
+  }
+
+  /**
+   * Receipts follow the language stored on the device, read anew for every receipt, even when
+   * printing starts outside a screen. Never fails: any problem gives French.
+   */
+  static async forPrinter(): Promise<AppLocalizations> {
+    try {
+      const stored = await preferences.get().getString(LANGUAGE_PREFERENCE_KEY);
+      if (stored !== null && isSupportedLanguage(stored)) return new AppLocalizations(stored);
+    } catch {
+      // fall through to French
+    }
+    return new AppLocalizations(DEFAULT_LANGUAGE);
+  }
+
+  translate(key: TextKey, params?: TranslationParams): string {
+    const catalogue = isSupportedLanguage(this.languageCode) ? CATALOGUES[this.languageCode] : CATALOGUES.fr;
+    const text = entry(catalogue, key) ?? entry(CATALOGUES.fr, key) ?? key;
+    return substitute(text, params);
+  }
+
+  /** Translates `base` + ".one" or ".other" and passes the count as {count}. */
+  plural(base: string, count: number, params?: TranslationParams): string {
+    return this.translate(pluralKey(base, count), { count, ...params });
+  }
+}
+
+/** Text lookup through the current instance, for code that has no screen. */
+export function tr(key: TextKey, params?: TranslationParams): string {
+  return AppLocalizations.current.translate(key, params);
+}

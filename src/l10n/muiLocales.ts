@@ -1,0 +1,29 @@
+import { enUS as materialEn, frFR as materialFr, type Localization } from '@mui/material/locale';
+import { enUS as pickersEn, frFR as pickersFr, type PickersLocaleText } from '@mui/x-date-pickers/locales';
+import { enUS as dateFnsEn, fr as dateFnsFr } from 'date-fns/locale';
+import type { Locale } from 'date-fns';
+import { languageCodeOf } from './AppLocalizations';
+
+/** The UI kit's own texts for one language: MUI core, date pickers and date-fns formats. */
+export interface UiKitLocale {
+  material: Localization;
+  datePickers: Partial<PickersLocaleText>;
+  dateFns: Locale;
+}
+
+const FRENCH: UiKitLocale = {
+  material: materialFr,
+  datePickers: pickersFr.components.MuiLocalizationProvider.defaultProps.localeText,
+  dateFns: dateFnsFr,
+};
+
+const ENGLISH: UiKitLocale = {
+  material: materialEn,
+  datePickers: pickersEn.components.MuiLocalizationProvider.defaultProps.localeText,
+  dateFns: dateFnsEn,
+};
+
+/** The kit knows no Haitian Creole, so "ht" (and anything unknown) gets the French texts. */
+export function uiKitLocale(language: string): UiKitLocale {
+  return languageCodeOf(language) === 'en' ? ENGLISH : FRENCH;
+}

@@ -1,0 +1,54 @@
+import { ChangeNotifier } from '../../core/utils/ChangeNotifier';
+import {
+  AppLocalizations,
+  DEFAULT_LANGUAGE,
+  LANGUAGE_PREFERENCE_KEY,
+  isSupportedLanguage,
+  languageCodeOf,
+  type LanguageCode,
+} from '../../l10n/AppLocalizations';
+import { preferences } from '../../platform/preferences';
+import { log } from '../../platform/log';
+
+/** The language the seller chose; a change re-renders the whole app in that language. */
+export class LocaleProvider extends ChangeNotifier {
+  private _locale: LanguageCode = DEFAULT_LANGUAGE;
+
+  /** Always a bare language code ("fr", "ht", "en"). */
+  get locale(): LanguageCode {
+    return this._locale;
+  }
+
+  _isSupported(languageCode: string): languageCode is LanguageCode {
+    return isSupportedLanguage(languageCode);
+  }
+
+  /** Reads the stored language; an unsupported or unreadable value keeps French. */
+  async initialize(): Promise<void> {
+    let stored: string | null;
+    try {
+      stored = await preferences.get().getString(LANGUAGE_PREFERENCE_KEY);
+    } catch (error) {
+      // The app must still start; French is the default anyway.
+      log.get().warn('Stored language could not be read', error);
+      return;
+    }
+    if (stored === null || !this._isSupported(stored)) return;
+    this._locale = stored;
+    AppLocalizations.setCurrent(stored);
+    this.notifyListeners();
+  }
+
+  /**
+   * Switches at once, then stores the choice. A failed write is passed on to the caller
+   * after the in-memory change has been made.
+   */
+  async setLocale(locale: string): Promise<void> {
+    const code = languageCodeOf(locale);
+    if (!this._isSupported(code) || code === this._locale) return;
+    this._locale = code;
+    AppLocalizations.setCurrent(code);
+    this.notifyListeners();
+    await preferences.get().setString(LANGUAGE_PREFERENCE_KEY, code);
+  }
+}
