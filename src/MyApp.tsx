@@ -10,6 +10,7 @@ import { useHolder, useHolderRead } from './ui/providers/HolderScope';
 import { AppRouter } from './routes/AppRouter';
 import { buildTheme } from './ui/theme';
 import { uiKitLocale } from './l10n/muiLocales';
+import { AppOverlays } from './ui/widgets/AppOverlays';
 
 /** Root of the screen tree: rebuilt, with a new router, whenever the theme or language changes. */
 export function MyApp() {
@@ -27,6 +28,7 @@ export function MyApp() {
       <CssBaseline />
       <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={kit.dateFns} localeText={kit.datePickers}>
         <RouterProvider router={router} />
+        <AppOverlays />
         {/* overlays */}
       </LocalizationProvider>
     </MuiThemeProvider>
