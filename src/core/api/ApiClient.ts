@@ -1,0 +1,301 @@
+import axios, {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosInstance,
+  type AxiosResponse,
+  type AxiosResponseHeaders,
+  type InternalAxiosRequestConfig,
+  type RawAxiosResponseHeaders,
+} from 'axios';
+import { log } from '../../platform/log';
+import { secureStore } from '../../platform/secureStore';
+import { tr } from '../../l10n/AppLocalizations';
+import { getNavigationHandle, type NavigationHandle } from './navigationHandle';
+import { buildRequestUrl, isAbsoluteUrl, originOf, redactForLog, type QueryMap } from './urls';
+
+export const TOKEN_KEY = 'token';
+export const SERVER_KEY = 'selectedServer';
+/** A token read from the store is trusted this long before it is read again. */
+export const TOKEN_CACHE_MS = 300_000;
+
+const AUTH_HEADER = 'Authorization';
+const SIGN_IN_PATH = 'member/authex';
+
+export interface DownloadResult {
+  status: number;
+  headers: Record<string, string>;
+  bytes: Uint8Array;
+}
+
+export interface DownloadOptions {
+  params?: QueryMap;
+  headers?: Record<string, string>;
+}
+
+/** (received bytes, total bytes or null when the server gives no size) */
+export type DownloadProgress = (received: number, total: number | null) => void;
+
+/**
+ * Decodes a body as JSON only when the server says it is JSON; other bodies stay text,
+ * so a plain-text or HTML error page reaches the error wording as it came.
+ * A malformed JSON body of a successful answer is a data-format failure; of an error
+ * status it stays text, so the status is not lost.
+ */
+function decodeBody(
+  this: InternalAxiosRequestConfig,
+  data: unknown,
+  headers: AxiosResponseHeaders,
+  status?: number,
+): unknown {
+  if (typeof data !== 'string') return data;
+  if (this.responseType && this.responseType !== 'json') return data;
+  const type = String((headers instanceof AxiosHeaders ? headers.get('content-type') : undefined) ?? '');
+  if (!/[/+]json\b/i.test(type) || data.trim() === '') return data;
+  try {
+    return JSON.parse(data) as unknown;
+  } catch (e) {
+    if (status !== undefined && (status < 200 || status > 299)) return data;
+    throw AxiosError.from(e, AxiosError.ERR_BAD_RESPONSE, this);
+  }
+}
+
+function bodyAsText(body: unknown): string {
+  if (body === undefined || body === null) return 'null';
+  if (typeof body === 'string') return body;
+  try {
+    return JSON.stringify(body);
+  } catch {
+    return String(body);
+  }
+}
+
+/**
+ * What of a failure may go into the log. The axios error itself holds the request
+ * config (the "Authorization" header, the sign-in password), so it is never attached.
+ */
+function failureSummary(error: unknown): Record<string, unknown> {
+  if (error instanceof AxiosError) {
+    const cause = error.cause instanceof Error ? `${error.cause.name}: ${error.cause.message}` : undefined;
+    return { name: error.name, code: error.code, message: error.message, cause };
+  }
+  if (error instanceof Error) return { name: error.name, message: error.message };
+  return { error: String(error) };
+}
+
+function flatHeaders(headers: RawAxiosResponseHeaders | AxiosResponseHeaders): Record<string, string> {
+  const out: Record<string, string> = {};
+  const source = headers instanceof AxiosHeaders ? headers.toJSON() : headers;
+  for (const [key, value] of Object.entries(source)) {
+    if (value === undefined || value === null) continue;
+    out[key.toLowerCase()] = Array.isArray(value) ? value.join(', ') : String(value);
+  }
+  return out;
+}
+
+/** The one gateway to the ticket server. */
+export class ApiClient {
+  private static _instance: ApiClient | null = null;
+
+  static get instance(): ApiClient {
+    return (ApiClient._instance ??= new ApiClient());
+  }
+
+  /** Drops the singleton so the next use builds a fresh one; for tests. */
+  static resetInstance(): void {
+    ApiClient._instance = null;
+  }
+
+  private readonly _transport: AxiosInstance;
+  private baseUrl = '';
+  cachedToken: string | null = null;
+  /** Milliseconds since the epoch. */
+  tokenCachedAt: number | null = null;
+  /** Bumped whenever the token is set or cleared, so a store read that was already
+   *  under way cannot bring a cleared token back into the cache. */
+  private tokenGeneration = 0;
+  private tokenWrite: Promise<void> = Promise.resolve();
+  /** Original path of each request as the caller named it, for the log lines. */
+  private readonly paths = new WeakMap<object, string>();
+
+  /**
+   * Ends the seller's session when the server answers 401. Registered by `AuthProvider`;
+   * a callback rather than an import keeps the client free of the holder.
+   */
+  onSessionExpired: (() => void) | null = null;
+
+  constructor() {
+    this._transport = axios.create({
+      timeout: 0,
+      responseType: 'json',
+      transformResponse: [decodeBody],
+      // The app talks to the ticket server directly, never through an environment proxy.
+      proxy: false,
+    });
+    delete this._transport.defaults.headers.common[AUTH_HEADER];
+    this._transport.interceptors.request.use((config) => this.onRequest(config));
+    this._transport.interceptors.response.use(
+      (response) => this.onResponse(response),
+      (error: unknown) => this.onError(error),
+    );
+  }
+
+  get transport(): AxiosInstance {
+    return this._transport;
+  }
+
+  get navigationContext(): NavigationHandle | null {
+    return getNavigationHandle();
+  }
+
+  get currentBaseUrl(): string {
+    return this.baseUrl;
+  }
+
+  setBaseUrl(url: string): void {
+    this.baseUrl = url;
+    this._transport.defaults.baseURL = url;
+  }
+
+  async getServerUrl(): Promise<string | null> {
+    return secureStore.get().get(SERVER_KEY);
+  }
+
+  async setServerUrl(url: string): Promise<void> {
+    await secureStore.get().set(SERVER_KEY, url);
+    this.setBaseUrl(url);
+  }
+
+  async setToken(token: string): Promise<void> {
+    this.tokenGeneration++;
+    this.cachedToken = token;
+    this.tokenCachedAt = Date.now();
+    this._transport.defaults.headers.common[AUTH_HEADER] = `Token ${token}`;
+    this.tokenWrite = secureStore
+      .get()
+      .set(TOKEN_KEY, token)
+      .catch((e: unknown) => log.get().error(`Failed to save token: ${String(e)}`));
+  }
+
+  /** Resolves when the last token write has ended (either way); never fails. */
+  whenTokenSaved(): Promise<void> {
+    return this.tokenWrite;
+  }
+
+  /** Forgets the token in memory and the default header (sign-out, expiry). */
+  clearToken(): void {
+    this.tokenGeneration++;
+    this.cachedToken = null;
+    this.tokenCachedAt = null;
+    delete this._transport.defaults.headers.common[AUTH_HEADER];
+  }
+
+  async _getCachedToken(): Promise<string | null> {
+    const now = Date.now();
+    if (this.cachedToken !== null && this.tokenCachedAt !== null && Math.abs(now - this.tokenCachedAt) < TOKEN_CACHE_MS) {
+      return this.cachedToken;
+    }
+    const generation = this.tokenGeneration;
+    try {
+      const token = await secureStore.get().get(TOKEN_KEY);
+      if (generation === this.tokenGeneration) {
+        this.cachedToken = token;
+        this.tokenCachedAt = now;
+      }
+      return generation === this.tokenGeneration ? token : this.cachedToken;
+    } catch (e) {
+      log.get().warn(`Failed to read token: ${String(e)}`);
+      return null;
+    }
+  }
+
+  _handleTokenExpiry(): void {
+    log.get().warn('Session expired (401): token dropped');
+    this.clearToken();
+    secureStore
+      .get()
+      .remove(TOKEN_KEY)
+      .catch((e: unknown) => log.get().error(`Failed to delete expired token: ${String(e)}`));
+    const handle = this.navigationContext;
+    if (!handle || !handle.isAttached()) return;
+    handle.showSessionExpired(tr('common.sessionExpired'));
+    this.onSessionExpired?.();
+    handle.goToLogin();
+  }
+
+  /** Downloads a file through the client (base URL, token, 401 handling) as bytes. */
+  async download(path: string, onProgress?: DownloadProgress, options: DownloadOptions = {}): Promise<DownloadResult> {
+    const response = await this._transport.get<ArrayBuffer | Uint8Array>(path, {
+      params: options.params,
+      headers: options.headers,
+      responseType: 'arraybuffer',
+      onDownloadProgress: onProgress
+        ? (event) => onProgress(event.loaded, typeof event.total === 'number' && event.total > 0 ? event.total : null)
+        : undefined,
+    });
+    const data = response.data;
+    const bytes = data instanceof Uint8Array ? data : new Uint8Array(data);
+    return { status: response.status, headers: flatHeaders(response.headers), bytes };
+  }
+
+  private resolve(url: string): string | null {
+    const origin = originOf(url);
+    if (origin) return origin;
+    const page = typeof globalThis.location?.href === 'string' ? globalThis.location.href : undefined;
+    if (!page) return null;
+    try {
+      return originOf(new URL(url, page).href);
+    } catch {
+      return null;
+    }
+  }
+
+  private async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    const path = config.url ?? '';
+    this.paths.set(config, path);
+    const token = await this._getCachedToken();
+
+    const base = config.baseURL ?? this.baseUrl;
+    if (!base && !isAbsoluteUrl(path)) {
+      log.get().debug(`REQUEST[${(config.method ?? 'get').toUpperCase()}] => PATH: ${redactForLog(path)}`);
+      throw new AxiosError(`No host specified in URI ${redactForLog(path)}`, AxiosError.ERR_NETWORK, config);
+    }
+    config.url = buildRequestUrl(base, path, config.params as QueryMap | undefined);
+    config.params = undefined;
+    config.baseURL = undefined;
+
+    // The token goes only to the configured ticket server, never to another host.
+    const serverOrigin = this.resolve(this.baseUrl);
+    const sameServer = serverOrigin !== null && this.resolve(config.url) === serverOrigin;
+    if (!sameServer) {
+      config.headers.delete(AUTH_HEADER);
+    } else if (token && !path.includes(SIGN_IN_PATH)) {
+      config.headers.set(AUTH_HEADER, `Token ${token}`);
+    }
+
+    log.get().debug(`REQUEST[${(config.method ?? 'get').toUpperCase()}] => PATH: ${redactForLog(path)}`);
+    return config;
+  }
+
+  private onResponse(response: AxiosResponse): AxiosResponse {
+    log.get().debug(`RESPONSE[${response.status}] => PATH: ${this.logPath(response.config)}`);
+    return response;
+  }
+
+  private onError(error: unknown): Promise<never> {
+    const axiosError = error instanceof AxiosError ? error : null;
+    const status = axiosError?.response?.status ?? null;
+    const path = axiosError?.config ? this.logPath(axiosError.config) : 'null';
+    log
+      .get()
+      .error(
+        `ERROR[${status ?? 'null'}] => PATH: ${path} ++ ${bodyAsText(axiosError?.response?.data)}`,
+        failureSummary(error),
+      );
+    if (axiosError?.response && axiosError.response.status === 401) this._handleTokenExpiry();
+    return Promise.reject(error);
+  }
+
+  private logPath(config: object): string {
+    return redactForLog(this.paths.get(config) ?? 'null');
+  }
+}

@@ -1,0 +1,48 @@
+/**
+ * The platform failure kinds that the error wording tells apart, beside the HTTP
+ * client's own failures. JavaScript has no socket or HTTP exception classes, so these
+ * recognise what Node and the WebView actually throw.
+ */
+
+/** A fault of the HTTP protocol itself (malformed answer, connection dropped mid-answer). */
+export class HttpException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'HttpException';
+  }
+}
+
+/** A malformed number or JSON text met by our own parsers. */
+export class FormatException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatException';
+  }
+}
+
+function stringMember(value: unknown, key: string): string | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const member = (value as Record<string, unknown>)[key];
+  return typeof member === 'string' ? member : undefined;
+}
+
+export function errorCode(value: unknown): string | undefined {
+  return stringMember(value, 'code');
+}
+
+/** A system error of a socket operation (Node's errors carry `code` and `syscall`). */
+export function isSocketError(value: unknown): boolean {
+  return value instanceof Error && errorCode(value) !== undefined && stringMember(value, 'syscall') !== undefined;
+}
+
+/** Node's HTTP parser errors ("HPE_…", "ERR_HTTP_…") and our own `HttpException`. */
+export function isHttpProtocolError(value: unknown): boolean {
+  if (value instanceof HttpException) return true;
+  const code = value instanceof Error ? errorCode(value) : undefined;
+  return code !== undefined && (code.startsWith('HPE_') || code.startsWith('ERR_HTTP_'));
+}
+
+/** Malformed JSON (`JSON.parse` throws `SyntaxError`) or a malformed number. */
+export function isFormatError(value: unknown): boolean {
+  return value instanceof SyntaxError || value instanceof FormatException;
+}

@@ -1,0 +1,49 @@
+import { AxiosError } from 'axios';
+import { ApiClient } from '../../core/api/ApiClient';
+import { AppException } from '../../core/utils/error/AppException';
+import { ErrorHandler } from '../../core/utils/error/ErrorHandler';
+import { tr } from '../../l10n/AppLocalizations';
+import { log } from '../../platform/log';
+import { UserModel } from '../models/UserModel';
+
+/** The two account calls: sign-in and the current seller. */
+export class AuthService {
+  constructor(private readonly client: ApiClient = ApiClient.instance) {}
+
+  async login(username: string, password: string, deviceId: string): Promise<UserModel> {
+    log.get().info(`Attempting login for user: ${username}`);
+    try {
+      const response = await this.client.transport.post<unknown>('/member/authex', {
+        usr: username,
+        pwd: password,
+        did: deviceId,
+      });
+      const body = response.data;
+      const token = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).accessToken : undefined;
+      if (token === undefined || token === null) throw new AppException(tr('errors.noTokenReceived'));
+      if (typeof token !== 'string') throw new TypeError('Unreadable sign-in answer: "accessToken" must be a text');
+      // Read the account before keeping the token, so an unreadable answer leaves no half session.
+      const user = UserModel.fromJson(body);
+      await this.client.setToken(token);
+      log.get().info(`Login successful for user: ${username}`);
+      return user;
+    } catch (error) {
+      if (error instanceof AxiosError) throw new AppException(ErrorHandler.extractErrorMessage(error));
+      log.get().error(`General exception during login: ${String(error)}`);
+      throw new AppException(ErrorHandler.extractErrorMessage(error));
+    }
+  }
+
+  async getCurrentUser(): Promise<UserModel> {
+    try {
+      const response = await this.client.transport.get<unknown>('/member/me');
+      return UserModel.fromJson(response.data);
+    } catch (error) {
+      if (error instanceof AxiosError) {
+        log.get().error(`Error fetching current user: ${error.message}`);
+        throw new AppException(ErrorHandler.extractErrorMessage(error));
+      }
+      throw error;
+    }
+  }
+}
