@@ -27,11 +27,11 @@ export class BrowserDeviceInfo implements DeviceInfo {
 
   async getIdentifier(): Promise<string> {
     try {
-      const stored = this.storage?.getItem(DEVICE_ID_KEY);
+      if (!this.storage) throw new Error('No localStorage');
+      const stored = this.storage.getItem(DEVICE_ID_KEY);
       if (stored) return stored;
-      const fresh = sessionId ?? randomUuid();
-      this.storage?.setItem(DEVICE_ID_KEY, fresh);
-      sessionId = fresh;
+      const fresh = randomUuid();
+      this.storage.setItem(DEVICE_ID_KEY, fresh);
       return fresh;
     } catch {
       sessionId ??= randomUuid();

@@ -34,7 +34,7 @@ function browserName(ua: string, hints: UserAgentHints): string | null {
 function modelName(ua: string, hints: UserAgentHints): string | null {
   if (hints.model?.trim()) return hints.model.trim();
   // "(Linux; Android 10; SM-A105F Build/QP1A…)"; reduced agents say only "K".
-  const android = /Android [^;)]*;\s*([^;)]+?)(?:\s+Build\/[^;)]*)?\)/.exec(ua);
+  const android = /Android [^;)]*;\s*([^;)]+?)(?:\s+Build\/[^;)]*)?\s*[;)]/.exec(ua);
   const model = android?.[1]?.trim();
   if (model && model !== 'K' && !/^wv$/.test(model)) return model;
   if (hints.platform?.trim()) return hints.platform.trim();

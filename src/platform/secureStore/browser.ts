@@ -9,7 +9,8 @@ const IV_BYTES = 12;
 export interface BrowserSecureStoreOptions {
   storage?: Storage;
   keyHolder?: KeyHolder;
-  subtle?: SubtleCrypto;
+  /** null: behave as a page without WebCrypto (insecure context). */
+  subtle?: SubtleCrypto | null;
 }
 
 type Backend =
@@ -78,7 +79,7 @@ export class BrowserSecureStore implements SecureStore {
 
   private async open(): Promise<Backend> {
     try {
-      const subtle = this.options.subtle ?? globalThis.crypto?.subtle;
+      const subtle = this.options.subtle === undefined ? globalThis.crypto?.subtle : this.options.subtle;
       const storage = this.options.storage ?? globalThis.localStorage;
       if (!subtle || !storage) throw new Error('WebCrypto or localStorage unavailable');
       if (!this.options.keyHolder && !globalThis.indexedDB) throw new Error('IndexedDB unavailable');
