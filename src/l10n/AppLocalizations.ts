@@ -18,7 +18,9 @@ export type TranslationParams = Readonly<Record<string, string | number>>;
 export type TextKey = TranslationKey | (string & {});
 export type TrFunction = (key: TextKey, params?: TranslationParams) => string;
 
-const CATALOGUES: Readonly<Record<LanguageCode, Readonly<Record<string, string>>>> = { fr, ht, en };
+type Catalogue = Readonly<Record<string, string>>;
+
+const CATALOGUES: Readonly<Record<LanguageCode, Catalogue>> = { fr, ht, en };
 
 export function isSupportedLanguage(code: string): code is LanguageCode {
   return (SUPPORTED_LOCALES as readonly string[]).includes(code);
@@ -34,9 +36,15 @@ export function pluralKey(base: string, count: number): string {
   return `${base}.${count === 1 ? 'one' : 'other'}`;
 }
 
-function entry(catalogue: Readonly<Record<string, string>>, key: string): string | undefined {
+function entry(catalogue: Catalogue | undefined, key: string): string | undefined {
   // Own entries only: "constructor" or "toString" must not reach the prototype.
-  return Object.hasOwn(catalogue, key) ? catalogue[key] : undefined;
+  return catalogue && Object.hasOwn(catalogue, key) ? catalogue[key] : undefined;
+}
+
+/** The language's text, else the French text, else the key itself. */
+export function lookupText(catalogues: Partial<Record<string, Catalogue>>, languageCode: string, key: string): string {
+  const own = Object.hasOwn(catalogues, languageCode) ? catalogues[languageCode] : undefined;
+  return entry(own ?? catalogues.fr, key) ?? entry(catalogues.fr, key) ?? key;
 }
 
 /** Replaces every "{name}" in parameter order, so a value may itself hold a later placeholder. */
@@ -87,9 +95,7 @@ export class AppLocalizations {
   }
 
   translate(key: TextKey, params?: TranslationParams): string {
-    const catalogue = isSupportedLanguage(this.languageCode) ? CATALOGUES[this.languageCode] : CATALOGUES.fr;
-    const text = entry(catalogue, key) ?? entry(CATALOGUES.fr, key) ?? key;
-    return substitute(text, params);
+    return substitute(lookupText(CATALOGUES, this.languageCode, key), params);
   }
 
   /** Translates `base` + ".one" or ".other" and passes the count as {count}. */
