@@ -1,0 +1,66 @@
+import { ApiClient } from '../../core/api/ApiClient';
+import { AppException } from '../../core/utils/error/AppException';
+import { tr } from '../../l10n/AppLocalizations';
+import { fileSystem } from '../../platform/filesystem';
+
+const LOGO_FOLDER = 'logos';
+
+/** A cached logo file; opened only when read. */
+export interface LogoFile {
+  /** Full location: documents folder + "/logos/" + cleaned bank name + ".png". */
+  path: string;
+  read(): Promise<Uint8Array>;
+}
+
+/** Lower case, then one "_" for every character other than a-z and 0-9. */
+export function cleanBankName(bankName: string): string {
+  return bankName.toLowerCase().replace(/[^a-z0-9]/g, '_');
+}
+
+/**
+ * Downloads the bank logo once and keeps it in the documents folder, named after
+ * the bank. Always ".png", whatever the server sends: the bytes are kept unchanged.
+ */
+export class LogoService {
+  private static _instance: LogoService | null = null;
+
+  static get instance(): LogoService {
+    return (LogoService._instance ??= new LogoService());
+  }
+
+  private _relativePath(bankName: string): string {
+    return `${LOGO_FOLDER}/${cleanBankName(bankName)}.png`;
+  }
+
+  private _file(relative: string, path: string): LogoFile {
+    return { path, read: () => fileSystem.get().readBytes(relative) };
+  }
+
+  async getLogoPath(bankName: string): Promise<string> {
+    const root = await fileSystem.get().documentsPath();
+    return `${root}/${this._relativePath(bankName)}`;
+  }
+
+  async getExistingLogo(bankName: string): Promise<LogoFile | null> {
+    const relative = this._relativePath(bankName);
+    if (!(await fileSystem.get().exists(relative))) return null;
+    return this._file(relative, await this.getLogoPath(bankName));
+  }
+
+  async downloadLogo(url: string, bankName: string): Promise<LogoFile> {
+    const fs = fileSystem.get();
+    const relative = this._relativePath(bankName);
+    const path = await this.getLogoPath(bankName);
+    await fs.mkdirs(LOGO_FOLDER);
+    // An absolute address on another host: the client sends no session token there.
+    const response = await ApiClient.instance.transport.get<ArrayBuffer>(url, { responseType: 'arraybuffer' });
+    if (response.status !== 200) {
+      throw new AppException(tr('errors.downloadFailed', { code: response.status }));
+    }
+    const data: unknown = response.data;
+    const bytes = data instanceof Uint8Array ? data : data instanceof ArrayBuffer ? new Uint8Array(data) : null;
+    if (!bytes) throw new AppException(tr('errors.downloadFailed', { code: response.status }));
+    await fs.writeBytes(relative, bytes);
+    return this._file(relative, path);
+  }
+}

@@ -1,0 +1,8 @@
+import { CapacitorFileSystem } from './capacitor';
+import type { FileSystem } from './types';
+
+/**
+ * In the browser the Filesystem plugin runs its own web implementation, which keeps
+ * the files in IndexedDB under a "/DOCUMENTS" root; the same calls serve both.
+ */
+export class BrowserFileSystem extends CapacitorFileSystem implements FileSystem {}
