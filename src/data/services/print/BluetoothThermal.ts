@@ -1,0 +1,201 @@
+import { tr } from '../../../l10n/AppLocalizations';
+import { bluetooth } from '../../../platform/bluetooth';
+import type { BluetoothTransport } from '../../../platform/bluetooth/types';
+import { log } from '../../../platform/log';
+import { loadLogoRaster } from './bluetoothLogo';
+import { EscPosGenerator, type EscPosAlign, type EscPosStyle, type RasterImage } from './escpos';
+import { printerLabels } from './labels';
+import {
+  BLUETOOTH_LAYOUT,
+  buildCopyReceipt,
+  buildFullReport,
+  buildPartialReport,
+  buildSaleReceipt,
+  type Labels,
+  type Receipt,
+  type TextElement,
+} from './layout';
+import { errorText, type BLEDevice, type LogoSource, type POSTerminal } from './POSTerminal';
+import type { DraftReportLike, PrintUser, ReportLike } from './receiptData';
+
+const SEPARATOR = '*'.repeat(32);
+const BET_COLUMNS = [3, 4, 5];
+const BALANCE_COLUMNS = [6, 6];
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function textStyle(line: TextElement): EscPosStyle {
+  if (line.role === 'bankTitle') return { bold: true, align: 'center', height: 2 };
+  return { bold: line.bold, align: line.align ?? 'left' };
+}
+
+/**
+ * ESC/POS bytes of a receipt. Everything is encoded before anything is sent,
+ * so a text the printer cannot take fails the receipt as a whole.
+ */
+export function renderEscPos(receipt: Receipt, logo: RasterImage | null): Uint8Array {
+  const gen = new EscPosGenerator();
+  if (receipt.kind === 'sale') gen.reset();
+  for (const element of receipt.elements) {
+    switch (element.kind) {
+      case 'logo':
+        if (logo) gen.image(logo, 'center');
+        break;
+      case 'text':
+        gen.text(element.text, textStyle(element));
+        break;
+      case 'separator':
+        gen.text(SEPARATOR, { align: element.align ?? 'left' });
+        break;
+      case 'row': {
+        const isBalance = element.row === 'balance';
+        const widths = isBalance ? BALANCE_COLUMNS : BET_COLUMNS;
+        gen.row(
+          element.cells.map((text, i) => ({
+            text,
+            width: widths[i],
+            bold: element.bold,
+            align: (isBalance && i === 1 ? 'right' : 'left') as EscPosAlign,
+          })),
+        );
+        break;
+      }
+      case 'qr':
+        gen.text('');
+        gen.qrcode(element.data);
+        break;
+      case 'emptyLine':
+        gen.feed(1);
+        break;
+      case 'end':
+        gen.feed(3);
+        break;
+    }
+  }
+  return gen.bytes();
+}
+
+/** Driver of an external 58 mm printer paired over Bluetooth. */
+export class BluetoothThermal implements POSTerminal {
+  readonly isBluetooth = true;
+
+  constructor(
+    readonly logoService: LogoSource,
+    private readonly transport: () => BluetoothTransport = () => bluetooth.get(),
+    private readonly labels: () => Promise<Labels> = printerLabels,
+    private readonly pause: (ms: number) => Promise<void> = wait,
+  ) {}
+
+  async connect(options: { macAddress?: string | null } = {}): Promise<boolean> {
+    const macAddress = options.macAddress;
+    if (!macAddress) return false;
+    try {
+      try {
+        await this.transport().disconnect();
+      } catch {
+        // Nothing was connected, or the old link is already gone.
+      }
+      await this.pause(250);
+      return await this.transport().connect(macAddress);
+    } catch (error) {
+      log.get().error(`BluetoothThermal connect error: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  async disconnect(): Promise<boolean> {
+    try {
+      await this.transport().disconnect();
+      return true;
+    } catch (error) {
+      log.get().error(`BluetoothThermal disconnect error: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  async isConnected(): Promise<boolean> {
+    try {
+      return await this.transport().status();
+    } catch (error) {
+      log.get().error(`BluetoothThermal isConnected error: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  async getPairedDevices(): Promise<BLEDevice[]> {
+    try {
+      if (!(await this.transport().isEnabled())) throw new Error(tr('printer.bluetoothOff'));
+      const devices = await this.transport().pairedDevices();
+      return devices.map((d) => ({ name: d.name, macAddress: d.macAddress }));
+    } catch (error) {
+      log.get().error(`BluetoothThermal getPairedDevices error: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  async print(bytes: ArrayLike<number>): Promise<boolean> {
+    try {
+      return await this.transport().write(bytes instanceof Uint8Array ? bytes : Uint8Array.from(bytes));
+    } catch (error) {
+      log.get().error(`BluetoothThermal print error: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  /** Bytes of a receipt with its logo, when the receipt asks for one. */
+  async render(user: PrintUser, receipt: Receipt): Promise<Uint8Array> {
+    const needsLogo = receipt.elements.some((e) => e.kind === 'logo');
+    const logo = needsLogo && user.bankName ? await this.loadLogo(user.bankName) : null;
+    return renderEscPos(receipt, logo);
+  }
+
+  private async loadLogo(bankName: string): Promise<RasterImage | null> {
+    try {
+      return await loadLogoRaster(this.logoService, bankName);
+    } catch (error) {
+      log.get().error(`Error loading optimized logo: ${errorText(error)}\n`);
+      return null;
+    }
+  }
+
+  async printTicket(user: PrintUser, ticket: Record<string, unknown>): Promise<boolean> {
+    try {
+      const receipt = buildSaleReceipt(user, ticket, await this.labels(), BLUETOOTH_LAYOUT);
+      return await this.print(await this.render(user, receipt));
+    } catch (error) {
+      log.get().error(`PrintTicket error: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  async printCopyTicket(user: PrintUser, copy: Record<string, unknown>): Promise<void> {
+    try {
+      const receipt = buildCopyReceipt(user, copy, await this.labels(), BLUETOOTH_LAYOUT);
+      // The copy has no result of its own, so a refused write must not pass for a printed copy.
+      if (!(await this.print(await this.render(user, receipt)))) throw new Error(tr('printer.sendFailed'));
+    } catch (error) {
+      log.get().error(`PrintTicket error: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  async printPartial(user: PrintUser, report: DraftReportLike): Promise<boolean> {
+    try {
+      const receipt = buildPartialReport(user, report, await this.labels(), BLUETOOTH_LAYOUT);
+      return await this.print(await this.render(user, receipt));
+    } catch (error) {
+      log.get().error(`PrintPartial error: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  async printFull(user: PrintUser, report: ReportLike): Promise<boolean> {
+    try {
+      const receipt = buildFullReport(user, report, await this.labels(), BLUETOOTH_LAYOUT);
+      return await this.print(await this.render(user, receipt));
+    } catch (error) {
+      log.get().error(`PrintFull error: ${errorText(error)}`);
+      return false;
+    }
+  }
+}

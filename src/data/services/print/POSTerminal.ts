@@ -1,0 +1,46 @@
+import type { DraftReportLike, PrintUser, ReportLike } from './receiptData';
+
+/** A printer paired with the phone. */
+export interface BLEDevice {
+  name: string;
+  macAddress: string;
+}
+
+/** Which built-in printer the "tps300_telpo" channel last initialised. */
+export const PrinterType = { z92: 'z92', telpoTPS320: 'telpoTPS320' } as const;
+export type PrinterType = (typeof PrinterType)[keyof typeof PrinterType];
+
+/** One printer driver: the Bluetooth ESC/POS printer or a terminal's own printer. */
+export interface POSTerminal {
+  /** Whether prints need a paired device and a connection check. */
+  readonly isBluetooth: boolean;
+  connect(options?: { macAddress?: string | null }): Promise<boolean>;
+  disconnect(): Promise<boolean>;
+  isConnected(): Promise<boolean>;
+  getPairedDevices(): Promise<BLEDevice[]>;
+  /** Raw bytes: ESC/POS for the Bluetooth printer, text (read as character codes) for the others. */
+  print(bytes: ArrayLike<number>): Promise<boolean>;
+  /** Sale receipt from the answer map of a ticket registration. */
+  printTicket(user: PrintUser, ticket: Record<string, unknown>): Promise<boolean>;
+  /** Copy receipt from the copy map of a ticket record. */
+  printCopyTicket(user: PrintUser, copy: Record<string, unknown>): Promise<void>;
+  printPartial(user: PrintUser, report: DraftReportLike): Promise<boolean>;
+  printFull(user: PrintUser, report: ReportLike): Promise<boolean>;
+}
+
+/** A cached logo file (see `LogoService`). */
+export interface LogoFile {
+  path: string;
+  read(): Promise<Uint8Array>;
+}
+
+/** The part of `LogoService` the drivers use: they only read the cache. */
+export interface LogoSource {
+  getExistingLogo(bankName: string): Promise<LogoFile | null>;
+}
+
+/** Text form of a failure for the debug log. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
+  return String(error);
+}

@@ -1,0 +1,167 @@
+import { tr } from '../../../l10n/AppLocalizations';
+import { log } from '../../../platform/log';
+import { preferences } from '../../../platform/preferences';
+import { LogoService } from '../LogoService';
+import { BluetoothThermal } from './BluetoothThermal';
+import { UnsupportedOperationError } from './errors';
+import { Mp3Plus } from './Mp3Plus';
+import { MP3_PlusTerminal } from './MP3_PlusTerminal';
+import { errorText, type LogoSource, type POSTerminal } from './POSTerminal';
+import type { DraftReportLike, PrintUser, ReportLike } from './receiptData';
+import { TPS320TelpoTerminal } from './TPS320TelpoTerminal';
+import { Z92SmartPOSTerminal } from './Z92SmartPOSTerminal';
+
+export { PrinterType, type BLEDevice, type POSTerminal } from './POSTerminal';
+
+export interface PosModel {
+  name: string;
+  blue: boolean;
+}
+
+/** POS models in the order the printer screen lists them; the key is what is stored. */
+export const POS_MODELS: Readonly<Record<string, PosModel>> = Object.freeze({
+  DEFAULT: { name: 'Bluetooth Printer', blue: true },
+  'MobiloT MP3_Plus': { name: 'MobiloT MP3_Plus', blue: false },
+  // The trailing blank is part of the label as sellers know it.
+  T320: { name: 'T320 ', blue: false },
+  'Smart POS': { name: 'Smart POS', blue: false },
+});
+
+export const SELECTED_POS_KEY = 'selected_pos';
+export const CONNECTED_DEVICE_KEY = 'connected_device';
+export const DEFAULT_POS = 'DEFAULT';
+
+export class POSFactory {
+  /** The logo cache the drivers read; the shared `LogoService` unless a test gives another. */
+  static logoSource: () => LogoSource = () => LogoService.instance;
+
+  static createTerminal(key: string): POSTerminal {
+    if (!Object.prototype.hasOwnProperty.call(POS_MODELS, key)) {
+      throw new UnsupportedOperationError(`POS model not supported: ${key}`);
+    }
+    const logoService = POSFactory.logoSource();
+    switch (key) {
+      case 'MobiloT MP3_Plus': {
+        const terminal = new MP3_PlusTerminal(new Mp3Plus(), logoService);
+        // Opened early so the first receipt does not wait; the service connects again on initialize.
+        void terminal.connect();
+        return terminal;
+      }
+      case 'T320':
+        return new TPS320TelpoTerminal(logoService);
+      case 'Smart POS':
+        return new Z92SmartPOSTerminal(logoService);
+      default:
+        return new BluetoothThermal(logoService);
+    }
+  }
+}
+
+/** Every receipt goes through here: the driver of the chosen model, the saved printer and the connection check. */
+export class PrintService {
+  private static _instance: PrintService | null = null;
+
+  static get instance(): PrintService {
+    return (PrintService._instance ??= new PrintService());
+  }
+
+  /** A fresh service for tests. */
+  static resetForTests(): void {
+    PrintService._instance = null;
+  }
+
+  terminal: POSTerminal | null = null;
+  selectedPos: string = DEFAULT_POS;
+  savedDevice: string | null = null;
+
+  private constructor() {}
+
+  /** Restores the chosen model and the saved printer; never fails. Started after the first frame. */
+  async initialize(): Promise<void> {
+    try {
+      const store = preferences.get();
+      this.selectedPos = (await store.getString(SELECTED_POS_KEY)) ?? DEFAULT_POS;
+      this.savedDevice = await store.getString(CONNECTED_DEVICE_KEY);
+      const terminal = POSFactory.createTerminal(this.selectedPos);
+      this.terminal = terminal;
+      const address = this.savedDevice;
+      if (!terminal.isBluetooth || address === null) {
+        await terminal.connect();
+      } else {
+        log.get().info(`Attempting to auto-connect to saved device: ${address}`);
+        try {
+          const ok = await terminal.connect({ macAddress: address });
+          log.get().info(ok ? 'Auto-connected to printer successfully' : 'Auto-connect failed, device may not be available');
+        } catch (error) {
+          log.get().warn(`Auto-connect error: ${errorText(error)}`);
+        }
+      }
+    } catch (error) {
+      log.get().error(`PrintService initialization error: ${errorText(error)}`);
+      this.selectedPos = DEFAULT_POS;
+      this.terminal = POSFactory.createTerminal(DEFAULT_POS);
+    }
+    log.get().info(`PrintService initialized with: ${this.selectedPos}, saved device: ${this.savedDevice}`);
+  }
+
+  async updateSavedDevice(address: string | null): Promise<void> {
+    this.savedDevice = address;
+    try {
+      const store = preferences.get();
+      if (address === null) await store.remove(CONNECTED_DEVICE_KEY);
+      else await store.setString(CONNECTED_DEVICE_KEY, address);
+    } catch (error) {
+      log.get().error(`Error updating saved device: ${errorText(error)}`);
+    }
+  }
+
+  /** True, or throws "printer.notConnectedError" after one reconnect attempt to the saved printer. */
+  private async _ensureConnection(): Promise<POSTerminal> {
+    if (this.terminal === null) await this.initialize();
+    const terminal = this.terminal as POSTerminal;
+    if (!terminal.isBluetooth) return terminal;
+    let connected = await terminal.isConnected();
+    const address = this.savedDevice;
+    if (!connected && address !== null) {
+      log.get().info(`Printer disconnected, attempting to reconnect to: ${address}`);
+      try {
+        connected = await terminal.connect({ macAddress: address });
+        log.get().info(connected ? 'Reconnection successful' : 'Reconnection failed');
+      } catch (error) {
+        log.get().warn(`Reconnection error: ${errorText(error)}`);
+        connected = false;
+      }
+    }
+    if (!connected) throw new Error(tr('printer.notConnectedError'));
+    return terminal;
+  }
+
+  private async run<T>(logPrefix: string, print: (terminal: POSTerminal) => Promise<T>): Promise<T> {
+    try {
+      const terminal = await this._ensureConnection();
+      return await print(terminal);
+    } catch (error) {
+      log.get().error(logPrefix + errorText(error));
+      throw error;
+    }
+  }
+
+  printTicketReceipt(user: PrintUser, ticket: Record<string, unknown>): Promise<boolean> {
+    return this.run('Print ticket error: ', (t) => t.printTicket(user, ticket));
+  }
+
+  printCopyTicketReceipt(user: PrintUser, copy: Record<string, unknown>): Promise<boolean> {
+    return this.run('Print ticket error: ', async (t) => {
+      await t.printCopyTicket(user, copy);
+      return true;
+    });
+  }
+
+  printPartialReportReceipt(user: PrintUser, report: DraftReportLike): Promise<boolean> {
+    return this.run('Print partial report error: ', (t) => t.printPartial(user, report));
+  }
+
+  printFullReportReceipt(user: PrintUser, report: ReportLike): Promise<boolean> {
+    return this.run('Print full report error: ', (t) => t.printFull(user, report));
+  }
+}

@@ -1,0 +1,33 @@
+import { Jimp, JimpMime, ResizeStrategy, type JimpInstance } from 'jimp';
+import { imageTrimWhitespace } from '../../../core/utils/image';
+import type { RasterImage } from './escpos';
+import type { LogoSource } from './POSTerminal';
+
+export const LOGO_HEIGHT = 160;
+
+/**
+ * Decodes, scales and trims a logo for the 24-dot bit image. The JPEG round
+ * trip flattens transparency and smooths the colours the way the printed
+ * logo has always looked.
+ */
+export async function prepareLogoRaster(bytes: Uint8Array): Promise<RasterImage> {
+  // Any format the decoder knows; the cache file is named .png whatever it holds.
+  const decoded = (await Jimp.fromBuffer(toArrayBuffer(bytes))) as JimpInstance;
+  decoded.resize({ h: LOGO_HEIGHT, mode: ResizeStrategy.NEAREST_NEIGHBOR });
+  const trimmed = imageTrimWhitespace(decoded);
+  const jpeg = await trimmed.getBuffer(JimpMime.jpeg);
+  const image = await Jimp.fromBuffer(toArrayBuffer(jpeg));
+  const { width, height, data } = image.bitmap;
+  return { width, height, data: new Uint8Array(data.buffer, data.byteOffset, data.byteLength) };
+}
+
+/** The seller's cached logo as a raster, or null when there is none. */
+export async function loadLogoRaster(logoService: LogoSource, bankName: string): Promise<RasterImage | null> {
+  const file = await logoService.getExistingLogo(bankName);
+  if (!file) return null;
+  return prepareLogoRaster(await file.read());
+}
+
+function toArrayBuffer(bytes: Uint8Array): ArrayBuffer {
+  return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
+}
