@@ -1,0 +1,88 @@
+import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+/** A request as the server received it. */
+export interface ReceivedRequest {
+  method: string;
+  url: string;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+export interface Reply {
+  status?: number;
+  /** Objects are sent as JSON; texts and bytes as they are. */
+  body?: unknown;
+  /** Defaults to JSON for objects, text/plain for texts. */
+  contentType?: string;
+  headers?: Record<string, string>;
+  /** Drop the connection instead of answering. */
+  destroy?: boolean;
+}
+
+export type Handler = (request: ReceivedRequest) => Reply | Promise<Reply>;
+
+/** A real HTTP server on 127.0.0.1 for client tests; answers through `handler`. */
+export class HttpTestServer {
+  readonly requests: ReceivedRequest[] = [];
+  handler: Handler = () => ({ status: 200, body: {} });
+  private server: Server | null = null;
+  private port = 0;
+
+  get origin(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  /** Base URL as the app stores it. */
+  get baseUrl(): string {
+    return `${this.origin}/api/v1`;
+  }
+
+  last(): ReceivedRequest {
+    const request = this.requests.at(-1);
+    if (!request) throw new Error('No request received');
+    return request;
+  }
+
+  async start(): Promise<this> {
+    this.server = createServer((req, res) => void this.serve(req, res));
+    await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
+    this.port = (this.server.address() as AddressInfo).port;
+    return this;
+  }
+
+  async stop(): Promise<void> {
+    const server = this.server;
+    if (!server) return;
+    this.server = null;
+    server.closeAllConnections();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  }
+
+  private async serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const chunks: Buffer[] = [];
+    for await (const chunk of req) chunks.push(chunk as Buffer);
+    const request: ReceivedRequest = {
+      method: req.method ?? '',
+      url: req.url ?? '',
+      headers: req.headers,
+      body: Buffer.concat(chunks).toString('utf8'),
+    };
+    this.requests.push(request);
+    const reply = await this.handler(request);
+    if (reply.destroy) {
+      req.socket.destroy();
+      return;
+    }
+    const body = reply.body;
+    const isBytes = body instanceof Uint8Array;
+    const isText = typeof body === 'string';
+    const payload = body === undefined ? '' : isBytes ? body : isText ? body : JSON.stringify(body);
+    const defaultType = isBytes ? 'application/octet-stream' : isText ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8';
+    res.writeHead(reply.status ?? 200, {
+      'content-type': reply.contentType ?? defaultType,
+      ...reply.headers,
+    });
+    res.end(payload);
+  }
+}
