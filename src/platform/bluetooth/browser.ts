@@ -1,0 +1,50 @@
+import type { BluetoothTransport, PairedDevice } from './types';
+import { VirtualBluetoothPrinter } from './virtual';
+import { WebBluetoothTransport } from './webBluetooth';
+
+/**
+ * The browser's printers: the virtual one, always, and BLE printers where the
+ * browser has Web Bluetooth. Each call goes to the transport that owns the
+ * address last connected.
+ */
+export class BrowserBluetoothTransport implements BluetoothTransport {
+  private active: BluetoothTransport | null = null;
+
+  constructor(
+    private readonly virtual: VirtualBluetoothPrinter,
+    private readonly ble: WebBluetoothTransport | null,
+  ) {}
+
+  async isEnabled(): Promise<boolean> {
+    // The virtual printer is always in reach, so the list is never refused.
+    return true;
+  }
+
+  async pairedDevices(): Promise<PairedDevice[]> {
+    const devices = await this.virtual.pairedDevices();
+    if (this.ble && (await this.ble.isEnabled())) devices.push(...(await this.ble.pairedDevices()));
+    return devices;
+  }
+
+  async connect(macAddress: string): Promise<boolean> {
+    const target = this.ble && WebBluetoothTransport.owns(macAddress) ? this.ble : VirtualBluetoothPrinter.owns(macAddress) ? this.virtual : null;
+    if (this.active && this.active !== target) await this.active.disconnect();
+    this.active = target;
+    if (!target) return false;
+    return target.connect(macAddress);
+  }
+
+  async disconnect(): Promise<boolean> {
+    const active = this.active;
+    this.active = null;
+    return active ? active.disconnect() : true;
+  }
+
+  async status(): Promise<boolean> {
+    return this.active ? this.active.status() : false;
+  }
+
+  async write(bytes: Uint8Array): Promise<boolean> {
+    return this.active ? this.active.write(bytes) : false;
+  }
+}

@@ -1,0 +1,16 @@
+import { isNativePlatform } from '../detection';
+import { platformSlot } from '../slot';
+import { BrowserBluetoothTransport } from './browser';
+import { CapacitorBluetoothTransport } from './capacitor';
+import type { BluetoothTransport } from './types';
+import { VirtualBluetoothPrinter } from './virtual';
+import { bleNavigator, WebBluetoothTransport } from './webBluetooth';
+
+export type { BluetoothTransport, PairedDevice } from './types';
+export { VIRTUAL_PRINTER } from './virtual';
+
+export const bluetooth = platformSlot<BluetoothTransport>(() => {
+  if (isNativePlatform()) return new CapacitorBluetoothTransport();
+  const ble = bleNavigator();
+  return new BrowserBluetoothTransport(new VirtualBluetoothPrinter(), ble ? new WebBluetoothTransport(ble) : null);
+});
