@@ -1,0 +1,90 @@
+import type { FastifyRequest } from 'fastify';
+import { parseIsoDate } from './clock';
+
+/** A refusal with the JSON body the app's error wording reads ("detail", "errors" or "error"). */
+export class HttpError extends Error {
+  readonly status: number;
+  readonly body: Record<string, unknown>;
+  constructor(status: number, detail: string | Record<string, unknown>) {
+    super(typeof detail === 'string' ? detail : JSON.stringify(detail));
+    this.status = status;
+    this.body = typeof detail === 'string' ? { detail } : detail;
+  }
+}
+
+export const badRequest = (detail: string): HttpError => new HttpError(400, detail);
+
+export type Query = Record<string, string | string[] | undefined>;
+
+export function queryOf(request: FastifyRequest): Query {
+  return (request.query ?? {}) as Query;
+}
+
+/** One text value of a query key; a key given twice is refused rather than guessed at. */
+export function queryText(q: Query, key: string): string | undefined {
+  const v = q[key];
+  if (Array.isArray(v)) throw badRequest(`Le paramètre « ${key} » est donné plusieurs fois.`);
+  return v;
+}
+
+export function requiredDate(q: Query, key: string): string {
+  const v = queryText(q, key);
+  if (v === undefined || v === '') throw badRequest(`Le paramètre « ${key} » est obligatoire (aaaa-mm-jj).`);
+  if (!parseIsoDate(v)) throw badRequest(`Date invalide pour « ${key} » : ${v} (attendu aaaa-mm-jj).`);
+  return v;
+}
+
+export function positiveInt(q: Query, key: string, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
+  const v = queryText(q, key);
+  if (v === undefined || v === '') return fallback;
+  if (!/^\d{1,9}$/.test(v) || Number(v) < 1 || Number(v) > max) {
+    throw badRequest(`Le paramètre « ${key} » doit être un entier entre 1 et ${max}.`);
+  }
+  return Number(v);
+}
+
+/** "dw": draw keys joined by ","; empty or absent means every draw. */
+export function drawKeys(q: Query): number[] {
+  const v = queryText(q, 'dw');
+  if (v === undefined || v.trim() === '') return [];
+  const parts = v.split(',');
+  if (!parts.every((p) => /^\d{1,9}$/.test(p.trim()))) throw badRequest(`Liste de tirages invalide : ${v}.`);
+  return [...new Set(parts.map((p) => Number(p.trim())))];
+}
+
+export function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Path and query of a following page, below "/api/v1", keeping the caller's other keys. */
+export function pagePath(path: string, q: Query, page: number): string {
+  const parts: string[] = [];
+  for (const [k, v] of Object.entries(q)) {
+    if (k === 'page' || v === undefined) continue;
+    for (const one of Array.isArray(v) ? v : [v]) parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(one).replace(/%2C/g, ',')}`);
+  }
+  if (page > 1) parts.push(`page=${page}`);
+  return parts.length ? `${path}?${parts.join('&')}` : path;
+}
+
+export const PAGE_SIZE = 20;
+
+export interface Page<T> {
+  count: number;
+  next: string | null;
+  previous: string | null;
+  rows: T[];
+}
+
+/** Pages of 20 as DRF answers them: a page past the last is a 404. */
+export function paginate<T>(path: string, q: Query, count: number, fetch: (limit: number, offset: number) => T[]): Page<T> {
+  const page = positiveInt(q, 'page', 1);
+  const pages = Math.max(1, Math.ceil(count / PAGE_SIZE));
+  if (page > pages) throw new HttpError(404, 'Page invalide.');
+  return {
+    count,
+    next: page < pages ? pagePath(path, q, page + 1) : null,
+    previous: page > 1 ? pagePath(path, q, page - 1) : null,
+    rows: fetch(PAGE_SIZE, (page - 1) * PAGE_SIZE),
+  };
+}

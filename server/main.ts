@@ -1,0 +1,47 @@
+import { existsSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DEFAULT_DEMO_PASSWORD, startServer } from './app';
+import { BOUND_DEVICE_ID, BOUND_USERNAME, DEMO_USERNAME } from './seed';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const env = process.env;
+
+function intEnv(name: string, fallback: number): number {
+  const v = env[name];
+  if (v === undefined || v === '') return fallback;
+  const n = Number(v);
+  if (!Number.isFinite(n) || n < 0) throw new Error(`${name} must be a non-negative number, got "${v}"`);
+  return n;
+}
+
+const defaultDist = resolve(root, 'dist');
+const staticDir = env.STATIC_DIR ? resolve(env.STATIC_DIR) : existsSync(defaultDist) ? defaultDist : undefined;
+const demoPassword = env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
+const dev = env.SERVER_DEV !== '0';
+
+const server = await startServer({
+  port: intEnv('PORT', 8787),
+  host: env.HOST || '127.0.0.1',
+  dbPath: env.DB_PATH || resolve(root, 'server/data/dev.db'),
+  staticDir,
+  dev,
+  demoPassword,
+  tokenTtlHours: intEnv('TOKEN_TTL_HOURS', 12),
+  latestAppVersion: env.APP_LATEST_VERSION || '1.0.1',
+  cancelWindowMinutes: intEnv('CANCEL_WINDOW_MINUTES', 10),
+  corsOrigins: env.CORS_ORIGINS ? env.CORS_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean) : [],
+});
+
+console.log(`Ticket server listening on ${server.url}`);
+console.log(`  API:        ${server.url}/api/v1`);
+console.log(`  App:        ${staticDir ? `${server.url}/ (from ${staticDir})` : 'not served (run "npm run build" first)'}`);
+console.log(`  Sign in:    user "${DEMO_USERNAME}", password "${demoPassword}"${env.DEMO_PASSWORD ? ' (from DEMO_PASSWORD)' : ''}`);
+console.log(`  Other seller "${BOUND_USERNAME}" (same password) is registered to device "${BOUND_DEVICE_ID}" only.`);
+console.log(`  Dev endpoints under /__dev/: ${dev ? 'on' : 'off'}`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    void server.close().then(() => process.exit(0));
+  });
+}

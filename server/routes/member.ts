@@ -1,0 +1,84 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context';
+import { nowJson, sellerById, sellerByUsername, userJson } from '../context';
+import { dummyPasswordHash, issueToken, verifyPassword } from '../auth';
+import { HttpError, badRequest, isObject, queryOf, queryText } from '../http';
+import { originOf, sellerOf } from '../requestContext';
+import { packageFile } from '../assets';
+
+/** "1.0.1" → [1, 0, 1]; a leading "v" and a suffix after "-" or "+" are tolerated. */
+export function parseVersion(text: string): number[] | null {
+  const m = /^v?(\d{1,5}(?:\.\d{1,5}){0,3})(?:[-+][0-9A-Za-z.-]*)?$/.exec(text.trim());
+  return m ? m[1].split('.').map(Number) : null;
+}
+
+export function compareVersions(a: number[], b: number[]): number {
+  for (let i = 0; i < Math.max(a.length, b.length); i++) {
+    const d = (a[i] ?? 0) - (b[i] ?? 0);
+    if (d !== 0) return Math.sign(d);
+  }
+  return 0;
+}
+
+export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.post('/member/authex', { config: { public: true } }, async (request) => {
+    const body = request.body;
+    if (!isObject(body)) throw badRequest('Le corps de la requête doit être un objet JSON {"usr", "pwd", "did"}.');
+    const errors: Record<string, string[]> = {};
+    for (const key of ['usr', 'pwd', 'did'] as const) {
+      const v = body[key];
+      if (typeof v !== 'string' || v.trim() === '') errors[key] = ['Ce champ est obligatoire.'];
+      else if (v.length > 200) errors[key] = ['Ce champ est trop long.'];
+    }
+    if (Object.keys(errors).length) throw new HttpError(400, { errors });
+    const usr = (body.usr as string).trim();
+    const pwd = body.pwd as string;
+    const did = (body.did as string).trim();
+
+    const seller = sellerByUsername(ctx.db, usr);
+    const ok = await verifyPassword(pwd, seller?.password_hash ?? (await dummyPasswordHash()));
+    // 400 rather than 401: the app treats every 401 as an expired session.
+    if (!seller || !ok) throw badRequest("Nom d'utilisateur ou mot de passe incorrect.");
+    const status = seller.status.toLowerCase();
+    if (status === 'blocked' || status === 'suspended') {
+      throw new HttpError(403, 'Ce compte est suspendu ou bloqué. Contactez votre opérateur.');
+    }
+    if (seller.device_id === null) {
+      // The first device that signs in is registered for the seller.
+      ctx.db.prepare('UPDATE sellers SET device_id = ? WHERE id = ? AND device_id IS NULL').run(did, seller.id);
+    } else if (seller.device_id !== did) {
+      throw new HttpError(
+        403,
+        `Cet appareil (${did}) n'est pas enregistré pour le compte ${seller.username}. Demandez à votre opérateur d'enregistrer cet appareil.`,
+      );
+    }
+    const now = ctx.now();
+    const token = issueToken(ctx.db, seller.id, now, ctx.settings.tokenTtlHours);
+    const fresh = sellerById(ctx.db, seller.id)!;
+    return { accessToken: token, user: userJson(ctx.db, fresh, originOf(request)), now: nowJson(now) };
+  });
+
+  app.get('/member/me', async (request) => {
+    const seller = sellerOf(request);
+    return { user: userJson(ctx.db, seller, originOf(request)), now: nowJson(ctx.now()) };
+  });
+
+  app.get('/member/up-android', async (request, reply) => {
+    const q = queryOf(request);
+    const v = queryText(q, 'v');
+    const arch = queryText(q, 'arch');
+    if (arch !== undefined && arch !== 'android') throw new HttpError(400, { error: `Architecture non prise en charge : ${arch}.` });
+    const installed = v === undefined ? null : parseVersion(v);
+    if (!installed) throw new HttpError(400, { error: `Version installée invalide : ${v ?? '(absente)'}.` });
+    const latest = ctx.settings.latestAppVersion;
+    if (compareVersions(installed, parseVersion(latest) ?? [0]) >= 0) {
+      throw new HttpError(404, { error: `Aucune mise à jour : la version ${v} est à jour (dernière version ${latest}).` });
+    }
+    const file = packageFile(latest);
+    return reply
+      .header('content-type', 'application/vnd.android.package-archive')
+      .header('content-length', String(file.length))
+      .header('content-disposition', `attachment; filename="veka-pos-${latest}.apk"`)
+      .send(file);
+  });
+}

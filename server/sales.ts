@@ -1,0 +1,191 @@
+import { randomBytes, randomInt } from 'node:crypto';
+import type { Ctx, SellerRow } from './context';
+import { addMovement, balanceOf, headJson, playsOf } from './context';
+import { displayDateTime, isoDate, round2 } from './clock';
+import { HttpError, badRequest, isObject } from './http';
+import {
+  DEFAULT_SALES_LIMIT,
+  SALES_LIMITS,
+  WARNING_SHARE,
+  freeMarriageCount,
+  freeMarriageNumber,
+  lineCodesOf,
+} from './lottery';
+import { type DrawRow, allDraws, isOpen } from './results';
+
+export interface SaleLine {
+  b: string;
+  p: number;
+  l: string;
+}
+
+export interface SalePlan {
+  lines: SaleLine[];
+  draws: DrawRow[];
+  warnings: string[];
+}
+
+export const MAX_LINES = 300;
+export const MAX_DRAWS = 20;
+export const MAX_STAKE = 100_000;
+
+/** The submission key alone, checked before anything else so that a bad key is never stored. */
+export function saleKeyOf(body: unknown): string {
+  if (!isObject(body)) throw badRequest('Le corps de la requête doit être un objet JSON.');
+  const key = body.key;
+  if (typeof key !== 'string' || key.trim() === '' || key.length > 255) {
+    throw badRequest('La clé de soumission « key » est obligatoire (texte de 1 à 255 caractères).');
+  }
+  return key;
+}
+
+const money = (n: number, currency: string): string => `${round2(n)} ${currency}`;
+
+/** Every rule a sale must pass; throws the first refusal with a text the seller can act on. */
+export function planSale(ctx: Ctx, seller: SellerRow, body: Record<string, unknown>): SalePlan {
+  const now = ctx.now();
+  const { balls, draws } = body;
+  if (!Array.isArray(balls) || balls.length === 0) throw badRequest('La fiche doit contenir au moins un numéro (« balls »).');
+  if (balls.length > MAX_LINES) throw badRequest(`Une fiche contient au plus ${MAX_LINES} numéros.`);
+  if (!Array.isArray(draws) || draws.length === 0) throw badRequest('Choisissez au moins un tirage (« draws »).');
+  if (draws.length > MAX_DRAWS) throw badRequest(`Une fiche joue au plus ${MAX_DRAWS} tirages.`);
+
+  const codes = lineCodesOf(playsOf(seller).map((p) => p.id));
+  const seen = new Set<string>();
+  const lines: SaleLine[] = balls.map((raw: unknown, i: number) => {
+    const at = `Ligne ${i + 1}`;
+    if (!isObject(raw)) throw badRequest(`${at} : chaque numéro est un objet {"b", "p", "l"}.`);
+    const { b, p, l } = raw;
+    if (typeof l !== 'string' || l === '') throw badRequest(`${at} : le type « l » est obligatoire.`);
+    if (typeof b !== 'string' || !/^\d+$/.test(b)) throw badRequest(`${at} : le numéro « b » doit être un texte de chiffres.`);
+    if (typeof p !== 'number' || !Number.isFinite(p)) throw badRequest(`${at} : la mise « p » doit être un nombre.`);
+    const code = codes.get(l);
+    if (!code) {
+      if (l === 'L4' || l === 'L5') throw badRequest(`${at} : indiquez l'option du ${l} (${l}1, ${l}2 ou ${l}3).`);
+      throw badRequest(`${at} : le type ${l} n'est pas permis pour ce vendeur.`);
+    }
+    if (b.length !== code.digits) throw badRequest(`${at} : le numéro ${b} doit avoir ${code.digits} chiffres pour ${l}.`);
+    if (p <= 0) throw badRequest(`${at} : la mise doit être supérieure à 0.`);
+    if (p > MAX_STAKE) throw badRequest(`${at} : la mise dépasse ${MAX_STAKE}.`);
+    if (Math.abs(round2(p) - p) > 1e-9) throw badRequest(`${at} : la mise a au plus deux décimales.`);
+    const id = `${l}/${b}`;
+    if (seen.has(id)) throw badRequest(`${at} : le numéro ${b} (${l}) est déjà sur la fiche.`);
+    seen.add(id);
+    return { b, p, l };
+  });
+
+  const known = new Map(allDraws(ctx.db).map((d) => [d.id, d]));
+  const chosen: DrawRow[] = [];
+  for (const key of draws as unknown[]) {
+    if (typeof key !== 'number' || !Number.isInteger(key)) throw badRequest('Les tirages « draws » sont des clés entières.');
+    const draw = known.get(key);
+    if (!draw) throw badRequest(`Tirage inconnu : ${key}.`);
+    if (chosen.includes(draw)) throw badRequest(`Le tirage ${draw.name} est choisi deux fois.`);
+    if (!isOpen(ctx.db, draw, now)) {
+      throw badRequest(`Le tirage ${draw.name} est fermé (vente de ${draw.opens.slice(0, 5)} à ${draw.closes.slice(0, 5)}).`);
+    }
+    chosen.push(draw);
+  }
+
+  const status = seller.status.toLowerCase();
+  if (status === 'suspended' || status === 'blocked') throw new HttpError(403, 'Compte suspendu ou bloqué : la vente est impossible.');
+  const total = round2(lines.reduce((s, l) => s + l.p, 0) * chosen.length);
+  if (seller.credit_control === 1) {
+    const available = balanceOf(ctx.db, seller.id) + seller.credit_limit;
+    if (total > available + 1e-9) {
+      throw new HttpError(403, `Solde insuffisant : disponible ${money(available, seller.currency)}, fiche ${money(total, seller.currency)}.`);
+    }
+  }
+
+  const warnings: string[] = [];
+  const sold = ctx.db.prepare(
+    `SELECT COALESCE(SUM(l.stake), 0) AS s FROM lines l JOIN tickets t ON t.id = l.ticket_id
+     WHERE t.draw_id = ? AND t.draw_date = ? AND t.status != 'delete' AND l.type = ? AND l.number = ?`,
+  );
+  const date = isoDate(now);
+  for (const draw of chosen) {
+    for (const line of lines) {
+      const limit = SALES_LIMITS[codes.get(line.l)?.play ?? ''] ?? DEFAULT_SALES_LIMIT;
+      const before = (sold.get(draw.id, date, line.l, line.b) as { s: number }).s;
+      const after = round2(before + line.p);
+      if (after > limit + 1e-9) {
+        throw badRequest(
+          `Limite atteinte pour ${line.b} (${line.l}) au tirage ${draw.name} : il reste ${money(Math.max(0, limit - before), seller.currency)}.`,
+        );
+      }
+      if (after >= limit * WARNING_SHARE) {
+        warnings.push(`${line.b} (${line.l}) ${draw.name} : ${after} / ${limit} ${seller.currency}, proche de la limite`);
+      }
+    }
+  }
+  return { lines, draws: chosen, warnings };
+}
+
+function uniqueTicketCode(ctx: Ctx): string {
+  const exists = ctx.db.prepare('SELECT 1 FROM tickets WHERE code = ?');
+  for (;;) {
+    const code = String(randomInt(1_000_000_000, 10_000_000_000));
+    if (!exists.get(code)) return code;
+  }
+}
+
+export interface StoredTicket {
+  id: number;
+  code: string;
+}
+
+/** Inserts one ticket with its lines; the caller holds the transaction. */
+export function insertTicket(
+  ctx: Ctx,
+  t: { saleId: number; seller: SellerRow; drawId: number; date: string; at: number; code: string; lines: { b: string; p: number; l: string }[] },
+): StoredTicket {
+  const price = round2(t.lines.reduce((s, l) => s + l.p, 0));
+  const commission = round2((price * t.seller.commission_rate) / 100);
+  const info = ctx.db
+    .prepare(
+      `INSERT INTO tickets (code, sale_id, seller_id, draw_id, draw_date, created_at, price, commission, status, slug)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?)`,
+    )
+    .run(t.code, t.saleId, t.seller.id, t.drawId, t.date, t.at, price, commission, randomBytes(6).toString('hex'));
+  const id = Number(info.lastInsertRowid);
+  const insertLine = ctx.db.prepare('INSERT INTO lines (ticket_id, position, number, stake, type) VALUES (?, ?, ?, ?, ?)');
+  t.lines.forEach((l, i) => insertLine.run(id, i, l.b, l.p, l.l));
+  addMovement(ctx.db, t.seller.id, -price, 'TICKET', t.code, t.at);
+  if (commission > 0) addMovement(ctx.db, t.seller.id, commission, 'COMMISSION', t.code, t.at);
+  return { id, code: t.code };
+}
+
+/** Stores the planned sale (one ticket per draw) and builds the sale map the receipt prints. The caller holds the transaction. */
+export function storeSale(ctx: Ctx, seller: SellerRow, plan: SalePlan, key: string, origin: string): Record<string, unknown> {
+  const now = ctx.now();
+  const at = now.getTime();
+  const date = isoDate(now);
+  const pin = String(randomInt(0, 10_000)).padStart(4, '0');
+  const saleId = Number(
+    ctx.db.prepare('INSERT INTO sales (seller_id, idem_key, pin, created_at) VALUES (?, ?, ?, ?)').run(seller.id, key, pin, at).lastInsertRowid,
+  );
+  const shared = plan.lines.map((l) => ({ l: l.l, b: l.b, p: l.p }));
+  const subtotal = round2(plan.lines.reduce((s, l) => s + l.p, 0));
+  const draws = plan.draws.map((draw) => {
+    const taken = new Set<string>(plan.lines.filter((l) => l.l === 'MA').map((l) => l.b));
+    const maf = Array.from({ length: freeMarriageCount(subtotal) }, () => {
+      const b = freeMarriageNumber(ctx.rng, taken);
+      taken.add(b);
+      return { l: 'MAF', b, p: 0 };
+    });
+    const ticket = insertTicket(ctx, { saleId, seller, drawId: draw.id, date, at, code: uniqueTicketCode(ctx), lines: [...plan.lines, ...maf] });
+    return { pk: draw.id, d: draw.name, t: ticket.code, balls: shared, tt: subtotal, maf };
+  });
+  return {
+    head: headJson(seller, origin),
+    now: displayDateTime(now),
+    code_pay: pin,
+    // With several draws the lines are printed once for all; one draw gets the per-draw layout with its subtotal.
+    common: plan.draws.length > 1,
+    draws,
+    balls: shared,
+    tt: round2(subtotal * plan.draws.length),
+    warnings: plan.warnings,
+    key,
+  };
+}
