@@ -1,0 +1,111 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { createMemoryRouter, RouterProvider, useParams } from 'react-router';
+import { buildRoutes, guardRedirect } from './AppRouter';
+import { startupPermissions } from './startup';
+import { AuthProvider } from '../ui/providers/AuthProvider';
+import { LocaleProvider } from '../ui/providers/LocaleProvider';
+import { HolderScope, HolderScopeProvider } from '../ui/providers/HolderScope';
+import { installPlatformFakes, type PlatformFakes } from '../platform/fakes';
+
+/** Session holder whose state the test sets directly. */
+class StubAuth extends AuthProvider {
+  private loading = true;
+  private signedIn = false;
+  override get isLoading() {
+    return this.loading;
+  }
+  override get isAuthenticated() {
+    return this.signedIn;
+  }
+  setState(loading: boolean, signedIn: boolean) {
+    this.loading = loading;
+    this.signedIn = signedIn;
+    this.notifyListeners();
+  }
+}
+
+const named = (label: string) => () => <p>{label}</p>;
+function TicketStub() {
+  const { ticket_id } = useParams();
+  return <p>{`ticket ${ticket_id ?? ''}`}</p>;
+}
+const SCREENS = {
+  '/': named('splash'),
+  '/login': named('login'),
+  '/home': named('home'),
+  '/messages': named('messages'),
+  '/ticket_all': named('tickets'),
+  '/tickets/:ticket_id': TicketStub,
+};
+
+let fakes: PlatformFakes;
+beforeEach(() => {
+  fakes = installPlatformFakes();
+});
+afterEach(cleanup);
+
+function mount(auth: StubAuth, path: string) {
+  const router = createMemoryRouter(buildRoutes(auth, SCREENS), { initialEntries: [path] });
+  render(
+    <HolderScopeProvider scope={new HolderScope([new LocaleProvider(), auth])}>
+      <RouterProvider router={router} />
+    </HolderScopeProvider>,
+  );
+  return router;
+}
+
+describe('guard', () => {
+  it.each([
+    ['/', true, false, null],
+    ['/ticket_all', true, false, '/'],
+    ['/', false, true, '/home'],
+    ['/login', false, true, '/home'],
+    ['/messages', false, true, null],
+    ['/home', false, false, '/login'],
+    ['/tickets/12', false, false, '/login'],
+    ['/login', false, false, null],
+  ])('%s (loading %s, signed in %s) goes to %s', (path, loading, signedIn, target) => {
+    expect(guardRedirect(path, loading, signedIn)).toBe(target);
+  });
+
+  it('shows the splash while restoring, then follows the session holder', async () => {
+    const auth = new StubAuth();
+    const router = mount(auth, '/ticket_all');
+    expect(await screen.findByText('splash')).toBeTruthy();
+    await act(async () => auth.setState(false, false));
+    expect(await screen.findByText('login')).toBeTruthy();
+    expect(router.state.location.pathname).toBe('/login');
+    await act(async () => auth.setState(false, true));
+    expect(await screen.findByText('home')).toBeTruthy();
+    await act(async () => auth.setState(false, false));
+    expect(await screen.findByText('login')).toBeTruthy();
+    expect(fakes.log.has('Redirect called. loading: true, path: /ticket_all')).toBe(true);
+  });
+
+  it('opens a ticket location with exactly its id', async () => {
+    const auth = new StubAuth();
+    auth.setState(false, true);
+    mount(auth, '/tickets/A-17%20b');
+    expect(await screen.findByText('ticket A-17 b')).toBeTruthy();
+  });
+
+  it('shows the error page for a location without a route', async () => {
+    const auth = new StubAuth();
+    auth.setState(false, true);
+    mount(auth, '/nowhere');
+    expect(await screen.findByText(/^Erreur : .*\/nowhere/)).toBeTruthy();
+  });
+});
+
+describe('start-up permissions', () => {
+  it.each([
+    [34, ['camera', 'photos', 'videos', 'audio', 'phone']],
+    [33, ['camera', 'photos', 'videos', 'audio', 'phone']],
+    [32, ['camera', 'storage', 'phone']],
+    [null, ['camera', 'photos', 'videos', 'audio', 'phone']],
+  ])('SDK level %s asks for %j', (level, list) => {
+    expect(startupPermissions(level)).toEqual(list);
+  });
+});
