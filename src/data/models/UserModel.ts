@@ -4,6 +4,8 @@
  * answer unreadable (a `TypeError`), so no half-read account reaches the screens.
  */
 
+import { LotteryType } from './LotteryType';
+
 type Json = Record<string, unknown>;
 export type JsonScalar = string | number | boolean;
 
@@ -57,30 +59,6 @@ function scalar(json: Json, key: string, where = key): JsonScalar | null {
   if (value === undefined || value === null) return null;
   if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') return value;
   throw fault(where, 'a text, number or boolean', value);
-}
-
-/** Digit count of a play code; codes the table does not know take 2. */
-export function playDigits(id: string): number {
-  switch (id) {
-    case 'L3':
-    case 'L3B':
-      return 3;
-    case 'L4':
-    case 'L4B':
-    case 'MA':
-      return 4;
-    case 'L5':
-      return 5;
-    default:
-      return 2;
-  }
-}
-
-/** A play as the ticket screens use it (id, display name, digit count). */
-export interface AccountLotteryType {
-  id: string;
-  name: string;
-  digits: number;
 }
 
 /** One lottery play the seller may sell. */
@@ -247,8 +225,8 @@ export class UserModel implements UserModelFields {
   }
 
   /** The plays as lottery types, in play order. */
-  get lotteryTypes(): AccountLotteryType[] {
-    return (this.plays ?? []).map((p) => ({ id: p.id, name: p.name, digits: playDigits(p.id) }));
+  get lotteryTypes(): LotteryType[] {
+    return (this.plays ?? []).map((p) => LotteryType.fromPlay(p));
   }
 
   toString(): string {
