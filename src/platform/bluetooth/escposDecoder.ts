@@ -217,6 +217,9 @@ export function decodeEscPos(input: Uint8Array | readonly number[], printer: str
         case 0x20: // ESC SP n right spacing
           unknown(`ESC ${String.fromCharCode(cmd)} ${byteAt(i + 2)}`, 3);
           continue;
+        case 0x70: // ESC p m t1 t2: cash drawer pulse
+          unknown('ESC p', 5);
+          continue;
         default:
           unknown(`ESC 0x${cmd.toString(16).padStart(2, '0')}`, 2);
           continue;

@@ -138,7 +138,7 @@ export class WebBluetoothTransport implements BluetoothTransport {
 
   async connect(macAddress: string): Promise<boolean> {
     await this.disconnect();
-    const device = macAddress === CHOOSE_BLE_DEVICE.macAddress ? await this.choose() : this.known.get(macAddress.slice(BLE_ADDRESS_PREFIX.length));
+    const device = macAddress === CHOOSE_BLE_DEVICE.macAddress ? await this.choose() : await this.find(macAddress.slice(BLE_ADDRESS_PREFIX.length));
     if (!device?.gatt) return false;
     const server = await device.gatt.connect();
     const characteristic = await findWritable(server);
@@ -149,6 +149,12 @@ export class WebBluetoothTransport implements BluetoothTransport {
     this.device = device;
     this.characteristic = characteristic;
     return true;
+  }
+
+  /** After a restart the saved printer is found again among the devices the seller allowed. */
+  private async find(id: string): Promise<BleDevice | undefined> {
+    if (!this.known.has(id)) await this.pairedDevices();
+    return this.known.get(id);
   }
 
   private async choose(): Promise<BleDevice> {
