@@ -316,4 +316,13 @@ describe('responses', () => {
     expect(result.headers['content-length']).toBe(String(bytes.length));
     expect(progress.at(-1)).toEqual([bytes.length, bytes.length]);
   });
+
+  it('a failed download carries the decoded error body', async () => {
+    server.handler = () => ({ status: 404, body: { error: 'Aucune mise à jour' } });
+    const error = await failureOf(client.download('/member/up-android?v=9.9.9&arch=android'));
+    expect(error.response?.data).toEqual({ error: 'Aucune mise à jour' });
+    expect(fakes.log.messages('error')).toEqual([
+      'ERROR[404] => PATH: /member/up-android?v=9.9.9&arch=android ++ {"error":"Aucune mise à jour"}',
+    ]);
+  });
 });

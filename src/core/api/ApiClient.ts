@@ -47,26 +47,39 @@ function decodeBody(
   headers: AxiosResponseHeaders,
   status?: number,
 ): unknown {
-  if (typeof data !== 'string') return data;
-  if (this.responseType && this.responseType !== 'json') return data;
+  const failed = status !== undefined && (status < 200 || status > 299);
+  // A failed download still carries the server's explanation: read it like any other body.
+  if (failed && (data instanceof ArrayBuffer || data instanceof Uint8Array)) {
+    data = new TextDecoder().decode(data);
+  } else if (typeof data !== 'string' || (this.responseType && this.responseType !== 'json')) {
+    return data;
+  }
+  const text = data as string;
   const type = String((headers instanceof AxiosHeaders ? headers.get('content-type') : undefined) ?? '');
-  if (!/[/+]json\b/i.test(type) || data.trim() === '') return data;
+  if (!/[/+]json\b/i.test(type) || text.trim() === '') return text;
   try {
-    return JSON.parse(data) as unknown;
+    return JSON.parse(text) as unknown;
   } catch (e) {
-    if (status !== undefined && (status < 200 || status > 299)) return data;
+    if (failed) return text;
     throw AxiosError.from(e, AxiosError.ERR_BAD_RESPONSE, this);
   }
 }
 
+const MAX_LOGGED_BODY = 2000;
+
 function bodyAsText(body: unknown): string {
   if (body === undefined || body === null) return 'null';
-  if (typeof body === 'string') return body;
-  try {
-    return JSON.stringify(body);
-  } catch {
-    return String(body);
+  let text: string;
+  if (typeof body === 'string') text = body;
+  else if (body instanceof ArrayBuffer || body instanceof Uint8Array) text = `<${body.byteLength} bytes>`;
+  else {
+    try {
+      text = JSON.stringify(body);
+    } catch {
+      text = String(body);
+    }
   }
+  return text.length > MAX_LOGGED_BODY ? `${text.slice(0, MAX_LOGGED_BODY)}…` : text;
 }
 
 /**
