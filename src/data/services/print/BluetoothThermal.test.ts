@@ -1,0 +1,165 @@
+import { Jimp, JimpMime } from 'jimp';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { bluetooth } from '../../../platform/bluetooth';
+import { FakeBluetoothTransport } from '../../../platform/bluetooth/fake';
+import { log } from '../../../platform/log';
+import { FakeLogger } from '../../../platform/log/fake';
+import { preferences } from '../../../platform/preferences';
+import { FakePreferencesStore } from '../../../platform/preferences/fake';
+import { BluetoothThermal } from './BluetoothThermal';
+import { prepareLogoRaster } from './bluetoothLogo';
+import { FakeLogoSource, logoFile } from './testing/channels';
+import { commonSale, copyMap, draftReport, fullReport, header, seller } from './testing/fixtures';
+
+const ADDRESS = 'AA:BB:CC:DD:EE:01';
+let transport: FakeBluetoothTransport;
+let logger: FakeLogger;
+let pauses: number[];
+
+const driver = (logo = new FakeLogoSource()) => new BluetoothThermal(logo, undefined, undefined, async (ms) => void pauses.push(ms));
+
+/** Index of a byte sequence inside another, -1 when absent. */
+function indexOf(haystack: Uint8Array, needle: number[]): number {
+  outer: for (let i = 0; i + needle.length <= haystack.length; i++) {
+    for (let j = 0; j < needle.length; j++) if (haystack[i + j] !== needle[j]) continue outer;
+    return i;
+  }
+  return -1;
+}
+const ascii = (text: string) => Array.from(text, (c) => c.charCodeAt(0));
+const QR_PRINT = [0x1d, 0x28, 0x6b, 0x03, 0x00, 0x31, 0x51, 0x30];
+
+async function png(width: number, height: number, paint: (x: number, y: number) => number): Promise<Uint8Array> {
+  const image = new Jimp({ width, height, color: 0xffffffff });
+  image.scan(0, 0, width, height, (x, y) => image.setPixelColor(paint(x, y), x, y));
+  return new Uint8Array(await image.getBuffer(JimpMime.png));
+}
+
+beforeEach(() => {
+  transport = new FakeBluetoothTransport();
+  bluetooth.set(transport);
+  logger = new FakeLogger();
+  log.set(logger);
+  preferences.set(new FakePreferencesStore());
+  pauses = [];
+});
+
+afterEach(() => {
+  bluetooth.reset();
+  log.reset();
+  preferences.reset();
+});
+
+describe('BluetoothThermal connection', () => {
+  it('answers false at once without an address and touches no connection', async () => {
+    expect(await driver().connect()).toBe(false);
+    expect(await driver().connect({ macAddress: null })).toBe(false);
+    expect(transport.calls).toEqual([]);
+  });
+
+  it('drops the current link, pauses 250 ms, then connects to the new address', async () => {
+    transport.failing.disconnect = new Error('not connected');
+    expect(await driver().connect({ macAddress: ADDRESS })).toBe(true);
+    expect(transport.calls).toEqual([{ op: 'disconnect' }, { op: 'connect', macAddress: ADDRESS }]);
+    expect(pauses).toEqual([250]);
+  });
+
+  it('answers false and logs when the transport fails to connect', async () => {
+    transport.failing.connect = new Error('out of reach');
+    expect(await driver().connect({ macAddress: ADDRESS })).toBe(false);
+    expect(logger.has('BluetoothThermal connect error: Error: out of reach')).toBe(true);
+  });
+
+  it('lists paired devices, and fails with "Bluetooth n\'est pas actif" when Bluetooth is off', async () => {
+    expect(await driver().getPairedDevices()).toEqual([{ name: 'Printer 1', macAddress: ADDRESS }]);
+    transport.enabled = false;
+    await expect(driver().getPairedDevices()).rejects.toThrow("Bluetooth n'est pas actif");
+    expect(logger.has('BluetoothThermal getPairedDevices error:')).toBe(true);
+  });
+});
+
+describe('BluetoothThermal receipts', () => {
+  beforeEach(async () => {
+    await transport.connect(ADDRESS);
+    transport.calls.length = 0;
+  });
+
+  it('writes a sale receipt once: reset first, QR codes of the draws, three-line feed last', async () => {
+    expect(await driver().printTicket(seller({ printQr: true }), commonSale())).toBe(true);
+    expect(transport.writes).toHaveLength(1);
+    const bytes = transport.writes[0];
+    expect(Array.from(bytes.slice(0, 2))).toEqual([0x1b, 0x40]);
+    expect(Array.from(bytes.slice(-3))).toEqual([0x1b, 0x64, 0x03]);
+    const total = indexOf(bytes, ascii('TOTAL: 35 HTG'));
+    const qr1 = indexOf(bytes, [...ascii('T-100'), ...QR_PRINT]);
+    const qr2 = indexOf(bytes, [...ascii('T-101'), ...QR_PRINT]);
+    expect(total).toBeGreaterThan(0);
+    expect(qr1).toBeGreaterThan(total);
+    expect(qr2).toBeGreaterThan(qr1);
+    // Rows: the ball number padded, in the second column at dot 96.
+    expect(indexOf(bytes, [0x1b, 0x24, 96, 0, 0x1c, 0x2e, ...ascii('07')])).toBeGreaterThan(0);
+  });
+
+  it('sends nothing when a text cannot be encoded, and passes the error on', async () => {
+    const sale = commonSale({ draws: [{ d: 'Tirage ★', t: 'T-1' }] });
+    await expect(driver().printTicket(seller(), sale)).rejects.toThrow(/U\+2605/);
+    expect(transport.writes).toEqual([]);
+    expect(logger.has('PrintTicket error:')).toBe(true);
+  });
+
+  it('starts a copy with its header, not a reset, and carries the QR code even without printQr', async () => {
+    await driver().printCopyTicket(seller({ printQr: false }), copyMap());
+    const bytes = transport.writes[0];
+    expect(Array.from(bytes.slice(0, 2))).not.toEqual([0x1b, 0x40]);
+    expect(indexOf(bytes, [...ascii('T-900'), ...QR_PRINT])).toBeGreaterThan(indexOf(bytes, ascii('TOTAL: 25.0 HTG')));
+  });
+
+  it('passes on a copy the printer refused', async () => {
+    transport.writeResult = false;
+    await expect(driver().printCopyTicket(seller(), copyMap())).rejects.toThrow('Envoi échoué');
+  });
+
+  it('answers false for a report whose write fails, or whose data is bad', async () => {
+    expect(await driver().printFull(seller(), fullReport({ draw: 'Tout €' }))).toBe(false);
+    expect(logger.has('PrintFull error:')).toBe(true);
+    expect(transport.writes).toHaveLength(0);
+    transport.failing.write = new Error('link lost');
+    expect(await driver().printPartial(seller(), draftReport())).toBe(false);
+    expect(logger.has('BluetoothThermal print error: Error: link lost')).toBe(true);
+  });
+
+  it('prints the full report\'s empty line as a one-line feed', async () => {
+    await driver().printFull(seller(), fullReport());
+    const bytes = transport.writes[0];
+    expect(indexOf(bytes, [0x0a, 0x1b, 0x64, 0x01, 0x1c, 0x2e, ...ascii('Ventes: 1000.00')])).toBeGreaterThan(0);
+  });
+
+  it('prints the logo raster centred at the top, and goes on without it when it cannot be read', async () => {
+    const logo = await png(20, 10, (x) => (x < 10 ? 0x000000ff : 0xffffffff));
+    const withLogo = driver(new FakeLogoSource(logoFile(logo)));
+    await withLogo.printPartial(seller(), draftReport({ head: header({ b_l_in: true }) }));
+    const bytes = transport.writes[0];
+    // 20 × 10 scaled to 320 × 160: seven stripes of 24 dots, 320 columns each.
+    expect(Array.from(bytes.slice(0, 11))).toEqual([0x1b, 0x61, 0x31, 0x1b, 0x33, 0x00, 0x1b, 0x2a, 33, 320 & 0xff, 320 >> 8]);
+
+    const broken = driver(new FakeLogoSource(logoFile(new Uint8Array([1, 2, 3]))));
+    expect(await broken.printPartial(seller(), draftReport({ head: header({ b_l_in: true }) }))).toBe(true);
+    expect(logger.has('Error loading optimized logo: ')).toBe(true);
+    expect(indexOf(transport.writes[1], [0x1b, 0x2a])).toBe(-1);
+  });
+});
+
+describe('logo preparation', () => {
+  it('scales a 1000 × 400 logo to 400 × 160 and keeps a white one whole', async () => {
+    const dark = await prepareLogoRaster(await png(1000, 400, () => 0x202020ff));
+    expect([dark.width, dark.height]).toEqual([400, 160]);
+    const white = await prepareLogoRaster(await png(1000, 400, () => 0xffffffff));
+    expect([white.width, white.height]).toEqual([400, 160]);
+  });
+
+  it('trims white rows above and below after scaling, never columns', async () => {
+    // 100 × 100 with rows 0-49 white: 160 × 160 after scaling, the top 80 rows trimmed.
+    const raster = await prepareLogoRaster(await png(100, 100, (_x, y) => (y < 50 ? 0xffffffff : 0x000000ff)));
+    expect([raster.width, raster.height]).toEqual([160, 80]);
+  });
+});
