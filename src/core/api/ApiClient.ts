@@ -144,7 +144,6 @@ export class ApiClient {
       // The app talks to the ticket server directly, never through an environment proxy.
       proxy: false,
     });
-    delete this._transport.defaults.headers.common[AUTH_HEADER];
     this._transport.interceptors.request.use((config) => this.onRequest(config));
     this._transport.interceptors.response.use(
       (response) => this.onResponse(response),
@@ -199,7 +198,6 @@ export class ApiClient {
     this.tokenGeneration++;
     this.cachedToken = null;
     this.tokenCachedAt = null;
-    delete this._transport.defaults.headers.common[AUTH_HEADER];
   }
 
   async _getCachedToken(): Promise<string | null> {
