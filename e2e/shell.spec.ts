@@ -1,0 +1,30 @@
+import { test, expect } from './fixtures/server';
+
+// Records whether the first frame the app drew was the splash screen.
+const recordFirstScreen = () => {
+  const w = window as unknown as { __firstScreen?: string };
+  new MutationObserver((_, observer) => {
+    const root = document.getElementById('root');
+    if (root && root.childElementCount > 0) {
+      w.__firstScreen = root.querySelector('[data-testid="splash"]') ? 'splash' : root.innerHTML.slice(0, 200);
+      observer.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true });
+};
+
+test('first launch: splash, then the sign-in screen in French', async ({ page, server }) => {
+  await page.addInitScript(recordFirstScreen);
+  await page.goto(server.url);
+  await expect(page).toHaveURL(/\/login$/);
+  expect(await page.evaluate(() => (window as unknown as { __firstScreen?: string }).__firstScreen)).toBe('splash');
+  await expect(page.getByText('Bienvenue')).toBeVisible();
+  await expect(page).toHaveTitle('VEKA');
+});
+
+test('with the stored language "en" the frame speaks English', async ({ page, server }) => {
+  await page.addInitScript(() => localStorage.setItem('veka.pref.appLanguageCode', 'en'));
+  await page.goto(server.url);
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByText('Welcome')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+});
