@@ -198,6 +198,7 @@ export class ApiClient {
     this.tokenGeneration++;
     this.cachedToken = null;
     this.tokenCachedAt = null;
+    delete this._transport.defaults.headers.common[AUTH_HEADER];
   }
 
   async _getCachedToken(): Promise<string | null> {
