@@ -1,6 +1,10 @@
 import type { ComponentType } from 'react';
 import type { RoutePath } from './routeNames';
 import { SplashView } from '../ui/screens/SplashView';
+import { LoginView } from '../ui/screens/LoginView';
+import { DashView } from '../ui/screens/DashView';
+import { DrawAvailableScreen } from '../ui/screens/DrawAvailableScreen';
+import { CreateTicketView } from '../ui/screens/CreateTicketView';
 
 /**
  * The screen shown at each route. A route whose screen is not listed here
@@ -8,4 +12,8 @@ import { SplashView } from '../ui/screens/SplashView';
  */
 export const SCREENS: Partial<Record<RoutePath, ComponentType>> = {
   '/': SplashView,
+  '/login': LoginView,
+  '/home': DashView,
+  '/draw_available': DrawAvailableScreen,
+  '/create': CreateTicketView,
 };

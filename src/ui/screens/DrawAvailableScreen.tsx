@@ -1,0 +1,113 @@
+import { Fragment } from 'react';
+import { AppBar, Box, Button, CircularProgress, Divider, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
+import EventBusyRounded from '@mui/icons-material/EventBusyRounded';
+import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
+import { useNavigate } from 'react-router';
+import { useTr } from '../../l10n/useTr';
+import { haptics } from '../../platform/haptics';
+import { DrawProvider } from '../providers/DrawProvider';
+import { useHolder } from '../providers/HolderScope';
+import { appBarTitleSx } from '../theme';
+import { PullToRefresh } from '../widgets/PullToRefresh';
+import { formatDrawTime, spokenRange } from '../widgets/draws/drawText';
+
+/** The open draws with their sales windows; shows what the holder has, fetching only on demand. */
+export function DrawAvailableScreen() {
+  const tr = useTr();
+  const navigate = useNavigate();
+  const provider = useHolder(DrawProvider);
+
+  const refresh = () => {
+    void haptics.get().selection();
+    void provider.fetchDraws();
+  };
+
+  let body;
+  if (provider.isLoading) {
+    body = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, py: 8 }}>
+        <CircularProgress />
+        <Typography sx={{ color: '#475569' }}>{tr('common.loading')}</Typography>
+      </Box>
+    );
+  } else if (provider.error !== null) {
+    body = (
+      <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, py: 8, px: 3, textAlign: 'center' }}>
+        <ErrorOutlineRounded sx={{ fontSize: 48, color: '#B91C1C' }} />
+        <Typography sx={{ fontSize: 17, fontWeight: 600, color: '#0F172A' }}>{tr('error.title')}</Typography>
+        <Typography sx={{ fontSize: 14, color: '#475569' }}>{provider.error}</Typography>
+        <Button
+          variant="contained"
+          startIcon={<RefreshRounded />}
+          aria-label={tr('error.retrySemantic')}
+          onClick={() => void provider.fetchDraws()}
+          sx={{ minHeight: 48, px: 3, mt: 1 }}
+        >
+          {tr('common.retry')}
+        </Button>
+      </Box>
+    );
+  } else if (provider.draws.length === 0) {
+    body = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 8, px: 3, textAlign: 'center' }}>
+        <EventBusyRounded sx={{ fontSize: 48, color: '#64748B' }} />
+        <Typography sx={{ fontSize: 17, fontWeight: 600, color: '#0F172A' }}>{tr('ticket.filter.noDraws')}</Typography>
+        <Typography sx={{ fontSize: 14, color: '#475569' }}>{tr('draws.emptySubtitle')}</Typography>
+      </Box>
+    );
+  } else {
+    body = (
+      <Box sx={{ m: 2, bgcolor: '#FFFFFF', borderRadius: '14px', border: '1px solid #E2E8F0', overflow: 'hidden' }}>
+        {provider.draws.map((draw, index) => (
+          <Fragment key={draw.pk}>
+            {index > 0 && <Divider />}
+            <Box
+              role="listitem"
+              aria-label={`${draw.dnm}. ${spokenRange(draw, tr)}.`}
+              data-testid="draw-row"
+              sx={{ px: 2, py: 1.5, minHeight: 64 }}
+            >
+              <Typography aria-hidden sx={{ fontSize: 17, fontWeight: 600, color: '#0F172A' }}>
+                {draw.dnm}
+              </Typography>
+              <Box aria-hidden sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 0.5, color: '#334155' }}>
+                <ScheduleRounded sx={{ fontSize: 18 }} />
+                <Typography sx={{ fontSize: 15, fontVariantNumeric: 'tabular-nums' }}>
+                  {`${formatDrawTime(draw.start)} → ${formatDrawTime(draw.end)}`}
+                </Typography>
+              </Box>
+            </Box>
+          </Fragment>
+        ))}
+      </Box>
+    );
+  }
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <AppBar>
+        <Toolbar sx={{ gap: 1, pt: 'env(safe-area-inset-top, 0px)' }}>
+          <Tooltip title={tr('common.back')}>
+            <IconButton edge="start" aria-label={tr('common.back')} onClick={() => navigate(-1)} sx={{ width: 48, height: 48 }}>
+              <ArrowBackRounded />
+            </IconButton>
+          </Tooltip>
+          <Typography component="h1" sx={appBarTitleSx}>
+            {tr('dash.draws')}
+          </Typography>
+          <Tooltip title={tr('common.refresh')}>
+            <IconButton aria-label={tr('common.refresh')} onClick={refresh} sx={{ width: 48, height: 48 }}>
+              <RefreshRounded />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <PullToRefresh onRefresh={() => provider.fetchDraws()}>
+        <Box role={provider.draws.length > 0 && !provider.isLoading && provider.error === null ? 'list' : undefined}>{body}</Box>
+      </PullToRefresh>
+    </Box>
+  );
+}

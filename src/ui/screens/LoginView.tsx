@@ -1,0 +1,420 @@
+import { useCallback, useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
+import {
+  Box,
+  Button,
+  ButtonBase,
+  CircularProgress,
+  Collapse,
+  IconButton,
+  InputAdornment,
+  ListItemIcon,
+  MenuItem,
+  TextField,
+  Tooltip,
+  Typography,
+  useMediaQuery,
+} from '@mui/material';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import LockRounded from '@mui/icons-material/LockRounded';
+import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
+import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
+import DnsRounded from '@mui/icons-material/DnsRounded';
+import LinkRounded from '@mui/icons-material/LinkRounded';
+import FingerprintRounded from '@mui/icons-material/FingerprintRounded';
+import logo from '../../assets/logo.png';
+import { BUILT_IN_SERVERS } from '../../core/config';
+import { AppException } from '../../core/utils/error/AppException';
+import { ErrorHandler } from '../../core/utils/error/ErrorHandler';
+import { DeviceUtils } from '../../core/utils/device/DeviceUtils';
+import { LogoService } from '../../data/services/LogoService';
+import { useTr } from '../../l10n/useTr';
+import { clipboard } from '../../platform/clipboard';
+import { haptics } from '../../platform/haptics';
+import { log } from '../../platform/log';
+import { AuthProvider } from '../providers/AuthProvider';
+import { useHolder } from '../providers/HolderScope';
+import { notice, NOTICE_ERROR_MS, NOTICE_SUCCESS_MS } from '../widgets/notice';
+import { _resolveServerUrl, customAddressOf, CUSTOM_SERVER, validateLogin, type LoginErrors, type LoginField } from './loginForm';
+
+const CUSTOM_FOCUS_DELAY_MS = 280;
+const CUSTOM_FIELD_ANIMATION_MS = 240;
+
+const fieldSx = {
+  '& .MuiOutlinedInput-root': { borderRadius: '12px', bgcolor: '#FFFFFF', minHeight: 56 },
+  '& .MuiOutlinedInput-notchedOutline': { borderColor: '#94A3B8' },
+  '& .MuiFormHelperText-root': { fontSize: 13, fontWeight: 500, mx: 0.5 },
+} as const;
+
+function hideKeyboard(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/** Sign-in: user name, password, ticket server; the guard leaves for "/home" on success. */
+export function LoginView() {
+  const tr = useTr();
+  const auth = useHolder(AuthProvider);
+  const reduceMotion = useMediaQuery('(prefers-reduced-motion: reduce)');
+
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [customServer, setCustomServer] = useState('');
+  const [selectedServer, setSelectedServer] = useState<string | null>(null);
+  const [errors, setErrors] = useState<LoginErrors>({});
+  const [isBusy, setBusy] = useState(false);
+  const [isPasswordShown, setPasswordShown] = useState(false);
+  const [deviceId, setDeviceId] = useState<string | null>(null);
+  const [deviceModel, setDeviceModel] = useState<string | null>(null);
+
+  const usernameRef = useRef<HTMLInputElement>(null);
+  const passwordRef = useRef<HTMLInputElement>(null);
+  const customRef = useRef<HTMLInputElement>(null);
+  const mounted = useRef(false);
+  const isCustom = selectedServer === CUSTOM_SERVER;
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Start: device identity, then the stored server.
+  useEffect(() => {
+    let alive = true;
+    void (async () => {
+      const id = await DeviceUtils.getDeviceId();
+      const model = await DeviceUtils.getDeviceModel();
+      if (!alive) return;
+      setDeviceId(id);
+      setDeviceModel(model);
+      const stored = auth.serverUrl;
+      if (stored) {
+        if (BUILT_IN_SERVERS.some((s) => s.value === stored)) {
+          setSelectedServer(stored);
+        } else {
+          setSelectedServer(CUSTOM_SERVER);
+          setCustomServer(customAddressOf(stored));
+        }
+      }
+    })();
+    return () => {
+      alive = false;
+    };
+  }, [auth]);
+
+  const clearError = (field: LoginField) =>
+    setErrors((current) => {
+      if (!(field in current)) return current;
+      const next = { ...current };
+      delete next[field];
+      return next;
+    });
+
+  const handleServerChange = (value: string) => {
+    setSelectedServer(value);
+    setErrors((current) => {
+      const next = { ...current };
+      delete next.server;
+      if (value !== CUSTOM_SERVER) delete next.customServer;
+      return next;
+    });
+    if (value === CUSTOM_SERVER) {
+      setTimeout(() => {
+        if (mounted.current) customRef.current?.focus();
+      }, CUSTOM_FOCUS_DELAY_MS);
+    }
+  };
+
+  const checkLogo = useCallback(async () => {
+    const user = auth.user;
+    const bankName = user?.bankName;
+    if (!user || bankName === null || bankName === undefined) return;
+    try {
+      if (await LogoService.instance.getExistingLogo(bankName)) return;
+      if (!user.bankLogoUrl) throw new AppException(tr('common.notAvailable'));
+      await LogoService.instance.downloadLogo(user.bankLogoUrl, bankName);
+      if (mounted.current) notice.success(tr('auth.logo.success'), { durationMs: NOTICE_SUCCESS_MS });
+    } catch (error) {
+      log.get().warn(`Logo download failed: ${String(error)}`);
+      if (mounted.current) {
+        notice.error(tr('auth.logo.error', { error: ErrorHandler.extractErrorMessage(error) }), { durationMs: NOTICE_ERROR_MS });
+      }
+    }
+  }, [auth, tr]);
+
+  const handleLogin = async () => {
+    if (isBusy) return;
+    const { errors: found, focus } = validateLogin({ username, password, selectedServer, customServer }, tr);
+    setErrors(found);
+    if (focus === 'username') usernameRef.current?.focus();
+    else if (focus === 'password') passwordRef.current?.focus();
+    else if (focus === 'customServer') customRef.current?.focus();
+    if (Object.keys(found).length > 0) return;
+    const url = _resolveServerUrl(selectedServer, customServer);
+    if (url === null) return;
+
+    hideKeyboard();
+    setBusy(true);
+    try {
+      await auth.setServerUrl(url);
+      await auth.login(username, password, deviceId ?? '');
+      void checkLogo();
+    } catch (error) {
+      if (mounted.current) {
+        const message = error instanceof AppException ? error.message : ErrorHandler.extractErrorMessage(error);
+        notice.error(message, { durationMs: NOTICE_ERROR_MS });
+      }
+    } finally {
+      if (mounted.current) {
+        setBusy(false);
+        setPassword('');
+      }
+    }
+  };
+
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    void handleLogin();
+  };
+
+  const onUsernameKey = (event: KeyboardEvent) => {
+    if (event.key === 'Enter') {
+      event.preventDefault();
+      passwordRef.current?.focus();
+    }
+  };
+
+  const copyDeviceId = async () => {
+    if (!deviceId) return;
+    try {
+      await clipboard.get().writeText(deviceId);
+      void haptics.get().selection();
+      notice.success(tr('common.copied', { label: 'ID' }), { durationMs: NOTICE_SUCCESS_MS });
+    } catch (error) {
+      notice.error(ErrorHandler.extractErrorMessage(error), { durationMs: NOTICE_ERROR_MS });
+    }
+  };
+
+  const serverLabel = (value: string) =>
+    value === CUSTOM_SERVER ? tr('auth.customServer') : (BUILT_IN_SERVERS.find((s) => s.value === value)?.label ?? value);
+
+  return (
+    <Box
+      onTouchMove={hideKeyboard}
+      sx={{ minHeight: '100dvh', bgcolor: '#F1F5F9', display: 'flex', flexDirection: 'column', overflowY: 'auto' }}
+    >
+      <Box
+        component="form"
+        noValidate
+        onSubmit={onSubmit}
+        sx={{ flex: 1, width: '100%', maxWidth: 480, mx: 'auto', px: 2.5, pt: 'calc(env(safe-area-inset-top, 0px) + 32px)', pb: 2 }}
+      >
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mb: 3 }}>
+          <Box
+            sx={{
+              width: 96,
+              height: 96,
+              borderRadius: '50%',
+              bgcolor: '#FFFFFF',
+              boxShadow: '0 4px 14px rgba(15,23,42,0.12)',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <Box component="img" src={logo} alt="" sx={{ width: 64, height: 52, objectFit: 'contain' }} />
+          </Box>
+          <Typography component="h1" sx={{ mt: 2, fontSize: 28, fontWeight: 700, color: '#0F172A' }}>
+            {tr('auth.welcome')}
+          </Typography>
+          <Typography sx={{ fontFamily: '"Aladin", cursive', fontSize: 18, color: '#334155' }}>{tr('auth.subtitle')}</Typography>
+        </Box>
+
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <TextField
+            label={tr('auth.username')}
+            name="username"
+            value={username}
+            onChange={(e) => {
+              setUsername(e.target.value);
+              clearError('username');
+            }}
+            onKeyDown={onUsernameKey}
+            error={Boolean(errors.username)}
+            helperText={errors.username}
+            inputRef={usernameRef}
+            fullWidth
+            sx={fieldSx}
+            slotProps={{
+              htmlInput: { autoComplete: 'username', autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false, enterKeyHint: 'next' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <PersonRounded sx={{ color: '#475569' }} />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+
+          <TextField
+            label={tr('auth.password')}
+            name="password"
+            type={isPasswordShown ? 'text' : 'password'}
+            value={password}
+            onChange={(e) => {
+              setPassword(e.target.value);
+              clearError('password');
+            }}
+            error={Boolean(errors.password)}
+            helperText={errors.password}
+            inputRef={passwordRef}
+            fullWidth
+            sx={fieldSx}
+            slotProps={{
+              htmlInput: { autoComplete: 'current-password', enterKeyHint: 'done' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <LockRounded sx={{ color: '#475569' }} />
+                  </InputAdornment>
+                ),
+                endAdornment: (
+                  <InputAdornment position="end">
+                    <Tooltip title={isPasswordShown ? tr('auth.hidePassword') : tr('auth.showPassword')}>
+                      <IconButton
+                        aria-label={isPasswordShown ? tr('auth.hidePassword') : tr('auth.showPassword')}
+                        onClick={() => setPasswordShown((shown) => !shown)}
+                        edge="end"
+                        sx={{ width: 44, height: 44 }}
+                      >
+                        {isPasswordShown ? <VisibilityOffRounded /> : <VisibilityRounded />}
+                      </IconButton>
+                    </Tooltip>
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+
+          <TextField
+            select
+            label={tr('auth.server')}
+            value={selectedServer ?? ''}
+            onChange={(e) => handleServerChange(e.target.value)}
+            error={Boolean(errors.server)}
+            helperText={errors.server}
+            fullWidth
+            sx={fieldSx}
+            slotProps={{
+              inputLabel: { shrink: true },
+              select: {
+                displayEmpty: true,
+                renderValue: (value) =>
+                  value === '' ? (
+                    <Typography component="span" sx={{ color: '#64748B' }}>
+                      {tr('auth.selectServer')}
+                    </Typography>
+                  ) : (
+                    serverLabel(String(value))
+                  ),
+              },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <DnsRounded sx={{ color: '#475569' }} />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          >
+            {BUILT_IN_SERVERS.map((server) => (
+              <MenuItem key={server.value} value={server.value} sx={{ minHeight: 48 }}>
+                {server.label}
+              </MenuItem>
+            ))}
+            <MenuItem value={CUSTOM_SERVER} sx={{ minHeight: 48 }}>
+              <ListItemIcon>
+                <LinkRounded fontSize="small" />
+              </ListItemIcon>
+              {tr('auth.customServer')}
+            </MenuItem>
+          </TextField>
+
+          <Collapse in={isCustom} timeout={reduceMotion ? 0 : CUSTOM_FIELD_ANIMATION_MS} unmountOnExit>
+            <TextField
+              label={tr('auth.serverUrl')}
+              placeholder={tr('auth.serverUrlHint')}
+              name="serverUrl"
+              type="url"
+              value={customServer}
+              onChange={(e) => {
+                setCustomServer(e.target.value);
+                clearError('customServer');
+              }}
+              error={Boolean(errors.customServer)}
+              helperText={errors.customServer}
+              inputRef={customRef}
+              fullWidth
+              sx={fieldSx}
+              slotProps={{
+                htmlInput: { autoComplete: 'url', autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false, inputMode: 'url' },
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <LinkRounded sx={{ color: '#475569' }} />
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+          </Collapse>
+
+          <Button
+            type="submit"
+            variant="contained"
+            fullWidth
+            disabled={isBusy}
+            aria-label={isBusy ? tr('auth.loggingIn') : undefined}
+            sx={{
+              minHeight: 54,
+              borderRadius: '12px',
+              fontSize: 17,
+              bgcolor: '#0F172A',
+              '&.Mui-disabled': { bgcolor: '#334155', color: '#FFFFFF' },
+            }}
+          >
+            {isBusy ? <CircularProgress size={22} thickness={5} sx={{ color: '#FFFFFF' }} /> : tr('auth.signIn')}
+          </Button>
+        </Box>
+      </Box>
+
+      <Box sx={{ px: 2.5, pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)', width: '100%', maxWidth: 480, mx: 'auto' }}>
+        <ButtonBase
+          onClick={() => void copyDeviceId()}
+          aria-label={deviceId ? tr('auth.deviceId.copyHint', { id: deviceId }) : tr('auth.deviceId.loading')}
+          data-testid="device-footer"
+          sx={{
+            width: '100%',
+            minHeight: 48,
+            px: 2,
+            gap: 1.25,
+            justifyContent: 'flex-start',
+            borderRadius: '12px',
+            bgcolor: '#FFFFFF',
+            border: '1px solid #E2E8F0',
+          }}
+        >
+          <FingerprintRounded sx={{ color: '#334155' }} />
+          <Typography noWrap sx={{ fontSize: 14, fontWeight: 600, color: '#0F172A', fontFamily: 'monospace' }}>
+            {deviceId ?? tr('common.loading')}
+          </Typography>
+        </ButtonBase>
+        {deviceModel && (
+          <Typography sx={{ mt: 0.75, textAlign: 'center', fontSize: 12, color: '#64748B' }}>{deviceModel}</Typography>
+        )}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,86 @@
+import { useEffect, useRef, useState } from 'react';
+import { Box, ButtonBase, Typography } from '@mui/material';
+import EventRounded from '@mui/icons-material/EventRounded';
+import UnfoldMoreRounded from '@mui/icons-material/UnfoldMoreRounded';
+import type { Draw } from '../../../data/models/Draw';
+import { useTr } from '../../../l10n/useTr';
+import { haptics } from '../../../platform/haptics';
+import { DrawProvider } from '../../providers/DrawProvider';
+import { useHolder } from '../../providers/HolderScope';
+import { DrawSelectionDialog } from './DrawSelectionDialog';
+import { selectorValueText } from './drawText';
+
+export interface SimpleDrawSelectorProps {
+  /** Empty means all draws. */
+  chosen: readonly Draw[];
+  onChange: (draws: Draw[]) => void;
+  disabled?: boolean;
+}
+
+/** Field-like summary of the chosen draws; a tap opens the picker. */
+export function SimpleDrawSelector({ chosen, onChange, disabled = false }: SimpleDrawSelectorProps) {
+  const tr = useTr();
+  const provider = useHolder(DrawProvider);
+  const [dialogKey, setDialogKey] = useState<number | null>(null);
+  const mounted = useRef(false);
+  const value = selectorValueText(chosen, provider.isLoading, tr);
+  const isEnabled = !disabled && !provider.isLoading;
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const open = async () => {
+    if (!isEnabled) return;
+    void haptics.get().selection();
+    if (provider.draws.length === 0 && !provider.isLoading) await provider.fetchDraws();
+    if (mounted.current) setDialogKey(Date.now());
+  };
+
+  return (
+    <>
+      <ButtonBase
+        onClick={() => void open()}
+        disabled={!isEnabled}
+        aria-label={tr('create.selectDraws')}
+        aria-description={value}
+        sx={{
+          width: '100%',
+          minHeight: 56,
+          px: 1.5,
+          gap: 1.5,
+          justifyContent: 'flex-start',
+          textAlign: 'left',
+          borderRadius: '12px',
+          border: '1px solid #94A3B8',
+          bgcolor: '#FFFFFF',
+          opacity: isEnabled ? 1 : 0.6,
+        }}
+      >
+        <EventRounded sx={{ color: '#7E3A59' }} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontSize: 12, color: '#64748B' }}>{tr('dash.draws')}</Typography>
+          <Typography noWrap sx={{ fontSize: 15, fontWeight: 600, color: '#0F172A' }}>
+            {value}
+          </Typography>
+        </Box>
+        <UnfoldMoreRounded sx={{ color: '#475569' }} />
+      </ButtonBase>
+      {dialogKey !== null && (
+        <DrawSelectionDialog
+          key={dialogKey}
+          open
+          draws={provider.draws}
+          chosen={chosen}
+          onClose={(result) => {
+            setDialogKey(null);
+            if (result) onChange(result);
+          }}
+        />
+      )}
+    </>
+  );
+}
