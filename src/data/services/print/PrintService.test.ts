@@ -1,0 +1,216 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bluetooth } from '../../../platform/bluetooth';
+import { FakeBluetoothTransport } from '../../../platform/bluetooth/fake';
+import { log } from '../../../platform/log';
+import { FakeLogger } from '../../../platform/log/fake';
+import { mp3Plus } from '../../../platform/mp3Plus';
+import { FakeMp3Plus } from '../../../platform/mp3Plus/fake';
+import { preferences } from '../../../platform/preferences';
+import { FakePreferencesStore } from '../../../platform/preferences/fake';
+import { tps300Telpo } from '../../../platform/tps300Telpo';
+import { FakeTps300Telpo } from '../../../platform/tps300Telpo/fake';
+import { BluetoothThermal } from './BluetoothThermal';
+import { MP3_PlusTerminal } from './MP3_PlusTerminal';
+import { Mp3PlusPlatform, MethodChannelMp3Plus } from './Mp3Plus';
+import { POSFactory, POS_MODELS, PrintService } from './PrintService';
+import { FakeLogoSource } from './testing/channels';
+import { commonSale, copyMap, draftReport, fullReport, seller } from './testing/fixtures';
+import { TPS320TelpoTerminal } from './TPS320TelpoTerminal';
+import { Tps300Telpo } from './Tps300Telpo';
+import { Z92SmartPOSTerminal } from './Z92SmartPOSTerminal';
+
+const ADDRESS = 'AA:BB:CC:DD:EE:01';
+const NOT_CONNECTED = 'Imprimante non connectée. Veuillez la connecter dans les paramètres de l\'imprimante.';
+
+let store: FakePreferencesStore;
+let transport: FakeBluetoothTransport;
+let telpo: FakeTps300Telpo;
+let logger: FakeLogger;
+
+async function service(prefs: Record<string, string> = {}): Promise<PrintService> {
+  for (const [key, value] of Object.entries(prefs)) await store.setString(key, value);
+  const svc = PrintService.instance;
+  await svc.initialize();
+  return svc;
+}
+
+const connects = () => transport.calls.filter((c) => c.op === 'connect');
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout'] });
+  PrintService.resetForTests();
+  POSFactory.logoSource = () => new FakeLogoSource();
+  store = new FakePreferencesStore();
+  preferences.set(store);
+  transport = new FakeBluetoothTransport();
+  bluetooth.set(transport);
+  telpo = new FakeTps300Telpo();
+  tps300Telpo.set(telpo);
+  mp3Plus.set(new FakeMp3Plus());
+  Mp3PlusPlatform.instance = new MethodChannelMp3Plus();
+  Tps300Telpo.currentPrinterType = null;
+  logger = new FakeLogger();
+  log.set(logger);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  for (const slot of [preferences, bluetooth, tps300Telpo, mp3Plus, log]) slot.reset();
+});
+
+/** Runs an operation while letting the driver's 250 ms pause before a connect pass. */
+async function settle<T>(promise: Promise<T>): Promise<T> {
+  // Observed before the timers run, so a rejection is not reported as unhandled.
+  const outcome = promise.then(
+    (value) => ({ ok: true as const, value }),
+    (error: unknown) => ({ ok: false as const, error }),
+  );
+  await vi.runAllTimersAsync();
+  const result = await outcome;
+  if (!result.ok) throw result.error;
+  return result.value;
+}
+
+describe('POS model table and factory', () => {
+  it('lists the four models in order, with the T320 label keeping its blank', () => {
+    expect(Object.entries(POS_MODELS).map(([key, m]) => [key, m.name, m.blue])).toEqual([
+      ['DEFAULT', 'Bluetooth Printer', true],
+      ['MobiloT MP3_Plus', 'MobiloT MP3_Plus', false],
+      ['T320', 'T320 ', false],
+      ['Smart POS', 'Smart POS', false],
+    ]);
+  });
+
+  it.each([
+    ['DEFAULT', BluetoothThermal],
+    ['MobiloT MP3_Plus', MP3_PlusTerminal],
+    ['T320', TPS320TelpoTerminal],
+    ['Smart POS', Z92SmartPOSTerminal],
+  ] as const)('creates the driver for %s', (key, type) => {
+    expect(POSFactory.createTerminal(key)).toBeInstanceOf(type);
+  });
+
+  it('refuses an unknown key, including names of object members', () => {
+    expect(() => POSFactory.createTerminal('Z91')).toThrow('POS model not supported: Z91');
+    expect(() => POSFactory.createTerminal('toString')).toThrow('POS model not supported: toString');
+  });
+});
+
+describe('PrintService.initialize', () => {
+  it('with no stored keys: Bluetooth driver, no connect attempted, and the first print refused', async () => {
+    const svc = await service();
+    expect(svc.selectedPos).toBe('DEFAULT');
+    expect(svc.savedDevice).toBe(null);
+    expect(svc.terminal).toBeInstanceOf(BluetoothThermal);
+    expect(connects()).toEqual([]);
+    await expect(svc.printTicketReceipt(seller(), commonSale())).rejects.toThrow(NOT_CONNECTED);
+    expect(transport.writes).toEqual([]);
+    expect(logger.has('Print ticket error: Error: ' + NOT_CONNECTED)).toBe(true);
+  });
+
+  it('with "T320": the TPS320 driver, initialised without an address', async () => {
+    const svc = await service({ selected_pos: 'T320', connected_device: ADDRESS });
+    expect(svc.terminal).toBeInstanceOf(TPS320TelpoTerminal);
+    expect(telpo.methods()).toEqual(['initTelpo']);
+    expect(connects()).toEqual([]);
+    expect(await svc.terminal?.isConnected()).toBe(true);
+  });
+
+  it('with an unknown stored key: logs, falls back to Bluetooth and keeps the stored value', async () => {
+    const svc = await service({ selected_pos: 'Old POS' });
+    expect(svc.selectedPos).toBe('DEFAULT');
+    expect(svc.terminal).toBeInstanceOf(BluetoothThermal);
+    expect(logger.has('PrintService initialization error: UnsupportedOperationError: POS model not supported: Old POS')).toBe(true);
+    expect(store.snapshot().selected_pos).toBe('Old POS');
+    expect(logger.has('PrintService initialized with: DEFAULT, saved device: null')).toBe(true);
+  });
+
+  it('auto-connects to the saved printer and logs the outcome', async () => {
+    const svc = PrintService.instance;
+    await store.setString('connected_device', ADDRESS);
+    await settle(svc.initialize());
+    expect(connects()).toEqual([{ op: 'connect', macAddress: ADDRESS }]);
+    expect(logger.has(`Attempting to auto-connect to saved device: ${ADDRESS}`)).toBe(true);
+    expect(logger.has('Auto-connected to printer successfully')).toBe(true);
+  });
+
+  it('falls back to Bluetooth when the store cannot be read', async () => {
+    store.failure = new Error('locked');
+    const svc = await service();
+    expect(svc.terminal).toBeInstanceOf(BluetoothThermal);
+    expect(logger.has('PrintService initialization error: Error: locked')).toBe(true);
+  });
+});
+
+describe('PrintService connection check', () => {
+  it('makes exactly one reconnect attempt to the saved printer per print', async () => {
+    const svc = PrintService.instance;
+    await store.setString('connected_device', ADDRESS);
+    transport.reachable = new Set();
+    await settle(svc.initialize());
+    transport.calls.length = 0;
+
+    await expect(settle(svc.printTicketReceipt(seller(), commonSale()))).rejects.toThrow(NOT_CONNECTED);
+    expect(connects()).toHaveLength(1);
+    await expect(settle(svc.printPartialReportReceipt(seller(), draftReport()))).rejects.toThrow(NOT_CONNECTED);
+    expect(connects()).toHaveLength(2);
+    expect(logger.messages().filter((m) => m === 'Reconnection failed')).toHaveLength(2);
+    expect(logger.has(`Printer disconnected, attempting to reconnect to: ${ADDRESS}`)).toBe(true);
+    expect(logger.has('Print partial report error: ')).toBe(true);
+    expect(transport.writes).toEqual([]);
+  });
+
+  it('prints after a successful reconnect', async () => {
+    const svc = await service();
+    await svc.updateSavedDevice(ADDRESS);
+    expect(await settle(svc.printFullReportReceipt(seller(), fullReport()))).toBe(true);
+    expect(logger.has('Reconnection successful')).toBe(true);
+    expect(transport.writes).toHaveLength(1);
+  });
+
+  it('counts a throwing reconnect as not connected', async () => {
+    const svc = await service();
+    await svc.updateSavedDevice(ADDRESS);
+    vi.spyOn(svc.terminal as BluetoothThermal, 'connect').mockRejectedValue(new Error('stack gone'));
+    await expect(svc.printCopyTicketReceipt(seller(), copyMap())).rejects.toThrow(NOT_CONNECTED);
+    expect(logger.has('Reconnection error: Error: stack gone')).toBe(true);
+  });
+
+  it('runs initialize itself when a print comes first, and checks nothing on a built-in printer', async () => {
+    await store.setString('selected_pos', 'Smart POS');
+    const svc = PrintService.instance;
+    expect(await svc.printCopyTicketReceipt(seller(), copyMap())).toBe(true);
+    expect(svc.terminal).toBeInstanceOf(Z92SmartPOSTerminal);
+    expect(telpo.methods()[0]).toBe('initZ92');
+    expect(telpo.methods().at(-1)).toBe('go');
+    expect(transport.calls).toEqual([]);
+  });
+
+  it('passes a driver error on unchanged after logging it', async () => {
+    const svc = await service({ selected_pos: 'MobiloT MP3_Plus' });
+    const failure = new Error('cover open');
+    vi.spyOn(svc.terminal as MP3_PlusTerminal, 'printTicket').mockRejectedValue(failure);
+    await expect(svc.printTicketReceipt(seller(), commonSale())).rejects.toBe(failure);
+    expect(logger.has('Print ticket error: Error: cover open')).toBe(true);
+  });
+});
+
+describe('PrintService.updateSavedDevice', () => {
+  it('stores and removes the address, so the next initialize does not auto-connect', async () => {
+    const svc = await service();
+    await svc.updateSavedDevice(ADDRESS);
+    expect(store.snapshot().connected_device).toBe(ADDRESS);
+    await svc.updateSavedDevice(null);
+    expect(store.snapshot().connected_device).toBeUndefined();
+    await svc.initialize();
+    expect(connects()).toEqual([]);
+  });
+
+  it('keeps the address in memory when the store fails, and logs', async () => {
+    const svc = await service();
+    store.failure = new Error('full');
+    await svc.updateSavedDevice(ADDRESS);
+    expect(svc.savedDevice).toBe(ADDRESS);
+    expect(logger.has('Error updating saved device: Error: full')).toBe(true);
+  });
+});
