@@ -1,0 +1,287 @@
+import { Fragment, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { AppBar, Backdrop, Box, CircularProgress, Divider, IconButton, Menu, MenuItem, Toolbar, Tooltip, Typography } from '@mui/material';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import SendRounded from '@mui/icons-material/SendRounded';
+import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
+import { formatPrice, type BallEntry } from '../../data/models/BallEntry';
+import { getLotteryTypeName, needsOption, requiredDigits, reverseAllowed, type LotteryType } from '../../data/models/LotteryType';
+import { useHolder } from '../providers/HolderScope';
+import { AuthProvider } from '../providers/AuthProvider';
+import { TicketProvider, entriesFromReplay } from '../providers/TicketProvider';
+import { TopSnack } from '../widgets/TopSnack';
+import { useTr } from '../../l10n/useTr';
+import { haptics } from '../../platform/haptics';
+import { appBarTitleSx } from '../theme';
+import { useDialogHost, type OpenDialog } from './create/dialogFrame';
+import { PriceDialog } from './create/dialogs';
+import { addLine } from './create/addLine';
+import { TicketLines } from './create/TicketLines';
+import { TypeSelector } from './create/TypeSelector';
+import { InputSection } from './create/InputSection';
+import { GENERATOR_KEYS, TOOL_LABEL_KEYS, runTool, type ToolKey } from './create/tools';
+
+/** What the send button hands to the submission. */
+export interface SendContext {
+  ticket: TicketProvider;
+  openDialog: OpenDialog;
+  /** Shows or hides the dark saving layer over the whole screen. */
+  setSaving: (on: boolean) => void;
+  /** False once the composer has been left. */
+  isMounted: () => boolean;
+  /** Empties the number and stake fields. */
+  resetInputs: () => void;
+}
+
+export type SendHandler = (ctx: SendContext) => Promise<void> | void;
+
+let sendHandler: SendHandler | null = null;
+
+/** Where the submission plugs in: called by the send button when the ticket has lines. */
+export function setCreateTicketSendHandler(handler: SendHandler | null): void {
+  sendHandler = handler;
+}
+
+const selection = () => void haptics.get().selection();
+const medium = () => void haptics.get().medium();
+
+/** The ticket composer, route "/create". A navigation's state {"balls": [...]} replays a ticket. */
+export function CreateTicketView({ onSend }: { onSend?: SendHandler } = {}) {
+  const tr = useTr();
+  const navigate = useNavigate();
+  const location = useLocation();
+  const auth = useHolder(AuthProvider);
+  const ticket = useHolder(TicketProvider);
+  const version = ticket.changeVersion;
+  const { host, openDialog } = useDialogHost();
+
+  const [types, setTypes] = useState<readonly LotteryType[]>([]);
+  const [selected, setSelected] = useState('L2');
+  const [options, setOptions] = useState<readonly number[]>([1]);
+  const [reverse, setReverse] = useState(false);
+  const [number, setNumber] = useState('');
+  const [stake, setStake] = useState('');
+  const [saving, setSaving] = useState(false);
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const numberRef = useRef<HTMLInputElement>(null);
+  const stakeRef = useRef<HTMLInputElement>(null);
+  const mounted = useRef(true);
+  const replayed = useRef(false);
+  const isMounted = useCallback(() => mounted.current, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      TopSnack.dismiss();
+    };
+  }, []);
+
+  // `_bootstrap`: a replay replaces the ticket once, then the seller's types arrive.
+  const user = auth.user;
+  const replayState: unknown = location.state;
+  useEffect(() => {
+    if (!user) return;
+    if (!replayed.current) {
+      replayed.current = true;
+      const entries = entriesFromReplay(replayState);
+      if (entries) {
+        ticket.replay(entries);
+        // Going back to this history entry later must not replay over a new ticket.
+        void navigate(location.pathname, { replace: true, state: null });
+      }
+    }
+    const offered = user.lotteryTypes;
+    setTypes(offered);
+    if (offered.length > 0) setSelected(offered[0].id);
+  }, [user]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  const groups = useMemo(() => ticket.getGroupedEntries(ticket.balls), [ticket, version]); // eslint-disable-line react-hooks/exhaustive-deps
+  const total = useMemo(() => ticket.calculateTotal(), [ticket, version]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  const showMessage = useCallback((message: string, isError: boolean) => {
+    if (mounted.current) TopSnack.show(message, isError);
+  }, []);
+
+  const selectType = (code: string) => {
+    selection();
+    if (code === selected) return;
+    setSelected(code);
+    if (needsOption(code)) setOptions([1]);
+    setNumber('');
+    if (!reverseAllowed(code)) setReverse(false);
+  };
+
+  const toggleOption = (n: number) => {
+    selection();
+    setOptions((current) => {
+      if (!current.includes(n)) return [...current, n];
+      return current.length > 1 ? current.filter((o) => o !== n) : current;
+    });
+  };
+
+  const add = () => {
+    const outcome = addLine(ticket, { number, stakeText: stake, code: selected, options, reverse, types });
+    if (!outcome.ok) {
+      showMessage(outcome.key === 'create.enterDigits' ? tr('create.enterDigits', outcome.params) : tr('create.enterPrice'), true);
+      return;
+    }
+    for (const d of outcome.duplicates) showMessage(tr('create.ballDuplicate', { ball: d.ball, type: d.type }), true);
+    selection();
+    setNumber('');
+    numberRef.current?.focus();
+  };
+
+  const editBall = useCallback(
+    async (entry: BallEntry) => {
+      const value = await openDialog<number>((close) => (
+        <PriceDialog title={tr('create.editBallPrice')} subtitle={tr('create.ballNo', { ball: entry.ball })} initial={formatPrice(entry.price)} close={close} />
+      ));
+      if (value !== null && value > 0 && mounted.current) ticket.updateBallPrice(entry, value);
+    },
+    [openDialog, ticket, tr],
+  );
+
+  const editGroup = useCallback(
+    async (type: string) => {
+      selection();
+      const value = await openDialog<number>((close) => <PriceDialog title={tr('create.groupPrice')} subtitle={getLotteryTypeName(type, types)} close={close} />);
+      if (value !== null && value > 0 && mounted.current) ticket.updatePriceForType(type, value);
+    },
+    [openDialog, ticket, tr, types],
+  );
+
+  const removeBall = useCallback(
+    (entry: BallEntry, viaLongPress: boolean) => {
+      if (viaLongPress) medium();
+      else selection();
+      ticket.removeBall(entry);
+    },
+    [ticket],
+  );
+
+  const removeGroup = useCallback(
+    (type: string) => {
+      selection();
+      ticket.removeType(type);
+    },
+    [ticket],
+  );
+
+  const chooseTool = (key: ToolKey) => {
+    selection();
+    setMenuAnchor(null);
+    void runTool(key, { ticket, openDialog, tr, isMounted, showMessage, confirmHaptic: medium });
+  };
+
+  const send = async () => {
+    if (ticket.length === 0) {
+      showMessage(tr('create.needOne'), true);
+      return;
+    }
+    selection();
+    const handler = onSend ?? sendHandler;
+    if (!handler) return;
+    await handler({
+      ticket,
+      openDialog,
+      setSaving: (on) => mounted.current && setSaving(on),
+      isMounted,
+      resetInputs: () => {
+        if (!mounted.current) return;
+        setNumber('');
+        setStake('');
+      },
+    });
+  };
+
+  const leave = () => {
+    if (location.key === 'default') void navigate('/home');
+    else void navigate(-1);
+  };
+
+  const appBar = (
+    <AppBar position="static">
+      <Toolbar sx={{ gap: 0.5, px: '4px !important', minHeight: 56 }}>
+        <Tooltip title={tr('common.back')}>
+          <IconButton aria-label={tr('common.back')} onClick={leave} sx={{ width: 48, height: 48, color: '#0F172A' }}>
+            <ArrowBackRounded />
+          </IconButton>
+        </Tooltip>
+        <Typography component="h1" noWrap sx={appBarTitleSx}>
+          {tr('dash.newTicket')}
+        </Typography>
+        {types.length > 0 ? (
+          <>
+            <Tooltip title={tr('common.save')}>
+              <IconButton aria-label={tr('common.save')} onClick={() => void send()} sx={{ width: 48, height: 48, color: '#047857' }}>
+                <SendRounded />
+              </IconButton>
+            </Tooltip>
+            <Tooltip title={tr('create.tools')}>
+              <IconButton aria-label={tr('create.tools')} aria-haspopup="menu" onClick={(e) => setMenuAnchor(e.currentTarget)} sx={{ width: 48, height: 48, color: '#0F172A' }}>
+                <MoreVertRounded />
+              </IconButton>
+            </Tooltip>
+          </>
+        ) : null}
+      </Toolbar>
+    </AppBar>
+  );
+
+  if (types.length === 0) {
+    return (
+      <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F5F6F8' }}>
+        {appBar}
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label={tr('common.loading')} />
+        </Box>
+      </Box>
+    );
+  }
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F5F6F8', overflow: 'hidden' }}>
+      {appBar}
+      <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)} slotProps={{ list: { dense: false } }}>
+        <MenuItem onClick={() => chooseTool('clearAll')} sx={{ color: '#B91C1C', fontWeight: 700, minHeight: 48 }}>
+          {tr(TOOL_LABEL_KEYS.clearAll)}
+        </MenuItem>
+        <Divider />
+        {GENERATOR_KEYS.map((key) => (
+          <Fragment key={key}>
+            <MenuItem onClick={() => chooseTool(key)} sx={{ minHeight: 48, fontWeight: 600, fontSize: 16 }}>
+              {tr(TOOL_LABEL_KEYS[key])}
+            </MenuItem>
+          </Fragment>
+        ))}
+      </Menu>
+      <TypeSelector types={types} selected={selected} onSelect={selectType} />
+      <TicketLines groups={groups} types={types} onEditBall={editBall} onRemoveBall={removeBall} onRemoveGroup={removeGroup} onEditGroup={editGroup} />
+      <InputSection
+        total={total}
+        showOptions={needsOption(selected)}
+        options={options}
+        onToggleOption={toggleOption}
+        number={number}
+        onNumber={setNumber}
+        digits={requiredDigits(selected, types)}
+        showReverse={reverseAllowed(selected)}
+        reverse={reverse}
+        onToggleReverse={() => {
+          selection();
+          setReverse((r) => !r);
+        }}
+        stake={stake}
+        onStake={setStake}
+        onAdd={add}
+        numberRef={numberRef}
+        stakeRef={stakeRef}
+      />
+      {host}
+      <Backdrop open={saving} sx={{ zIndex: 1500, bgcolor: 'rgba(0, 0, 0, 0.4)' }}>
+        <CircularProgress sx={{ color: '#FFFFFF' }} />
+      </Backdrop>
+    </Box>
+  );
+}

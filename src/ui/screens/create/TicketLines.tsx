@@ -1,0 +1,275 @@
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { Box, IconButton, Tooltip, Typography } from '@mui/material';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import AddCircleOutlineRounded from '@mui/icons-material/AddCircleOutlineRounded';
+import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
+import EditRounded from '@mui/icons-material/EditRounded';
+import { formatPrice, type BallEntry } from '../../../data/models/BallEntry';
+import { getLotteryTypeName, type LotteryType } from '../../../data/models/LotteryType';
+import { useTr } from '../../../l10n/useTr';
+import { CARD_BORDER, CARD_PADDING, LIST_MARGIN, TILE_GAP, layoutGroups, type LineRow } from './layout';
+
+const LONG_PRESS_MS = 500;
+const CARD_BORDER_COLOR = '#CBD5E1';
+const HINT_ID = 'create-ball-hint';
+
+export interface TicketLinesProps {
+  groups: ReadonlyMap<string, readonly BallEntry[]>;
+  types: readonly LotteryType[];
+  onEditBall: (entry: BallEntry) => void;
+  /** `viaLongPress` tells which haptic to give. */
+  onRemoveBall: (entry: BallEntry, viaLongPress: boolean) => void;
+  onRemoveGroup: (type: string) => void;
+  onEditGroup: (type: string) => void;
+}
+
+function useWidth(ref: React.RefObject<HTMLElement | null>): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    setWidth(el.clientWidth);
+    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref]);
+  return width;
+}
+
+/** The ticket's lines as group cards; only the rows near the visible part are in the page. */
+export const TicketLines = memo(function TicketLines(props: TicketLinesProps) {
+  const { groups } = props;
+  const tr = useTr();
+  const scroller = useRef<HTMLDivElement>(null);
+  const width = useWidth(scroller);
+  const layout = useMemo(() => layoutGroups(groups, width || 360), [groups, width]);
+  const rows = layout.rows;
+
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: (i) => rows[i].size,
+    getItemKey: (i) => rows[i].key,
+    overscan: 6,
+    paddingStart: LIST_MARGIN,
+    paddingEnd: LIST_MARGIN,
+  });
+  // Row sizes follow from the width alone, so a new layout replaces every cached size.
+  useEffect(() => virtualizer.measure(), [layout, virtualizer]);
+
+  const empty = groups.size === 0;
+  return (
+    <Box ref={scroller} data-testid="ticket-lines" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', position: 'relative', bgcolor: '#F5F6F8' }}>
+      {empty ? (
+        <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, px: 3, textAlign: 'center' }}>
+          <AddCircleOutlineRounded sx={{ fontSize: 56, color: '#94A3B8' }} />
+          <Typography sx={{ fontSize: 18, fontWeight: 700, color: '#0F172A' }}>{tr('create.empty.title')}</Typography>
+          <Typography sx={{ fontSize: 14, color: '#475569' }}>{tr('create.empty.subtitle')}</Typography>
+        </Box>
+      ) : (
+        <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+          <span id={HINT_ID} hidden>
+            {tr('create.ballHint')}
+          </span>
+          {virtualizer.getVirtualItems().map((item) => (
+            <div
+              key={item.key}
+              style={{ position: 'absolute', top: 0, left: LIST_MARGIN, right: LIST_MARGIN, height: item.size, transform: `translateY(${item.start}px)` }}
+            >
+              <Row row={rows[item.index]} columns={layout.columns} tileHeight={layout.tileHeight} {...props} />
+            </div>
+          ))}
+        </div>
+      )}
+    </Box>
+  );
+});
+
+interface RowProps extends TicketLinesProps {
+  row: LineRow;
+  columns: number;
+  tileHeight: number;
+}
+
+const side = `${CARD_BORDER}px solid ${CARD_BORDER_COLOR}`;
+
+function Row({ row, columns, tileHeight, ...props }: RowProps) {
+  if (row.kind === 'header') return <GroupHeader type={row.type} lines={row.lines} {...props} />;
+  if (row.kind === 'end') {
+    return <div style={{ height: row.size - 10, background: '#FFFFFF', borderLeft: side, borderRight: side, borderBottom: side, borderRadius: '0 0 12px 12px' }} />;
+  }
+  return (
+    <div
+      style={{
+        height: '100%',
+        background: '#FFFFFF',
+        borderLeft: side,
+        borderRight: side,
+        padding: `0 ${CARD_PADDING}px ${TILE_GAP}px`,
+        display: 'grid',
+        gridTemplateColumns: `repeat(${columns}, 1fr)`,
+        gap: TILE_GAP,
+        boxSizing: 'border-box',
+      }}
+    >
+      {row.lines.map((entry, i) => (
+        <LineTile key={`${i}:${entry.ball}`} entry={entry} height={tileHeight} onEdit={props.onEditBall} onRemove={props.onRemoveBall} />
+      ))}
+    </div>
+  );
+}
+
+function GroupHeader({ type, lines, types, onRemoveGroup, onEditGroup }: { type: string; lines: readonly BallEntry[] } & TicketLinesProps) {
+  const tr = useTr();
+  const subtotal = useMemo(() => lines.reduce((sum, l) => sum + l.price, 0), [lines]);
+  const name = getLotteryTypeName(type, types);
+  return (
+    <Box
+      role="group"
+      aria-label={name}
+      sx={{
+        height: '100%',
+        bgcolor: '#FFFFFF',
+        border: side,
+        borderBottom: 'none',
+        borderRadius: '12px 12px 0 0',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 0.5,
+        px: 0.5,
+        boxSizing: 'border-box',
+      }}
+    >
+      <Tooltip title={tr('common.delete')}>
+        <IconButton aria-label={tr('common.delete')} onClick={() => onRemoveGroup(type)} sx={{ color: '#B91C1C', width: 44, height: 44 }}>
+          <DeleteOutlineRounded />
+        </IconButton>
+      </Tooltip>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography component="h3" noWrap sx={{ fontSize: 16, fontWeight: 700, color: '#0F172A', lineHeight: 1.25 }}>
+          {name}
+        </Typography>
+        <Typography sx={{ fontSize: 13, color: '#475569', lineHeight: 1.25 }}>{tr('create.ballCountShort', { count: lines.length })}</Typography>
+      </Box>
+      <Typography data-testid={`subtotal-${type}`} sx={{ fontSize: 17, fontWeight: 700, color: '#0F172A', fontVariantNumeric: 'tabular-nums', px: 0.5 }}>
+        {formatPrice(subtotal)}
+      </Typography>
+      <Tooltip title={tr('create.editPrice')}>
+        <IconButton aria-label={tr('create.editPrice')} onClick={() => onEditGroup(type)} sx={{ color: '#0F172A', width: 44, height: 44 }}>
+          <EditRounded />
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
+}
+
+interface LineTileProps {
+  entry: BallEntry;
+  height: number;
+  onEdit: (entry: BallEntry) => void;
+  onRemove: (entry: BallEntry, viaLongPress: boolean) => void;
+}
+
+/** One line: number and stake; tap edits, long press or the cross removes. Kept lean, it repeats a lot. */
+const LineTile = memo(function LineTile({ entry, height, onEdit, onRemove }: LineTileProps) {
+  const tr = useTr();
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const longPressed = useRef(false);
+  const price = formatPrice(entry.price);
+  const numberSize = Math.max(12, Math.min(18, height * 0.45, (height * 2.2 - 16) / Math.max(2, entry.ball.length) / 0.62));
+
+  const cancel = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  const start = (e: ReactPointerEvent) => {
+    if (e.button !== 0) return;
+    longPressed.current = false;
+    cancel();
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      longPressed.current = true;
+      onRemove(entry, true);
+    }, LONG_PRESS_MS);
+  };
+  useEffect(() => cancel, []);
+
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      aria-label={tr('create.ballSemantic', { ball: entry.ball, price })}
+      aria-describedby={HINT_ID}
+      onPointerDown={start}
+      onPointerUp={cancel}
+      onPointerLeave={cancel}
+      onPointerCancel={cancel}
+      onContextMenu={(e) => e.preventDefault()}
+      onClick={() => {
+        if (longPressed.current) {
+          longPressed.current = false;
+          return;
+        }
+        onEdit(entry);
+      }}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          onEdit(entry);
+        } else if (e.key === 'Delete' || e.key === 'Backspace') {
+          onRemove(entry, false);
+        }
+      }}
+      className="ball-tile"
+      style={{
+        position: 'relative',
+        height,
+        borderRadius: 8,
+        background: '#F1F5F9',
+        border: '1px solid #94A3B8',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        lineHeight: 1.05,
+        cursor: 'pointer',
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        WebkitTouchCallout: 'none',
+        touchAction: 'manipulation',
+        overflow: 'hidden',
+        boxSizing: 'border-box',
+      }}
+    >
+      <span style={{ fontWeight: 800, fontSize: numberSize, color: '#0F172A', fontVariantNumeric: 'tabular-nums', whiteSpace: 'nowrap' }}>{entry.ball}</span>
+      <span style={{ fontSize: Math.max(10, Math.min(13, height * 0.32)), fontWeight: 600, color: '#334155', whiteSpace: 'nowrap' }}>{price}</span>
+      <button
+        type="button"
+        aria-label={tr('common.delete')}
+        tabIndex={-1}
+        onPointerDown={(e) => e.stopPropagation()}
+        onClick={(e) => {
+          e.stopPropagation();
+          onRemove(entry, false);
+        }}
+        style={{
+          position: 'absolute',
+          top: 0,
+          right: 0,
+          width: 22,
+          height: 22,
+          padding: 0,
+          border: 'none',
+          background: 'transparent',
+          color: '#B91C1C',
+          fontSize: 15,
+          fontWeight: 700,
+          lineHeight: '18px',
+          cursor: 'pointer',
+        }}
+      >
+        ×
+      </button>
+    </div>
+  );
+});

@@ -1,0 +1,47 @@
+import { Box, ButtonBase } from '@mui/material';
+import type { LotteryType } from '../../../data/models/LotteryType';
+
+export interface TypeSelectorProps {
+  types: readonly LotteryType[];
+  selected: string;
+  onSelect: (code: string) => void;
+}
+
+/** One segment per offered type, in the seller's order; scrolls sideways when they do not fit. */
+export function TypeSelector({ types, selected, onSelect }: TypeSelectorProps) {
+  return (
+    <Box
+      role="toolbar"
+      sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 1.5, py: 1, bgcolor: '#FFFFFF', borderBottom: '1px solid #E2E8F0', scrollbarWidth: 'none', flexShrink: 0 }}
+    >
+      {types.map((type) => {
+        const isSelected = type.id === selected;
+        return (
+          <ButtonBase
+            key={type.id}
+            aria-label={type.name}
+            aria-pressed={isSelected}
+            onClick={() => onSelect(type.id)}
+            sx={{
+              flexShrink: 0,
+              minWidth: 64,
+              height: 44,
+              px: 2,
+              borderRadius: '22px',
+              fontFamily: '"Oswald", sans-serif',
+              fontSize: 17,
+              fontWeight: 700,
+              letterSpacing: 0.5,
+              border: '2px solid',
+              borderColor: isSelected ? '#0F172A' : '#CBD5E1',
+              bgcolor: isSelected ? '#0F172A' : '#FFFFFF',
+              color: isSelected ? '#FFFFFF' : '#0F172A',
+            }}
+          >
+            {type.id}
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}

@@ -1,0 +1,160 @@
+import { useCallback, useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { Box, Button, Dialog, Typography } from '@mui/material';
+import CheckBoxRounded from '@mui/icons-material/CheckBoxRounded';
+import CheckBoxOutlineBlankRounded from '@mui/icons-material/CheckBoxOutlineBlankRounded';
+import { useTr } from '../../../l10n/useTr';
+
+export type CloseDialog<T> = (value: T | null) => void;
+export type RenderDialog<T> = (close: CloseDialog<T>) => ReactNode;
+export type OpenDialog = <T>(render: RenderDialog<T>) => Promise<T | null>;
+
+/**
+ * `_showSafeDialog`: one modal at a time, awaited by the screen. Tapping outside or the
+ * back key closes it without a result.
+ */
+export function useDialogHost(): { host: ReactNode; openDialog: OpenDialog } {
+  const [current, setCurrent] = useState<{ id: number; node: ReactNode; close: () => void } | null>(null);
+  const nextId = useRef(1);
+  const pending = useRef<(() => void) | null>(null);
+
+  const openDialog = useCallback<OpenDialog>(<T,>(render: RenderDialog<T>) => {
+    pending.current?.();
+    return new Promise<T | null>((resolve) => {
+      const id = nextId.current++;
+      let done = false;
+      const close: CloseDialog<T> = (value) => {
+        if (done) return;
+        done = true;
+        if (pending.current === cancel) pending.current = null;
+        setCurrent((c) => (c?.id === id ? null : c));
+        resolve(value);
+      };
+      const cancel = () => close(null);
+      pending.current = cancel;
+      setCurrent({ id, node: render(close), close: cancel });
+    });
+  }, []);
+
+  // A dialog left open when the screen goes resolves empty, so no handler waits forever.
+  useEffect(() => () => pending.current?.(), []);
+
+  const host = current ? (
+    <Dialog
+      key={current.id}
+      open
+      onClose={current.close}
+      slotProps={{
+        paper: {
+          sx: {
+            bgcolor: '#FFFFFF',
+            borderRadius: '8px',
+            width: 'calc(100% - 40px)',
+            maxWidth: 440,
+            maxHeight: '80vh',
+            mx: '20px',
+            my: '32px',
+          },
+        },
+      }}
+    >
+      {current.node}
+    </Dialog>
+  ) : null;
+  return { host, openDialog };
+}
+
+export interface DialogFooterProps {
+  confirmLabel: string;
+  onCancel: () => void;
+  /** Without it the confirm button submits the surrounding form. */
+  onConfirm?: () => void;
+  destructive?: boolean;
+}
+
+/** `_DialogFooter`: cancel beside a wider confirm button that is always enabled. */
+export function DialogFooter({ confirmLabel, onCancel, onConfirm, destructive = false }: DialogFooterProps) {
+  const tr = useTr();
+  return (
+    <Box sx={{ display: 'flex', gap: 1.5, pt: 2 }}>
+      <Button variant="outlined" onClick={onCancel} sx={{ flex: 1, minHeight: 48, color: '#0F172A', borderColor: '#94A3B8' }}>
+        {tr('common.cancel')}
+      </Button>
+      <Button
+        variant="contained"
+        type={onConfirm ? 'button' : 'submit'}
+        onClick={onConfirm}
+        disableElevation
+        sx={{ flex: 2, minHeight: 48, fontSize: 16, bgcolor: destructive ? '#B91C1C' : '#0F172A', '&:hover': { bgcolor: destructive ? '#991B1B' : '#1E293B' } }}
+      >
+        {confirmLabel}
+      </Button>
+    </Box>
+  );
+}
+
+export interface DialogShellProps {
+  title: string;
+  subtitle?: string;
+  confirmLabel: string;
+  /** Called on confirm, from the button or the keyboard's action in a field. */
+  onConfirm: () => void;
+  onCancel: () => void;
+  destructive?: boolean;
+  children?: ReactNode;
+}
+
+/** `_dialogShell`: title, grey subtitle, the dialog's own content scrolling if too tall, footer. */
+export function DialogShell({ title, subtitle, confirmLabel, onConfirm, onCancel, destructive, children }: DialogShellProps) {
+  const submit = (e: FormEvent) => {
+    e.preventDefault();
+    onConfirm();
+  };
+  return (
+    <Box component="form" noValidate onSubmit={submit} sx={{ display: 'flex', flexDirection: 'column', p: 2.5, minHeight: 0, maxHeight: '80vh' }}>
+      <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, color: '#0F172A', lineHeight: 1.3 }}>
+        {title}
+      </Typography>
+      {subtitle ? <Typography sx={{ fontSize: 13, color: '#475569', mt: 0.5 }}>{subtitle}</Typography> : null}
+      {children ? <Box sx={{ overflowY: 'auto', minHeight: 0, pt: 2, mx: -0.5, px: 0.5 }}>{children}</Box> : null}
+      <DialogFooter confirmLabel={confirmLabel} onCancel={onCancel} destructive={destructive} />
+    </Box>
+  );
+}
+
+export interface CheckRowProps {
+  label: string;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+}
+
+/** `_CheckRow`: a square box and its label; a tap anywhere on the row switches it. */
+export function CheckRow({ label, checked, onChange }: CheckRowProps) {
+  const Icon = checked ? CheckBoxRounded : CheckBoxOutlineBlankRounded;
+  return (
+    <Box
+      role="checkbox"
+      aria-checked={checked}
+      tabIndex={0}
+      onClick={() => onChange(!checked)}
+      onKeyDown={(e) => {
+        if (e.key === ' ' || e.key === 'Enter') {
+          e.preventDefault();
+          onChange(!checked);
+        }
+      }}
+      sx={{ display: 'flex', alignItems: 'center', gap: 1.25, minHeight: 48, cursor: 'pointer', userSelect: 'none', borderRadius: 1 }}
+    >
+      <Icon sx={{ fontSize: 26, color: checked ? '#0F172A' : '#64748B' }} />
+      <Typography sx={{ fontSize: 15, fontWeight: 600, color: '#0F172A' }}>{label}</Typography>
+    </Box>
+  );
+}
+
+/** Puts the caret at the end of a prefilled field when it takes the focus. */
+export function caretAtEnd(e: { target: EventTarget }): void {
+  const el = e.target;
+  if (el instanceof HTMLInputElement) {
+    const end = el.value.length;
+    requestAnimationFrame(() => el.setSelectionRange(end, end));
+  }
+}

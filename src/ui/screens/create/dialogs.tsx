@@ -1,0 +1,246 @@
+import { useRef, useState } from 'react';
+import { Box, Button, Chip, IconButton, TextField, Typography } from '@mui/material';
+import AddRounded from '@mui/icons-material/AddRounded';
+import { Field } from '../../widgets/Field';
+import { useTr } from '../../../l10n/useTr';
+import { haptics } from '../../../platform/haptics';
+import { parseAmount, parseWholeNumber, readStake } from '../../../data/models/BallEntry';
+import { marriageCount } from '../../../data/services/generators/marriage';
+import { initialL4Options, type L4Option } from '../../../data/services/generators/l4';
+import { pointesDigits } from '../../../data/services/generators/pointes';
+import { RANDOM_CHIPS, type RandomChip } from '../../../data/services/generators/random';
+import { CheckRow, DialogShell, caretAtEnd, type CloseDialog } from './dialogFrame';
+
+const digitsOnly = (text: string) => text.replace(/\D/g, '');
+
+export interface PriceDialogProps {
+  title: string;
+  subtitle: string;
+  initial?: string;
+  close: CloseDialog<number>;
+}
+
+/** `_priceDialog`: Apply closes with the stake only when it reads and is above 0. */
+export function PriceDialog({ title, subtitle, initial = '', close }: PriceDialogProps) {
+  const tr = useTr();
+  const [text, setText] = useState(initial);
+  const apply = () => {
+    const value = parseAmount(text);
+    if (value !== null && value > 0) close(value);
+  };
+  return (
+    <DialogShell title={title} subtitle={subtitle} confirmLabel={tr('common.apply')} onConfirm={apply} onCancel={() => close(null)}>
+      <Box onFocus={caretAtEnd}>
+        <Field value={text} onChange={setText} label={tr('create.price')} isAmount autoFocus name="price" />
+      </Box>
+    </DialogShell>
+  );
+}
+
+export interface StakeDialogProps {
+  title: string;
+  subtitle: string;
+  label: string;
+  close: CloseDialog<string>;
+}
+
+/** Marriage and pairs: one stake field prefilled "1"; the composer reads it with its fallback. */
+export function StakeDialog({ title, subtitle, label, close }: StakeDialogProps) {
+  const tr = useTr();
+  const [text, setText] = useState('1');
+  return (
+    <DialogShell title={title} subtitle={subtitle} confirmLabel={tr('common.add')} onConfirm={() => close(text)} onCancel={() => close(null)}>
+      <Box onFocus={caretAtEnd}>
+        <Field value={text} onChange={setText} label={label} isAmount autoFocus name="stake" />
+      </Box>
+    </DialogShell>
+  );
+}
+
+/** `_ConfirmDialog` of clear all: destructive, no content. */
+export function ConfirmDialog({ title, subtitle, confirmLabel, close }: { title: string; subtitle: string; confirmLabel: string; close: CloseDialog<true> }) {
+  return <DialogShell title={title} subtitle={subtitle} confirmLabel={confirmLabel} destructive onConfirm={() => close(true)} onCancel={() => close(null)} />;
+}
+
+export interface MaAutoResult {
+  balls: string[];
+  price: number;
+}
+
+/** `_MaAutoDialogBody`: numbers typed one by one, married among themselves only. */
+export function MaAutoDialog({ close }: { close: CloseDialog<MaAutoResult> }) {
+  const tr = useTr();
+  const [balls, setBalls] = useState<string[]>([]);
+  const [entry, setEntry] = useState('');
+  const [stake, setStake] = useState('1');
+  const input = useRef<HTMLInputElement>(null);
+
+  const addNumber = () => {
+    const number = entry.trim();
+    if (number.length !== 2) return;
+    if (!balls.includes(number)) setBalls([...balls, number]);
+    setEntry('');
+    input.current?.focus();
+  };
+  const confirm = () => {
+    const price = parseAmount(stake) ?? 0;
+    if (balls.length >= 2 && price > 0) close({ balls, price });
+  };
+  const n = balls.length;
+  const subtitle = n >= 2 ? tr('create.maAuto.subN', { count: marriageCount(n) }) : tr('create.maAuto.sub0');
+
+  return (
+    <DialogShell title={tr('create.menu.maAuto')} subtitle={subtitle} confirmLabel={tr('common.add')} onConfirm={confirm} onCancel={() => close(null)}>
+      <Box sx={{ display: 'flex', gap: 1, alignItems: 'stretch' }}>
+        <TextField
+          fullWidth
+          inputRef={input}
+          value={entry}
+          autoFocus
+          placeholder="N°"
+          onChange={(e) => setEntry(digitsOnly(e.target.value).slice(0, 2))}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') {
+              e.preventDefault();
+              addNumber();
+            }
+          }}
+          slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 2, enterKeyHint: 'enter', 'aria-label': 'N°', autoComplete: 'off', style: { fontWeight: 700, fontSize: 18, textAlign: 'center' } } }}
+          sx={{ '& .MuiOutlinedInput-root': { borderRadius: '10px' } }}
+        />
+        <IconButton
+          aria-label={tr('common.add')}
+          onClick={addNumber}
+          sx={{ width: 56, borderRadius: '10px', bgcolor: '#0F172A', color: '#FFFFFF', '&:hover': { bgcolor: '#1E293B' } }}
+        >
+          <AddRounded />
+        </IconButton>
+      </Box>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, my: 1.5, minHeight: 36, alignItems: 'center' }}>
+        {n === 0 ? (
+          <Typography sx={{ fontSize: 14, color: '#64748B' }}>{tr('create.noBallsAdded')}</Typography>
+        ) : (
+          balls.map((ball) => (
+            <Chip
+              key={ball}
+              label={ball}
+              onDelete={() => {
+                void haptics.get().selection();
+                setBalls(balls.filter((b) => b !== ball));
+              }}
+              onClick={() => {
+                void haptics.get().selection();
+                setBalls(balls.filter((b) => b !== ball));
+              }}
+              sx={{ fontWeight: 700, fontSize: 16, height: 36, bgcolor: '#E2E8F0', color: '#0F172A' }}
+            />
+          ))
+        )}
+      </Box>
+      <Field value={stake} onChange={setStake} label={tr('create.maAuto.priceLabel')} isAmount name="stake" />
+    </DialogShell>
+  );
+}
+
+/** `_L4OptionsDialog`: three option tiles; a ticked tile unfolds its stake field. */
+export function L4OptionsDialog({ title, close }: { title: string; close: CloseDialog<L4Option[]> }) {
+  const tr = useTr();
+  const [tiles, setTiles] = useState(() => initialL4Options().map((o) => ({ index: o.index, enabled: o.enabled, stake: '1' })));
+  const update = (index: number, change: Partial<{ enabled: boolean; stake: string }>) =>
+    setTiles((all) => all.map((t) => (t.index === index ? { ...t, ...change } : t)));
+  const confirm = () => close(tiles.map((t) => ({ index: t.index, enabled: t.enabled, price: readStake(t.stake, 1) })));
+
+  return (
+    <DialogShell title={title} confirmLabel={tr('common.add')} onConfirm={confirm} onCancel={() => close(null)}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+        {tiles.map((tile) => (
+          <Box key={tile.index} sx={{ borderRadius: '10px', border: '1px solid', borderColor: tile.enabled ? '#0F172A' : '#CBD5E1', bgcolor: tile.enabled ? '#F1F5F9' : '#FFFFFF', px: 1.5, pb: tile.enabled ? 1.5 : 0 }}>
+            <CheckRow label={tr('create.option', { n: tile.index + 1 })} checked={tile.enabled} onChange={(enabled) => update(tile.index, { enabled })} />
+            {tile.enabled ? <Field value={tile.stake} onChange={(stake) => update(tile.index, { stake })} label={tr('create.price')} isAmount dense name={`stake${tile.index + 1}`} /> : null}
+          </Box>
+        ))}
+      </Box>
+    </DialogShell>
+  );
+}
+
+export interface PointesResult {
+  numbers: string;
+  price: string;
+  reverse: boolean;
+}
+
+/** `_PointesDialogBody` */
+export function PointesDialog({ close }: { close: CloseDialog<PointesResult> }) {
+  const tr = useTr();
+  const [digits, setDigits] = useState('');
+  const [stake, setStake] = useState('1');
+  const [reverse, setReverse] = useState(false);
+  const confirm = () => {
+    if (digits.trim() === '' || pointesDigits(digits).length === 0) return;
+    close({ numbers: digits, price: stake, reverse });
+  };
+  return (
+    <DialogShell title={tr('create.menu.pointes')} subtitle={tr('create.pointes.sub')} confirmLabel={tr('common.add')} onConfirm={confirm} onCancel={() => close(null)}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Field
+          value={digits}
+          onChange={setDigits}
+          label={tr('create.pointes.digitsLabel')}
+          hint={tr('create.pointes.digitsHint')}
+          inputFilter={(text) => text.replace(/[^0-9,]/g, '')}
+          autoFocus
+          name="digits"
+        />
+        <Field value={stake} onChange={setStake} label={tr('create.price')} isAmount name="stake" />
+        <CheckRow label={tr('create.pointes.reverse')} checked={reverse} onChange={setReverse} />
+      </Box>
+    </DialogShell>
+  );
+}
+
+export interface RandomResultInput {
+  type: RandomChip;
+  count: number;
+  price: number;
+}
+
+/** `_RandomDialogBody` */
+export function RandomDialog({ close }: { close: CloseDialog<RandomResultInput> }) {
+  const tr = useTr();
+  const [chip, setChip] = useState<RandomChip>('L2');
+  const [quantity, setQuantity] = useState('10');
+  const [stake, setStake] = useState('1');
+  const confirm = () => {
+    const count = parseWholeNumber(quantity) ?? 0;
+    const price = parseAmount(stake) ?? 0;
+    if (count > 0 && price > 0) close({ type: chip, count, price });
+  };
+  return (
+    <DialogShell title={tr('create.menu.random')} subtitle={tr('create.random.sub')} confirmLabel={tr('create.generate')} onConfirm={confirm} onCancel={() => close(null)}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1 }}>
+          {RANDOM_CHIPS.map((c) => (
+            <Button
+              key={c}
+              aria-pressed={c === chip}
+              variant={c === chip ? 'contained' : 'outlined'}
+              disableElevation
+              onClick={() => {
+                void haptics.get().selection();
+                setChip(c);
+              }}
+              sx={{ minHeight: 44, fontSize: 16, fontWeight: 700, borderRadius: '22px', ...(c === chip ? { bgcolor: '#0F172A' } : { color: '#0F172A', borderColor: '#94A3B8' }) }}
+            >
+              {c}
+            </Button>
+          ))}
+        </Box>
+        <Box onFocus={caretAtEnd}>
+          <Field value={quantity} onChange={setQuantity} label={tr('create.quantity')} inputFilter={digitsOnly} autoFocus name="quantity" />
+        </Box>
+        <Field value={stake} onChange={setStake} label={tr('create.price')} isAmount name="stake" />
+      </Box>
+    </DialogShell>
+  );
+}
