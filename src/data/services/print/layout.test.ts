@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AppLocalizations } from '../../../l10n/AppLocalizations';
 import { PrintHeader } from '../../models/PrintHeader';
+import type { UserModel } from '../../models/UserModel';
+import type { PrintUser } from './receiptData';
 import {
   BLUETOOTH_LAYOUT,
   MP3_PLUS_LAYOUT,
@@ -13,6 +15,11 @@ import {
 } from './layout';
 import { commonSale, copyMap, draftReport, fullReport, header, seller } from './testing/fixtures';
 import { describeReceipt } from './testing/describe';
+
+// The signed-in account must stay printable as it is.
+type AccountIsPrintable = UserModel extends PrintUser ? true : never;
+const _accountIsPrintable: AccountIsPrintable = true;
+void _accountIsPrintable;
 
 const fr = new AppLocalizations('fr');
 const L = (key: string) => fr.translate(key);
