@@ -11,6 +11,8 @@ import { AppRouter } from './routes/AppRouter';
 import { buildTheme } from './ui/theme';
 import { uiKitLocale } from './l10n/muiLocales';
 import { AppOverlays } from './ui/widgets/AppOverlays';
+import { ReceiptPanel } from './ui/widgets/receipt/ReceiptPanel';
+import { isNativePlatform } from './platform/detection';
 
 /** Root of the screen tree: rebuilt, with a new router, whenever the theme or language changes. */
 export function MyApp() {
@@ -30,6 +32,7 @@ export function MyApp() {
         <RouterProvider router={router} />
         <AppOverlays />
         {/* overlays */}
+        {!isNativePlatform() && <ReceiptPanel />}
       </LocalizationProvider>
     </MuiThemeProvider>
   );

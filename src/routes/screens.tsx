@@ -5,6 +5,7 @@ import { LoginView } from '../ui/screens/LoginView';
 import { DashView } from '../ui/screens/DashView';
 import { DrawAvailableScreen } from '../ui/screens/DrawAvailableScreen';
 import { CreateTicketView } from '../ui/screens/CreateTicketView';
+import { PrinterView } from '../ui/screens/PrinterView';
 
 /**
  * The screen shown at each route. A route whose screen is not listed here
@@ -16,4 +17,5 @@ export const SCREENS: Partial<Record<RoutePath, ComponentType>> = {
   '/home': DashView,
   '/draw_available': DrawAvailableScreen,
   '/create': CreateTicketView,
+  '/printer': PrinterView,
 };

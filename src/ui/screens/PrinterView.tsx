@@ -1,0 +1,307 @@
+import { useEffect, useState } from 'react';
+import { useNavigate } from 'react-router';
+import {
+  AppBar,
+  Box,
+  Button,
+  ButtonBase,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  IconButton,
+  MenuItem,
+  Paper,
+  Stack,
+  TextField,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import BluetoothRounded from '@mui/icons-material/BluetoothRounded';
+import BluetoothConnectedRounded from '@mui/icons-material/BluetoothConnectedRounded';
+import BluetoothDisabledRounded from '@mui/icons-material/BluetoothDisabledRounded';
+import CableRounded from '@mui/icons-material/CableRounded';
+import PrintRounded from '@mui/icons-material/PrintRounded';
+import PointOfSaleRounded from '@mui/icons-material/PointOfSaleRounded';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import type { ReactNode } from 'react';
+import { useTr } from '../../l10n/useTr';
+import type { TrFunction } from '../../l10n/AppLocalizations';
+import { POS_MODELS, type BLEDevice } from '../../data/services/print/PrintService';
+import { useNotifier } from '../providers/HolderScope';
+import { appBarTitleSx } from '../theme';
+import { PrinterController } from './printerController';
+
+const BLUE = '#1D4ED8';
+const GREEN = '#047857';
+const BOTTOM_BAR_HEIGHT = 88;
+
+function _Chip({ icon, label, color }: { icon?: ReactNode; label: string; color: string }) {
+  return (
+    <Box
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 0.75,
+        px: 1.25,
+        py: 0.5,
+        borderRadius: '999px',
+        border: `2px solid ${color}`,
+        color,
+        fontWeight: 700,
+        fontSize: 15,
+        whiteSpace: 'pre',
+      }}
+    >
+      {icon}
+      {label}
+    </Box>
+  );
+}
+
+function _Badge({ label }: { label: string }) {
+  return (
+    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1.25, py: 0.5, borderRadius: '999px', bgcolor: GREEN, color: '#fff', fontWeight: 700, fontSize: 14 }}>
+      <CheckCircleRounded sx={{ fontSize: 18 }} />
+      {label}
+    </Box>
+  );
+}
+
+function _POSSelectorCard({ state, tr }: { state: PrinterController; tr: TrFunction }) {
+  const model = POS_MODELS[state.selectedKey];
+  const blue = state.isBluetoothModel;
+  return (
+    <Paper variant="outlined" sx={{ p: 2, borderRadius: 3, borderWidth: 2 }}>
+      <TextField
+        select
+        fullWidth
+        label={tr('printer.posModel')}
+        value={model ? state.selectedKey : ''}
+        disabled={state.loading}
+        onChange={(event) => void state.changeModel(event.target.value)}
+        slotProps={{ select: { MenuProps: { slotProps: { paper: { sx: { '& .MuiMenuItem-root': { minHeight: 52, fontSize: 18 } } } } } } }}
+        sx={{ '& .MuiInputBase-input': { fontSize: 18, fontWeight: 600, py: 1.75 } }}
+      >
+        {Object.entries(POS_MODELS).map(([key, entry]) => (
+          <MenuItem key={key} value={key} sx={{ whiteSpace: 'pre' }}>
+            {entry.name}
+          </MenuItem>
+        ))}
+      </TextField>
+      <Stack direction="row" spacing={1} sx={{ mt: 1.5, flexWrap: 'wrap' }} useFlexGap>
+        {blue ? (
+          <_Chip icon={<BluetoothRounded sx={{ fontSize: 18 }} />} label="Bluetooth" color={BLUE} />
+        ) : (
+          <_Chip icon={<CableRounded sx={{ fontSize: 18 }} />} label={tr('printer.direct')} color={GREEN} />
+        )}
+        <_Chip label={model?.name ?? '—'} color="#334155" />
+      </Stack>
+      {state.error && (
+        <Box role="alert" data-testid="printer-error" sx={{ mt: 1.5, p: 1.5, borderRadius: 2, bgcolor: '#FEE2E2', border: '2px solid #B91C1C', color: '#7F1D1D', fontWeight: 600, whiteSpace: 'pre-line' }}>
+          {state.error}
+        </Box>
+      )}
+    </Paper>
+  );
+}
+
+function _DeviceTile({ device, state, tr }: { device: BLEDevice; state: PrinterController; tr: TrFunction }) {
+  const connected = device.macAddress === state.connectedAddress;
+  const tappable = !connected && !state.connecting;
+  const label = tr('printer.deviceSemantic', { name: device.name, status: tr(connected ? 'printer.connected' : 'printer.notConnected') });
+  const content = (
+    <Stack direction="row" alignItems="center" spacing={1.5} sx={{ width: '100%', textAlign: 'left' }}>
+      {connected ? <BluetoothConnectedRounded sx={{ color: BLUE, fontSize: 30 }} /> : <BluetoothRounded sx={{ color: '#475569', fontSize: 30 }} />}
+      <Box sx={{ flex: 1, minWidth: 0 }} aria-hidden>
+        <Typography noWrap sx={{ fontSize: 18, fontWeight: connected ? 800 : 600, color: '#0F172A' }}>
+          {device.name || device.macAddress}
+        </Typography>
+        <Typography noWrap sx={{ fontSize: 14, color: '#475569', fontFamily: 'monospace' }}>
+          {device.macAddress}
+        </Typography>
+      </Box>
+      {connected && <_Badge label={tr('printer.connected')} />}
+      {!connected && state.connecting && <CircularProgress size={20} aria-hidden />}
+    </Stack>
+  );
+  const sx = {
+    width: '100%',
+    minHeight: 72,
+    px: 2,
+    py: 1,
+    borderRadius: 3,
+    border: `2px solid ${connected ? BLUE : '#CBD5E1'}`,
+    bgcolor: connected ? '#DBEAFE' : '#FFFFFF',
+  };
+  if (!tappable) {
+    return (
+      <Box aria-label={label} role="group" data-testid="printer-device" sx={{ ...sx, display: 'flex', alignItems: 'center' }}>
+        {content}
+      </Box>
+    );
+  }
+  return (
+    <ButtonBase aria-label={label} data-testid="printer-device" onClick={() => void state.connect(device)} sx={{ ...sx, '&:active': { bgcolor: '#E2E8F0' } }}>
+      {content}
+    </ButtonBase>
+  );
+}
+
+function _BluetoothPanel({ state, tr }: { state: PrinterController; tr: TrFunction }) {
+  if (state.loading) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
+        <CircularProgress aria-label={tr('common.refresh')} />
+      </Box>
+    );
+  }
+  if (state.devices.length === 0) {
+    return (
+      <Stack alignItems="center" spacing={1.5} sx={{ py: 4, textAlign: 'center' }}>
+        <BluetoothDisabledRounded sx={{ fontSize: 56, color: '#64748B' }} />
+        <Typography sx={{ fontSize: 20, fontWeight: 700, color: '#0F172A' }}>{tr('printer.noPaired')}</Typography>
+        <Typography sx={{ fontSize: 16, color: '#334155', whiteSpace: 'pre-line' }}>{tr('printer.pairFirst')}</Typography>
+        <Button variant="outlined" size="large" startIcon={<RefreshRounded />} onClick={() => void state.loadDevices()} sx={{ minHeight: 48, borderWidth: 2 }}>
+          {tr('common.refresh')}
+        </Button>
+      </Stack>
+    );
+  }
+  return (
+    <Stack spacing={1.25} role="list">
+      {state.devices.map((device) => (
+        <Box role="listitem" key={device.macAddress}>
+          <_DeviceTile device={device} state={state} tr={tr} />
+        </Box>
+      ))}
+    </Stack>
+  );
+}
+
+function _NonBluetoothPanel({ tr }: { tr: TrFunction }) {
+  return (
+    <Stack alignItems="center" spacing={1.5} sx={{ py: 4, textAlign: 'center' }} data-testid="printer-direct-panel">
+      <PointOfSaleRounded sx={{ fontSize: 64, color: GREEN }} />
+      <Typography sx={{ fontSize: 20, fontWeight: 700, color: '#0F172A' }}>{tr('printer.directPrint')}</Typography>
+      <Typography sx={{ fontSize: 16, color: '#334155', whiteSpace: 'pre-line' }}>{tr('printer.directPrintBody')}</Typography>
+      <_Badge label={tr('printer.readyToPrint')} />
+    </Stack>
+  );
+}
+
+function _BottomBar({ state, tr }: { state: PrinterController; tr: TrFunction }) {
+  const showDisconnect = state.isBluetoothModel && state.connectedAddress !== null;
+  return (
+    <Box
+      sx={{
+        position: 'fixed',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        minHeight: BOTTOM_BAR_HEIGHT,
+        px: 2,
+        pt: 1.5,
+        pb: 'calc(12px + env(safe-area-inset-bottom, 0px))',
+        bgcolor: '#FFFFFF',
+        borderTop: '1px solid #CBD5E1',
+        display: 'flex',
+        gap: 1.5,
+      }}
+    >
+      <Button
+        variant="contained"
+        size="large"
+        disabled={!state.canPrint}
+        onClick={() => void state.testPrint()}
+        startIcon={state.loading ? <CircularProgress size={22} color="inherit" aria-hidden /> : <PrintRounded />}
+        sx={{ flex: 1, minHeight: 56, fontSize: 18 }}
+      >
+        {tr('printer.testPrint')}
+      </Button>
+      {showDisconnect && (
+        <Button
+          variant="outlined"
+          color="error"
+          size="large"
+          disabled={state.loading || state.connecting}
+          onClick={() => void state.disconnect()}
+          sx={{ flex: 1, minHeight: 56, fontSize: 18, borderWidth: 2, '&:hover': { borderWidth: 2 } }}
+        >
+          {tr('printer.disconnect')}
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+function _PermissionDialog({ state, tr }: { state: PrinterController; tr: TrFunction }) {
+  return (
+    <Dialog open={state.permissionDialogOpen} onClose={() => state.closePermissionDialog()}>
+      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
+        <BluetoothRounded sx={{ color: BLUE }} />
+        {tr('printer.permTitle')}
+      </DialogTitle>
+      <DialogContent>
+        <Typography sx={{ whiteSpace: 'pre-line', fontSize: 16 }}>{tr('printer.permBody')}</Typography>
+      </DialogContent>
+      <DialogActions sx={{ px: 2, pb: 2 }}>
+        <Button size="large" onClick={() => state.closePermissionDialog()} sx={{ minHeight: 48 }}>
+          {tr('common.cancel')}
+        </Button>
+        <Button size="large" variant="contained" onClick={() => void state.openAppSettings()} sx={{ minHeight: 48 }}>
+          {tr('printer.openSettings')}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** Printer settings: the POS model, the Bluetooth printer and a test print. */
+export function PrinterView() {
+  const tr = useTr();
+  const navigate = useNavigate();
+  const [controller] = useState(() => new PrinterController(tr));
+  const state = useNotifier(controller);
+
+  useEffect(() => {
+    void controller.open();
+    return () => controller.close();
+  }, [controller]);
+
+  return (
+    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default', pb: `${BOTTOM_BAR_HEIGHT + 16}px` }}>
+      <AppBar>
+        <Toolbar sx={{ gap: 1, pt: 'env(safe-area-inset-top, 0px)' }}>
+          <Tooltip title={tr('common.back')}>
+            <IconButton edge="start" aria-label={tr('common.back')} onClick={() => navigate(-1)} sx={{ width: 48, height: 48 }}>
+              <ArrowBackRounded />
+            </IconButton>
+          </Tooltip>
+          <Typography component="h1" sx={appBarTitleSx}>
+            {tr('settings.printer')}
+          </Typography>
+          {state.isBluetoothModel && (
+            <Tooltip title={tr('common.refresh')}>
+              <span>
+                <IconButton aria-label={tr('common.refresh')} disabled={state.loading} onClick={() => void state.loadDevices()} sx={{ width: 48, height: 48 }}>
+                  <RefreshRounded />
+                </IconButton>
+              </span>
+            </Tooltip>
+          )}
+        </Toolbar>
+      </AppBar>
+      <Stack spacing={2} sx={{ p: 2 }}>
+        <_POSSelectorCard state={state} tr={tr} />
+        {state.isBluetoothModel ? <_BluetoothPanel state={state} tr={tr} /> : <_NonBluetoothPanel tr={tr} />}
+      </Stack>
+      <_BottomBar state={state} tr={tr} />
+      <_PermissionDialog state={state} tr={tr} />
+    </Box>
+  );
+}

@@ -1,0 +1,243 @@
+import { ChangeNotifier } from '../../core/utils/ChangeNotifier';
+import type { TrFunction } from '../../l10n/AppLocalizations';
+import { DEFAULT_POS, POS_MODELS, POSFactory, PrintService, SELECTED_POS_KEY, type BLEDevice, type POSTerminal } from '../../data/services/print/PrintService';
+import { permissions } from '../../platform/permissions';
+import type { AppPermission } from '../../platform/permissions';
+import { preferences } from '../../platform/preferences';
+import { notice as sharedNotice, NOTICE_ERROR_MS, NOTICE_NEUTRAL_MS, NOTICE_PRINTER_BOTTOM_MARGIN, NOTICE_SUCCESS_MS, type NoticeCenter } from '../widgets/notice';
+
+const BLUETOOTH_PERMISSIONS: AppPermission[] = ['bluetoothScan', 'bluetoothConnect', 'bluetoothAdvertise'];
+const TEST_PRINT = 'Test Print\n';
+
+/** How the screen shows a failure: the way sellers have always read it, "Exception: " and the message. */
+export function failureText(error: unknown): string {
+  return `Exception: ${error instanceof Error ? error.message : String(error)}`;
+}
+
+/** State and actions of the printer screen; the screen draws it and forwards taps. */
+export class PrinterController extends ChangeNotifier {
+  selectedKey: string = DEFAULT_POS;
+  driver: POSTerminal | null = null;
+  devices: BLEDevice[] = [];
+  error: string | null = null;
+  loading = true;
+  connecting = false;
+  connectedAddress: string | null = null;
+  permissionDialogOpen = false;
+
+  constructor(
+    private readonly tr: TrFunction,
+    private readonly service: PrintService = PrintService.instance,
+    private readonly notices: NoticeCenter = sharedNotice,
+  ) {
+    super();
+  }
+
+  get isBluetoothModel(): boolean {
+    return POS_MODELS[this.selectedKey]?.blue === true;
+  }
+
+  get canPrint(): boolean {
+    return this.driver !== null && !this.loading && !this.connecting && (!this.driver.isBluetooth || this.connectedAddress !== null);
+  }
+
+  private changed(): void {
+    if (!this.gone) this.notifyListeners();
+  }
+
+  private shown = false;
+
+  /** After every awaited step: a closed screen neither changes nor shows anything. */
+  private get gone(): boolean {
+    return !this.shown;
+  }
+
+  /** The screen went away (React may show it again, as StrictMode does in development). */
+  close(): void {
+    this.shown = false;
+  }
+
+  private neutral(message: string): void {
+    if (!this.gone) this.notices.neutral(message, { durationMs: NOTICE_NEUTRAL_MS, bottomMargin: NOTICE_PRINTER_BOTTOM_MARGIN });
+  }
+
+  private success(message: string): void {
+    if (!this.gone) this.notices.success(message, { durationMs: NOTICE_SUCCESS_MS, bottomMargin: NOTICE_PRINTER_BOTTOM_MARGIN });
+  }
+
+  private failure(message: string): void {
+    if (!this.gone) this.notices.error(message, { durationMs: NOTICE_ERROR_MS, bottomMargin: NOTICE_PRINTER_BOTTOM_MARGIN });
+  }
+
+  async open(): Promise<void> {
+    this.shown = true;
+    // Opened before start-up's preparation ended: prepare now rather than show a screen that can do nothing.
+    if (this.service.terminal === null) await this.service.initialize();
+    if (this.gone) return;
+    this.selectedKey = this.service.selectedPos || DEFAULT_POS;
+    this.connectedAddress = this.service.savedDevice;
+    this.driver = this.service.terminal;
+    if (this.driver?.isBluetooth) {
+      await this.loadDevices();
+    } else {
+      this.loading = false;
+      this.changed();
+    }
+  }
+
+  async loadDevices(): Promise<void> {
+    const driver = this.driver;
+    if (!driver || !driver.isBluetooth) {
+      this.devices = [];
+      this.loading = false;
+      this.changed();
+      return;
+    }
+    this.loading = true;
+    this.error = null;
+    this.changed();
+    if (!(await this.askPermissions())) {
+      this.loading = false;
+      this.changed();
+      return;
+    }
+    try {
+      const devices = await driver.getPairedDevices();
+      if (this.gone) return;
+      this.devices = devices;
+      this.error = null;
+    } catch (error) {
+      this.devices = [];
+      this.error = failureText(error);
+    }
+    this.loading = false;
+    this.changed();
+  }
+
+  /** True when the nearby-devices permissions are there; a permission this platform does not have is not needed. */
+  private async askPermissions(): Promise<boolean> {
+    let granted = false;
+    try {
+      const answer = await permissions.get().request(BLUETOOTH_PERMISSIONS);
+      granted = BLUETOOTH_PERMISSIONS.every((p) => answer[p] === 'granted' || answer[p] === 'unavailable');
+    } catch {
+      granted = false;
+    }
+    if (granted || this.gone) return granted;
+    this.error = this.tr('printer.permRequired');
+    this.permissionDialogOpen = true;
+    this.changed();
+    return false;
+  }
+
+  closePermissionDialog(): void {
+    this.permissionDialogOpen = false;
+    this.changed();
+  }
+
+  async openAppSettings(): Promise<void> {
+    this.closePermissionDialog();
+    await permissions.get().openAppSettings();
+  }
+
+  async changeModel(key: string): Promise<void> {
+    if (key === this.selectedKey) return;
+    this.loading = true;
+    this.error = null;
+    this.changed();
+    try {
+      if (this.driver) await this.driver.disconnect();
+      this.selectedKey = key;
+      await preferences.get().setString(SELECTED_POS_KEY, key);
+      this.driver = POSFactory.createTerminal(key);
+      this.connectedAddress = null;
+      this.changed();
+      await this.service.updateSavedDevice(null);
+      await this.service.initialize();
+      if (this.gone) return;
+      if (this.driver.isBluetooth) {
+        await this.loadDevices();
+      } else {
+        this.devices = [];
+        this.loading = false;
+        this.connecting = false;
+        this.changed();
+      }
+    } catch (error) {
+      this.error = failureText(error);
+      this.loading = false;
+      this.changed();
+    }
+  }
+
+  async connect(device: BLEDevice): Promise<void> {
+    const driver = this.driver;
+    if (!driver || !driver.isBluetooth || this.connecting) return;
+    this.connecting = true;
+    this.error = null;
+    this.changed();
+    this.neutral(this.tr('printer.connectingTo', { name: device.name }));
+    try {
+      if (!(await this.askPermissions())) return;
+      const ok = await driver.connect({ macAddress: device.macAddress });
+      if (!ok) throw new Error(this.tr('printer.connectFailed'));
+      this.connectedAddress = device.macAddress;
+      this.error = null;
+      await this.service.updateSavedDevice(device.macAddress);
+      this.success(this.tr('printer.connectedTo', { name: device.name }));
+    } catch (error) {
+      this.connectedAddress = null;
+      this.error = failureText(error);
+      await this.service.updateSavedDevice(null);
+      this.failure(this.tr('common.errorCode', { code: failureText(error) }));
+    } finally {
+      this.connecting = false;
+      this.changed();
+    }
+  }
+
+  async disconnect(): Promise<void> {
+    const driver = this.driver;
+    if (!driver) return;
+    try {
+      await driver.disconnect();
+      this.connectedAddress = null;
+      await this.service.updateSavedDevice(null);
+      this.neutral(this.tr('printer.disconnected'));
+    } catch (error) {
+      this.error = failureText(error);
+    }
+    this.changed();
+  }
+
+  async testPrint(): Promise<void> {
+    const driver = this.driver;
+    if (!driver) return;
+    this.loading = true;
+    this.error = null;
+    this.changed();
+    this.neutral(this.tr('printer.testPreparing'));
+    try {
+      if (driver.isBluetooth) {
+        if (!(await this.askPermissions())) return;
+        if (!(await driver.isConnected())) {
+          const address = this.connectedAddress;
+          if (address === null) throw new Error(this.tr('printer.noPrinter'));
+          const device = this.devices.find((d) => d.macAddress === address);
+          if (!device) throw new Error(this.tr('printer.deviceNotFound'));
+          this.neutral(this.tr('printer.reconnectingTo', { name: device.name }));
+          if (!(await driver.connect({ macAddress: address }))) throw new Error(this.tr('printer.reconnectFailed'));
+        }
+      }
+      const bytes = Array.from(TEST_PRINT, (c) => c.charCodeAt(0));
+      if (!(await driver.print(bytes))) throw new Error(this.tr('printer.sendFailed'));
+      this.success(this.tr('printer.testSent'));
+    } catch (error) {
+      this.error = failureText(error);
+      this.failure(this.tr('common.errorCode', { code: failureText(error) }));
+    } finally {
+      this.loading = false;
+      this.changed();
+    }
+  }
+}

@@ -1,0 +1,89 @@
+import { useEffect, useState } from 'react';
+import { Badge, Box, Button, Drawer, Fab, IconButton, Stack, Typography } from '@mui/material';
+import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import { printerOutput as sharedOutput, type PrinterOutput } from '../../../platform/printerOutput';
+import { useNotifier } from '../../providers/HolderScope';
+import { ReceiptPaper } from './ReceiptPaper';
+
+const time = (date: Date) => date.toLocaleTimeString('fr-FR', { hour: '2-digit', minute: '2-digit', second: '2-digit' });
+
+/**
+ * What the virtual printers printed, for development in the browser: a small
+ * button at the left edge, above the screens' bottom bars, opens the receipts
+ * as paper rolls, newest first. These words are for developers and are not in
+ * the seller's catalogue.
+ */
+export function ReceiptPanel({ output = sharedOutput }: { output?: PrinterOutput }) {
+  useNotifier(output);
+  const [open, setOpen] = useState(false);
+  const unseen = output.unseenCount;
+  const receipts = [...output.receipts].reverse();
+
+  // Whatever prints while the panel is open is seen at once.
+  useEffect(() => {
+    if (open && unseen > 0) output.markAllSeen();
+  }, [open, unseen, output]);
+
+  return (
+    <>
+      <Fab
+        size="small"
+        aria-label="Reçus imprimés"
+        data-testid="receipt-panel-button"
+        onClick={() => setOpen(true)}
+        sx={{
+          position: 'fixed',
+          left: 8,
+          // Above the bottom bars and bottom notices of the screens.
+          bottom: 112,
+          zIndex: (theme) => theme.zIndex.snackbar - 1,
+          bgcolor: '#FFFFFF',
+          color: '#0F172A',
+          border: '2px solid #0F172A',
+          '&:hover': { bgcolor: '#E2E8F0' },
+        }}
+      >
+        <Badge badgeContent={unseen} color="error" max={99} overlap="circular">
+          <ReceiptLongRounded />
+        </Badge>
+      </Fab>
+      <Drawer
+        anchor="left"
+        open={open}
+        onClose={() => setOpen(false)}
+        slotProps={{ paper: { sx: { width: 'min(100vw, 400px)', bgcolor: '#CBD5E1' } } }}
+      >
+        <Box role="region" aria-label="Reçus imprimés" data-testid="receipt-panel" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+          <Stack direction="row" alignItems="center" spacing={1} sx={{ px: 2, py: 1, bgcolor: '#0F172A', color: '#fff' }}>
+            <ReceiptLongRounded />
+            <Typography sx={{ flexGrow: 1, fontWeight: 700, fontSize: 18 }}>Reçus imprimés ({receipts.length})</Typography>
+            <Button size="small" sx={{ color: '#fff' }} onClick={() => output.clear()} disabled={receipts.length === 0}>
+              Vider
+            </Button>
+            <IconButton aria-label="Fermer" onClick={() => setOpen(false)} sx={{ color: '#fff', width: 48, height: 48 }}>
+              <CloseRounded />
+            </IconButton>
+          </Stack>
+          <Box sx={{ flexGrow: 1, overflowY: 'auto', px: 1.5, py: 2 }}>
+            {receipts.length === 0 ? (
+              <Typography sx={{ color: '#334155', textAlign: 'center', mt: 4 }}>Aucun reçu imprimé.</Typography>
+            ) : (
+              <Stack spacing={3}>
+                {receipts.map((receipt) => (
+                  <Box key={receipt.id}>
+                    <Typography sx={{ fontSize: 13, color: '#1E293B', mb: 0.5 }}>
+                      {receipt.printer} · {time(receipt.printedAt)}
+                      {receipt.unknownCommands.length > 0 ? ` · ${receipt.unknownCommands.length} commande(s) ignorée(s)` : ''}
+                    </Typography>
+                    <ReceiptPaper receipt={receipt} />
+                  </Box>
+                ))}
+              </Stack>
+            )}
+          </Box>
+        </Box>
+      </Drawer>
+    </>
+  );
+}
