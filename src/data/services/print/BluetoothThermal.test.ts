@@ -96,6 +96,8 @@ describe('BluetoothThermal receipts', () => {
     expect(total).toBeGreaterThan(0);
     expect(qr1).toBeGreaterThan(total);
     expect(qr2).toBeGreaterThan(qr1);
+    // After the bold centred total: a bare line feed, then the QR functions (already centred).
+    expect(indexOf(bytes, [...ascii('TOTAL: 35 HTG'), 0x0a, 0x0a, 0x1d, 0x28, 0x6b])).toBe(total);
     // Rows: the ball number padded, in the second column at dot 96.
     expect(indexOf(bytes, [0x1b, 0x24, 96, 0, 0x1c, 0x2e, ...ascii('07')])).toBeGreaterThan(0);
   });

@@ -61,7 +61,7 @@ export function renderEscPos(receipt: Receipt, logo: RasterImage | null): Uint8A
         break;
       }
       case 'qr':
-        gen.text('');
+        gen.lineFeed();
         gen.qrcode(element.data);
         break;
       case 'emptyLine':

@@ -170,6 +170,12 @@ export class EscPosGenerator {
     return this;
   }
 
+  /** A bare line feed, leaving the style as it is. */
+  lineFeed(): this {
+    this.out.push(LF);
+    return this;
+  }
+
   /** ESC d n: feeds n lines. */
   feed(lines: number): this {
     this.out.push(ESC, 0x64, lines);
