@@ -212,3 +212,18 @@ describe('ticket registration', () => {
     expect(obj(r.body).detail).toMatch(/Solde insuffisant/);
   });
 });
+
+describe('time zone', () => {
+  it('reckons days and sales windows in the lottery\'s zone, whatever the machine\'s', async () => {
+    // 03:30 UTC on 7 March is 22:30 on 6 March in Port-au-Prince.
+    const s = await testServer({ at: new Date(Date.UTC(2025, 2, 7, 3, 30)), timeZone: 'America/Port-au-Prince' });
+    try {
+      const r = await s.call('POST', '/member/authex', { usr: 'demo', pwd: 'demo1234', did: 'D' });
+      expect(obj(r.body).now).toEqual({ tz: 'America/Port-au-Prince', year: 2025, month: 3, day: 6 });
+      const draws = (await s.call('GET', '/ticket/ds', undefined, obj(r.body).accessToken as string)).body as Json[];
+      expect(draws.map((d) => d.dnm)).toEqual(['Georgia Soir', 'Haïti Minuit']);
+    } finally {
+      await s.close();
+    }
+  });
+});

@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { openDatabase } from './db';
+import { checkTimeZone, localTimeZone, wallClock } from './clock';
 import { sellerIdOfHeader } from './auth';
 import type { Ctx, Settings } from './context';
 import { LOGO_PATH, sellerById } from './context';
@@ -37,6 +38,11 @@ export interface ServerOptions {
   latestAppVersion?: string;
   /** Minutes during which a pending ticket may be cancelled; default 10. */
   cancelWindowMinutes?: number;
+  /**
+   * IANA zone of the lottery's days and sales windows; default "America/Port-au-Prince".
+   * "local" uses the machine's zone (tests that drive the clock use it).
+   */
+  timeZone?: string;
   /** Extra CORS origins beside the Vite dev server's. */
   corsOrigins?: string[];
 }
@@ -48,6 +54,7 @@ export interface RunningServer {
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
+export const DEFAULT_TIME_ZONE = 'America/Port-au-Prince';
 
 const CORS_ORIGINS = [
   'http://localhost:5173',
@@ -82,10 +89,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     latestAppVersion: options.latestAppVersion ?? '1.0.1',
     cancelWindowMinutes: options.cancelWindowMinutes ?? 10,
     keyRetentionHours: 48,
+    timeZone: options.timeZone === 'local' ? localTimeZone() : (options.timeZone ?? DEFAULT_TIME_ZONE),
   };
+  checkTimeZone(settings.timeZone);
+  const clock = options.now ?? (() => new Date());
+  const now = options.timeZone === 'local' ? clock : () => wallClock(clock(), settings.timeZone);
   const db = openDatabase(options.dbPath ?? ':memory:');
-  const ctx: Ctx = { db, now: options.now ?? (() => new Date()), rng: cryptoRng, settings, faults: new Faults(), lastCatchUp: -Infinity };
+  const ctx: Ctx = { db, now, rng: cryptoRng, settings, faults: new Faults(), lastCatchUp: -Infinity };
   await seed(ctx, options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
+  // No request is in flight at start: a key left "processing" by a stopped server would otherwise answer 409 for ever.
+  db.prepare("DELETE FROM idempotency WHERE state = 'processing'").run();
   catchUpResults(ctx, ctx.rng, true);
 
   const app = Fastify({ logger: false, bodyLimit: 512 * 1024, forceCloseConnections: true });
@@ -94,8 +107,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.setErrorHandler((err: FastifyError, request, reply) => {
     if (err instanceof HttpError) return reply.code(err.status).send(err.body);
     const { status, body } = errorBody(err);
-    if (status >= 500) request.log.error(err);
-    if (status >= 500) console.error(err);
+    if (status >= 500) console.error(`${request.method} ${request.url}:`, err);
     return reply.code(status).send(body);
   });
 

@@ -42,3 +42,34 @@ export const round2 = (n: number): number => Math.round((n + Number.EPSILON) * 1
 export function localTimeZone(): string {
   return Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
 }
+
+const zoneFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** Throws a RangeError for a name the platform does not know. */
+export function checkTimeZone(timeZone: string): void {
+  new Intl.DateTimeFormat('en-US', { timeZone });
+}
+
+/**
+ * The wall-clock time of `timeZone` at instant `d`, as a Date whose local fields hold it.
+ * The whole server reckons in these wall-clock values, so days and sales windows follow the
+ * lottery's zone whatever zone the machine runs in.
+ */
+export function wallClock(d: Date, timeZone: string): Date {
+  let f = zoneFormats.get(timeZone);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    });
+    zoneFormats.set(timeZone, f);
+  }
+  const p = Object.fromEntries(f.formatToParts(d).map((x) => [x.type, x.value]));
+  return new Date(+p.year, +p.month - 1, +p.day, +p.hour, +p.minute, +p.second, d.getMilliseconds());
+}

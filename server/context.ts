@@ -1,7 +1,7 @@
 import type { Db } from './db';
 import type { Faults } from './faults';
 import type { Rng } from './lottery';
-import { localTimeZone, round2 } from './clock';
+import { round2 } from './clock';
 
 export interface Settings {
   tokenTtlHours: number;
@@ -11,6 +11,8 @@ export interface Settings {
   cancelWindowMinutes: number;
   /** Hours an idempotency key and its answer are kept (at least 24). */
   keyRetentionHours: number;
+  /** IANA zone the server's days and sales windows follow. */
+  timeZone: string;
 }
 
 export interface Ctx {
@@ -117,8 +119,8 @@ export function userJson(db: Db, s: SellerRow, origin: string): Record<string, u
   };
 }
 
-export function nowJson(now: Date): Record<string, unknown> {
-  return { tz: localTimeZone(), year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
+export function nowJson(now: Date, timeZone: string): Record<string, unknown> {
+  return { tz: timeZone, year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
 }
 
 export function addMovement(db: Db, sellerId: number, amount: number, kind: string, ref: string, at: number): void {

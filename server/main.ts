@@ -30,6 +30,7 @@ const server = await startServer({
   tokenTtlHours: intEnv('TOKEN_TTL_HOURS', 12),
   latestAppVersion: env.APP_LATEST_VERSION || '1.0.1',
   cancelWindowMinutes: intEnv('CANCEL_WINDOW_MINUTES', 10),
+  timeZone: env.SERVER_TIME_ZONE || undefined,
   corsOrigins: env.CORS_ORIGINS ? env.CORS_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean) : [],
 });
 
@@ -38,6 +39,7 @@ console.log(`  API:        ${server.url}/api/v1`);
 console.log(`  App:        ${staticDir ? `${server.url}/ (from ${staticDir})` : 'not served (run "npm run build" first)'}`);
 console.log(`  Sign in:    user "${DEMO_USERNAME}", password "${demoPassword}"${env.DEMO_PASSWORD ? ' (from DEMO_PASSWORD)' : ''}`);
 console.log(`  Other seller "${BOUND_USERNAME}" (same password) is registered to device "${BOUND_DEVICE_ID}" only.`);
+console.log(`  Time zone:  ${env.SERVER_TIME_ZONE || 'America/Port-au-Prince'} (SERVER_TIME_ZONE)`);
 console.log(`  Dev endpoints under /__dev/: ${dev ? 'on' : 'off'}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

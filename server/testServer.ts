@@ -9,7 +9,7 @@ export interface ApiAnswer {
 /** A fresh server on a free port with an in-memory database and a clock the test moves. */
 export async function testServer(options: ServerOptions & { at?: Date } = {}) {
   let clock = options.at ?? new Date(2025, 2, 7, 11, 0, 0);
-  const server = await startServer({ port: 0, dbPath: ':memory:', dev: true, ...options, now: () => clock });
+  const server = await startServer({ port: 0, dbPath: ':memory:', dev: true, timeZone: 'local', ...options, now: () => clock });
   const call = async (method: string, path: string, body?: unknown, token?: string): Promise<ApiAnswer> => {
     const headers: Record<string, string> = {};
     if (body !== undefined) headers['content-type'] = 'application/json';

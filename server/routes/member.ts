@@ -55,12 +55,12 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
     const now = ctx.now();
     const token = issueToken(ctx.db, seller.id, now, ctx.settings.tokenTtlHours);
     const fresh = sellerById(ctx.db, seller.id)!;
-    return { accessToken: token, user: userJson(ctx.db, fresh, originOf(request)), now: nowJson(now) };
+    return { accessToken: token, user: userJson(ctx.db, fresh, originOf(request)), now: nowJson(now, ctx.settings.timeZone) };
   });
 
   app.get('/member/me', async (request) => {
     const seller = sellerOf(request);
-    return { user: userJson(ctx.db, seller, originOf(request)), now: nowJson(ctx.now()) };
+    return { user: userJson(ctx.db, seller, originOf(request)), now: nowJson(ctx.now(), ctx.settings.timeZone) };
   });
 
   app.get('/member/up-android', async (request, reply) => {
