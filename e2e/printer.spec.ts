@@ -1,0 +1,65 @@
+import type { Page } from '@playwright/test';
+import { test, expect, signIn } from './fixtures/server';
+
+/** A fresh router starts at "/", so the printer screen is reached in-app. */
+async function openPrinterScreen(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    history.pushState(null, '', '/printer');
+    dispatchEvent(new PopStateEvent('popstate'));
+  });
+  await expect(page.getByRole('heading', { name: 'Imprimante' })).toBeVisible();
+}
+
+async function chooseModel(page: Page, name: string): Promise<void> {
+  await page.getByRole('combobox', { name: 'Modèle POS' }).click();
+  await page.getByRole('option', { name, exact: true }).click();
+}
+
+test('printer screen: direct model, then the virtual Bluetooth printer prints the test on the receipt panel', async ({ page, server }) => {
+  await signIn(page, server);
+  await openPrinterScreen(page);
+  const testPrint = page.getByRole('button', { name: 'Test Print' });
+
+  // Bluetooth with nothing connected: the virtual printer is listed, printing needs a connection first.
+  const virtualPrinter = page.getByRole('button', { name: 'Imprimante virtuelle, non connecté' });
+  await expect(virtualPrinter).toBeVisible();
+  await expect(testPrint).toBeDisabled();
+
+  await chooseModel(page, 'Smart POS');
+  await expect(page.getByText('Impression directe', { exact: true })).toBeVisible();
+  await expect(page.getByText('Prêt à imprimer')).toBeVisible();
+  await expect(testPrint).toBeEnabled();
+  // The terminal's own printer needs no device: the test goes straight to it.
+  await testPrint.click();
+  await expect(page.getByText('Test envoyé avec succès')).toBeVisible();
+
+  await chooseModel(page, 'Bluetooth Printer');
+  await expect(virtualPrinter).toBeVisible();
+  await expect(testPrint).toBeDisabled();
+  await virtualPrinter.click();
+  await expect(page.getByText('Connecté à Imprimante virtuelle')).toBeVisible();
+  await expect(page.getByRole('group', { name: 'Imprimante virtuelle, Connecté' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Déconnecter' })).toBeEnabled();
+
+  await testPrint.click();
+  await expect(page.getByText('Test envoyé avec succès')).toBeVisible();
+
+  // Two receipts: the Smart POS one and the Bluetooth one, newest first.
+  const panelButton = page.getByRole('button', { name: 'Reçus imprimés' });
+  await expect(panelButton).toContainText('2');
+  await panelButton.click();
+  const receipts = page.getByTestId('receipt');
+  await expect(receipts).toHaveCount(2);
+  await expect(receipts.first()).toHaveAccessibleName(/^Imprimante virtuelle/);
+  await expect(receipts.first()).toHaveText('Test Print');
+  await expect(receipts.nth(1)).toHaveAccessibleName(/^Smart POS/);
+  await expect(receipts.nth(1)).toHaveText('Test Print');
+  await page.getByRole('button', { name: 'Fermer' }).click();
+  await expect(receipts).toHaveCount(0);
+  await expect(panelButton).not.toContainText('2');
+
+  // The chosen printer is kept: disconnecting forgets it, and printing is refused again.
+  await page.getByRole('button', { name: 'Déconnecter' }).click();
+  await expect(page.getByText('Déconnecté', { exact: true })).toBeVisible();
+  await expect(testPrint).toBeDisabled();
+});
