@@ -155,6 +155,6 @@ export function caretAtEnd(e: { target: EventTarget }): void {
   const el = e.target;
   if (el instanceof HTMLInputElement) {
     const end = el.value.length;
-    requestAnimationFrame(() => el.setSelectionRange(end, end));
+    el.setSelectionRange(end, end);
   }
 }

@@ -236,9 +236,7 @@ export function RandomDialog({ close }: { close: CloseDialog<RandomResultInput> 
             </Button>
           ))}
         </Box>
-        <Box onFocus={caretAtEnd}>
-          <Field value={quantity} onChange={setQuantity} label={tr('create.quantity')} inputFilter={digitsOnly} autoFocus name="quantity" />
-        </Box>
+        <Field value={quantity} onChange={setQuantity} label={tr('create.quantity')} inputFilter={digitsOnly} autoFocus name="quantity" />
         <Field value={stake} onChange={setStake} label={tr('create.price')} isAmount name="stake" />
       </Box>
     </DialogShell>
