@@ -4,7 +4,8 @@ import QRCode from 'qrcode';
 import type { ColumnsLine, PictureLine, PrintedReceipt, QrLine, RasterLine, ReceiptAlign, ReceiptLine, TextLine, TextRun } from '../../../platform/printerOutput';
 
 /** Width of one monospace character in em; the paper's font size is set so `charsPerLine` of them fill it. */
-const CHAR_EM = 0.6;
+// A little over the 0.6 em of common monospace fonts (DejaVu is 0.602), so a full line never wraps.
+const CHAR_EM = 0.62;
 const LINE_EM = 1.25;
 const PAPER_FONT = '"DejaVu Sans Mono", "Liberation Mono", "Courier New", monospace';
 

@@ -1,0 +1,50 @@
+// @vitest-environment jsdom
+import { useState } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { CustomHeader } from './CustomHeader';
+import { Field } from './Field';
+import { notice } from './notice';
+import { renderScreen } from './testing/renderScreen';
+
+afterEach(() => {
+  cleanup();
+  act(() => notice.dismiss());
+});
+
+function AmountField() {
+  const [value, setValue] = useState('');
+  return <Field label="Mise" value={value} onChange={setValue} isAmount />;
+}
+
+describe('shared elements', () => {
+  it('CustomHeader with an empty subtitle shows only the title; its settings button pushes SETTINGS', () => {
+    const { router } = renderScreen(<CustomHeader title="Bonjour" subtitle="" />, { path: '/home' });
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Bonjour');
+    expect(screen.queryByTestId('header-subtitle')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Paramètres' }));
+    expect(router.state.location.pathname).toBe('/settings');
+  });
+
+  it.each([
+    ['12.345', '12.34'],
+    ['.5', ''],
+    ['7.', '7.'],
+  ])('the amount field typed %j holds %j, after the "$ " prefix', (typed, held) => {
+    render(<AmountField />);
+    const input = screen.getByLabelText('Mise') as HTMLInputElement;
+    fireEvent.change(input, { target: { value: typed } });
+    expect(input.value).toBe(held);
+    expect(input.getAttribute('inputmode')).toBe('decimal');
+    expect(screen.getByText('$')).toBeTruthy();
+  });
+
+  it('the bottom notice shows the newest message only, with its form', () => {
+    renderScreen(<p>screen</p>);
+    act(() => notice.error('Première'));
+    act(() => notice.success('Seconde'));
+    expect(screen.queryByText('Première')).toBeNull();
+    const shown = screen.getByText('Seconde').closest('[data-kind]');
+    expect(shown?.getAttribute('data-kind')).toBe('success');
+  });
+});
