@@ -118,14 +118,18 @@ function _DeviceTile({ device, state, tr }: { device: BLEDevice; state: PrinterC
     <Stack direction="row" alignItems="center" spacing={1.5} sx={{ width: '100%', textAlign: 'left' }}>
       {connected ? <BluetoothConnectedRounded sx={{ color: BLUE, fontSize: 30 }} /> : <BluetoothRounded sx={{ color: '#475569', fontSize: 30 }} />}
       <Box sx={{ flex: 1, minWidth: 0 }} aria-hidden>
-        <Typography noWrap sx={{ fontSize: 18, fontWeight: connected ? 800 : 600, color: '#0F172A' }}>
+        <Typography sx={{ fontSize: 18, fontWeight: connected ? 800 : 600, color: '#0F172A', overflowWrap: 'anywhere' }}>
           {device.name || device.macAddress}
         </Typography>
         <Typography noWrap sx={{ fontSize: 14, color: '#475569', fontFamily: 'monospace' }}>
           {device.macAddress}
         </Typography>
+        {connected && (
+          <Box sx={{ mt: 0.75 }}>
+            <_Badge label={tr('printer.connected')} />
+          </Box>
+        )}
       </Box>
-      {connected && <_Badge label={tr('printer.connected')} />}
       {!connected && state.connecting && <CircularProgress size={20} aria-hidden />}
     </Stack>
   );

@@ -37,7 +37,8 @@ export function ReceiptPanel({ output = sharedOutput }: { output?: PrinterOutput
           left: 8,
           // Above the bottom bars and bottom notices of the screens.
           bottom: 112,
-          zIndex: (theme) => theme.zIndex.snackbar - 1,
+          // Over the screens and their app bars, under drawers, dialogs and menus.
+          zIndex: (theme) => theme.zIndex.drawer - 1,
           bgcolor: '#FFFFFF',
           color: '#0F172A',
           border: '2px solid #0F172A',
