@@ -1,0 +1,108 @@
+// @vitest-environment jsdom
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { ApiClient } from '../../core/api/ApiClient';
+import { HttpTestServer, type ReceivedRequest, type Reply } from '../../core/api/testing/httpTestServer';
+import { installPlatformFakes, type PlatformFakes } from '../../platform/fakes';
+import { AuthProvider } from '../providers/AuthProvider';
+import { DrawProvider } from '../providers/DrawProvider';
+import { notice } from '../widgets/notice';
+import { renderScreen } from '../widgets/testing/renderScreen';
+import { DashView } from './DashView';
+
+// jsdom's XHR applies the browser's cross-origin rules to the test server.
+const CORS = { 'access-control-allow-origin': '*', 'access-control-allow-headers': 'authorization, content-type' };
+const ACCOUNT = { pk: 1, nm: 'demo', b_nm: 'Banque Test' };
+
+const server = new HttpTestServer();
+let fakes: PlatformFakes;
+let auth: AuthProvider;
+let draws: DrawProvider;
+let meReply: () => Reply | Promise<Reply>;
+
+const gets = (suffix: string) => server.requests.filter((r: ReceivedRequest) => r.method === 'GET' && r.url.endsWith(suffix));
+
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+beforeEach(async () => {
+  fakes = installPlatformFakes();
+  ApiClient.resetInstance();
+  server.requests.length = 0;
+  meReply = () => ({ body: { user: ACCOUNT } });
+  server.handler = async (request) => {
+    if (request.method === 'OPTIONS') return { status: 204, headers: CORS };
+    let reply: Reply;
+    if (request.url.endsWith('/member/authex')) reply = { body: { accessToken: 'tk', user: ACCOUNT } };
+    else if (request.url.endsWith('/member/me')) reply = await meReply();
+    else reply = { body: [{ pk: 1, dnm: 'Florida Midi', st: '08:00:00', ed: '12:00:00' }] };
+    return { ...reply, headers: CORS };
+  };
+  auth = new AuthProvider();
+  await auth.setServerUrl(server.baseUrl);
+  await auth.login('demo', 'pw', 'dev-1');
+  draws = new DrawProvider();
+  server.requests.length = 0;
+});
+afterEach(() => {
+  cleanup();
+  act(() => notice.dismiss());
+  ApiClient.resetInstance();
+});
+
+function pull() {
+  const area = screen.getByTestId('pull-to-refresh');
+  fireEvent.mouseDown(area, { button: 0, clientY: 10 });
+  fireEvent.mouseMove(window, { clientY: 300 });
+  fireEvent.mouseUp(window, { clientY: 300 });
+}
+
+describe('DashView', () => {
+  it('names the bank, loads the draws once on first appearance and not again on return', async () => {
+    const first = renderScreen(<DashView />, { path: '/home', holders: [auth, draws] });
+    expect(screen.getByTestId('header-subtitle').textContent).toBe('Banque Test');
+    await waitFor(() => expect(draws.draws).toHaveLength(1));
+    first.unmount();
+    renderScreen(<DashView />, { path: '/home', holders: [auth, draws] });
+    await new Promise((r) => setTimeout(r, 30));
+    expect(gets('/ticket/ds')).toHaveLength(1);
+  });
+
+  it.each([
+    ['Nouvelle Fiche', '/create'],
+    ['Tirages', '/draw_available'],
+    ['Profil', '/profile'],
+  ])('the tile %j gives a selection tick and pushes %s', async (title, path) => {
+    await draws.fetchDraws();
+    const { router } = renderScreen(<DashView />, { path: '/home', holders: [auth, draws] });
+    fireEvent.click(screen.getByRole('button', { name: title }));
+    expect(router.state.location.pathname).toBe(path);
+    expect(fakes.haptics.events).toEqual(['selection']);
+  });
+
+  it('a pull refreshes the account and the draws once, ignoring a second pull meanwhile, then says so in green', async () => {
+    let release: () => void = () => undefined;
+    meReply = () => new Promise<Reply>((resolve) => (release = () => resolve({ body: { user: { ...ACCOUNT, b_nm: 'Banque Renommée' } } })));
+    renderScreen(<DashView />, { path: '/home', holders: [auth, draws] });
+    await waitFor(() => expect(gets('/ticket/ds')).toHaveLength(1));
+    pull();
+    await waitFor(() => expect(gets('/member/me')).toHaveLength(1));
+    pull();
+    release();
+    const shown = await screen.findByText('Données actualisées avec succès');
+    expect(shown.closest('[data-kind]')?.getAttribute('data-kind')).toBe('success');
+    expect(screen.getByTestId('header-subtitle').textContent).toBe('Banque Renommée');
+    expect(gets('/member/me')).toHaveLength(1);
+    expect(gets('/ticket/ds')).toHaveLength(2);
+    expect(fakes.haptics.events).toContain('light');
+  });
+
+  it('a failed account refresh shows the red notice and keeps the previous account on screen', async () => {
+    meReply = () => ({ status: 500, body: { detail: 'x' } });
+    renderScreen(<DashView />, { path: '/home', holders: [auth, draws] });
+    pull();
+    const shown = await screen.findByText("Erreur lors de l'actualisation : Erreur serveur interne. Contactez le support.");
+    expect(shown.closest('[data-kind]')?.getAttribute('data-kind')).toBe('error');
+    expect(screen.getByTestId('header-subtitle').textContent).toBe('Banque Test');
+    await waitFor(() => expect(draws.isLoading).toBe(false));
+  });
+});
