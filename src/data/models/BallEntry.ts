@@ -7,10 +7,15 @@ export function entryKey(ball: string, type: string): string {
 /** Asks whether the ticket already holds a number under a type code. */
 export interface LineLookup {
   has(ball: string, type: string): boolean;
+  /** The same test by `entryKey`, for loops that already hold the key. */
+  hasKey(key: string): boolean;
 }
 
 /** One bet line of the ticket being composed. Immutable; identity is number and type code. */
 export class BallEntry {
+  /** `entryKey` of this line. */
+  readonly key: string;
+
   constructor(
     /** The number as played, digits only, leading zeros kept. */
     readonly ball: string,
@@ -18,10 +23,8 @@ export class BallEntry {
     readonly price: number,
     /** Lottery type code, with the option digit for option types (L42). */
     readonly type: string,
-  ) {}
-
-  get key(): string {
-    return entryKey(this.ball, this.type);
+  ) {
+    this.key = entryKey(ball, type);
   }
 
   equals(other: BallEntry): boolean {

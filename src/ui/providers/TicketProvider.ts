@@ -82,8 +82,8 @@ export class TicketProvider extends ChangeNotifier implements LineLookup {
     return this._index.has(entryKey(ball, type));
   }
 
-  contains(entry: BallEntry): boolean {
-    return this._index.has(entry.key);
+  hasKey(key: string): boolean {
+    return this._index.has(key);
   }
 
   addBall(entry: BallEntry): void {

@@ -13,7 +13,7 @@ export class NewLines {
   /** Adds the line unless it is a duplicate; says whether it was added. */
   tryAdd(ball: string, price: number, type: string): boolean {
     const key = entryKey(ball, type);
-    if (this.taken.has(key) || this.ticket.has(ball, type)) return false;
+    if (this.taken.has(key) || this.ticket.hasKey(key)) return false;
     this.taken.add(key);
     this.lines.push(new BallEntry(ball, price, type));
     return true;

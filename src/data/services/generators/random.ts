@@ -33,11 +33,15 @@ export function randomLines(ticket: LineLookup, chip: RandomChip, count: number,
   const digits = randomDigits(chip);
   const code = randomCode(chip);
   const out = new NewLines(ticket);
+  // Numbers already seen in this run, by value: a repeated draw costs no text or hashing.
+  const seen = new Uint8Array(max);
   const budget = count * DRAWS_PER_NUMBER;
   let draws = 0;
   while (out.lines.length < count && draws < budget) {
     draws++;
     const n = Math.min(max - 1, Math.floor(rng() * max));
+    if (seen[n]) continue;
+    seen[n] = 1;
     out.tryAdd(String(n).padStart(digits, '0'), price, code);
   }
   return { kind: 'lines', lines: out.lines, draws };
