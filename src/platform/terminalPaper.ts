@@ -88,6 +88,15 @@ export function imageMime(bytes: Uint8Array): string | null {
   return null;
 }
 
+export function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  // Chunks keep String.fromCharCode below the engine's argument limit.
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
 export function base64ToBytes(base64: string): Uint8Array | null {
   try {
     const binary = atob(base64.replace(/\s+/g, ''));

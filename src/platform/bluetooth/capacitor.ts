@@ -1,4 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
+import { toBase64 } from '../terminalPaper';
 import type { BluetoothTransport, PairedDevice } from './types';
 
 /**
@@ -32,15 +33,6 @@ export interface BluetoothSerialPlugin {
 }
 
 const BluetoothSerial = registerPlugin<BluetoothSerialPlugin>('BluetoothSerial');
-
-export function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  // Chunks keep String.fromCharCode below the engine's argument limit.
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
-}
 
 export class CapacitorBluetoothTransport implements BluetoothTransport {
   constructor(private readonly plugin: BluetoothSerialPlugin = BluetoothSerial) {}

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { PrinterOutput, type ColumnsLine, type TextLine } from '../printerOutput';
-import { VirtualTps300Telpo } from './virtual';
+import { fileSystem } from '../filesystem';
+import { FakeFileSystem } from '../filesystem/fake';
+import { readDocumentImage, VirtualTps300Telpo } from './virtual';
 
 const text = (line: unknown) => (line as TextLine).runs.map((r) => r.text).join('');
 
@@ -83,5 +85,26 @@ describe('VirtualTps300Telpo', () => {
       { kind: 'picture', align: 'center', src: 'data:image/png;base64,AAAA', caption: '/logo.png', maxWidthDots: 384, maxHeightDots: 150 },
       { kind: 'picture', align: 'center', src: null, caption: '/missing.png', maxWidthDots: 384, maxHeightDots: 150 },
     ]);
+  });
+});
+
+describe('readDocumentImage', () => {
+  const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+  it('reads an image of the documents directory and nothing outside it', async () => {
+    const files = new FakeFileSystem();
+    await files.mkdirs('logos');
+    await files.writeBytes('logos/banque.png', PNG);
+    await files.writeBytes('notes.txt', Uint8Array.from([0x41]));
+    fileSystem.set(files);
+    try {
+      const root = await files.documentsPath();
+      expect(await readDocumentImage(`${root}/logos/banque.png`)).toBe(`data:image/png;base64,${btoa(String.fromCharCode(...PNG))}`);
+      expect(await readDocumentImage(`${root}/notes.txt`)).toBeNull();
+      expect(await readDocumentImage(`${root}/../secret.png`)).toBeNull();
+      expect(await readDocumentImage('/etc/logo.png')).toBeNull();
+    } finally {
+      fileSystem.reset();
+    }
   });
 });

@@ -1,5 +1,6 @@
 import { printerOutput as sharedOutput, type PrinterOutput } from '../printerOutput';
-import { alignFromOrdinal, TerminalPaper } from '../terminalPaper';
+import { fileSystem } from '../filesystem';
+import { alignFromOrdinal, imageMime, TerminalPaper, toBase64 } from '../terminalPaper';
 import type { ImageOptionsMap, Tps300TelpoChannel } from './types';
 
 /** Text size the drivers use for the body of a receipt; larger sizes scale up from it. */
@@ -7,6 +8,18 @@ const BODY_TEXT_SIZE = 20;
 const PAPER_DOTS = 384;
 
 export type ReadImage = (path: string) => Promise<string | null>;
+
+/** The logo cache lives in the documents directory; the virtual printer reads nothing outside it. */
+export const readDocumentImage: ReadImage = async (path) => {
+  const fs = fileSystem.get();
+  const root = (await fs.documentsPath()) + '/';
+  if (!path.startsWith(root)) return null;
+  const relative = path.slice(root.length);
+  if (relative.split('/').includes('..')) return null;
+  const bytes = await fs.readBytes(relative);
+  const mime = imageMime(bytes);
+  return mime ? `data:${mime};base64,${toBase64(bytes)}` : null;
+};
 
 /**
  * The native side of "tps300_telpo" as a browser stand-in: it keeps the job
