@@ -234,7 +234,7 @@ function _BottomBar({ state, tr }: { state: PrinterController; tr: TrFunction })
           size="large"
           disabled={state.loading || state.connecting}
           onClick={() => void state.disconnect()}
-          sx={{ flex: 1, minHeight: 56, fontSize: 18, borderWidth: 2, '&:hover': { borderWidth: 2 } }}
+          sx={{ flex: 1, minHeight: 56, fontSize: 18, borderWidth: 2, borderColor: 'error.main', '&:hover': { borderWidth: 2 } }}
         >
           {tr('printer.disconnect')}
         </Button>
