@@ -1,4 +1,4 @@
-import { Fragment, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { AppBar, Backdrop, Box, CircularProgress, Divider, IconButton, Menu, MenuItem, Toolbar, Tooltip, Typography } from '@mui/material';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
@@ -249,11 +249,9 @@ export function CreateTicketView({ onSend }: { onSend?: SendHandler } = {}) {
         </MenuItem>
         <Divider />
         {GENERATOR_KEYS.map((key) => (
-          <Fragment key={key}>
-            <MenuItem onClick={() => chooseTool(key)} sx={{ minHeight: 48, fontWeight: 600, fontSize: 16 }}>
-              {tr(TOOL_LABEL_KEYS[key])}
-            </MenuItem>
-          </Fragment>
+          <MenuItem key={key} onClick={() => chooseTool(key)} sx={{ minHeight: 48, fontWeight: 600, fontSize: 16 }}>
+            {tr(TOOL_LABEL_KEYS[key])}
+          </MenuItem>
         ))}
       </Menu>
       <TypeSelector types={types} selected={selected} onSelect={selectType} />

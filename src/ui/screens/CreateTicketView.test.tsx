@@ -1,0 +1,118 @@
+// @vitest-environment jsdom
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { ApiClient } from '../../core/api/ApiClient';
+import { HttpTestServer } from '../../core/api/testing/httpTestServer';
+import { installPlatformFakes } from '../../platform/fakes';
+import { BallEntry } from '../../data/models/BallEntry';
+import { AuthProvider } from '../providers/AuthProvider';
+import { HolderScope, HolderScopeProvider } from '../providers/HolderScope';
+import { LocaleProvider } from '../providers/LocaleProvider';
+import { TicketProvider } from '../providers/TicketProvider';
+import { AppOverlays } from '../widgets/AppOverlays';
+import { TopSnack } from '../widgets/TopSnack';
+import { CreateTicketView, type SendContext } from './CreateTicketView';
+
+const CORS = { 'access-control-allow-origin': '*', 'access-control-allow-headers': 'authorization, content-type' };
+const ACCOUNT = { pk: 1, nm: 'demo', plays: [{ id: 'L3', name: 'Loto 3' }, { id: 'L2', name: 'Borlette' }] };
+
+const server = new HttpTestServer();
+let auth: AuthProvider;
+let ticket: TicketProvider;
+
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+beforeEach(async () => {
+  installPlatformFakes();
+  ApiClient.resetInstance();
+  server.handler = (request) => {
+    if (request.method === 'OPTIONS') return { status: 204, headers: CORS };
+    return { body: { accessToken: 'tk', user: ACCOUNT }, headers: CORS };
+  };
+  auth = new AuthProvider();
+  await auth.setServerUrl(server.baseUrl);
+  await auth.login('demo', 'pw', 'dev-1');
+  ticket = new TicketProvider();
+});
+afterEach(() => {
+  cleanup();
+  act(() => TopSnack.dismiss());
+  ApiClient.resetInstance();
+});
+
+function mount(state: unknown, holders: (AuthProvider | TicketProvider)[] = [auth, ticket], onSend?: (ctx: SendContext) => void) {
+  const scope = new HolderScope([new LocaleProvider(), ...holders]);
+  const router = createMemoryRouter(
+    [
+      { path: '/create', element: <CreateTicketView onSend={onSend} /> },
+      { path: '*', element: <p>other</p> },
+    ],
+    { initialEntries: [{ pathname: '/create', state }] },
+  );
+  render(
+    <HolderScopeProvider scope={scope}>
+      <RouterProvider router={router} />
+      <AppOverlays />
+    </HolderScopeProvider>,
+  );
+  return router;
+}
+
+const view = () => ticket.balls.map((b) => `${b.type}:${b.ball}@${b.price}`);
+
+describe('CreateTicketView', () => {
+  it('a replay replaces the lines and draws, drops MAF lines, and is not replayed again from history', async () => {
+    ticket.addBall(new BallEntry('99', 1, 'L2'));
+    ticket.toggleDraw(4);
+    const router = mount({ balls: [{ b: '12', p: 10, l: 'L2', w: 0 }, { b: '1234', p: 0, l: 'MAF', w: 0 }, { b: '123', p: 5, l: 'L3', w: 0 }] });
+    await waitFor(() => expect(view()).toEqual(['L2:12@10', 'L3:123@5']));
+    expect(ticket.draws).toEqual([]);
+    await waitFor(() => expect(router.state.location.state).toBeNull());
+  });
+
+  it('without a replay keeps the ticket and selects the first offered type', async () => {
+    ticket.addBall(new BallEntry('99', 1, 'L2'));
+    mount({ other: true });
+    const first = await screen.findByRole('button', { name: 'Loto 3' });
+    expect(first.getAttribute('aria-pressed')).toBe('true');
+    expect(view()).toEqual(['L2:99@1']);
+  });
+
+  it('waits on a progress indicator without a signed-in seller', async () => {
+    mount(null, [new AuthProvider(), ticket]);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByRole('textbox', { name: 'N°' })).toBeNull();
+  });
+
+  it('send refuses an empty ticket, otherwise hands the ticket and the saving layer to the submission', async () => {
+    const calls: SendContext[] = [];
+    mount(null, [auth, ticket], (ctx) => void calls.push(ctx));
+    fireEvent.click(await screen.findByRole('button', { name: 'Enregistrer' }));
+    expect(screen.getByTestId('top-snack').textContent).toBe('Ajoutez au moins un numéro');
+    expect(calls).toHaveLength(0);
+
+    act(() => ticket.addBall(new BallEntry('123', 2, 'L3')));
+    fireEvent.click(screen.getByRole('button', { name: 'Enregistrer' }));
+    await waitFor(() => expect(calls).toHaveLength(1));
+    expect(calls[0].ticket).toBe(ticket);
+    act(() => calls[0].setSaving(true));
+    expect(document.querySelector('.MuiBackdrop-root:not(.MuiBackdrop-invisible)')).not.toBeNull();
+  });
+
+  it('adds the typed number at the typed stake, each checked for its digit count', async () => {
+    mount(null);
+    const number = await screen.findByRole('textbox', { name: 'N°' });
+    fireEvent.change(number, { target: { value: '12a' } });
+    expect((number as HTMLInputElement).value).toBe('12');
+    fireEvent.change(screen.getByRole('textbox', { name: 'Mise' }), { target: { value: '5.555' } });
+    expect((screen.getByRole('textbox', { name: 'Mise' }) as HTMLInputElement).value).toBe('5.55');
+    fireEvent.click(screen.getByRole('button', { name: 'Ajouter' }));
+    expect(screen.getByTestId('top-snack').textContent).toBe('Entrez 3 chiffre(s)');
+    fireEvent.change(number, { target: { value: '123' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Ajouter' }));
+    expect(view()).toEqual(['L3:123@5.55']);
+    expect(screen.getByTestId('ticket-total').textContent).toBe('TOTAL5.55');
+  });
+});
