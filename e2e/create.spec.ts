@@ -100,8 +100,18 @@ test.describe('ticket composer', () => {
     await expect(tile(page, '34', '7')).toBeVisible();
     await expect(total(page)).toHaveText('TOTAL9.50');
 
-    // The cross removes one line, the bin the whole group.
+    // The cross removes one line, a long press another, the bin the whole group.
     await tile(page, '34', '7').getByRole('button', { name: 'Supprimer' }).click();
+    await expect(total(page)).toHaveText('TOTAL2.50');
+    await addNumber(page, '56', '3');
+    const box = await tile(page, '56', '3').boundingBox();
+    if (!box) throw new Error('tile not laid out');
+    await page.mouse.move(box.x + box.width / 3, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    await expect(tile(page, '56', '3')).toHaveCount(0);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(total(page)).toHaveText('TOTAL2.50');
     await page.getByRole('group', { name: 'Borlette' }).getByRole('button', { name: 'Supprimer' }).click();
     await expect(page.getByText('Aucun numéro')).toBeVisible();
