@@ -96,6 +96,18 @@ describe('DashView', () => {
     expect(fakes.haptics.events).toContain('light');
   });
 
+  it('a mouse pull that starts on a tile refreshes without opening the tile', async () => {
+    await draws.fetchDraws();
+    const { router } = renderScreen(<DashView />, { path: '/home', holders: [auth, draws] });
+    const tile = screen.getByRole('button', { name: 'Rapports' });
+    fireEvent.mouseDown(tile, { button: 0, clientY: 10 });
+    fireEvent.mouseMove(window, { clientY: 300 });
+    fireEvent.mouseUp(window, { clientY: 300 });
+    fireEvent.click(tile);
+    expect(router.state.location.pathname).toBe('/home');
+    expect(await screen.findByText('Données actualisées avec succès')).toBeTruthy();
+  });
+
   it('a failed account refresh shows the red notice and keeps the previous account on screen', async () => {
     meReply = () => ({ status: 500, body: { detail: 'x' } });
     renderScreen(<DashView />, { path: '/home', holders: [auth, draws] });

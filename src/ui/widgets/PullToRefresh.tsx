@@ -8,6 +8,7 @@ export const PULL_TRIGGER_PX = 64;
 const PULL_MAX_PX = 110;
 const RESISTANCE = 0.5;
 const SPINNER_REST_PX = 56;
+const CLICK_SLOP_PX = 8;
 
 /** Pull distance shown for a finger or mouse moved `delta` pixels down. */
 export function pullDistance(delta: number): number {
@@ -90,7 +91,17 @@ export function PullToRefresh({ onRefresh, children, sx }: PullToRefreshProps) {
     };
     const onMouseMove = (e: MouseEvent) => move(e.clientY, e);
     const onMouseUp = () => {
-      if (start.current !== null) void release();
+      if (start.current === null) return;
+      // A mouse drag ends in a click on whatever is under the pointer; a pull is not a tap.
+      if (pullRef.current > CLICK_SLOP_PX) {
+        const swallow = (e: MouseEvent) => {
+          e.stopPropagation();
+          e.preventDefault();
+        };
+        el.addEventListener('click', swallow, { capture: true, once: true });
+        setTimeout(() => el.removeEventListener('click', swallow, { capture: true }), 0);
+      }
+      void release();
     };
     el.addEventListener('touchstart', onTouchStart, { passive: true });
     // Not passive: the pull must stop the page from scrolling or bouncing.
