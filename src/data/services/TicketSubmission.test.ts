@@ -1,0 +1,225 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ApiClient } from '../../core/api/ApiClient';
+import { HttpTestServer, type Reply } from '../../core/api/testing/httpTestServer';
+import { installPlatformFakes, type PlatformFakes } from '../../platform/fakes';
+import { bluetooth } from '../../platform/bluetooth';
+import { FakeBluetoothTransport } from '../../platform/bluetooth/fake';
+import { BallEntry } from '../models/BallEntry';
+import { PrintHeader } from '../models/PrintHeader';
+import { UserModel } from '../models/UserModel';
+import { POSFactory, PrintService } from './print/PrintService';
+import { FakeLogoSource } from './print/testing/channels';
+import { answerForLog, saveTicket, WARNING_AFTER_MS, type PrintReceipt, type SaveTicketContext, type SubmissionTicket } from './TicketSubmission';
+
+const server = new HttpTestServer();
+let fakes: PlatformFakes;
+
+const KEY = '3f1c2b7a-9d4e-4c1a-8b2f-0e5d6c7b8a90';
+const USER = UserModel.fromJson({ user: { pk: 7, fn: 'Marie Joseph', ii: 'POS-1', br_cur: 'HTG' } });
+
+const ticket = (draws: number[] = [12, 3]): SubmissionTicket => ({
+  balls: [new BallEntry('07', 10, 'L2'), new BallEntry('123', 2.5, 'L3'), new BallEntry('1234', 5, 'L42')],
+  draws,
+  submissionKey: KEY,
+});
+
+const SALE = {
+  head: { b_nm: 'Banque Lotto Soleil', b_nm_in: true, b_f: 'Merci', br_cur: 'HTG' },
+  now: '2025-03-07 14:05',
+  code_pay: 4821,
+  common: true,
+  draws: [
+    { d: 'NY Midi', t: '1000000001', maf: [] },
+    { d: 'FL Soir', t: '1000000002', maf: [] },
+  ],
+  balls: [{ l: 'L2', b: '07', p: 10 }],
+  tt: 35,
+  key: KEY,
+};
+
+interface Run {
+  result: boolean;
+  saving: boolean[];
+  messages: [string, boolean][];
+  printed: [UserModel, Record<string, unknown>][];
+  scheduled: number[];
+}
+
+async function run(overrides: Partial<SaveTicketContext> = {}): Promise<Run> {
+  const out: Run = { result: false, saving: [], messages: [], printed: [], scheduled: [] };
+  const print: PrintReceipt = async (user, sale) => {
+    out.printed.push([user, sale]);
+    return true;
+  };
+  out.result = await saveTicket({
+    ticket: ticket(),
+    user: USER,
+    setSaving: (on) => out.saving.push(on),
+    showMessage: (message, isError) => out.messages.push([message, isError]),
+    print,
+    schedule: (later, ms) => {
+      out.scheduled.push(ms);
+      later();
+    },
+    ...overrides,
+  });
+  return out;
+}
+
+const answer = (body: unknown, status = 201): Reply => ({ status, body });
+
+beforeAll(async () => {
+  await server.start();
+});
+afterAll(async () => {
+  await server.stop();
+});
+beforeEach(() => {
+  fakes = installPlatformFakes();
+  ApiClient.resetInstance();
+  ApiClient.instance.setBaseUrl(server.baseUrl);
+  server.requests.length = 0;
+  server.handler = () => answer(SALE);
+});
+afterEach(() => {
+  PrintService.resetForTests();
+  bluetooth.reset();
+});
+
+describe('saveTicket', () => {
+  it('posts the lines, the draws in tick order and the key, then prints the answer with its header', async () => {
+    const out = await run();
+
+    expect(out.result).toBe(true);
+    expect(server.requests).toHaveLength(1);
+    const request = server.last();
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe('/api/v1/ticket/v2');
+    expect(JSON.parse(request.body)).toEqual({
+      balls: [
+        { b: '07', p: 10, l: 'L2' },
+        { b: '123', p: 2.5, l: 'L3' },
+        { b: '1234', p: 5, l: 'L42' },
+      ],
+      draws: [12, 3],
+      key: KEY,
+    });
+    expect(out.saving).toEqual([true, false]);
+    expect(out.messages).toEqual([['Ticket enregistré.', false]]);
+    expect(fakes.haptics.events).toContain('medium');
+
+    expect(out.printed).toHaveLength(1);
+    const [user, sale] = out.printed[0];
+    expect(user).toBe(USER);
+    const { header, ...rest } = sale;
+    expect(header).toBeInstanceOf(PrintHeader);
+    expect(header).toMatchObject({ bankName: 'Banque Lotto Soleil', printBankName: true, bankDescription: 'Merci' });
+    expect(rest).toEqual(SALE);
+  });
+
+  it('logs the answer without the payout PIN', async () => {
+    await run();
+    const line = fakes.log.messages().find((m) => m.startsWith('DAT TCIKET '));
+    expect(line).toContain('"now":"2025-03-07 14:05"');
+    expect(line).toContain('"code_pay":"****"');
+    expect(fakes.log.lines.some((l) => l.message.includes('4821') || JSON.stringify(l.extra).includes('4821'))).toBe(false);
+  });
+
+  it.each([
+    ['a text body', '{"code_pay": "0042", "tt": 5}', '{"code_pay": "****", "tt": 5}'],
+    ['a bare number', '{"tt":5,"code_pay":42}', '{"tt":5,"code_pay":"****"}'],
+  ])('masks the PIN in %s', (_, body, logged) => {
+    expect(answerForLog(body)).toBe(logged);
+  });
+
+  it('sends nothing and asks for a draw when none is ticked', async () => {
+    const out = await run({ ticket: ticket([]) });
+    expect(out.result).toBe(false);
+    expect(out.messages).toEqual([['Sélectionnez au moins un tirage', true]]);
+    expect(out.saving).toEqual([]);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it.each<[string, Reply, string]>([
+    ['another 2xx status', answer(SALE, 202), 'Erreur : 202'],
+    ['a refusal with a detail', answer({ detail: 'Tirage fermé : NY Midi' }, 400), 'Tirage fermé : NY Midi'],
+    ['a server failure', answer({ detail: 'Panne' }, 500), 'Erreur serveur interne'],
+    ['a dropped connection', { destroy: true }, 'Connexion'],
+  ])('fails with one error on %s and prints nothing', async (_, reply, message) => {
+    server.handler = () => reply;
+    const out = await run();
+    expect(out.result).toBe(false);
+    expect(out.saving).toEqual([true, false]);
+    expect(out.messages).toHaveLength(1);
+    expect(out.messages[0][0]).toContain(message);
+    expect(out.messages[0][1]).toBe(true);
+    expect(out.printed).toEqual([]);
+    expect(fakes.haptics.events).not.toContain('medium');
+  });
+
+  it.each<[string, unknown, string[]]>([
+    ['absent', undefined, []],
+    ['an empty list', [], []],
+    ['an empty text', '', []],
+    ['a list of one', ['99 (L2) NY Midi : 4000 / 5000 HTG, proche de la limite'], ['[99 (L2) NY Midi : 4000 / 5000 HTG, proche de la limite]']],
+    ['a list of two', ['a', 'b'], ['[a, b]']],
+    ['a text', 'Attention', ['Attention']],
+  ])('warnings %s: shown after the saved notice', async (_, warnings, shown) => {
+    server.handler = () => answer(warnings === undefined ? SALE : { ...SALE, warnings });
+    const out = await run();
+    expect(out.messages).toEqual([['Ticket enregistré.', false], ...shown.map((m): [string, boolean] => [m, false])]);
+    expect(out.scheduled).toEqual(shown.length ? [WARNING_AFTER_MS] : []);
+  });
+
+  it.each<[string, Reply, boolean]>([
+    ['an unreadable head', answer({ ...SALE, head: { b_p: 50937001234 } }), true],
+    ['no head', answer({ ...SALE, head: undefined }), true],
+    ['a list', answer([SALE]), false],
+    ['a text', { status: 201, body: 'ok', contentType: 'text/plain' }, false],
+  ])('an answer with %s is still a sale; the failure goes to the log', async (_, reply, printed) => {
+    server.handler = () => reply;
+    const out = await run();
+    expect(out.result).toBe(true);
+    expect(out.messages).toEqual([['Ticket enregistré.', false]]);
+    expect(fakes.log.has('Parse: ')).toBe(true);
+    expect(out.printed).toHaveLength(printed ? 1 : 0);
+    if (printed) expect(out.printed[0][1]).not.toHaveProperty('header');
+  });
+
+  it('does not wait for the printer, and a printer failure only reaches the log', async () => {
+    let fail: (e: Error) => void = () => undefined;
+    const out = await run({ print: () => new Promise<boolean>((_, reject) => (fail = reject)) });
+    expect(out.result).toBe(true);
+    expect(out.messages).toEqual([['Ticket enregistré.', false]]);
+    fail(new Error('paper out'));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(fakes.log.has('Print: Error: paper out')).toBe(true);
+  });
+
+  it('prints nothing without a signed-in account', async () => {
+    const out = await run({ user: null });
+    expect(out.result).toBe(true);
+    expect(out.printed).toEqual([]);
+  });
+
+  it('through the print service: a headless answer prints nothing and logs the print failure', async () => {
+    const transport = new FakeBluetoothTransport();
+    bluetooth.set(transport);
+    POSFactory.logoSource = () => new FakeLogoSource();
+    await fakes.preferences.setString('connected_device', transport.devices[0].macAddress);
+    PrintService.resetForTests();
+    await PrintService.instance.initialize();
+
+    server.handler = () => answer({ ...SALE, head: undefined });
+    const out = await run({ print: undefined });
+    expect(out.result).toBe(true);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(transport.writes).toEqual([]);
+    expect(fakes.log.has('Print: ')).toBe(true);
+
+    server.handler = () => answer(SALE);
+    await run({ print: undefined });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(transport.writes).toHaveLength(1);
+  });
+});
