@@ -221,7 +221,7 @@ describe('time zone', () => {
       const r = await s.call('POST', '/member/authex', { usr: 'demo', pwd: 'demo1234', did: 'D' });
       expect(obj(r.body).now).toEqual({ tz: 'America/Port-au-Prince', year: 2025, month: 3, day: 6 });
       const draws = (await s.call('GET', '/ticket/ds', undefined, obj(r.body).accessToken as string)).body as Json[];
-      expect(draws.map((d) => d.dnm)).toEqual(['Georgia Soir', 'Haïti Minuit']);
+      expect(draws.map((d) => d.dnm)).toEqual(['Georgia Soir', 'Haïti Minuit', 'Loto Nuit']);
     } finally {
       await s.close();
     }

@@ -162,7 +162,7 @@ describe('ticket records, cancel and pay', () => {
   it('answers the winning numbers of a day, messages and controls', async () => {
     const ws = (await get('/sticket/ws?date=2025-03-05')).body as Json[];
     const results = ws.flatMap((g) => g.v as Json[]);
-    expect(results).toHaveLength(9);
+    expect(results).toHaveLength(10);
     for (const r of results) expect(r).toEqual({ nm: expect.any(String), ws: expect.stringMatching(/^\d{3}-\d{2}-\d{2}$/) });
     expect((await get('/sticket/ws?date=2025-03-09')).body).toEqual([]);
 

@@ -34,6 +34,8 @@ const DRAWS: [string, string, string, string][] = [
   ['New York Soir', 'Soir', '10:00:00', '22:25:00'],
   ['Georgia Soir', 'Soir', '12:00:00', '23:15:00'],
   ['Haïti Minuit', 'Nuit', '14:00:00', '23:59:59'],
+  // A second late window, so that two draws are open at every hour.
+  ['Loto Nuit', 'Nuit', '16:00:00', '23:59:59'],
 ];
 
 const MESSAGES: [string, string, number][] = [
