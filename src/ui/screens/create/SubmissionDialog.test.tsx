@@ -1,0 +1,185 @@
+// @vitest-environment jsdom
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { ApiClient } from '../../../core/api/ApiClient';
+import { HttpTestServer, type Reply } from '../../../core/api/testing/httpTestServer';
+import { BallEntry } from '../../../data/models/BallEntry';
+import { installPlatformFakes, type PlatformFakes } from '../../../platform/fakes';
+import { DrawProvider } from '../../providers/DrawProvider';
+import { TicketProvider } from '../../providers/TicketProvider';
+import { renderScreen } from '../../widgets/testing/renderScreen';
+import type { SendContext } from '../CreateTicketView';
+import { useDrawModal } from './SubmissionDialog';
+
+// jsdom's XHR applies the browser's cross-origin rules to the test server.
+const CORS = { 'access-control-allow-origin': '*', 'access-control-allow-headers': 'authorization, content-type' };
+const DRAWS = [
+  { pk: 1, dnm: 'NY Midi', st: '00:00', ed: '23:59' },
+  { pk: 2, dnm: 'FL Soir', st: '00:00', ed: '23:59' },
+  { pk: 3, dnm: 'Georgia', st: '00:00', ed: '23:59' },
+];
+const SALE = { head: {}, now: '2025-03-07 14:05', code_pay: 1234, common: true, draws: [], balls: [], tt: 0 };
+
+const server = new HttpTestServer();
+let fakes: PlatformFakes;
+let saleReply: () => Reply | Promise<Reply>;
+let ticket: TicketProvider;
+let draws: DrawProvider;
+let inputsReset: number;
+
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+beforeEach(async () => {
+  fakes = installPlatformFakes();
+  ApiClient.resetInstance();
+  ApiClient.instance.setBaseUrl(server.baseUrl);
+  server.requests.length = 0;
+  saleReply = () => ({ status: 201, body: SALE });
+  server.handler = async (request) => {
+    if (request.method === 'OPTIONS') return { status: 204, headers: CORS };
+    const reply = request.url.endsWith('/ticket/ds') ? { body: DRAWS } : await saleReply();
+    return { ...reply, headers: CORS };
+  };
+  ticket = new TicketProvider();
+  for (const [ball, price] of [['12', 10], ['34', 20], ['56', 30]] as const) ticket.addBall(new BallEntry(ball, price, 'L2'));
+  draws = new DrawProvider();
+  await draws.fetchDraws();
+  inputsReset = 0;
+  fakes.haptics.events.length = 0;
+});
+afterEach(() => {
+  cleanup();
+  ApiClient.resetInstance();
+});
+
+function Composer() {
+  const { host, showDrawModal } = useDrawModal();
+  const ctx: SendContext = {
+    ticket,
+    openDialog: () => Promise.resolve(null),
+    setSaving: () => undefined,
+    isMounted: () => true,
+    resetInputs: () => inputsReset++,
+  };
+  return (
+    <>
+      <button onClick={() => void showDrawModal(ctx)}>{'send'}</button>
+      {host}
+    </>
+  );
+}
+
+function open() {
+  renderScreen(<Composer />, { path: '/create', holders: [ticket, draws] });
+  fireEvent.click(screen.getByRole('button', { name: 'send' }));
+  return screen.getByRole('dialog');
+}
+
+const amount = () => screen.getByTestId('submission-amount').textContent;
+const row = (name: string) => screen.getByRole('checkbox', { name });
+const confirmButton = () => within(screen.getByRole('dialog')).getByRole('button', { name: /Confirmer|Enregistrement/ });
+const posts = () => server.requests.filter((r) => r.method === 'POST');
+
+describe('submission dialog', () => {
+  it('shows the total times the ticked draws, ticks them in the ticket in tick order', () => {
+    open();
+    expect(amount()).toBe('TOTAL × 0 tirage0');
+    fireEvent.click(row('FL Soir'));
+    expect(amount()).toBe('TOTAL × 1 tirage60');
+    fireEvent.click(row('NY Midi'));
+    expect(amount()).toBe('TOTAL × 2 tirages120');
+    expect(ticket.draws).toEqual([2, 1]);
+    expect(row('NY Midi').getAttribute('aria-checked')).toBe('true');
+    expect(row('Georgia').getAttribute('aria-checked')).toBe('false');
+    expect(fakes.haptics.events).toEqual(['selection', 'selection']);
+    fireEvent.click(row('FL Soir'));
+    expect(ticket.draws).toEqual([1]);
+  });
+
+  it('is closed only by its buttons; the ticks stay in the ticket for the next opening', async () => {
+    const dialog = open();
+    fireEvent.click(row('FL Soir'));
+    fireEvent.click(row('Georgia'));
+    fireEvent.keyDown(dialog, { key: 'Escape' });
+    const backdrop = document.querySelector('.MuiBackdrop-root');
+    expect(backdrop).not.toBeNull();
+    fireEvent.click(backdrop!);
+    expect(screen.queryByRole('dialog')).not.toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Annuler' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: 'send' }));
+    expect(row('FL Soir').getAttribute('aria-checked')).toBe('true');
+    expect(row('Georgia').getAttribute('aria-checked')).toBe('true');
+    expect(amount()).toBe('TOTAL × 2 tirages120');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Fermer' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(ticket.length).toBe(3);
+    expect(posts()).toHaveLength(0);
+  });
+
+  it('confirm without a draw asks for one, sends nothing and stays usable', async () => {
+    open();
+    fireEvent.click(confirmButton());
+    expect(await screen.findByText('Sélectionnez au moins un tirage')).toBeTruthy();
+    await waitFor(() => expect(confirmButton().hasAttribute('disabled')).toBe(false));
+    expect(screen.queryByRole('dialog')).not.toBeNull();
+    expect(posts()).toHaveLength(0);
+  });
+
+  it('a failed save keeps ticket, ticks and key; the next confirm carries the same key and empties the ticket', async () => {
+    const key = ticket.submissionKey;
+    let answer: (reply: Reply) => void = () => undefined;
+    saleReply = () => new Promise<Reply>((resolve) => (answer = resolve));
+    open();
+    fireEvent.click(row('NY Midi'));
+    fireEvent.click(row('Georgia'));
+    fireEvent.click(confirmButton());
+
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    expect(confirmButton().textContent).toBe('Enregistrement…');
+    expect(confirmButton().hasAttribute('disabled')).toBe(true);
+    expect(screen.getByRole('button', { name: 'Annuler' }).hasAttribute('disabled')).toBe(true);
+    expect(screen.queryByRole('button', { name: 'Fermer' })).toBeNull();
+
+    await act(async () => answer({ status: 500, body: { detail: 'Panne simulée du serveur.' } }));
+    expect(await screen.findByText(/Erreur serveur interne/)).toBeTruthy();
+    await waitFor(() => expect(confirmButton().textContent).toBe('Confirmer'));
+    expect(ticket.length).toBe(3);
+    expect(ticket.draws).toEqual([1, 3]);
+    expect(ticket.submissionKey).toBe(key);
+
+    saleReply = () => ({ status: 201, body: SALE });
+    fireEvent.click(confirmButton());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(await screen.findByText('Ticket enregistré.')).toBeTruthy();
+    const sent = posts().map((r) => JSON.parse(r.body) as { key: string; draws: number[] });
+    expect(sent.map((b) => b.key)).toEqual([key, key]);
+    expect(sent[1].draws).toEqual([1, 3]);
+    expect(ticket.length).toBe(0);
+    expect(ticket.draws).toEqual([]);
+    expect(ticket.submissionKey).not.toBe(key);
+    expect(inputsReset).toBe(1);
+    expect(fakes.haptics.events).toContain('medium');
+  });
+
+  it.each([
+    ['while the draws load, a progress indicator', 'loading'],
+    ['with no open draw, says so', 'empty'],
+  ])('%s', async (_, state) => {
+    if (state === 'empty') {
+      server.handler = (request) => (request.method === 'OPTIONS' ? { status: 204, headers: CORS } : { body: [], headers: CORS });
+      draws = new DrawProvider();
+      await draws.fetchDraws();
+    } else {
+      server.handler = () => new Promise<Reply>(() => undefined);
+      draws = new DrawProvider();
+      void draws.fetchDraws();
+    }
+    open();
+    if (state === 'empty') expect(screen.getByText('Aucun tirage disponible')).toBeTruthy();
+    else expect(screen.getByRole('progressbar', { name: 'Chargement…' })).toBeTruthy();
+    expect(screen.queryAllByRole('checkbox')).toHaveLength(0);
+  });
+});
