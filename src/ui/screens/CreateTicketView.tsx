@@ -20,6 +20,7 @@ import { TicketLines } from './create/TicketLines';
 import { TypeSelector } from './create/TypeSelector';
 import { InputSection } from './create/InputSection';
 import { GENERATOR_KEYS, TOOL_LABEL_KEYS, runTool, type ToolKey } from './create/tools';
+import { useDrawModal } from './create/SubmissionDialog';
 
 /** What the send button hands to the submission. */
 export interface SendContext {
@@ -54,6 +55,7 @@ export function CreateTicketView({ onSend }: { onSend?: SendHandler } = {}) {
   const ticket = useHolder(TicketProvider);
   const version = ticket.changeVersion;
   const { host, openDialog } = useDialogHost();
+  const drawModal = useDrawModal();
 
   const [types, setTypes] = useState<readonly LotteryType[]>([]);
   const [selected, setSelected] = useState('L2');
@@ -180,7 +182,7 @@ export function CreateTicketView({ onSend }: { onSend?: SendHandler } = {}) {
       return;
     }
     selection();
-    const handler = onSend ?? sendHandler;
+    const handler = onSend ?? sendHandler ?? drawModal.showDrawModal;
     if (!handler) return;
     await handler({
       ticket,
@@ -277,6 +279,7 @@ export function CreateTicketView({ onSend }: { onSend?: SendHandler } = {}) {
         stakeRef={stakeRef}
       />
       {host}
+      {drawModal.host}
       <Backdrop open={saving} sx={{ zIndex: 1500, bgcolor: 'rgba(0, 0, 0, 0.4)' }}>
         <CircularProgress sx={{ color: '#FFFFFF' }} />
       </Backdrop>
