@@ -1,23 +1,20 @@
 import { Fragment } from 'react';
-import { AppBar, Box, Button, CircularProgress, Divider, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import { Box, Button, CircularProgress, Divider, IconButton, Tooltip, Typography } from '@mui/material';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import EventBusyRounded from '@mui/icons-material/EventBusyRounded';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
-import { useNavigate } from 'react-router';
 import { useTr } from '../../l10n/useTr';
 import { haptics } from '../../platform/haptics';
 import { DrawProvider } from '../providers/DrawProvider';
 import { useHolder } from '../providers/HolderScope';
-import { appBarTitleSx } from '../theme';
+import { ScreenAppBar } from '../widgets/ScreenAppBar';
 import { PullToRefresh } from '../widgets/PullToRefresh';
 import { formatDrawTime, spokenRange } from '../widgets/draws/drawText';
 
 /** The open draws with their sales windows; shows what the holder has, fetching only on demand. */
 export function DrawAvailableScreen() {
   const tr = useTr();
-  const navigate = useNavigate();
   const provider = useHolder(DrawProvider);
 
   const refresh = () => {
@@ -88,23 +85,16 @@ export function DrawAvailableScreen() {
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar>
-        <Toolbar sx={{ gap: 1, pt: 'env(safe-area-inset-top, 0px)' }}>
-          <Tooltip title={tr('common.back')}>
-            <IconButton edge="start" aria-label={tr('common.back')} onClick={() => navigate(-1)} sx={{ width: 48, height: 48 }}>
-              <ArrowBackRounded />
-            </IconButton>
-          </Tooltip>
-          <Typography component="h1" sx={appBarTitleSx}>
-            {tr('dash.draws')}
-          </Typography>
+      <ScreenAppBar
+        title={tr('dash.draws')}
+        actions={
           <Tooltip title={tr('common.refresh')}>
             <IconButton aria-label={tr('common.refresh')} onClick={refresh} sx={{ width: 48, height: 48 }}>
               <RefreshRounded />
             </IconButton>
           </Tooltip>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       <PullToRefresh onRefresh={() => provider.fetchDraws()}>
         <Box role={provider.draws.length > 0 && !provider.isLoading && provider.error === null ? 'list' : undefined}>{body}</Box>
       </PullToRefresh>

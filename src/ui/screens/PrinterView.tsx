@@ -1,7 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useNavigate } from 'react-router';
 import {
-  AppBar,
   Box,
   Button,
   ButtonBase,
@@ -15,11 +13,9 @@ import {
   Paper,
   Stack,
   TextField,
-  Toolbar,
   Tooltip,
   Typography,
 } from '@mui/material';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import BluetoothRounded from '@mui/icons-material/BluetoothRounded';
 import BluetoothConnectedRounded from '@mui/icons-material/BluetoothConnectedRounded';
@@ -33,7 +29,7 @@ import { useTr } from '../../l10n/useTr';
 import type { TrFunction } from '../../l10n/AppLocalizations';
 import { POS_MODELS, type BLEDevice } from '../../data/services/print/PrintService';
 import { useNotifier } from '../providers/HolderScope';
-import { appBarTitleSx } from '../theme';
+import { ScreenAppBar } from '../widgets/ScreenAppBar';
 import { PrinterController } from './printerController';
 
 const BLUE = '#1D4ED8';
@@ -268,7 +264,6 @@ function _PermissionDialog({ state, tr }: { state: PrinterController; tr: TrFunc
 /** Printer settings: the POS model, the Bluetooth printer and a test print. */
 export function PrinterView() {
   const tr = useTr();
-  const navigate = useNavigate();
   const [controller] = useState(() => new PrinterController(tr));
   const state = useNotifier(controller);
 
@@ -279,17 +274,10 @@ export function PrinterView() {
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default', pb: `${BOTTOM_BAR_HEIGHT + 16}px` }}>
-      <AppBar>
-        <Toolbar sx={{ gap: 1, pt: 'env(safe-area-inset-top, 0px)' }}>
-          <Tooltip title={tr('common.back')}>
-            <IconButton edge="start" aria-label={tr('common.back')} onClick={() => navigate(-1)} sx={{ width: 48, height: 48 }}>
-              <ArrowBackRounded />
-            </IconButton>
-          </Tooltip>
-          <Typography component="h1" sx={appBarTitleSx}>
-            {tr('settings.printer')}
-          </Typography>
-          {state.isBluetoothModel && (
+      <ScreenAppBar
+        title={tr('settings.printer')}
+        actions={
+          state.isBluetoothModel && (
             <Tooltip title={tr('common.refresh')}>
               <span>
                 <IconButton aria-label={tr('common.refresh')} disabled={state.loading} onClick={() => void state.loadDevices()} sx={{ width: 48, height: 48 }}>
@@ -297,9 +285,9 @@ export function PrinterView() {
                 </IconButton>
               </span>
             </Tooltip>
-          )}
-        </Toolbar>
-      </AppBar>
+          )
+        }
+      />
       <Stack spacing={2} sx={{ p: 2 }}>
         <_POSSelectorCard state={state} tr={tr} />
         {state.isBluetoothModel ? <_BluetoothPanel state={state} tr={tr} /> : <_NonBluetoothPanel tr={tr} />}

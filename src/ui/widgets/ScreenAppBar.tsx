@@ -1,0 +1,36 @@
+import type { ReactNode } from 'react';
+import { useNavigate } from 'react-router';
+import { AppBar, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import { useTr } from '../../l10n/useTr';
+import { appBarTitleSx } from '../theme';
+
+interface ScreenAppBarProps {
+  title: string;
+  /** Back action; pops the screen when omitted. */
+  onBack?: () => void;
+  /** Buttons at the right end. */
+  actions?: ReactNode;
+  position?: 'sticky' | 'static';
+}
+
+/** The flat app bar of a pushed screen: back button, left-aligned title, actions. */
+export function ScreenAppBar({ title, onBack, actions, position = 'sticky' }: ScreenAppBarProps) {
+  const tr = useTr();
+  const navigate = useNavigate();
+  return (
+    <AppBar position={position}>
+      <Toolbar sx={{ gap: 1, pt: 'env(safe-area-inset-top, 0px)' }}>
+        <Tooltip title={tr('common.back')}>
+          <IconButton edge="start" aria-label={tr('common.back')} onClick={onBack ?? (() => void navigate(-1))} sx={{ width: 48, height: 48, color: '#0F172A' }}>
+            <ArrowBackRounded />
+          </IconButton>
+        </Tooltip>
+        <Typography component="h1" noWrap sx={appBarTitleSx}>
+          {title}
+        </Typography>
+        {actions}
+      </Toolbar>
+    </AppBar>
+  );
+}
