@@ -1,0 +1,264 @@
+import type { Page, Request } from '@playwright/test';
+import { test, expect, DEMO_PASSWORD, DEMO_USER, type TestServer } from './fixtures/server';
+import { addNumber, chooseTool, openComposer, tile, topSnack, total } from './create.helpers';
+
+const VIRTUAL_PRINTER = '02:00:00:00:00:01';
+
+interface SaleAnswer {
+  code_pay: string | number;
+  draws: { d: string; t: string }[];
+  balls: { l: string; b: string; p: number }[];
+  tt: number;
+}
+
+interface SentTicket {
+  balls: { b: string; p: number; l: string }[];
+  draws: number[];
+  key: string;
+}
+
+/** The sale requests the page sent, in order. */
+function watchSales(page: Page): SentTicket[] {
+  const sent: SentTicket[] = [];
+  page.on('request', (request: Request) => {
+    if (request.method() === 'POST' && request.url().endsWith('/ticket/v2')) sent.push(request.postDataJSON() as SentTicket);
+  });
+  return sent;
+}
+
+/**
+ * Chromium sends a request again by itself when a reused connection closes before any
+ * answer, which hides the lost answer from the page. A phone that lost its network while
+ * waiting sees the failure, so these tests relay the sale requests to the server
+ * themselves and hand a dropped connection on to the page as a reset.
+ */
+async function relaySales(page: Page): Promise<void> {
+  await page.route('**/api/v1/ticket/v2', async (route) => {
+    let response;
+    try {
+      response = await route.fetch({ maxRetries: 0 });
+    } catch {
+      await route.abort('connectionreset');
+      return;
+    }
+    await route.fulfill({ response });
+  });
+}
+
+async function ticketsForKey(server: TestServer, key: string): Promise<{ count: number; sales: number }> {
+  return (await server.dev(`/tickets/count?key=${encodeURIComponent(key)}`)) as { count: number; sales: number };
+}
+
+const dialog = (page: Page) => page.getByRole('dialog', { name: 'Sélectionner les tirages' });
+const drawRows = (page: Page) => dialog(page).getByRole('checkbox');
+const confirm = (page: Page) => dialog(page).getByRole('button', { name: 'Confirmer' });
+
+async function openSubmission(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(dialog(page)).toBeVisible();
+}
+
+async function tickDraws(page: Page, count: number): Promise<string[]> {
+  const names: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const row = drawRows(page).nth(i);
+    await row.click();
+    await expect(row).toHaveAttribute('aria-checked', 'true');
+    names.push((await row.getAttribute('aria-label')) ?? '');
+  }
+  return names;
+}
+
+/** Signs in again on the sign-in screen the app is showing, without reloading the page. */
+async function signInAgain(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/\/login$/);
+  await page.getByLabel('Identifiant', { exact: true }).fill(DEMO_USER);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('combobox', { name: 'Serveur' }).click();
+  await page.getByRole('option', { name: 'Serveur de démo' }).click();
+  await page.getByRole('button', { name: "S'identifier" }).click();
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+async function reopenComposer(page: Page): Promise<void> {
+  await page.getByText('Nouvelle Fiche').first().click();
+  await expect(page).toHaveURL(/\/create$/);
+}
+
+test.describe('ticket submission', () => {
+  test.beforeEach(async ({ page }) => {
+    // The virtual Bluetooth printer, as a seller connects it once on the printer screen.
+    await page.addInitScript((address) => {
+      if (localStorage.getItem('veka.pref.connected_device') === null) localStorage.setItem('veka.pref.connected_device', address);
+    }, VIRTUAL_PRINTER);
+  });
+
+  test('a sale by hand and by generator on two draws is saved, emptied and printed', async ({ page, server }) => {
+    await openComposer(page, server);
+    await addNumber(page, '12', '10');
+    await addNumber(page, '34');
+    await chooseTool(page, 'Mariage');
+    const marriage = page.getByRole('dialog');
+    await marriage.getByLabel('Prix par combinaison').fill('2');
+    await marriage.getByRole('button', { name: 'Ajouter' }).click();
+    await expect(tile(page, '1234', '2')).toBeVisible();
+    await expect(total(page)).toHaveText('TOTAL22');
+
+    await openSubmission(page);
+    const amount = dialog(page).getByTestId('submission-amount');
+    await expect(amount).toHaveText('TOTAL × 0 tirage0');
+    const names = await tickDraws(page, 2);
+    await expect(amount).toHaveText('TOTAL × 2 tirages44');
+
+    const answered = page.waitForResponse((r) => r.url().endsWith('/ticket/v2'));
+    await confirm(page).click();
+    const sale = (await (await answered).json()) as SaleAnswer;
+    await expect(topSnack(page)).toHaveText('Ticket enregistré.');
+    await expect(dialog(page)).toBeHidden();
+    await expect(page.getByText('Aucun numéro')).toBeVisible();
+    await expect(total(page)).toHaveText('TOTAL0');
+
+    await page.getByRole('button', { name: 'Reçus imprimés' }).click();
+    const receipt = page.getByTestId('receipt');
+    await expect(receipt).toHaveCount(1);
+    // Column cells come apart in the text: read the receipt as words.
+    const text = (await receipt.innerText()).replace(/[·\s]+/g, ' ');
+    expect(text).toContain(`Pin: ${sale.code_pay}`);
+    expect(sale.draws.map((d) => d.d)).toEqual(names);
+    for (const draw of sale.draws) expect(text).toContain(`${draw.d} | ${draw.t}`);
+    for (const row of [/L2 12 10 HTG/, /L2 34 10 HTG/, /MA 1234 2 HTG/]) expect(text).toMatch(row);
+    expect(text).toContain(`TOTAL: ${sale.tt} HTG`);
+
+    // The next ticket is a new sale with a new key.
+    await page.getByRole('button', { name: 'Fermer' }).click();
+    const sent = watchSales(page);
+    await addNumber(page, '56', '5');
+    await openSubmission(page);
+    await expect(drawRows(page).first()).toHaveAttribute('aria-checked', 'false');
+    await tickDraws(page, 1);
+    await confirm(page).click();
+    await expect(topSnack(page)).toHaveText('Ticket enregistré.');
+    expect(sent[0].key).not.toBe((await (await answered).request().postDataJSON() as SentTicket).key);
+  });
+
+  test('a lost answer keeps the ticket; the retry is answered with the stored sale, not a second one', async ({ page, server }) => {
+    const sent = watchSales(page);
+    await relaySales(page);
+    await openComposer(page, server);
+    await addNumber(page, '12', '10');
+    await addNumber(page, '34');
+    await openSubmission(page);
+    await tickDraws(page, 2);
+    await server.dev('/faults/drop-after-ticket', { count: 1 });
+
+    await confirm(page).click();
+    await expect(topSnack(page)).toHaveAttribute('role', 'alert');
+    await expect(confirm(page)).toBeEnabled();
+    await expect(drawRows(page).nth(0)).toHaveAttribute('aria-checked', 'true');
+    await expect(drawRows(page).nth(1)).toHaveAttribute('aria-checked', 'true');
+    await expect(total(page)).toHaveText('TOTAL20');
+    expect(await ticketsForKey(server, sent[0].key)).toEqual({ count: 2, sales: 1 });
+
+    await confirm(page).click();
+    await expect(topSnack(page)).toHaveText('Ticket enregistré.');
+    await expect(page.getByText('Aucun numéro')).toBeVisible();
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toEqual(sent[0]);
+    expect(await ticketsForKey(server, sent[0].key)).toEqual({ count: 2, sales: 1 });
+  });
+
+  test("the browser's own resend after a dropped connection is answered with the stored sale", async ({ page, server }) => {
+    const sent = watchSales(page);
+    await openComposer(page, server);
+    await addNumber(page, '12', '10');
+    await openSubmission(page);
+    await tickDraws(page, 2);
+    await server.dev('/faults/drop-after-ticket', { count: 1 });
+    await confirm(page).click();
+    // Whether Chromium resends depends on the connection it used: either way, one sale.
+    await expect(topSnack(page)).toHaveText(/Ticket enregistré\.|connexion|Connexion/);
+    if ((await topSnack(page).getAttribute('role')) === 'alert') await confirm(page).click();
+    await expect(topSnack(page)).toHaveText('Ticket enregistré.');
+    expect(await ticketsForKey(server, sent[0].key)).toEqual({ count: 2, sales: 1 });
+  });
+
+  test('confirm with no draw ticked asks for one and sends nothing', async ({ page, server }) => {
+    const sent = watchSales(page);
+    await openComposer(page, server);
+    await addNumber(page, '12', '10');
+    await openSubmission(page);
+    await confirm(page).click();
+    await expect(topSnack(page)).toHaveText('Sélectionnez au moins un tirage');
+    await expect(dialog(page)).toBeVisible();
+    await expect(confirm(page)).toBeEnabled();
+    // A tap beside the dialog leaves it open.
+    await page.mouse.click(180, 10);
+    await expect(dialog(page)).toBeVisible();
+    expect(sent).toHaveLength(0);
+  });
+
+  test("the server's warning follows the saved notice", async ({ page, server }) => {
+    await openComposer(page, server);
+    await page.getByRole('button', { name: 'Loto 5', exact: true }).click();
+    // 400 of the 500 allowed on one L5 number and draw: stored, with a warning.
+    await addNumber(page, '12345', '400');
+    await openSubmission(page);
+    await tickDraws(page, 1);
+    await confirm(page).click();
+    await expect(topSnack(page)).toHaveText('Ticket enregistré.');
+    await expect(topSnack(page)).toHaveText(/^\[12345 \(L51\) .+ : 400 \/ 500 HTG, proche de la limite\]$/);
+    await expect(page.getByText('Aucun numéro')).toBeVisible();
+  });
+
+  test('a session that expired during the submission leads to sign-in; the ticket waits there', async ({ page, server }) => {
+    const sent = watchSales(page);
+    await openComposer(page, server);
+    await addNumber(page, '12', '10');
+    await addNumber(page, '34', '5');
+    await openSubmission(page);
+    await tickDraws(page, 1);
+    await server.dev('/expire-tokens', {});
+    await confirm(page).click();
+
+    const expired = page.locator('[data-kind="warning"]');
+    await expect(expired).toHaveText('Session expirée. Veuillez vous reconnecter.');
+    await expect(expired).toHaveCSS('background-color', 'rgb(194, 65, 12)');
+    await signInAgain(page);
+    await reopenComposer(page);
+    await expect(tile(page, '12', '10')).toBeVisible();
+    await expect(tile(page, '34', '5')).toBeVisible();
+    await expect(total(page)).toHaveText('TOTAL15');
+
+    await openSubmission(page);
+    await expect(drawRows(page).first()).toHaveAttribute('aria-checked', 'true');
+    await confirm(page).click();
+    await expect(topSnack(page)).toHaveText('Ticket enregistré.');
+    expect(sent).toHaveLength(2);
+    expect(sent[1].key).toBe(sent[0].key);
+  });
+
+  test('a lost answer, then leaving the composer and coming back: still one sale', async ({ page, server }) => {
+    const sent = watchSales(page);
+    await relaySales(page);
+    await openComposer(page, server);
+    await addNumber(page, '12', '10');
+    await openSubmission(page);
+    await tickDraws(page, 1);
+    await server.dev('/faults/drop-after-ticket', { count: 1 });
+    await confirm(page).click();
+    await expect(topSnack(page)).toHaveAttribute('role', 'alert');
+    await dialog(page).getByRole('button', { name: 'Annuler' }).click();
+
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await reopenComposer(page);
+    await expect(tile(page, '12', '10')).toBeVisible();
+    await openSubmission(page);
+    await confirm(page).click();
+    await expect(topSnack(page)).toHaveText('Ticket enregistré.');
+
+    expect(sent).toHaveLength(2);
+    expect(sent[1].key).toBe(sent[0].key);
+    expect(await ticketsForKey(server, sent[0].key)).toEqual({ count: 1, sales: 1 });
+  });
+});
