@@ -137,7 +137,10 @@ export function SubmissionDialog({ save, onClose }: SubmissionDialogProps) {
         <Typography id="submission-dialog-title" component="h2" sx={{ flex: 1, fontSize: 20, fontWeight: 800, color: '#0F172A', lineHeight: 1.25 }}>
           {tr('create.selectDraws')}
         </Typography>
-        {saving ? null : (
+        {saving ? (
+          // Holds the place of the close icon, so the dialog does not move while saving.
+          <Box sx={{ width: 48, height: 48 }} />
+        ) : (
           <Tooltip title={tr('common.close')}>
             <IconButton aria-label={tr('common.close')} onClick={() => onClose(false)} sx={{ width: 48, height: 48, color: '#0F172A' }}>
               <CloseRounded />
