@@ -190,6 +190,17 @@ describe('ticket registration', () => {
     expect(obj(r.body).detail).toMatch(detail);
   });
 
+  it('refuses a body nested far deeper than a sale with 400, not 500', async () => {
+    const deep = '['.repeat(50_000) + ']'.repeat(50_000);
+    const res = await fetch(`${s.url}/api/v1/ticket/v2`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Token ${token}` },
+      body: `{"key": "${randomUUID()}", "balls": [{"b": "12", "p": 10, "l": "L2"}], "draws": [3], "x": ${deep}}`,
+    });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ detail: expect.stringMatching(/imbriqué/) });
+  });
+
   it('accepts the same number under two types or two options', async () => {
     const r = await post(sale([L2('12'), { b: '12', p: 10, l: 'P2' }, { b: '1212', p: 1, l: 'L41' }, { b: '1212', p: 1, l: 'L43' }], [3]));
     expect(r.status).toBe(201);

@@ -32,13 +32,17 @@ const TICKET_SQL = `SELECT t.*, d.name AS draw_name, s.pin AS sale_pin FROM tick
 /** The word the app reads: a paid winner is "won/paid". */
 const statusWord = (t: TicketRow): string => (t.status === 'won' && t.paid_at !== null ? 'won/paid' : t.status);
 
+/** A sale body is three levels deep; far deeper nesting would overflow the stack of `canonical`. */
+const MAX_BODY_DEPTH = 32;
+
 /** Key order does not change what a body means. */
-function canonical(v: unknown): string {
-  if (Array.isArray(v)) return `[${v.map(canonical).join(',')}]`;
+function canonical(v: unknown, depth = 0): string {
+  if (depth > MAX_BODY_DEPTH) throw badRequest('Corps de requête trop imbriqué.');
+  if (Array.isArray(v)) return `[${v.map((x) => canonical(x, depth + 1)).join(',')}]`;
   if (isObject(v)) {
     return `{${Object.keys(v)
       .sort()
-      .map((k) => `${JSON.stringify(k)}:${canonical(v[k])}`)
+      .map((k) => `${JSON.stringify(k)}:${canonical(v[k], depth + 1)}`)
       .join(',')}}`;
   }
   return JSON.stringify(v) ?? 'null';
