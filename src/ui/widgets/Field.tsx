@@ -25,10 +25,12 @@ export interface FieldProps {
   inputFilter?: InputFilter;
   name?: string;
   error?: string | null;
+  /** Keyboard to ask for when this is not an amount (a count takes "numeric"). */
+  inputMode?: 'text' | 'numeric' | 'decimal' | 'tel';
 }
 
 /** Compact one-line input of the generator and price dialogs; the amount form takes stakes. */
-export function Field({ value, onChange, label, hint, isAmount = false, autoFocus = false, dense = false, inputFilter, name, error }: FieldProps) {
+export function Field({ value, onChange, label, hint, isAmount = false, autoFocus = false, dense = false, inputFilter, name, error, inputMode }: FieldProps) {
   const filter = inputFilter ?? (isAmount ? amountInputFilter : undefined);
   return (
     <TextField
@@ -47,7 +49,7 @@ export function Field({ value, onChange, label, hint, isAmount = false, autoFocu
           autoCapitalize: 'off',
           autoComplete: 'off',
           spellCheck: false,
-          inputMode: isAmount ? 'decimal' : 'text',
+          inputMode: isAmount ? 'decimal' : (inputMode ?? 'text'),
         },
         input: isAmount ? { startAdornment: <span style={{ marginRight: 4, color: '#475569' }}>$ </span> } : undefined,
       }}

@@ -39,6 +39,15 @@ describe('shared elements', () => {
     expect(screen.getByText('$')).toBeTruthy();
   });
 
+  it.each([
+    [{}, 'text'],
+    [{ inputMode: 'numeric' as const }, 'numeric'],
+    [{ inputMode: 'numeric' as const, isAmount: true }, 'decimal'],
+  ])('a field with %j asks for the %s keyboard', (props, keyboard) => {
+    render(<Field label="Quantité" value="" onChange={() => {}} {...props} />);
+    expect(screen.getByLabelText('Quantité').getAttribute('inputmode')).toBe(keyboard);
+  });
+
   it('the bottom notice shows the newest message only, with its form', () => {
     renderScreen(<p>screen</p>);
     act(() => notice.error('Première'));
