@@ -117,4 +117,27 @@ describe('DashView', () => {
     expect(screen.getByTestId('header-subtitle').textContent).toBe('Banque Test');
     await waitFor(() => expect(draws.isLoading).toBe(false));
   });
+
+  it('after a quick account failure the refresh still waits for the draws: a pull meanwhile is ignored', async () => {
+    await draws.fetchDraws();
+    server.requests.length = 0;
+    meReply = () => ({ status: 500, body: { detail: 'x' } });
+    let releaseDraws: () => void = () => undefined;
+    const drawsHeld = new Promise<void>((resolve) => (releaseDraws = resolve));
+    const plain = server.handler;
+    server.handler = async (request) => {
+      if (request.method === 'GET' && request.url.endsWith('/ticket/ds')) await drawsHeld;
+      return plain(request);
+    };
+    renderScreen(<DashView />, { path: '/home', holders: [auth, draws] });
+    pull();
+    await waitFor(() => expect(gets('/member/me')).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 50));
+    pull();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(gets('/member/me')).toHaveLength(1);
+    releaseDraws();
+    expect(await screen.findByText("Erreur lors de l'actualisation : Erreur serveur interne. Contactez le support.")).toBeTruthy();
+    expect(fakes.haptics.events).toContain('light');
+  });
 });

@@ -151,13 +151,15 @@ export function DashView() {
     if (isRefreshing.current) return;
     isRefreshing.current = true;
     try {
-      await Promise.all([auth.refreshUserData(), drawProvider.fetchDraws()]);
+      // Both run to their end, even when one fails early, so that no second pull starts meanwhile.
+      const outcomes = await Promise.allSettled([auth.refreshUserData(), drawProvider.fetchDraws()]);
       if (!mounted.current) return;
       void haptics.get().light();
-      notice.success(tr('dash.refreshSuccess'), { durationMs: NOTICE_SUCCESS_MS });
-    } catch (error) {
-      if (mounted.current) {
-        notice.error(tr('dash.refreshError', { error: ErrorHandler.extractErrorMessage(error) }), { durationMs: NOTICE_ERROR_MS });
+      const failed = outcomes.find((outcome) => outcome.status === 'rejected');
+      if (failed) {
+        notice.error(tr('dash.refreshError', { error: ErrorHandler.extractErrorMessage(failed.reason) }), { durationMs: NOTICE_ERROR_MS });
+      } else {
+        notice.success(tr('dash.refreshSuccess'), { durationMs: NOTICE_SUCCESS_MS });
       }
     } finally {
       isRefreshing.current = false;
