@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures/server';
+import { test, expect, signIn } from './fixtures/server';
 
 // Records whether the first frame the app drew was the splash screen.
 const recordFirstScreen = () => {
@@ -27,4 +27,19 @@ test('with the stored language "en" the frame speaks English', async ({ page, se
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByText('Welcome')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+});
+
+test('a stored session is restored after a reload; an expired one ends on sign-in with the orange notice', async ({ page, server }) => {
+  await signIn(page, server);
+  expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toMatch(/"token":|Token /);
+  await page.reload();
+  await expect(page).toHaveURL(/\/home$/);
+
+  await server.dev('/expire-tokens', {});
+  await page.reload();
+  const notice = page.getByRole('alert').filter({ hasText: 'Session expirée. Veuillez vous reconnecter.' });
+  await expect(notice).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByText('Bienvenue')).toBeVisible();
+  await expect(notice).toBeHidden({ timeout: 3000 });
 });
