@@ -1,6 +1,7 @@
 import { Jimp, JimpMime } from 'jimp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bluetooth } from '../../../platform/bluetooth';
+import { decodeEscPos } from '../../../platform/bluetooth/escposDecoder';
 import { FakeBluetoothTransport } from '../../../platform/bluetooth/fake';
 import { log } from '../../../platform/log';
 import { FakeLogger } from '../../../platform/log/fake';
@@ -100,6 +101,15 @@ describe('BluetoothThermal receipts', () => {
     expect(indexOf(bytes, [...ascii('TOTAL: 35 HTG'), 0x0a, 0x0a, 0x1d, 0x28, 0x6b])).toBe(total);
     // Rows: the ball number padded, in the second column at dot 96.
     expect(indexOf(bytes, [0x1b, 0x24, 96, 0, 0x1c, 0x2e, ...ascii('07')])).toBeGreaterThan(0);
+  });
+
+  it('sends every separator in plain style, the centred ones of the layout included', async () => {
+    await driver().printTicket(seller({ printQr: true }), commonSale());
+    const lines = decodeEscPos(transport.writes[0], 'test').lines;
+    const separators = lines.filter((l) => l.kind === 'text' && l.runs.map((r) => r.text).join('') === '*'.repeat(32));
+    // Header end, after each draw line (2), after the rows, and the centred one after the QR codes.
+    expect(separators).toHaveLength(5);
+    for (const line of separators) expect(line).toMatchObject({ align: 'left', runs: [{ bold: false, height: 1 }] });
   });
 
   it('sends nothing when a text cannot be encoded, and passes the error on', async () => {

@@ -45,7 +45,8 @@ export function renderEscPos(receipt: Receipt, logo: RasterImage | null): Uint8A
         gen.text(element.text, textStyle(element));
         break;
       case 'separator':
-        gen.text(SEPARATOR, { align: element.align ?? 'left' });
+        // Always plain here, even where the layout centres it: 32 stars fill the line anyway.
+        gen.text(SEPARATOR);
         break;
       case 'row': {
         const isBalance = element.row === 'balance';
