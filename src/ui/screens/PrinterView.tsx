@@ -30,11 +30,11 @@ import type { TrFunction } from '../../l10n/AppLocalizations';
 import { POS_MODELS, type BLEDevice } from '../../data/services/print/PrintService';
 import { useNotifier } from '../providers/HolderScope';
 import { ScreenAppBar } from '../widgets/ScreenAppBar';
-import { PrinterController } from './printerController';
+import { PRINTER_BOTTOM_BAR_HEIGHT, PrinterController } from './printerController';
 
 const BLUE = '#1D4ED8';
 const GREEN = '#047857';
-const BOTTOM_BAR_HEIGHT = 88;
+const BOTTOM_BAR_HEIGHT = PRINTER_BOTTOM_BAR_HEIGHT;
 
 function _Chip({ icon, label, color }: { icon?: ReactNode; label: string; color: string }) {
   return (

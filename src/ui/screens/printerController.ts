@@ -6,6 +6,10 @@ import type { AppPermission } from '../../platform/permissions';
 import { preferences } from '../../platform/preferences';
 import { notice as sharedNotice, NOTICE_ERROR_MS, NOTICE_NEUTRAL_MS, NOTICE_PRINTER_BOTTOM_MARGIN, NOTICE_SUCCESS_MS, type NoticeCenter } from '../widgets/notice';
 
+/** Height of the screen's bottom bar; its notices float above it rather than over its buttons. */
+export const PRINTER_BOTTOM_BAR_HEIGHT = 88;
+const NOTICE_MARGIN = PRINTER_BOTTOM_BAR_HEIGHT + NOTICE_PRINTER_BOTTOM_MARGIN;
+
 const BLUETOOTH_PERMISSIONS: AppPermission[] = ['bluetoothScan', 'bluetoothConnect', 'bluetoothAdvertise'];
 const TEST_PRINT = 'Test Print\n';
 
@@ -58,15 +62,15 @@ export class PrinterController extends ChangeNotifier {
   }
 
   private neutral(message: string): void {
-    if (!this.gone) this.notices.neutral(message, { durationMs: NOTICE_NEUTRAL_MS, bottomMargin: NOTICE_PRINTER_BOTTOM_MARGIN });
+    if (!this.gone) this.notices.neutral(message, { durationMs: NOTICE_NEUTRAL_MS, bottomMargin: NOTICE_MARGIN });
   }
 
   private success(message: string): void {
-    if (!this.gone) this.notices.success(message, { durationMs: NOTICE_SUCCESS_MS, bottomMargin: NOTICE_PRINTER_BOTTOM_MARGIN });
+    if (!this.gone) this.notices.success(message, { durationMs: NOTICE_SUCCESS_MS, bottomMargin: NOTICE_MARGIN });
   }
 
   private failure(message: string): void {
-    if (!this.gone) this.notices.error(message, { durationMs: NOTICE_ERROR_MS, bottomMargin: NOTICE_PRINTER_BOTTOM_MARGIN });
+    if (!this.gone) this.notices.error(message, { durationMs: NOTICE_ERROR_MS, bottomMargin: NOTICE_MARGIN });
   }
 
   async open(): Promise<void> {
