@@ -58,6 +58,16 @@ describe('sign-in and session', () => {
     expect((await s.call('POST', '/member/authex', { usr: 'demo', pwd: 'demo1234', did: 'PHONE-A' })).status).toBe(403);
   });
 
+  it('registers only one of several devices that sign in at the same time', async () => {
+    expect((await s.call('POST', '/__dev/sellers/demo/reset-device')).status).toBe(200);
+    const answers = await Promise.all(['RACE-1', 'RACE-2', 'RACE-3'].map((did) => s.call('POST', '/member/authex', { usr: 'demo', pwd: 'demo1234', did })));
+    expect(answers.map((r) => r.status).sort()).toEqual([200, 403, 403]);
+    const winner = obj(answers.find((r) => r.status === 200)!.body);
+    expect((await s.call('GET', '/member/me', undefined, winner.accessToken as string)).status).toBe(200);
+    expect((await s.call('POST', '/__dev/sellers/demo/reset-device')).status).toBe(200);
+    await s.signIn('demo', 'PHONE-B');
+  });
+
   it('answers 401 without, with an unknown, or with an expired token on every endpoint', async () => {
     const token = await s.signIn('demo', 'PHONE-B');
     const paths = ['/member/me', '/ticket/ds', '/ticket/ts?tip=del', '/ticket/r/draft', '/sticket/ws?date=2025-03-07', '/ticket/ms', '/control/controls/mine'];

@@ -43,10 +43,11 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (status === 'blocked' || status === 'suspended') {
       throw new HttpError(403, 'Ce compte est suspendu ou bloqué. Contactez votre opérateur.');
     }
-    if (seller.device_id === null) {
-      // The first device that signs in is registered for the seller.
-      ctx.db.prepare('UPDATE sellers SET device_id = ? WHERE id = ? AND device_id IS NULL').run(did, seller.id);
-    } else if (seller.device_id !== did) {
+    // The first device that signs in is registered for the seller.
+    ctx.db.prepare('UPDATE sellers SET device_id = ? WHERE id = ? AND device_id IS NULL').run(did, seller.id);
+    // Read again after the password check: a sign-in from another device may have registered it meanwhile.
+    const fresh = sellerById(ctx.db, seller.id)!;
+    if (fresh.device_id !== did) {
       throw new HttpError(
         403,
         `Cet appareil (${did}) n'est pas enregistré pour le compte ${seller.username}. Demandez à votre opérateur d'enregistrer cet appareil.`,
@@ -54,7 +55,6 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     const now = ctx.now();
     const token = issueToken(ctx.db, seller.id, now, ctx.settings.tokenTtlHours);
-    const fresh = sellerById(ctx.db, seller.id)!;
     return { accessToken: token, user: userJson(ctx.db, fresh, originOf(request)), now: nowJson(now, ctx.settings.timeZone) };
   });
 
