@@ -125,6 +125,13 @@ describe('UserModel.fromJson', () => {
     expect(user.balanceData?.status).toBe('1');
   });
 
+  it.each<[string, unknown]>([
+    ['a list', ['3700']],
+    ['an object', { n: 3700 }],
+  ])('ignores "pn" given as %s', (_name, pn) => {
+    expect(UserModel.fromJson(answer({ pn, nm: 'jean' })).username).toBe('jean');
+  });
+
   it('drops a "bcd" that is not an object', () => {
     expect(UserModel.fromJson({ user: { bcd: [1, 2] } }).balanceData).toBeNull();
   });

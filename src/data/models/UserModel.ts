@@ -192,9 +192,9 @@ export class UserModel implements UserModelFields {
   /** Reads the "user" object itself. */
   static fromUserJson(user: Json): UserModel {
     const w = (key: string) => `user.${key}`;
+    // None of these is kept; "crprint" and "v2" must still be booleans, "pn" may be anything.
     bool(user, 'crprint', w('crprint'));
     bool(user, 'v2', w('v2'));
-    scalar(user, 'pn', w('pn'));
 
     const playsRaw = user.plays;
     const plays = Array.isArray(playsRaw)
