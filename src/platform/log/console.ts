@@ -13,7 +13,8 @@ export function isDebugEnabled(): boolean {
 }
 
 // Last line of defence only: callers must not hand secrets to the log at all.
-const BEARER = /Bearer\s+[A-Za-z0-9\-._~+/]+=*/g;
+// The ticket server's scheme is "Token"; a dumped header of either scheme is masked.
+const CREDENTIAL = /\b(Bearer|Token)(\s+)[A-Za-z0-9\-._~+/]{8,}=*/g;
 
 /**
  * The app's debug log, on the console (in the Android app the WebView forwards it
@@ -40,6 +41,6 @@ export class ConsoleLogger implements Logger {
   }
 
   private write(level: LogLevel, message: string, extra: unknown[]): void {
-    this.sink[level](`[${level.toUpperCase()}] ${message.replace(BEARER, 'Bearer ***')}`, ...extra);
+    this.sink[level](`[${level.toUpperCase()}] ${message.replace(CREDENTIAL, '$1$2***')}`, ...extra);
   }
 }
