@@ -38,6 +38,7 @@ console.log(`Ticket server listening on ${server.url}`);
 console.log(`  API:        ${server.url}/api/v1`);
 console.log(`  App:        ${staticDir ? `${server.url}/ (from ${staticDir})` : 'not served (run "npm run build" first)'}`);
 console.log(`  Sign in:    user "${DEMO_USERNAME}", password "${demoPassword}"${env.DEMO_PASSWORD ? ' (from DEMO_PASSWORD)' : ''}`);
+console.log(`              the first device that signs in is registered for "${DEMO_USERNAME}"${dev ? `; POST ${server.url}/__dev/sellers/${DEMO_USERNAME}/reset-device frees it` : ''}`);
 console.log(`  Other seller "${BOUND_USERNAME}" (same password) is registered to device "${BOUND_DEVICE_ID}" only.`);
 console.log(`  Time zone:  ${env.SERVER_TIME_ZONE || 'America/Port-au-Prince'} (SERVER_TIME_ZONE)`);
 console.log(`  Dev endpoints under /__dev/: ${dev ? 'on' : 'off'}`);
