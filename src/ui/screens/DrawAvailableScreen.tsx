@@ -89,7 +89,7 @@ export function DrawAvailableScreen() {
         title={tr('dash.draws')}
         actions={
           <Tooltip title={tr('common.refresh')}>
-            <IconButton aria-label={tr('common.refresh')} onClick={refresh} sx={{ width: 48, height: 48 }}>
+            <IconButton aria-label={tr('common.refresh')} onClick={refresh} sx={{ width: 48, height: 48, color: '#0F172A' }}>
               <RefreshRounded />
             </IconButton>
           </Tooltip>

@@ -407,7 +407,8 @@ export function LoginView() {
           }}
         >
           <FingerprintRounded sx={{ color: '#334155' }} />
-          <Typography noWrap sx={{ fontSize: 14, fontWeight: 600, color: '#0F172A', fontFamily: 'monospace' }}>
+          {/* Whole, on two lines if need be: the seller reads it out to the operator. */}
+          <Typography sx={{ py: 1, fontSize: 14, fontWeight: 600, color: '#0F172A', fontFamily: 'monospace', textAlign: 'left', wordBreak: 'break-all' }}>
             {deviceId ?? tr('common.loading')}
           </Typography>
         </ButtonBase>
