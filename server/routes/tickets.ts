@@ -78,7 +78,11 @@ export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     if (known) {
       if (known.body_hash !== hash) {
-        throw new HttpError(422, 'Cette clé de soumission a déjà servi pour une autre fiche. Recommencez la fiche.');
+        // The app keeps its key until a sale succeeds, so the seller is told where the first ticket went and how to start anew.
+        throw new HttpError(
+          422,
+          'Une fiche a déjà été enregistrée avec cette clé de soumission, avec d’autres numéros ou tirages. Vérifiez la liste des fiches, puis rouvrez la vente pour une nouvelle fiche.',
+        );
       }
       return reply.code(known.status).header('idempotent-replayed', 'true').send(JSON.parse(known.response));
     }
