@@ -3,6 +3,7 @@ import { Badge, Box, Button, Drawer, Fab, IconButton, Stack, Typography } from '
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { printerOutput as sharedOutput, type PrinterOutput } from '../../../platform/printerOutput';
+import { useTr } from '../../../l10n/useTr';
 import { useNotifier } from '../../providers/HolderScope';
 import { ReceiptPaper } from './ReceiptPaper';
 
@@ -11,11 +12,12 @@ const time = (date: Date) => date.toLocaleTimeString('fr-FR', { hour: '2-digit',
 /**
  * What the virtual printers printed, for development in the browser: a small
  * button at the left edge, above the screens' bottom bars, opens the receipts
- * as paper rolls, newest first. These words are for developers and are not in
- * the seller's catalogue.
+ * as paper rolls, newest first. Its own words are for developers and are not
+ * in the seller's catalogue; the close button uses the catalogue's.
  */
 export function ReceiptPanel({ output = sharedOutput }: { output?: PrinterOutput }) {
   useNotifier(output);
+  const tr = useTr();
   const [open, setOpen] = useState(false);
   const unseen = output.unseenCount;
   const receipts = [...output.receipts].reverse();
@@ -62,7 +64,7 @@ export function ReceiptPanel({ output = sharedOutput }: { output?: PrinterOutput
             <Button size="small" sx={{ color: '#fff' }} onClick={() => output.clear()} disabled={receipts.length === 0}>
               Vider
             </Button>
-            <IconButton aria-label="Fermer" onClick={() => setOpen(false)} sx={{ color: '#fff', width: 48, height: 48 }}>
+            <IconButton aria-label={tr('common.close')} onClick={() => setOpen(false)} sx={{ color: '#fff', width: 48, height: 48 }}>
               <CloseRounded />
             </IconButton>
           </Stack>
