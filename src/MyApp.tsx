@@ -23,13 +23,15 @@ export function MyApp() {
   const kit = uiKitLocale(language);
   const theme = useMemo(() => buildTheme(kit.material), [kit.material]);
   // A new router per language: navigation restarts at "/" and passes the guard again.
-  const router = useMemo(() => new AppRouter(auth).router, [auth, language, themeProvider.changeVersion]); // eslint-disable-line react-hooks/exhaustive-deps
+  const routerKey = `${language}:${themeProvider.changeVersion}`;
+  const router = useMemo(() => new AppRouter(auth).router, [auth, routerKey]); // eslint-disable-line react-hooks/exhaustive-deps
 
   return (
     <MuiThemeProvider theme={theme}>
       <CssBaseline />
       <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={kit.dateFns} localeText={kit.datePickers}>
-        <RouterProvider router={router} />
+        {/* RouterProvider keeps the state of the first router it was given: a new router needs a new provider. */}
+        <RouterProvider key={routerKey} router={router} />
         <AppOverlays />
         {/* overlays */}
         {!isNativePlatform() && <ReceiptPanel />}
