@@ -81,6 +81,17 @@ describe('LogoService', () => {
     expect(await LogoService.instance.getExistingLogo('Bank')).toBeNull();
   });
 
+  it('a 401 from the logo host is a failed download, not the end of the session', async () => {
+    let expired = 0;
+    ApiClient.instance.onSessionExpired = () => expired++;
+    logoHost.handler = () => ({ status: 401, body: 'auth' });
+    const failure = await LogoService.instance.downloadLogo(`${logoHost.origin}/a.png`, 'Bank').catch((e: unknown) => e);
+    expect((failure as Error).message).toBe('Téléchargement échoué : 401');
+    expect(ApiClient.instance.cachedToken).toBe('secret-token');
+    expect(await secureStore.get().get('token')).toBe('secret-token');
+    expect(expired).toBe(0);
+  });
+
   it('passes transport failures on unchanged', async () => {
     logoHost.handler = () => ({ status: 404, body: 'missing' });
     const failure = await LogoService.instance.downloadLogo(`${logoHost.origin}/a.png`, 'Bank').catch((e: unknown) => e);
