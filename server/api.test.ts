@@ -234,6 +234,30 @@ describe('ticket registration', () => {
   });
 });
 
+describe('submission keys over time', () => {
+  it('answers the stored sale again for its key a day later, and forgets the key after two days', async () => {
+    const s = await testServer();
+    try {
+      const body = sale([L2('42')], [3]);
+      const first = await s.call('POST', '/ticket/v2', body, await s.signIn());
+      expect(first.status).toBe(201);
+      s.advance(25 * 3600_000);
+      const dayLater = await s.call('POST', '/ticket/v2', body, await s.signIn());
+      expect(dayLater.status).toBe(201);
+      expect(dayLater.body).toEqual(first.body);
+      expect(obj((await s.call('GET', `/__dev/tickets/count?key=${body.key}`)).body).count).toBe(1);
+      // Past the retention the key is new again: the same body is a new sale of the day.
+      s.advance(24 * 3600_000);
+      const forgotten = await s.call('POST', '/ticket/v2', body, await s.signIn());
+      expect(forgotten.status).toBe(201);
+      expect(forgotten.headers.get('idempotent-replayed')).toBeNull();
+      expect(obj((await s.call('GET', `/__dev/tickets/count?key=${body.key}`)).body).count).toBe(2);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
 describe('time zone', () => {
   it('reckons days and sales windows in the lottery\'s zone, whatever the machine\'s', async () => {
     // 03:30 UTC on 7 March is 22:30 on 6 March in Port-au-Prince.
