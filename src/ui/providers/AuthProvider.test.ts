@@ -106,8 +106,11 @@ describe('sign-in and sign-out', () => {
     expect(fakes.log.has('User logged in: UserModel(id: 3, username: rose, imei: IMEI-3, fullname: null)')).toBe(true);
   });
 
-  it('stays signed in for this run when the token cannot be stored', async () => {
-    fakes.secureStore.failWrites();
+  it.each([
+    ['stored', () => fakes.secureStore.failWrites()],
+    ['read back', () => fakes.secureStore.failReads()],
+  ])('stays signed in for this run when the token cannot be %s', async (_name, breakStore) => {
+    breakStore();
     await auth.login('rose', 'pw', 'dev');
     expect(auth.isAuthenticated).toBe(true);
     expect(auth.token).toBe('tok-1');

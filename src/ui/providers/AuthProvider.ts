@@ -74,9 +74,15 @@ export class AuthProvider extends ChangeNotifier {
     try {
       this._user = await this.service.login(username, password, deviceId);
       await this.client.whenTokenSaved();
-      // A failed store write must not leave a signed-in seller without a session:
-      // the token the client holds in memory serves for this run.
-      this._token = (await secureStore.get().get(TOKEN_KEY)) ?? this.client.cachedToken;
+      // A failed store write or read must not leave a signed-in seller without a session
+      // (nor the client holding a token the holder does not know): the token in memory serves for this run.
+      let stored: string | null = null;
+      try {
+        stored = await secureStore.get().get(TOKEN_KEY);
+      } catch (error) {
+        log.get().warn(`Token not readable after sign-in: ${String(error)}`);
+      }
+      this._token = stored ?? this.client.cachedToken;
       this._isLoading = false;
       log.get().info(`User logged in: ${String(this._user)}`);
       this.notifyListeners();
