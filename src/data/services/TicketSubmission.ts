@@ -134,11 +134,12 @@ export async function saveTicket(ctx: SaveTicketContext): Promise<boolean> {
   }
   const user = ctx.user;
   const body = ticketRequestBody(ticket);
-  ctx.setSaving(true);
   let status: number;
   let data: unknown;
   try {
-    const response = await (ctx.transport ?? ApiClient.instance.transport).post<unknown>(SAVE_TICKET_PATH, body);
+    const request = (ctx.transport ?? ApiClient.instance.transport).post<unknown>(SAVE_TICKET_PATH, body);
+    ctx.setSaving(true);
+    const response = await request;
     status = response.status;
     data = response.data;
   } catch (error) {

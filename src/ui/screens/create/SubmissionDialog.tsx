@@ -35,6 +35,7 @@ export function SubmissionDialog({ save, onClose }: SubmissionDialogProps) {
   const auth = useHolderRead(AuthProvider);
   const [saving, setSaving] = useState(false);
   const mounted = useRef(true);
+  const busy = useRef(false);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -53,13 +54,18 @@ export function SubmissionDialog({ save, onClose }: SubmissionDialogProps) {
 
   // `_save`
   const confirm = async () => {
-    setSaving(true);
+    if (busy.current) return;
+    busy.current = true;
     let saved: boolean;
     try {
-      saved = await save(auth.user);
+      // The request leaves before the saving state is drawn, so drawing it does not delay the sale.
+      const result = save(auth.user);
+      setSaving(true);
+      saved = await result;
     } catch {
       saved = false;
     }
+    busy.current = false;
     if (!mounted.current) return;
     if (saved) onClose(true);
     else setSaving(false);

@@ -1,0 +1,161 @@
+/**
+ * Browser benchmark of a sale: the time from pressing "Confirmer" to "Ticket enregistré."
+ * on screen, against a bare HTTP request of the same ticket (same lines and draws, its
+ * own key) sent from Node to the same local server, in alternation. The app's overhead is
+ * the difference of the medians. Needs a built app:
+ * E2E_DIST=/tmp/dist-submit npx tsx e2e/bench/submit-bench.ts
+ */
+import { mkdtempSync, rmSync, existsSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { startServer } from '../../server/app';
+import { chromiumPath } from '../fixtures/chromium';
+import { DEMO_PASSWORD, DEMO_USER } from '../fixtures/server';
+
+const RUNS = 15;
+const OVERHEAD_TARGET_MS = 50;
+const NUMBERS = ['12', '34', '56', '78', '90'];
+
+interface SentTicket {
+  balls: { b: string; p: number; l: string }[];
+  draws: number[];
+  key: string;
+}
+
+async function signInAndOpenComposer(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.getByLabel('Identifiant', { exact: true }).fill(DEMO_USER);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('combobox', { name: 'Serveur' }).click();
+  await page.getByRole('option', { name: 'Serveur de démo' }).click();
+  await page.getByRole('button', { name: "S'identifier" }).click();
+  await page.waitForURL(/\/home$/);
+  await page.getByText('Nouvelle Fiche').first().click();
+  await page.waitForURL(/\/create$/);
+  await page.getByRole('button', { name: 'Borlette' }).waitFor();
+}
+
+/** Notes the press on the confirm button and the moment the saved notice is in the page. */
+async function armSaleTimer(page: Page): Promise<void> {
+  // Written as text: the TypeScript loader adds helpers to named functions that the page lacks.
+  await page.evaluate(`(() => {
+    window.__sale = null;
+    let clickAt = null;
+    const onClick = (e) => {
+      const button = e.target instanceof Element ? e.target.closest('button') : null;
+      if (!button || button.textContent.trim() !== 'Confirmer') return;
+      document.removeEventListener('click', onClick, true);
+      clickAt = performance.now();
+    };
+    document.addEventListener('click', onClick, true);
+    const observer = new MutationObserver(() => {
+      if (clickAt === null) return;
+      const snack = document.querySelector('[data-testid="top-snack"]');
+      if (!snack || snack.textContent !== 'Ticket enregistré.') return;
+      observer.disconnect();
+      const savedAt = performance.now();
+      const entries = performance.getEntriesByType('resource').filter((r) => r.name.endsWith('/ticket/v2'));
+      const last = entries[entries.length - 1];
+      window.__sale = last
+        ? { ms: savedAt - clickAt, requestMs: last.responseEnd - last.startTime, beforeMs: last.startTime - clickAt, afterMs: savedAt - last.responseEnd }
+        : { ms: savedAt - clickAt, requestMs: null, beforeMs: null, afterMs: null };
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  })()`);
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+async function main(): Promise<void> {
+  const distDir = resolve(process.env.E2E_DIST ?? 'dist');
+  if (!existsSync(join(distDir, 'index.html'))) throw new Error(`Built app missing in ${distDir}`);
+  const dir = mkdtempSync(join(tmpdir(), 'veka-bench-'));
+  const server = await startServer({ port: 0, dbPath: join(dir, 'bench.db'), staticDir: distDir, dev: true, demoPassword: DEMO_PASSWORD });
+  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', ...(isRoot ? ['--no-sandbox'] : [])] });
+  const app: number[] = [];
+  const inPage: number[] = [];
+  const bare: number[] = [];
+  const before: number[] = [];
+  const after: number[] = [];
+  try {
+    const context = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fr-FR' });
+    // The virtual Bluetooth printer, so every sale also prints as at the counter.
+    await context.addInitScript(() => localStorage.setItem('veka.pref.connected_device', '02:00:00:00:00:01'));
+    const page = await context.newPage();
+    let authorization: string | null = null;
+    let lastSent: SentTicket | null = null;
+    page.on('request', (request) => {
+      if (!request.url().endsWith('/ticket/v2') || request.method() !== 'POST') return;
+      authorization = request.headers()['authorization'] ?? null;
+      lastSent = request.postDataJSON() as SentTicket;
+    });
+    await signInAndOpenComposer(page, server.url);
+
+    for (let run = 0; run < RUNS; run++) {
+      for (const n of NUMBERS) {
+        await page.getByRole('textbox', { name: 'N°' }).fill(n);
+        await page.getByRole('textbox', { name: 'Mise' }).fill('2');
+        await page.getByRole('button', { name: 'Ajouter', exact: true }).click();
+      }
+      await page.getByRole('button', { name: 'Enregistrer' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Sélectionner les tirages' });
+      const rows = dialog.getByRole('checkbox');
+      await rows.first().waitFor();
+      // Ticks stay in the ticket only until a sale empties it.
+      for (const i of [0, 1]) if ((await rows.nth(i).getAttribute('aria-checked')) !== 'true') await rows.nth(i).click();
+      await page.waitForTimeout(300); // let the dialog's transition end
+      await armSaleTimer(page);
+      await dialog.getByRole('button', { name: 'Confirmer' }).click();
+      const handle = await page.waitForFunction('window.__sale', undefined, { timeout: 30_000 });
+      const sale = (await handle.jsonValue()) as { ms: number; requestMs: number | null; beforeMs: number | null; afterMs: number | null };
+      app.push(sale.ms);
+      if (sale.requestMs !== null) inPage.push(sale.requestMs);
+      if (sale.beforeMs !== null) before.push(sale.beforeMs);
+      if (sale.afterMs !== null) after.push(sale.afterMs);
+      await dialog.waitFor({ state: 'detached' });
+
+      // The same ticket as a bare request, with its own key, so the server stores a sale too.
+      const sent = lastSent as SentTicket | null;
+      if (!sent || !authorization) throw new Error('The sale request was not seen');
+      const started = performance.now();
+      const res = await fetch(`${server.url}/api/v1/ticket/v2`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization },
+        body: JSON.stringify({ ...sent, key: randomUUID() }),
+      });
+      await res.text();
+      bare.push(performance.now() - started);
+      if (res.status !== 201) throw new Error(`Bare request answered ${res.status}`);
+      await page.getByTestId('top-snack').waitFor({ state: 'detached', timeout: 10_000 });
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+
+  // The first sale warms up the server's statements and the page's code: left out.
+  const [a, p, b] = [app.slice(1), inPage.slice(1), bare.slice(1)];
+  const overhead = median(a) - median(b);
+  const fmt = (v: number) => `${v.toFixed(1)} ms`;
+  console.log(`\nSale of ${NUMBERS.length} lines on 2 draws, ${a.length} runs, viewport 360 × 740 (medians; min–max)`);
+  console.log(`confirm to "Ticket enregistré.": ${fmt(median(a))} (${fmt(Math.min(...a))}–${fmt(Math.max(...a))})`);
+  console.log(`its request as the page timed it:  ${fmt(median(p))}`);
+  console.log(`  press to request start:          ${fmt(median(before.slice(1)))}`);
+  console.log(`  answer to notice in the page:    ${fmt(median(after.slice(1)))}`);
+  console.log(`bare HTTP request of the ticket:   ${fmt(median(b))} (${fmt(Math.min(...b))}–${fmt(Math.max(...b))})`);
+  console.log(`${overhead <= OVERHEAD_TARGET_MS ? 'ok  ' : 'SLOW'} app overhead: ${fmt(overhead)} (target ≤ ${OVERHEAD_TARGET_MS} ms)`);
+  if (overhead > OVERHEAD_TARGET_MS) process.exitCode = 1;
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
