@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
@@ -101,7 +101,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   db.prepare("DELETE FROM idempotency WHERE state = 'processing'").run();
   catchUpResults(ctx, ctx.rng, true);
 
-  const app = Fastify({ logger: false, bodyLimit: 512 * 1024, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 512 * 1024,
+    forceCloseConnections: true,
+    // A malformed address ("%ZZ" in the path) is refused by the router itself; answer it in the same JSON as every refusal.
+    frameworkErrors: (err, _request, reply) => {
+      const status = err.statusCode && err.statusCode < 500 ? err.statusCode : 400;
+      void (reply as FastifyReply).code(status).send({ detail: `Adresse invalide : ${err.message}` });
+    },
+  });
   app.addHook('onClose', async () => db.close());
   app.decorateRequest('seller', null);
   app.setErrorHandler((err: FastifyError, request, reply) => {

@@ -258,6 +258,20 @@ describe('package, logo, faults and hosting', () => {
     expect((await s.call('GET', '/ticket/ds', undefined, token)).status).toBe(200);
   });
 
+  it('answers a malformed address and an unwritable fault body with 400 and a detail', async () => {
+    const bad = await fetch(`${s.url}/api/v1/ticket/find%ZZ`, { headers: { authorization: `Token ${token}` } });
+    expect(bad.status).toBe(400);
+    expect(await bad.json()).toEqual({ detail: expect.stringMatching(/^Adresse invalide/) });
+    const deep = await fetch(`${s.url}/__dev/faults/fail`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: `{"path": "/ticket/ds", "body": ${'['.repeat(20_000)}${']'.repeat(20_000)}}`,
+    });
+    expect(deep.status).toBe(400);
+    expect((await s.call('GET', '/__dev/faults')).status).toBe(200);
+    expect((await s.call('GET', '/ticket/ds', undefined, token)).status).toBe(200);
+  });
+
   it('admits the Vite dev server origin only', async () => {
     const pre = (origin: string) =>
       fetch(`${s.url}/api/v1/ticket/ds`, {

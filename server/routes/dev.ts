@@ -35,6 +35,12 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/__dev/faults/fail', async (request) => {
     const b = bodyOf(request.body);
     const body = b.body ?? { detail: 'Panne simulée du serveur.' };
+    try {
+      JSON.stringify(body);
+    } catch {
+      // Stored and sent back later: a body that cannot be written would break every answer of the path.
+      throw badRequest('« body » ne peut pas être renvoyé en JSON (trop imbriqué).');
+    }
     ctx.faults.failNext(pathOf(b), intOf(b, 'count', 1, 0, 1000), intOf(b, 'status', 500, 200, 599), body);
     return ctx.faults.snapshot();
   });
