@@ -12,34 +12,7 @@ import { HolderScope, HolderScopeProvider } from './ui/providers/HolderScope';
 import { ThemeProvider } from './ui/providers/ThemeProvider';
 import { LocaleProvider } from './ui/providers/LocaleProvider';
 import { AuthProvider } from './ui/providers/AuthProvider';
-import { startupPermissions } from './routes/startup';
-import { device } from './platform/device';
-import { permissions } from './platform/permissions';
-import { log } from './platform/log';
-
-async function _requestPermissions(): Promise<void> {
-  try {
-    const { sdkLevel } = await device.get().getDetails();
-    await permissions.get().request(startupPermissions(sdkLevel));
-  } catch (error) {
-    log.get().debug('Permission request failed', error);
-  }
-}
-
-function _initializeBackgroundServices(authProvider: AuthProvider): void {
-  try {
-    void authProvider._initialize();
-  } catch (error) {
-    log.get().error('Session restore could not start', error);
-  }
-  try {
-    void import('./data/services/print/PrintService')
-      .then(({ PrintService }) => PrintService.instance.initialize())
-      .catch(() => undefined);
-  } catch {
-    // printing reports its own failures later
-  }
-}
+import { _initializeBackgroundServices, _requestPermissions } from './routes/startup';
 
 async function main(): Promise<void> {
   await _requestPermissions();

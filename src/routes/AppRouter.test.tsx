@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider, useParams } from 'react-router';
 import { buildRoutes, guardRedirect } from './AppRouter';
-import { startupPermissions } from './startup';
+import { _initializeBackgroundServices, _requestPermissions, startupPermissions } from './startup';
 import { AuthProvider } from '../ui/providers/AuthProvider';
 import { LocaleProvider } from '../ui/providers/LocaleProvider';
 import { HolderScope, HolderScopeProvider } from '../ui/providers/HolderScope';
@@ -107,5 +107,46 @@ describe('start-up permissions', () => {
     [null, ['camera', 'photos', 'videos', 'audio', 'phone']],
   ])('SDK level %s asks for %j', (level, list) => {
     expect(startupPermissions(level)).toEqual(list);
+  });
+});
+
+describe('start sequence', () => {
+  it.each([
+    [32, ['camera', 'storage', 'phone']],
+    [34, ['camera', 'photos', 'videos', 'audio', 'phone']],
+  ])('asks a device of SDK level %s for %j in one request', async (sdkLevel, list) => {
+    fakes.device.details.sdkLevel = sdkLevel;
+    await _requestPermissions();
+    expect(fakes.permissions.requests).toEqual([list]);
+  });
+
+  it('starts whatever the answer, and when the request or the SDK query fails', async () => {
+    fakes.permissions.defaultState = 'permanentlyDenied';
+    await expect(_requestPermissions()).resolves.toBeUndefined();
+    fakes.permissions.failure = new Error('no activity');
+    await expect(_requestPermissions()).resolves.toBeUndefined();
+    fakes.device.failure = new Error('no device info');
+    await expect(_requestPermissions()).resolves.toBeUndefined();
+    expect(fakes.permissions.requests).toHaveLength(2);
+  });
+
+  it('starts the restore and the printer side by side, dropping a printer failure', async () => {
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      const restore = vi.fn(() => new Promise<void>(() => undefined));
+      const printer = vi.fn(() => Promise.reject(new Error('no printer')));
+      _initializeBackgroundServices({ _initialize: restore }, printer);
+      expect([restore.mock.calls.length, printer.mock.calls.length]).toEqual([1, 1]);
+      expect(() =>
+        _initializeBackgroundServices({ _initialize: restore }, () => {
+          throw new Error('printer module broken');
+        }),
+      ).not.toThrow();
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
   });
 });
