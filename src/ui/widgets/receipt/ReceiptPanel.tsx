@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Badge, Box, Button, Drawer, Fab, IconButton, Stack, Typography } from '@mui/material';
+import { Badge, Box, Button, ButtonBase, Drawer, IconButton, Stack, Typography } from '@mui/material';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { printerOutput as sharedOutput, type PrinterOutput } from '../../../platform/printerOutput';
@@ -10,8 +10,8 @@ import { ReceiptPaper } from './ReceiptPaper';
 const time = (date: Date) => date.toLocaleTimeString('fr-FR', { hour: '2-digit', minute: '2-digit', second: '2-digit' });
 
 /**
- * What the virtual printers printed, for development in the browser: a small
- * button at the left edge, above the screens' bottom bars, opens the receipts
+ * What the virtual printers printed, for development in the browser: a slim
+ * tab on the left edge opens the receipts
  * as paper rolls, newest first. Its own words are for developers and are not
  * in the seller's catalogue; the close button uses the catalogue's.
  */
@@ -29,28 +29,29 @@ export function ReceiptPanel({ output = sharedOutput }: { output?: PrinterOutput
 
   return (
     <>
-      <Fab
-        size="small"
+      <ButtonBase
         aria-label="Reçus imprimés"
         data-testid="receipt-panel-button"
         onClick={() => setOpen(true)}
         sx={{
+          // A slim tab on the left edge, clear of the screens' buttons, fields and bottom bars.
           position: 'fixed',
-          left: 8,
-          // Above the bottom bars and bottom notices of the screens.
-          bottom: 112,
-          // Over the screens and their app bars, under drawers, dialogs and menus.
+          left: 0,
+          top: '38%',
+          width: 26,
+          height: 56,
+          borderRadius: '0 10px 10px 0',
           zIndex: (theme) => theme.zIndex.drawer - 1,
-          bgcolor: '#FFFFFF',
-          color: '#0F172A',
-          border: '2px solid #0F172A',
-          '&:hover': { bgcolor: '#E2E8F0' },
+          bgcolor: 'rgba(15, 23, 42, 0.82)',
+          color: '#FFFFFF',
+          boxShadow: 2,
+          '&:hover': { bgcolor: '#0F172A' },
         }}
       >
-        <Badge badgeContent={unseen} color="error" max={99} overlap="circular">
-          <ReceiptLongRounded />
+        <Badge badgeContent={unseen} color="error" max={99} anchorOrigin={{ vertical: 'top', horizontal: 'right' }}>
+          <ReceiptLongRounded sx={{ fontSize: 18 }} />
         </Badge>
-      </Fab>
+      </ButtonBase>
       <Drawer
         anchor="left"
         open={open}
