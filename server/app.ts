@@ -103,7 +103,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const app = Fastify({
     logger: false,
-    bodyLimit: 512 * 1024,
+    bodyLimit: 8 * 1024 * 1024,
     forceCloseConnections: true,
     // A malformed address ("%ZZ" in the path) is refused by the router itself; answer it in the same JSON as every refusal.
     frameworkErrors: (err, _request, reply) => {

@@ -25,7 +25,8 @@ export interface SalePlan {
   warnings: string[];
 }
 
-export const MAX_LINES = 300;
+// The composer's generators make tickets of tens of thousands of lines.
+export const MAX_LINES = 50_000;
 export const MAX_DRAWS = 20;
 export const MAX_STAKE = 100_000;
 
