@@ -1,5 +1,5 @@
 import type { BluetoothTransport, PairedDevice } from './types';
-import { VirtualBluetoothPrinter } from './virtual';
+import { VIRTUAL_PRINTER, VirtualBluetoothPrinter } from './virtual';
 import { WebBluetoothTransport } from './webBluetooth';
 
 /**
@@ -14,6 +14,11 @@ export class BrowserBluetoothTransport implements BluetoothTransport {
     private readonly virtual: VirtualBluetoothPrinter,
     private readonly ble: WebBluetoothTransport | null,
   ) {}
+
+  /** A fresh browser prints on the virtual printer, so a first sale shows its receipt. */
+  defaultDevice(): string {
+    return VIRTUAL_PRINTER.macAddress;
+  }
 
   async isEnabled(): Promise<boolean> {
     // The virtual printer is always in reach, so the list is never refused.

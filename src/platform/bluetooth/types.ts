@@ -21,4 +21,6 @@ export interface BluetoothTransport {
   status(): Promise<boolean>;
   /** Sends the bytes in order, as one job; true when the printer took them all. */
   write(bytes: Uint8Array): Promise<boolean>;
+  /** The printer to use while the seller has saved none, where one is always in reach. */
+  defaultDevice?(): string | null;
 }

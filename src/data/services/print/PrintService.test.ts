@@ -108,6 +108,21 @@ describe('PrintService.initialize', () => {
     expect(logger.has('Print ticket error: Error: ' + NOT_CONNECTED)).toBe(true);
   });
 
+  it('uses the transport\'s default printer while none is saved, without storing it; a saved one wins', async () => {
+    Object.assign(transport, { defaultDevice: () => 'AA:BB:CC:DD:EE:09' });
+    transport.devices.push({ name: 'Virtual', macAddress: 'AA:BB:CC:DD:EE:09' });
+    const svc = PrintService.instance;
+    await settle(svc.initialize());
+    expect(svc.savedDevice).toBe('AA:BB:CC:DD:EE:09');
+    expect(connects()).toEqual([{ op: 'connect', macAddress: 'AA:BB:CC:DD:EE:09' }]);
+    expect(store.snapshot().connected_device).toBeUndefined();
+
+    await store.setString('connected_device', ADDRESS);
+    PrintService.resetForTests();
+    await settle(PrintService.instance.initialize());
+    expect(PrintService.instance.savedDevice).toBe(ADDRESS);
+  });
+
   it('with "T320": the TPS320 driver, initialised without an address', async () => {
     const svc = await service({ selected_pos: 'T320', connected_device: ADDRESS });
     expect(svc.terminal).toBeInstanceOf(TPS320TelpoTerminal);

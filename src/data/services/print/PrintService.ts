@@ -1,4 +1,5 @@
 import { tr } from '../../../l10n/AppLocalizations';
+import { bluetooth } from '../../../platform/bluetooth';
 import { log } from '../../../platform/log';
 import { preferences } from '../../../platform/preferences';
 import { LogoService } from '../LogoService';
@@ -81,7 +82,7 @@ export class PrintService {
     try {
       const store = preferences.get();
       this.selectedPos = (await store.getString(SELECTED_POS_KEY)) ?? DEFAULT_POS;
-      this.savedDevice = await store.getString(CONNECTED_DEVICE_KEY);
+      this.savedDevice = (await store.getString(CONNECTED_DEVICE_KEY)) ?? bluetooth.get().defaultDevice?.() ?? null;
       const terminal = POSFactory.createTerminal(this.selectedPos);
       this.terminal = terminal;
       const address = this.savedDevice;
