@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { AppBar, Backdrop, Box, CircularProgress, Divider, IconButton, Menu, MenuItem, Toolbar, Tooltip, Typography } from '@mui/material';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import { Backdrop, Box, CircularProgress, Divider, IconButton, Menu, MenuItem, Tooltip } from '@mui/material';
 import SendRounded from '@mui/icons-material/SendRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import { formatPrice, type BallEntry } from '../../data/models/BallEntry';
@@ -12,7 +11,7 @@ import { TicketProvider, entriesFromReplay } from '../providers/TicketProvider';
 import { TopSnack } from '../widgets/TopSnack';
 import { useTr } from '../../l10n/useTr';
 import { haptics } from '../../platform/haptics';
-import { appBarTitleSx } from '../theme';
+import { ScreenAppBar } from '../widgets/ScreenAppBar';
 import { useDialogHost, type OpenDialog } from './create/dialogFrame';
 import { PriceDialog } from './create/dialogs';
 import { addLine } from './create/addLine';
@@ -203,17 +202,12 @@ export function CreateTicketView({ onSend }: { onSend?: SendHandler } = {}) {
   };
 
   const appBar = (
-    <AppBar position="static">
-      <Toolbar sx={{ gap: 0.5, px: '4px !important', minHeight: 56 }}>
-        <Tooltip title={tr('common.back')}>
-          <IconButton aria-label={tr('common.back')} onClick={leave} sx={{ width: 48, height: 48, color: '#0F172A' }}>
-            <ArrowBackRounded />
-          </IconButton>
-        </Tooltip>
-        <Typography component="h1" noWrap sx={appBarTitleSx}>
-          {tr('dash.newTicket')}
-        </Typography>
-        {types.length > 0 ? (
+    <ScreenAppBar
+      title={tr('dash.newTicket')}
+      onBack={leave}
+      position="static"
+      actions={
+        types.length > 0 ? (
           <>
             <Tooltip title={tr('common.save')}>
               <IconButton aria-label={tr('common.save')} onClick={() => void send()} sx={{ width: 48, height: 48, color: '#047857' }}>
@@ -226,9 +220,9 @@ export function CreateTicketView({ onSend }: { onSend?: SendHandler } = {}) {
               </IconButton>
             </Tooltip>
           </>
-        ) : null}
-      </Toolbar>
-    </AppBar>
+        ) : null
+      }
+    />
   );
 
   if (types.length === 0) {

@@ -236,7 +236,7 @@ export function RandomDialog({ close }: { close: CloseDialog<RandomResultInput> 
             </Button>
           ))}
         </Box>
-        <Field value={quantity} onChange={setQuantity} label={tr('create.quantity')} inputFilter={digitsOnly} autoFocus name="quantity" />
+        <Field value={quantity} onChange={setQuantity} label={tr('create.quantity')} inputFilter={digitsOnly} inputMode="numeric" autoFocus name="quantity" />
         <Field value={stake} onChange={setStake} label={tr('create.price')} isAmount name="stake" />
       </Box>
     </DialogShell>
