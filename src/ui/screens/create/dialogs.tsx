@@ -13,6 +13,13 @@ import { CheckRow, DialogShell, caretAtEnd, type CloseDialog } from './dialogFra
 
 const digitsOnly = (text: string) => text.replace(/\D/g, '');
 
+/**
+ * A generator stake typed as 0 would make lines the server refuses at submission, one by
+ * one; such a confirm does nothing, like a non-positive stake in MA auto and random. An empty
+ * or unreadable stake still takes the generator's fallback.
+ */
+const isZeroStake = (text: string) => parseAmount(text) === 0;
+
 export interface PriceDialogProps {
   title: string;
   subtitle: string;
@@ -49,7 +56,7 @@ export function StakeDialog({ title, subtitle, label, close }: StakeDialogProps)
   const tr = useTr();
   const [text, setText] = useState('1');
   return (
-    <DialogShell title={title} subtitle={subtitle} confirmLabel={tr('common.add')} onConfirm={() => close(text)} onCancel={() => close(null)}>
+    <DialogShell title={title} subtitle={subtitle} confirmLabel={tr('common.add')} onConfirm={() => !isZeroStake(text) && close(text)} onCancel={() => close(null)}>
       <Box onFocus={caretAtEnd}>
         <Field value={text} onChange={setText} label={label} isAmount autoFocus name="stake" />
       </Box>
@@ -148,7 +155,10 @@ export function L4OptionsDialog({ title, close }: { title: string; close: CloseD
   const [tiles, setTiles] = useState(() => initialL4Options().map((o) => ({ index: o.index, enabled: o.enabled, stake: '1' })));
   const update = (index: number, change: Partial<{ enabled: boolean; stake: string }>) =>
     setTiles((all) => all.map((t) => (t.index === index ? { ...t, ...change } : t)));
-  const confirm = () => close(tiles.map((t) => ({ index: t.index, enabled: t.enabled, price: readStake(t.stake, 1) })));
+  const confirm = () => {
+    if (tiles.some((t) => t.enabled && isZeroStake(t.stake))) return;
+    close(tiles.map((t) => ({ index: t.index, enabled: t.enabled, price: readStake(t.stake, 1) })));
+  };
 
   return (
     <DialogShell title={title} confirmLabel={tr('common.add')} onConfirm={confirm} onCancel={() => close(null)}>
@@ -177,7 +187,7 @@ export function PointesDialog({ close }: { close: CloseDialog<PointesResult> }) 
   const [stake, setStake] = useState('1');
   const [reverse, setReverse] = useState(false);
   const confirm = () => {
-    if (digits.trim() === '' || pointesDigits(digits).length === 0) return;
+    if (digits.trim() === '' || pointesDigits(digits).length === 0 || isZeroStake(stake)) return;
     close({ numbers: digits, price: stake, reverse });
   };
   return (
