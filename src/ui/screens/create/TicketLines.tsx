@@ -259,13 +259,17 @@ const LineTile = memo(function LineTile({ entry, height, onEdit, onRemove }: Lin
           right: 0,
           width: 22,
           height: 22,
-          padding: 0,
+          // The glyph sits in the very corner, clear of a five-digit number centred below it.
+          padding: '1px 3px 0 0',
+          display: 'flex',
+          alignItems: 'flex-start',
+          justifyContent: 'flex-end',
           border: 'none',
           background: 'transparent',
           color: '#B91C1C',
-          fontSize: 15,
+          fontSize: 14,
           fontWeight: 700,
-          lineHeight: '18px',
+          lineHeight: '14px',
           cursor: 'pointer',
         }}
       >
