@@ -129,6 +129,22 @@ describe('ticket registration', () => {
     expect(obj((obj(one.body).draws as Json[])[0]).maf).toEqual([]);
   });
 
+  it('registers a ticket holding every marriage quickly, granting only the free marriages left', async () => {
+    const all: Json[] = [];
+    for (let n = 0; n < 10_000; n++) {
+      const b = String(n).padStart(4, '0');
+      if (b.slice(0, 2) !== b.slice(2)) all.push({ b, p: 1, l: 'MA' });
+    }
+    const started = performance.now();
+    const r = await post(sale(all, [5]));
+    expect(r.status).toBe(201);
+    expect(performance.now() - started).toBeLessThan(5000);
+    expect(obj((obj(r.body).draws as Json[])[0]).maf).toEqual([]);
+    // The same numbers again on that draw: the day's sales are summed once, not per line.
+    const again = await post(sale(all.slice(0, 4000), [5]));
+    expect(again.status).toBe(201);
+  });
+
   it('answers the same ticket again for the same key and body, and stores it once', async () => {
     const body = sale([L2('33'), L2('44')], [3]);
     const first = await post(body);

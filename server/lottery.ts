@@ -136,13 +136,20 @@ export function freeMarriageCount(drawTotal: number): number {
   return 0;
 }
 
-/** A marriage of two different two-digit numbers, not among `taken`. */
-export function freeMarriageNumber(rng: Rng, taken: Set<string>): string {
-  for (;;) {
+/** A marriage of two different two-digit numbers, not among `taken`; null when every one is taken. */
+export function freeMarriageNumber(rng: Rng, taken: Set<string>): string | null {
+  for (let tries = 0; tries < 64; tries++) {
     const a = digits(rng, 2);
     const b = digits(rng, 2);
     if (a !== b && !taken.has(a + b)) return a + b;
   }
+  // A ticket can hold most marriages: walk them all from a random start instead of guessing for ever.
+  const start = Math.floor(rng() * 10_000);
+  for (let i = 0; i < 10_000; i++) {
+    const n = String((start + i) % 10_000).padStart(4, '0');
+    if (n.slice(0, 2) !== n.slice(2) && !taken.has(n)) return n;
+  }
+  return null;
 }
 
 /** Total stake a number may take per draw and day, over all sellers, by play. */

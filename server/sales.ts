@@ -99,15 +99,18 @@ export function planSale(ctx: Ctx, seller: SellerRow, body: Record<string, unkno
   }
 
   const warnings: string[] = [];
-  const sold = ctx.db.prepare(
-    `SELECT COALESCE(SUM(l.stake), 0) AS s FROM lines l JOIN tickets t ON t.id = l.ticket_id
-     WHERE t.draw_id = ? AND t.draw_date = ? AND t.status != 'delete' AND l.type = ? AND l.number = ?`,
+  // One pass over the draw's sales of the day: a query per line made large tickets quadratic.
+  const soldOfDraw = ctx.db.prepare(
+    `SELECT l.type AS type, l.number AS number, SUM(l.stake) AS s FROM lines l JOIN tickets t ON t.id = l.ticket_id
+     WHERE t.draw_id = ? AND t.draw_date = ? AND t.status != 'delete' GROUP BY l.type, l.number`,
   );
   const date = isoDate(now);
   for (const draw of chosen) {
+    const sold = new Map<string, number>();
+    for (const row of soldOfDraw.all(draw.id, date) as { type: string; number: string; s: number }[]) sold.set(`${row.type}/${row.number}`, row.s);
     for (const line of lines) {
       const limit = SALES_LIMITS[codes.get(line.l)?.play ?? ''] ?? DEFAULT_SALES_LIMIT;
-      const before = (sold.get(draw.id, date, line.l, line.b) as { s: number }).s;
+      const before = sold.get(`${line.l}/${line.b}`) ?? 0;
       const after = round2(before + line.p);
       if (after > limit + 1e-9) {
         throw badRequest(
@@ -169,11 +172,13 @@ export function storeSale(ctx: Ctx, seller: SellerRow, plan: SalePlan, key: stri
   const subtotal = round2(plan.lines.reduce((s, l) => s + l.p, 0));
   const draws = plan.draws.map((draw) => {
     const taken = new Set<string>(plan.lines.filter((l) => l.l === 'MA').map((l) => l.b));
-    const maf = Array.from({ length: freeMarriageCount(subtotal) }, () => {
+    const maf: SaleLine[] = [];
+    for (let i = 0; i < freeMarriageCount(subtotal); i++) {
       const b = freeMarriageNumber(ctx.rng, taken);
+      if (b === null) break;
       taken.add(b);
-      return { l: 'MAF', b, p: 0 };
-    });
+      maf.push({ l: 'MAF', b, p: 0 });
+    }
     const ticket = insertTicket(ctx, { saleId, seller, drawId: draw.id, date, at, code: uniqueTicketCode(ctx), lines: [...plan.lines, ...maf] });
     return { pk: draw.id, d: draw.name, t: ticket.code, balls: shared, tt: subtotal, maf };
   });
