@@ -9,7 +9,8 @@ import { join, resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { startServer } from '../../server/app';
 import { chromiumPath } from '../fixtures/chromium';
-import { DEMO_PASSWORD, DEMO_USER } from '../fixtures/server';
+import { DEMO_PASSWORD } from '../fixtures/server';
+import { signInAndOpenComposer } from './common';
 
 const CPU_SLOWDOWN = 4;
 const PAINT_TARGET_MS = 500;
@@ -20,19 +21,6 @@ interface Figure {
   value: number;
   unit: string;
   target: number;
-}
-
-async function signInAndOpenComposer(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.getByLabel('Identifiant', { exact: true }).fill(DEMO_USER);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('combobox', { name: 'Serveur' }).click();
-  await page.getByRole('option', { name: 'Serveur de démo' }).click();
-  await page.getByRole('button', { name: "S'identifier" }).click();
-  await page.waitForURL(/\/home$/);
-  await page.getByText('Nouvelle Fiche').first().click();
-  await page.waitForURL(/\/create$/);
-  await page.getByRole('button', { name: 'Borlette' }).waitFor();
 }
 
 /** Arms a listener that notes the click on the confirm button and the first frame painted after it. */

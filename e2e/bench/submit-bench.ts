@@ -12,7 +12,8 @@ import { join, resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { startServer } from '../../server/app';
 import { chromiumPath } from '../fixtures/chromium';
-import { DEMO_PASSWORD, DEMO_USER } from '../fixtures/server';
+import { DEMO_PASSWORD } from '../fixtures/server';
+import { signInAndOpenComposer } from './common';
 
 const RUNS = 15;
 const OVERHEAD_TARGET_MS = 50;
@@ -22,19 +23,6 @@ interface SentTicket {
   balls: { b: string; p: number; l: string }[];
   draws: number[];
   key: string;
-}
-
-async function signInAndOpenComposer(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.getByLabel('Identifiant', { exact: true }).fill(DEMO_USER);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('combobox', { name: 'Serveur' }).click();
-  await page.getByRole('option', { name: 'Serveur de démo' }).click();
-  await page.getByRole('button', { name: "S'identifier" }).click();
-  await page.waitForURL(/\/home$/);
-  await page.getByText('Nouvelle Fiche').first().click();
-  await page.waitForURL(/\/create$/);
-  await page.getByRole('button', { name: 'Borlette' }).waitFor();
 }
 
 /** Notes the press on the confirm button and the moment the saved notice is in the page. */
