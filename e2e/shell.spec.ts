@@ -32,13 +32,29 @@ test('with the stored language "en" the frame speaks English', async ({ page, se
 test('a stored session is restored after a reload; an expired one ends on sign-in with the orange notice', async ({ page, server }) => {
   await signIn(page, server);
   expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toMatch(/"token":|Token /);
+  // Home loads the draws; expire the session only once that request is answered, or it meets the 401 first.
+  const drawsLoaded = page.waitForResponse((r) => r.url().includes('/ticket/ds'));
   await page.reload();
   await expect(page).toHaveURL(/\/home$/);
+  await drawsLoaded;
 
   await server.dev('/expire-tokens', {});
+  // The notice lasts one second: note every alert the page shows, so a slow poll cannot miss it.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __alerts: string[] };
+    w.__alerts = [];
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('[role="alert"]')) {
+        const text = el.textContent ?? '';
+        if (text && !w.__alerts.includes(text)) w.__alerts.push(text);
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
   await page.reload();
   const notice = page.getByRole('alert').filter({ hasText: 'Session expirée. Veuillez vous reconnecter.' });
-  await expect(notice).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __alerts: string[] }).__alerts))
+    .toContain('Session expirée. Veuillez vous reconnecter.');
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByText('Bienvenue')).toBeVisible();
   await expect(notice).toBeHidden({ timeout: 3000 });

@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@fontsource/source-sans-3/400.css';
 import '@fontsource/source-sans-3/500.css';
@@ -13,6 +13,22 @@ import { ThemeProvider } from './ui/providers/ThemeProvider';
 import { LocaleProvider } from './ui/providers/LocaleProvider';
 import { AuthProvider } from './ui/providers/AuthProvider';
 import { _initializeBackgroundServices, _requestPermissions } from './routes/startup';
+
+let backgroundStarted = false;
+
+/**
+ * Starts the session restore and the printer preparation once the first frame is drawn.
+ * As the last child of the root its effect runs after the route guard has registered
+ * the navigation handle, so a 401 during the restore can show its notice.
+ */
+function AfterFirstFrame({ authProvider }: { authProvider: AuthProvider }) {
+  useEffect(() => {
+    if (backgroundStarted) return;
+    backgroundStarted = true;
+    requestAnimationFrame(() => setTimeout(() => _initializeBackgroundServices(authProvider), 0));
+  }, [authProvider]);
+  return null;
+}
 
 async function main(): Promise<void> {
   await _requestPermissions();
@@ -29,11 +45,10 @@ async function main(): Promise<void> {
     <StrictMode>
       <HolderScopeProvider scope={scope}>
         <MyApp />
+        <AfterFirstFrame authProvider={authProvider} />
       </HolderScopeProvider>
     </StrictMode>,
   );
-  // After the first frame, so the splash screen is what the seller sees first.
-  requestAnimationFrame(() => setTimeout(() => _initializeBackgroundServices(authProvider), 0));
 }
 
 void main();

@@ -108,19 +108,16 @@ describe('PrintService.initialize', () => {
     expect(logger.has('Print ticket error: Error: ' + NOT_CONNECTED)).toBe(true);
   });
 
-  it('uses the transport\'s default printer while none is saved, without storing it; a saved one wins', async () => {
+  it('prints on the transport\'s default printer while none is saved, without storing it', async () => {
     Object.assign(transport, { defaultDevice: () => 'AA:BB:CC:DD:EE:09' });
     transport.devices.push({ name: 'Virtual', macAddress: 'AA:BB:CC:DD:EE:09' });
-    const svc = PrintService.instance;
-    await settle(svc.initialize());
-    expect(svc.savedDevice).toBe('AA:BB:CC:DD:EE:09');
+    const svc = await service();
+    expect(svc.savedDevice).toBe(null);
+    expect(connects()).toEqual([]);
+    await settle(svc.printTicketReceipt(seller(), commonSale()));
     expect(connects()).toEqual([{ op: 'connect', macAddress: 'AA:BB:CC:DD:EE:09' }]);
+    expect(transport.writes.length).toBeGreaterThan(0);
     expect(store.snapshot().connected_device).toBeUndefined();
-
-    await store.setString('connected_device', ADDRESS);
-    PrintService.resetForTests();
-    await settle(PrintService.instance.initialize());
-    expect(PrintService.instance.savedDevice).toBe(ADDRESS);
   });
 
   it('with "T320": the TPS320 driver, initialised without an address', async () => {

@@ -82,7 +82,7 @@ export class PrintService {
     try {
       const store = preferences.get();
       this.selectedPos = (await store.getString(SELECTED_POS_KEY)) ?? DEFAULT_POS;
-      this.savedDevice = (await store.getString(CONNECTED_DEVICE_KEY)) ?? bluetooth.get().defaultDevice?.() ?? null;
+      this.savedDevice = await store.getString(CONNECTED_DEVICE_KEY);
       const terminal = POSFactory.createTerminal(this.selectedPos);
       this.terminal = terminal;
       const address = this.savedDevice;
@@ -122,7 +122,8 @@ export class PrintService {
     const terminal = this.terminal as POSTerminal;
     if (!terminal.isBluetooth) return terminal;
     let connected = await terminal.isConnected();
-    const address = this.savedDevice;
+    // Without a saved printer, a transport that always has one in reach (the browser's virtual printer) serves.
+    const address = this.savedDevice ?? bluetooth.get().defaultDevice?.() ?? null;
     if (!connected && address !== null) {
       log.get().info(`Printer disconnected, attempting to reconnect to: ${address}`);
       try {
