@@ -1,4 +1,9 @@
-import type { Page } from 'playwright-core';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { startServer } from '../../server/app';
+import { chromiumPath } from '../fixtures/chromium';
 import { DEMO_PASSWORD, DEMO_USER } from '../fixtures/server';
 
 /** Signs in as the demo seller on the first built-in server and opens the composer. */
@@ -13,4 +18,29 @@ export async function signInAndOpenComposer(page: Page, url: string): Promise<vo
   await page.getByText('Nouvelle Fiche').first().click();
   await page.waitForURL(/\/create$/);
   await page.getByRole('button', { name: 'Borlette' }).waitFor();
+}
+
+export interface BenchRig {
+  serverUrl: string;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+/** A fresh development server over the built app (E2E_DIST, default dist) and Debian's Chromium. */
+export async function startBenchRig(): Promise<BenchRig> {
+  const distDir = resolve(process.env.E2E_DIST ?? 'dist');
+  if (!existsSync(join(distDir, 'index.html'))) throw new Error(`Built app missing in ${distDir}`);
+  const dir = mkdtempSync(join(tmpdir(), 'veka-bench-'));
+  const server = await startServer({ port: 0, dbPath: join(dir, 'bench.db'), staticDir: distDir, dev: true, demoPassword: DEMO_PASSWORD });
+  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', ...(isRoot ? ['--no-sandbox'] : [])] });
+  return {
+    serverUrl: server.url,
+    browser,
+    close: async () => {
+      await browser.close();
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }

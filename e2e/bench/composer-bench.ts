@@ -3,14 +3,8 @@
  * Measures the time from confirming a generator dialog to the next painted frame and the
  * page's element count. Needs a built app: E2E_DIST=/tmp/dist-composer npx tsx e2e/bench/composer-bench.ts
  */
-import { mkdtempSync, rmSync, existsSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { startServer } from '../../server/app';
-import { chromiumPath } from '../fixtures/chromium';
-import { DEMO_PASSWORD } from '../fixtures/server';
-import { signInAndOpenComposer } from './common';
+import type { Page } from 'playwright-core';
+import { signInAndOpenComposer, startBenchRig } from './common';
 
 const CPU_SLOWDOWN = 4;
 const PAINT_TARGET_MS = 500;
@@ -70,17 +64,13 @@ async function lineCount(page: Page): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const distDir = resolve(process.env.E2E_DIST ?? 'dist');
-  if (!existsSync(join(distDir, 'index.html'))) throw new Error(`Built app missing in ${distDir}`);
-  const dir = mkdtempSync(join(tmpdir(), 'veka-bench-'));
-  const server = await startServer({ port: 0, dbPath: join(dir, 'bench.db'), staticDir: distDir, dev: true, demoPassword: DEMO_PASSWORD });
-  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', ...(isRoot ? ['--no-sandbox'] : [])] });
+  const rig = await startBenchRig();
+  const { browser, serverUrl } = rig;
   const figures: Figure[] = [];
   try {
     const context = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fr-FR' });
     const page = await context.newPage();
-    await signInAndOpenComposer(page, server.url);
+    await signInAndOpenComposer(page, serverUrl);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
@@ -112,9 +102,7 @@ async function main(): Promise<void> {
       figures.push({ name: `elements in the page scrolled to ${where * 100}%`, value: await domCount(page), unit: '', target: DOM_TARGET });
     }
   } finally {
-    await browser.close();
-    await server.close();
-    rmSync(dir, { recursive: true, force: true });
+    await rig.close();
   }
 
   console.log(`\nComposer in the browser, CPU slowed ${CPU_SLOWDOWN}×, viewport 360 × 740`);

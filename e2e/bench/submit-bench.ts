@@ -5,15 +5,9 @@
  * the difference of the medians. Needs a built app:
  * E2E_DIST=/tmp/dist-submit npx tsx e2e/bench/submit-bench.ts
  */
-import { mkdtempSync, rmSync, existsSync } from 'node:fs';
 import { randomUUID } from 'node:crypto';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { startServer } from '../../server/app';
-import { chromiumPath } from '../fixtures/chromium';
-import { DEMO_PASSWORD } from '../fixtures/server';
-import { signInAndOpenComposer } from './common';
+import type { Page } from 'playwright-core';
+import { signInAndOpenComposer, startBenchRig } from './common';
 
 const RUNS = 15;
 const OVERHEAD_TARGET_MS = 50;
@@ -61,12 +55,8 @@ const median = (values: number[]) => {
 };
 
 async function main(): Promise<void> {
-  const distDir = resolve(process.env.E2E_DIST ?? 'dist');
-  if (!existsSync(join(distDir, 'index.html'))) throw new Error(`Built app missing in ${distDir}`);
-  const dir = mkdtempSync(join(tmpdir(), 'veka-bench-'));
-  const server = await startServer({ port: 0, dbPath: join(dir, 'bench.db'), staticDir: distDir, dev: true, demoPassword: DEMO_PASSWORD });
-  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', ...(isRoot ? ['--no-sandbox'] : [])] });
+  const rig = await startBenchRig();
+  const { browser, serverUrl } = rig;
   const app: number[] = [];
   const inPage: number[] = [];
   const bare: number[] = [];
@@ -84,7 +74,7 @@ async function main(): Promise<void> {
       authorization = request.headers()['authorization'] ?? null;
       lastSent = request.postDataJSON() as SentTicket;
     });
-    await signInAndOpenComposer(page, server.url);
+    await signInAndOpenComposer(page, serverUrl);
 
     for (let run = 0; run < RUNS; run++) {
       for (const n of NUMBERS) {
@@ -113,7 +103,7 @@ async function main(): Promise<void> {
       const sent = lastSent as SentTicket | null;
       if (!sent || !authorization) throw new Error('The sale request was not seen');
       const started = performance.now();
-      const res = await fetch(`${server.url}/api/v1/ticket/v2`, {
+      const res = await fetch(`${serverUrl}/api/v1/ticket/v2`, {
         method: 'POST',
         headers: { 'content-type': 'application/json', authorization },
         body: JSON.stringify({ ...sent, key: randomUUID() }),
@@ -124,9 +114,7 @@ async function main(): Promise<void> {
       await page.getByTestId('top-snack').waitFor({ state: 'detached', timeout: 10_000 });
     }
   } finally {
-    await browser.close();
-    await server.close();
-    rmSync(dir, { recursive: true, force: true });
+    await rig.close();
   }
 
   // The first sale warms up the server's statements and the page's code: left out.
