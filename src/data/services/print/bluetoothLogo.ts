@@ -1,4 +1,4 @@
-import { Jimp, JimpMime, ResizeStrategy, type JimpInstance } from 'jimp';
+import type { JimpInstance } from 'jimp';
 import { imageTrimWhitespace } from '../../../core/utils/image';
 import type { RasterImage } from './escpos';
 import type { LogoSource } from './POSTerminal';
@@ -11,6 +11,8 @@ export const LOGO_HEIGHT = 160;
  * logo has always looked.
  */
 export async function prepareLogoRaster(bytes: Uint8Array): Promise<RasterImage> {
+  // The image library is large: loaded on the first logo, not with the app.
+  const { Jimp, JimpMime, ResizeStrategy } = await import('jimp');
   // Any format the decoder knows; the cache file is named .png whatever it holds.
   const decoded = (await Jimp.fromBuffer(toArrayBuffer(bytes))) as JimpInstance;
   decoded.resize({ h: LOGO_HEIGHT, mode: ResizeStrategy.NEAREST_NEIGHBOR });
