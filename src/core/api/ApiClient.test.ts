@@ -225,6 +225,20 @@ describe('status 401', () => {
     expect(nav.logins).toBe(2);
   });
 
+  it('from another host leaves the session alone: that host never had the token', async () => {
+    const nav = new FakeNavigation();
+    registerNavigationHandle(nav);
+    const sessionEnds = vi.fn();
+    client.onSessionExpired = sessionEnds;
+    await client.setToken('live');
+    otherHost.handler = () => ({ status: 401, body: 'auth' });
+    const error = await failureOf(client.transport.get(`${otherHost.origin}/logos/bank.png`));
+    expect(error.response?.status).toBe(401);
+    expect(nav.notices).toEqual([]);
+    expect(sessionEnds).not.toHaveBeenCalled();
+    expect(client.cachedToken).toBe('live');
+  });
+
   it('without an attached router only drops the token', async () => {
     const nav = new FakeNavigation();
     nav.attached = false;

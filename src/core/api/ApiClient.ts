@@ -159,10 +159,6 @@ export class ApiClient {
     return getNavigationHandle();
   }
 
-  get currentBaseUrl(): string {
-    return this.baseUrl;
-  }
-
   setBaseUrl(url: string): void {
     this.baseUrl = url;
     this._transport.defaults.baseURL = url;
@@ -261,6 +257,11 @@ export class ApiClient {
     }
   }
 
+  private isToServer(url: string): boolean {
+    const serverOrigin = this.resolve(this.baseUrl);
+    return serverOrigin !== null && this.resolve(url) === serverOrigin;
+  }
+
   private async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     const path = config.url ?? '';
     this.paths.set(config, path);
@@ -276,9 +277,7 @@ export class ApiClient {
     config.baseURL = undefined;
 
     // The token goes only to the configured ticket server, never to another host.
-    const serverOrigin = this.resolve(this.baseUrl);
-    const sameServer = serverOrigin !== null && this.resolve(config.url) === serverOrigin;
-    if (!sameServer) {
+    if (!this.isToServer(config.url)) {
       config.headers.delete(AUTH_HEADER);
     } else if (token && !path.includes(SIGN_IN_PATH)) {
       config.headers.set(AUTH_HEADER, `Token ${token}`);
@@ -303,7 +302,8 @@ export class ApiClient {
         `ERROR[${status ?? 'null'}] => PATH: ${path} ++ ${bodyAsText(axiosError?.response?.data)}`,
         failureSummary(error),
       );
-    if (axiosError?.response && axiosError.response.status === 401) this._handleTokenExpiry();
+    // Only the ticket server's 401 speaks of the session; another host (a logo file) never had the token.
+    if (axiosError?.response?.status === 401 && this.isToServer(axiosError.config?.url ?? '')) this._handleTokenExpiry();
     return Promise.reject(error);
   }
 

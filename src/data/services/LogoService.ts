@@ -12,14 +12,6 @@ export interface LogoFile {
   read(): Promise<Uint8Array>;
 }
 
-function sameOrigin(a: string, b: string): boolean {
-  try {
-    return new URL(a).origin === new URL(b).origin;
-  } catch {
-    return false;
-  }
-}
-
 /** Lower case, then one "_" for every character other than a-z and 0-9. */
 export function cleanBankName(bankName: string): string {
   return bankName.toLowerCase().replace(/[^a-z0-9]/g, '_');
@@ -60,13 +52,8 @@ export class LogoService {
     const relative = this._relativePath(bankName);
     const path = await this.getLogoPath(bankName);
     await fs.mkdirs(LOGO_FOLDER);
-    // An absolute address on another host: the client sends no session token there, so a
-    // 401 from it says nothing of the session and must not sign the seller out.
-    const foreign = !sameOrigin(url, ApiClient.instance.currentBaseUrl);
-    const response = await ApiClient.instance.transport.get<ArrayBuffer>(url, {
-      responseType: 'arraybuffer',
-      validateStatus: (status) => (status >= 200 && status < 300) || (foreign && status === 401),
-    });
+    // An absolute address on another host: the client sends no session token there.
+    const response = await ApiClient.instance.transport.get<ArrayBuffer>(url, { responseType: 'arraybuffer' });
     if (response.status !== 200) {
       throw new AppException(tr('errors.downloadFailed', { code: response.status }));
     }
