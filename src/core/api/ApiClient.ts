@@ -159,6 +159,10 @@ export class ApiClient {
     return getNavigationHandle();
   }
 
+  get currentBaseUrl(): string {
+    return this.baseUrl;
+  }
+
   setBaseUrl(url: string): void {
     this.baseUrl = url;
     this._transport.defaults.baseURL = url;

@@ -86,7 +86,7 @@ describe('LogoService', () => {
     ApiClient.instance.onSessionExpired = () => expired++;
     logoHost.handler = () => ({ status: 401, body: 'auth' });
     const failure = await LogoService.instance.downloadLogo(`${logoHost.origin}/a.png`, 'Bank').catch((e: unknown) => e);
-    expect((failure as AxiosError).response?.status).toBe(401);
+    expect((failure as Error).message).toBe('Téléchargement échoué : 401');
     expect(ApiClient.instance.cachedToken).toBe('secret-token');
     expect(await secureStore.get().get('token')).toBe('secret-token');
     expect(expired).toBe(0);

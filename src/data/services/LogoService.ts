@@ -12,6 +12,14 @@ export interface LogoFile {
   read(): Promise<Uint8Array>;
 }
 
+function sameOrigin(a: string, b: string): boolean {
+  try {
+    return new URL(a).origin === new URL(b).origin;
+  } catch {
+    return false;
+  }
+}
+
 /** Lower case, then one "_" for every character other than a-z and 0-9. */
 export function cleanBankName(bankName: string): string {
   return bankName.toLowerCase().replace(/[^a-z0-9]/g, '_');
@@ -52,8 +60,13 @@ export class LogoService {
     const relative = this._relativePath(bankName);
     const path = await this.getLogoPath(bankName);
     await fs.mkdirs(LOGO_FOLDER);
-    // An absolute address on another host: the client sends no session token there.
-    const response = await ApiClient.instance.transport.get<ArrayBuffer>(url, { responseType: 'arraybuffer' });
+    // An absolute address on another host: the client sends no session token there. Its 401
+    // says nothing of the session, and the seller reads it as a failed download with its code.
+    const foreign = !sameOrigin(url, ApiClient.instance.currentBaseUrl);
+    const response = await ApiClient.instance.transport.get<ArrayBuffer>(url, {
+      responseType: 'arraybuffer',
+      validateStatus: (status) => (status >= 200 && status < 300) || (foreign && status === 401),
+    });
     if (response.status !== 200) {
       throw new AppException(tr('errors.downloadFailed', { code: response.status }));
     }
