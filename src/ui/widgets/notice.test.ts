@@ -37,4 +37,18 @@ describe('NoticeCenter', () => {
     vi.advanceTimersByTime(1);
     expect(center.current).toBeNull();
   });
+
+  it('with a host, counts the time from when the host has drawn the notice', () => {
+    const center = new NoticeCenter();
+    const detach = center.attachHost();
+    center.show({ message: 'expired', kind: 'warning', durationMs: 1000 });
+    vi.advanceTimersByTime(1500); // the page was busy: nothing drawn yet
+    expect(center.current?.message).toBe('expired');
+    center.markShown(center.current!.id);
+    vi.advanceTimersByTime(999);
+    expect(center.current).not.toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(center.current).toBeNull();
+    detach();
+  });
 });

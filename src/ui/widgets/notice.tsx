@@ -61,6 +61,7 @@ export class NoticeCenter {
   private _timer: ReturnType<typeof setTimeout> | null = null;
   private _nextId = 1;
   private readonly _listeners = new Set<() => void>();
+  private _hosts = 0;
 
   get current(): NoticeState | null {
     return this._current;
@@ -81,10 +82,33 @@ export class NoticeCenter {
       bottomMargin: request.bottomMargin ?? NOTICE_BOTTOM_MARGIN,
     };
     this._current = state;
+    // With a host on screen the time counts from when the notice is drawn (`markShown`):
+    // on a busy device a one-second notice could otherwise end before it ever appears.
+    if (this._hosts === 0) this._startTimer(state);
+    this._emit();
+  }
+
+  /** A host that draws the notices; returns its detach. */
+  attachHost(): () => void {
+    this._hosts++;
+    if (this._current && this._timer === null) this._startTimer(this._current);
+    return () => {
+      this._hosts--;
+    };
+  }
+
+  /** Called by the host once a notice is on screen. */
+  markShown(id: number): void {
+    const state = this._current;
+    if (state?.id !== id || this._timer !== null) return;
+    this._startTimer(state);
+  }
+
+  private _startTimer(state: NoticeState): void {
+    this._clearTimer();
     this._timer = setTimeout(() => {
       if (this._current?.id === state.id) this.dismiss();
     }, state.durationMs);
-    this._emit();
   }
 
   error(message: string, opts?: NoticeOptions): void {
@@ -133,6 +157,10 @@ export function NoticeHost({ center = notice }: { center?: NoticeCenter }) {
   useEffect(() => {
     if (current) setShown(current);
   }, [current]);
+  useEffect(() => center.attachHost(), [center]);
+  useEffect(() => {
+    if (current) center.markShown(current.id);
+  }, [center, current]);
   const display = current ?? shown;
   if (!display) return null;
   const Icon = ICONS[display.kind];
