@@ -102,6 +102,8 @@ test.describe('sign-in screen', () => {
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.getByText('Banque Lotto Soleil')).toBeVisible();
     expect((await seenScreens(page)).login).toBe(false);
+    // The home's own draw request must be answered before the session expires.
+    await page.waitForLoadState('networkidle');
 
     await server.dev('/expire-tokens', {});
     await page.getByRole('button', { name: 'Tirages' }).click();

@@ -32,7 +32,9 @@ test('with the stored language "en" the frame speaks English', async ({ page, se
 test('a stored session is restored after a reload; an expired one ends on sign-in with the orange notice', async ({ page, server }) => {
   await signIn(page, server);
   expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toMatch(/"token":|Token /);
-  // Home loads the draws; expire the session only once that request is answered, or it meets the 401 first.
+  // Home loads the draws; expire the session only once the reloaded home's request is answered,
+  // or it meets the 401 first. The home shown by the sign-in loads them too: let that finish.
+  await page.waitForLoadState('networkidle');
   const drawsLoaded = page.waitForResponse((r) => r.url().includes('/ticket/ds'));
   await page.reload();
   await expect(page).toHaveURL(/\/home$/);
