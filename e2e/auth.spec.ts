@@ -96,14 +96,19 @@ test.describe('sign-in screen', () => {
   });
 
   test('a stored session opens home after a reload; an expired one gives the orange notice and the sign-in screen', async ({ page, server }) => {
+    // Each home loads the draws once; both must be answered before the session expires.
+    let drawAnswers = 0;
+    page.on('response', (r) => {
+      if (r.url().includes('/ticket/ds')) drawAnswers++;
+    });
     await signIn(page, server);
+    await expect.poll(() => drawAnswers).toBe(1);
     await watchStartScreens(page);
     await page.reload();
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.getByText('Banque Lotto Soleil')).toBeVisible();
     expect((await seenScreens(page)).login).toBe(false);
-    // The home's own draw request must be answered before the session expires.
-    await page.waitForLoadState('networkidle');
+    await expect.poll(() => drawAnswers).toBe(2);
 
     await server.dev('/expire-tokens', {});
     await page.getByRole('button', { name: 'Tirages' }).click();

@@ -30,15 +30,18 @@ test('with the stored language "en" the frame speaks English', async ({ page, se
 });
 
 test('a stored session is restored after a reload; an expired one ends on sign-in with the orange notice', async ({ page, server }) => {
+  // Each home loads the draws once; the session expires only after the reloaded home's request
+  // is answered, or that request would meet the 401 first.
+  let drawAnswers = 0;
+  page.on('response', (r) => {
+    if (r.url().includes('/ticket/ds')) drawAnswers++;
+  });
   await signIn(page, server);
   expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toMatch(/"token":|Token /);
-  // Home loads the draws; expire the session only once the reloaded home's request is answered,
-  // or it meets the 401 first. The home shown by the sign-in loads them too: let that finish.
-  await page.waitForLoadState('networkidle');
-  const drawsLoaded = page.waitForResponse((r) => r.url().includes('/ticket/ds'));
+  await expect.poll(() => drawAnswers).toBe(1);
   await page.reload();
   await expect(page).toHaveURL(/\/home$/);
-  await drawsLoaded;
+  await expect.poll(() => drawAnswers).toBe(2);
 
   await server.dev('/expire-tokens', {});
   // The notice lasts one second: note every alert the page shows, so a slow poll cannot miss it.
