@@ -30,14 +30,4 @@ export class TPS320TelpoTerminal extends TelpoTerminal {
       return false;
     }
   }
-
-  async printCopyTicket(user: PrintUser, copy: Record<string, unknown>): Promise<void> {
-    try {
-      await this.printCopyOrThrow(user, copy);
-    } catch (error) {
-      this.logError('printCopyTicket', error);
-      // Passed on so the seller learns the copy did not print.
-      throw error;
-    }
-  }
 }

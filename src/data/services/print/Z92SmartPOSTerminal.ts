@@ -23,13 +23,4 @@ export class Z92SmartPOSTerminal extends TelpoTerminal {
       throw error;
     }
   }
-
-  async printCopyTicket(user: PrintUser, copy: Record<string, unknown>): Promise<void> {
-    try {
-      await this.printCopyOrThrow(user, copy);
-    } catch (error) {
-      this.logError('printCopyTicket', error);
-      throw error;
-    }
-  }
 }

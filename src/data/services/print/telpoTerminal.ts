@@ -100,9 +100,15 @@ export abstract class TelpoTerminal implements POSTerminal {
   }
 
   /** The copy has no result of its own, so a refused job must not pass for a printed copy. */
-  protected async printCopyOrThrow(user: PrintUser, copy: Record<string, unknown>): Promise<void> {
-    const ok = await this.render(user, (l) => buildCopyReceipt(user, copy, l, this.layout));
-    if (!ok) throw new Error(tr('printer.sendFailed'));
+  async printCopyTicket(user: PrintUser, copy: Record<string, unknown>): Promise<void> {
+    try {
+      const ok = await this.render(user, (l) => buildCopyReceipt(user, copy, l, this.layout));
+      if (!ok) throw new Error(tr('printer.sendFailed'));
+    } catch (error) {
+      this.logError('printCopyTicket', error);
+      // Passed on so the seller learns the copy did not print.
+      throw error;
+    }
   }
 
   protected renderSale(user: PrintUser, ticket: Record<string, unknown>): Promise<boolean> {
@@ -110,7 +116,6 @@ export abstract class TelpoTerminal implements POSTerminal {
   }
 
   abstract printTicket(user: PrintUser, ticket: Record<string, unknown>): Promise<boolean>;
-  abstract printCopyTicket(user: PrintUser, copy: Record<string, unknown>): Promise<void>;
 }
 
 /** Bytes read as character codes, as the channel takes raw text. */
