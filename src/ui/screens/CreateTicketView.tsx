@@ -12,7 +12,7 @@ import { TopSnack } from '../widgets/TopSnack';
 import { useTr } from '../../l10n/useTr';
 import { haptics } from '../../platform/haptics';
 import { ScreenAppBar } from '../widgets/ScreenAppBar';
-import { useDialogHost, type OpenDialog } from './create/dialogFrame';
+import { useDialogHost, type OpenDialog } from '../widgets/dialog';
 import { PriceDialog } from './create/dialogs';
 import { addLine } from './create/addLine';
 import { TicketLines } from './create/TicketLines';

@@ -9,7 +9,7 @@ import { marriageCount } from '../../../data/services/generators/marriage';
 import { initialL4Options, type L4Option } from '../../../data/services/generators/l4';
 import { pointesDigits } from '../../../data/services/generators/pointes';
 import { RANDOM_CHIPS, type RandomChip } from '../../../data/services/generators/random';
-import { CheckRow, DialogShell, caretAtEnd, type CloseDialog } from './dialogFrame';
+import { CheckRow, DialogShell, caretAtEnd, type CloseDialog } from '../../widgets/dialog';
 
 const digitsOnly = (text: string) => text.replace(/\D/g, '');
 

@@ -3,7 +3,7 @@ import { BallEntry } from '../../../data/models/BallEntry';
 import { initialL4Options } from '../../../data/services/generators/l4';
 import { tr } from '../../../l10n/AppLocalizations';
 import { TicketProvider } from '../../providers/TicketProvider';
-import type { OpenDialog } from './dialogFrame';
+import type { OpenDialog } from '../../widgets/dialog';
 import { runTool, type ToolKey } from './tools';
 
 interface Run {

@@ -6,7 +6,7 @@ import { generateL4, type L4Option } from '../../../data/services/generators/l4'
 import { pairs } from '../../../data/services/generators/pairs';
 import { pointes, pointesDigits } from '../../../data/services/generators/pointes';
 import { randomLines } from '../../../data/services/generators/random';
-import type { OpenDialog } from './dialogFrame';
+import type { OpenDialog } from '../../widgets/dialog';
 import { ConfirmDialog, L4OptionsDialog, MaAutoDialog, PointesDialog, RandomDialog, StakeDialog, type MaAutoResult, type PointesResult, type RandomResultInput } from './dialogs';
 
 /** Items of the tools menu, in menu order after clear all. */

@@ -2,22 +2,27 @@ import { useCallback, useEffect, useRef, useState, type FormEvent, type ReactNod
 import { Box, Button, Dialog, Typography } from '@mui/material';
 import CheckBoxRounded from '@mui/icons-material/CheckBoxRounded';
 import CheckBoxOutlineBlankRounded from '@mui/icons-material/CheckBoxOutlineBlankRounded';
-import { useTr } from '../../../l10n/useTr';
+import { useTr } from '../../l10n/useTr';
 
 export type CloseDialog<T> = (value: T | null) => void;
 export type RenderDialog<T> = (close: CloseDialog<T>) => ReactNode;
-export type OpenDialog = <T>(render: RenderDialog<T>) => Promise<T | null>;
+export interface DialogOptions {
+  /** False: an outside tap and the back key do not close it (the dialog closes itself). */
+  dismissible?: boolean;
+}
+export type OpenDialog = <T>(render: RenderDialog<T>, options?: DialogOptions) => Promise<T | null>;
 
 /**
- * `_showSafeDialog`: one modal at a time, awaited by the screen. Tapping outside or the
- * back key closes it without a result.
+ * The one dialog host of the app (`_showSafeDialog`): one modal at a time, awaited by the
+ * screen that opened it. Tapping outside or the back key closes it without a result unless
+ * it is not dismissible. Mount `host` once in the screen.
  */
 export function useDialogHost(): { host: ReactNode; openDialog: OpenDialog } {
-  const [current, setCurrent] = useState<{ id: number; node: ReactNode; close: () => void } | null>(null);
+  const [current, setCurrent] = useState<{ id: number; node: ReactNode; close: () => void; dismissible: boolean } | null>(null);
   const nextId = useRef(1);
   const pending = useRef<(() => void) | null>(null);
 
-  const openDialog = useCallback<OpenDialog>(<T,>(render: RenderDialog<T>) => {
+  const openDialog = useCallback<OpenDialog>(<T,>(render: RenderDialog<T>, options?: DialogOptions) => {
     pending.current?.();
     return new Promise<T | null>((resolve) => {
       const id = nextId.current++;
@@ -31,7 +36,7 @@ export function useDialogHost(): { host: ReactNode; openDialog: OpenDialog } {
       };
       const cancel = () => close(null);
       pending.current = cancel;
-      setCurrent({ id, node: render(close), close: cancel });
+      setCurrent({ id, node: render(close), close: cancel, dismissible: options?.dismissible ?? true });
     });
   }, []);
 
@@ -42,7 +47,7 @@ export function useDialogHost(): { host: ReactNode; openDialog: OpenDialog } {
     <Dialog
       key={current.id}
       open
-      onClose={current.close}
+      onClose={current.dismissible ? current.close : undefined}
       slotProps={{
         paper: {
           sx: {
