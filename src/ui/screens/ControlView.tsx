@@ -39,6 +39,7 @@ function _PeriodBar({ days, onSelect, tr }: { days: ControlPeriod; onSelect: (da
               flex: 1,
               minHeight: 44,
               borderRadius: '9px',
+              fontFamily: 'inherit',
               fontSize: 15,
               fontWeight: 600,
               color: selected ? tokens.onPrimary : tokens.text.secondary,
