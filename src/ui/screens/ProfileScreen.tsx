@@ -42,10 +42,12 @@ interface RowProps {
   value: string | null;
   spokenValue?: string;
   onTap?: () => void;
+  /** A tap row that does nothing for now (a download running). */
+  disabled?: boolean;
   trailing?: ReactNode;
 }
 
-function _Row({ Icon, color, label, value, spokenValue, onTap, trailing }: RowProps) {
+function _Row({ Icon, color, label, value, spokenValue, onTap, disabled = false, trailing }: RowProps) {
   const shown = value ? value : '—';
   const content = (
     <>
@@ -62,7 +64,7 @@ function _Row({ Icon, color, label, value, spokenValue, onTap, trailing }: RowPr
   const sx = { display: 'flex', alignItems: 'center', gap: 1.5, minHeight: 56, px: 2, py: 1, width: '100%', textAlign: 'left' } as const;
   const spoken = `${label} : ${spokenValue ?? shown}`;
   return onTap ? (
-    <ButtonBase aria-label={spoken} onClick={onTap} sx={sx}>
+    <ButtonBase aria-label={spoken} onClick={onTap} disabled={disabled} sx={sx}>
       {content}
     </ButtonBase>
   ) : (
@@ -308,7 +310,8 @@ export function ProfileScreen() {
                   color={tokens.accent.gold}
                   label={tr('profile.bankLogo')}
                   value={logoFile ? tr('profile.logo.downloaded') : tr('profile.logo.tapToDownload')}
-                  onTap={downloading ? undefined : () => void downloadLogo(logoUrl)}
+                  onTap={() => void downloadLogo(logoUrl)}
+                  disabled={downloading}
                   trailing={
                     downloading ? (
                       <CircularProgress size={20} aria-label={tr('common.loading')} />
