@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Box, Button, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
@@ -33,7 +33,8 @@ export function amountColor(amount: number): string {
   return tokens.text.muted;
 }
 
-function _TransactionTile({ tx, tr }: { tx: TransactionData; tr: TrFunction }) {
+/** Memoised: appending a page must not redraw the tiles already shown. */
+const _TransactionTile = memo(function _TransactionTile({ tx, tr }: { tx: TransactionData; tr: TrFunction }) {
   const label = _typeLabel(tx.ttype, tr);
   const color = amountColor(tx.amount);
   const Arrow = tx.amount >= 0 ? ArrowDownwardRounded : ArrowUpwardRounded;
@@ -92,7 +93,7 @@ function _TransactionTile({ tx, tr }: { tx: TransactionData; tr: TrFunction }) {
       </Box>
     </Box>
   );
-}
+});
 
 function _BalanceCard({ balance, loading, onRefresh, tr }: { balance: number; loading: boolean; onRefresh: () => void; tr: TrFunction }) {
   const value = formatTxAmount(balance);
