@@ -36,35 +36,28 @@ function _MessageDialog({ message, onClose, tr }: { message: Message; onClose: (
 
 function _MessageCard({ message, onOpen }: { message: Message; onOpen: () => void }) {
   return (
-    <ButtonBase
-      role="listitem"
-      onClick={onOpen}
-      data-testid="message-card"
-      sx={{
-        display: 'block',
-        width: '100%',
-        textAlign: 'left',
-        p: 2,
-        bgcolor: tokens.surface,
-        border: `1px solid ${tokens.border}`,
-        borderRadius: '12px',
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
-        <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 700, color: tokens.text.primary }}>
-          {message.author}
-        </Typography>
-        <Typography noWrap sx={{ flexShrink: 0, fontSize: 12, color: tokens.text.muted }}>
-          {message.created}
-        </Typography>
-      </Box>
-      <Typography
-        data-testid="message-preview"
-        sx={{ mt: 0.75, fontSize: 14, color: tokens.text.strong, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-word' }}
+    <Box role="listitem">
+      <ButtonBase
+        onClick={onOpen}
+        data-testid="message-card"
+        sx={{ display: 'block', width: '100%', textAlign: 'left', p: 2, bgcolor: tokens.surface, border: `1px solid ${tokens.border}`, borderRadius: '12px' }}
       >
-        {message.message}
-      </Typography>
-    </ButtonBase>
+        <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
+          <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 700, color: tokens.text.primary }}>
+            {message.author}
+          </Typography>
+          <Typography noWrap sx={{ flexShrink: 0, fontSize: 12, color: tokens.text.muted }}>
+            {message.created}
+          </Typography>
+        </Box>
+        <Typography
+          data-testid="message-preview"
+          sx={{ mt: 0.75, fontSize: 14, color: tokens.text.strong, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-word' }}
+        >
+          {message.message}
+        </Typography>
+      </ButtonBase>
+    </Box>
   );
 }
 
