@@ -189,7 +189,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.setErrorHandler((err: FastifyError, request, reply) => {
     if (err instanceof HttpError) return reply.code(err.status).send(err.body);
     const { status, body } = errorBody(err);
-    if (status >= 500) console.error(`${request.method} ${request.url}:`, err);
+    if (status >= 500 && status !== 503) console.error(`${request.method} ${request.url}:`, err);
     return reply.code(status).send(body);
   });
 
