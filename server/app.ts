@@ -3,7 +3,7 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { isBusy, openDatabase } from './db';
+import { isBusy, openDatabase, openSecondConnection } from './db';
 import { checkTimeZone, localTimeZone, wallClock } from './clock';
 import { sessionOfHeader } from './auth';
 import type { Ctx, Settings } from './context';
@@ -146,8 +146,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   checkTimeZone(settings.timeZone);
   const clock = options.now ?? (() => new Date());
   const now = options.timeZone === 'local' ? clock : () => wallClock(clock(), settings.timeZone);
-  const db = openDatabase(options.dbPath ?? ':memory:');
-  const ctx: Ctx = { db, now, rng: cryptoRng, settings, faults: new Faults(), lastCatchUp: -Infinity };
+  const dbPath = options.dbPath ?? ':memory:';
+  const db = openDatabase(dbPath);
+  const bulk = dbPath === ':memory:' ? undefined : { db: openSecondConnection(dbPath), queue: Promise.resolve() as Promise<unknown> };
+  const ctx: Ctx = { db, bulk, now, rng: cryptoRng, settings, faults: new Faults(), lastCatchUp: -Infinity };
   await seed(ctx, options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
   // No request is in flight at start: a key left "processing" by a stopped server would otherwise answer 409 for ever.
   db.prepare("DELETE FROM idempotency WHERE state = 'processing'").run();
@@ -163,7 +165,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       void (reply as FastifyReply).code(status).send({ detail: `Adresse invalide : ${err.message}` });
     },
   });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    await bulk?.queue;
+    bulk?.db.close();
+    db.close();
+  });
   app.decorateRequest('seller', null);
   app.decorateRequest('sessionDevice', null);
   const corsOrigins = [...CORS_ORIGINS, ...(options.corsOrigins ?? [])];

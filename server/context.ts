@@ -25,6 +25,11 @@ export interface Settings {
 
 export interface Ctx {
   db: Db;
+  /**
+   * A connection of its own for large sales, written in steps while the other requests go on (file
+   * databases only; with ":memory:" a large sale runs in one step on `db`).
+   */
+  bulk?: { db: Db; queue: Promise<unknown> };
   now: () => Date;
   rng: Rng;
   settings: Settings;

@@ -153,3 +153,44 @@ export async function writeTx<T>(db: Db, fn: () => T, waitMs: number): Promise<T
     pause = Math.min(pause * 2, 100);
   }
 }
+
+/**
+ * Like `writeTx`, for work given as steps: between two steps the transaction stays open and other
+ * requests are answered. Only for a connection of its own, used by one such transaction at a time:
+ * statements of other requests on the same connection would land inside this transaction.
+ */
+export async function writeTxInSteps<T>(db: Db, steps: () => Iterator<void, T, void>, waitMs: number): Promise<T> {
+  const deadline = Date.now() + waitMs;
+  let pause = 5;
+  for (;;) {
+    try {
+      db.exec('BEGIN IMMEDIATE');
+      break;
+    } catch (err) {
+      if (!isBusy(err) || Date.now() + pause > deadline) throw err;
+    }
+    await new Promise((r) => setTimeout(r, pause));
+    pause = Math.min(pause * 2, 100);
+  }
+  try {
+    const it = steps();
+    for (;;) {
+      const r = it.next();
+      if (r.done) {
+        db.exec('COMMIT');
+        return r.value;
+      }
+      await new Promise((r) => setImmediate(r));
+    }
+  } catch (err) {
+    if (db.inTransaction) db.exec('ROLLBACK');
+    throw err;
+  }
+}
+
+/** A second connection to a database file, for long write transactions (see `writeTxInSteps`). */
+export function openSecondConnection(path: string): Db {
+  const db = new Database(path, { timeout: 0 });
+  db.pragma('foreign_keys = ON');
+  return db;
+}

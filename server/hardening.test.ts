@@ -177,6 +177,42 @@ describe('sales limits over the running totals', () => {
   });
 });
 
+describe('a large sale on a database file', () => {
+  it('answers other requests while it is written, stores it whole, and rolls it back whole when it fails', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'veka-large-'));
+    const s = await testServer({ dbPath: join(dir, 'large.db') });
+    try {
+      const token = await s.signIn();
+      const balls = Array.from({ length: 50_000 }, (_, i) => ({ b: String(i).padStart(5, '0'), p: 0.01, l: 'L51' }));
+      const order: string[] = [];
+      const big = sale(balls, [5, 6]);
+      const large = s.call('POST', '/ticket/v2', big, token).then((r) => {
+        order.push('large');
+        return r;
+      });
+      // Let the large body reach the server before asking for the draws.
+      await new Promise((r) => setTimeout(r, 150));
+      expect((await s.call('GET', '/ticket/ds', undefined, token)).status).toBe(200);
+      order.push('draws');
+      const stored = await large;
+      expect(stored.status).toBe(201);
+      expect(order).toEqual(['draws', 'large']);
+      expect(obj((await s.call('GET', `/__dev/tickets/count?key=${big.key}`)).body)).toEqual({ count: 2, sales: 1 });
+      const found = obj((await s.call('GET', `/ticket/find?tid=${String((obj(stored.body).draws as Json[])[1].t)}`, undefined, token)).body);
+      expect((found.balls as Json[]).filter((b) => b.l === 'L51')).toHaveLength(50_000);
+
+      await s.call('POST', '/__dev/faults/fail-sale', { count: 1 });
+      const failing = sale(balls.map((b) => ({ ...b, l: 'L52' })), [7]);
+      expect((await s.call('POST', '/ticket/v2', failing, token)).status).toBe(500);
+      expect(obj((await s.call('GET', `/__dev/tickets/count?key=${failing.key}`)).body)).toEqual({ count: 0, sales: 0 });
+      expect((await s.call('POST', '/ticket/v2', failing, token)).status).toBe(201);
+    } finally {
+      await s.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('submission keys after a failed sale', () => {
   it('stores nothing when the sale\'s transaction fails, and the retry with the same key goes through', async () => {
     const s = await testServer();

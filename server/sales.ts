@@ -54,8 +54,28 @@ export function saleKeyOf(body: unknown): string {
 
 const money = (cents: number, currency: string): string => `${fromCents(cents)} ${currency}`;
 
+/**
+ * Work of a large sale comes in steps: the generators below pause (yield) after about `SLICE` rows,
+ * so that a caller can let other requests in between; a caller that does not need to runs them through.
+ */
+export const SLICE = 2_000;
+
+export type Steps<T> = Generator<void, T, void>;
+
+/** Runs the steps at once. */
+export function runSteps<T>(steps: Steps<T>): T {
+  for (;;) {
+    const r = steps.next();
+    if (r.done) return r.value;
+  }
+}
+
 /** Every rule a sale must pass; throws the first refusal with a text the seller can act on. */
 export function planSale(ctx: Ctx, seller: SellerRow, body: Record<string, unknown>): SalePlan {
+  return runSteps(planSaleSteps(ctx, seller, body));
+}
+
+export function* planSaleSteps(ctx: Ctx, seller: SellerRow, body: Record<string, unknown>): Steps<SalePlan> {
   const now = ctx.now();
   const { balls, draws } = body;
   if (!Array.isArray(balls) || balls.length === 0) throw badRequest('La fiche doit contenir au moins un numéro (« balls »).');
@@ -65,7 +85,10 @@ export function planSale(ctx: Ctx, seller: SellerRow, body: Record<string, unkno
 
   const codes = lineCodesOf(playsOf(seller).map((p) => p.id));
   const seen = new Set<string>();
-  const lines: PlannedLine[] = balls.map((raw: unknown, i: number) => {
+  const lines: PlannedLine[] = [];
+  for (let i = 0; i < balls.length; i++) {
+    if (i > 0 && i % SLICE === 0) yield;
+    const raw: unknown = balls[i];
     const at = `Ligne ${i + 1}`;
     if (!isObject(raw)) throw badRequest(`${at} : chaque numéro est un objet {"b", "p", "l"}.`);
     const { b, p, l } = raw;
@@ -86,8 +109,8 @@ export function planSale(ctx: Ctx, seller: SellerRow, body: Record<string, unkno
     const id = `${l}/${b}`;
     if (seen.has(id)) throw badRequest(`${at} : le numéro ${b} (${l}) est déjà sur la fiche.`);
     seen.add(id);
-    return { b, p, l, cents };
-  });
+    lines.push({ b, p, l, cents });
+  }
 
   const known = new Map(allDraws(ctx.db).map((d) => [d.id, d]));
   const chosen: DrawRow[] = [];
@@ -122,8 +145,10 @@ export function planSale(ctx: Ctx, seller: SellerRow, body: Record<string, unkno
   // One lookup per line in the running totals: the cost follows the ticket, not what the day has sold.
   const soldOf = soldStatement(ctx.db);
   const date = isoDate(now);
+  let looked = 0;
   for (const draw of chosen) {
     for (const line of lines) {
+      if (++looked % SLICE === 0) yield;
       const limit = toCents(SALES_LIMITS[codes.get(line.l)?.play ?? ''] ?? DEFAULT_SALES_LIMIT);
       const before = (soldOf.get(draw.id, date, line.l, line.b) as { c: number } | undefined)?.c ?? 0;
       const after = before + line.cents;
@@ -165,11 +190,22 @@ export function addToSoldTotals(db: Db, drawId: number, date: string, lines: { n
   for (const l of lines) if (l.type !== 'MAF' && l.cents !== 0) upsert.run(drawId, date, l.type, l.number, sign * l.cents);
 }
 
+export interface TicketToStore {
+  saleId: number;
+  seller: SellerRow;
+  drawId: number;
+  date: string;
+  at: number;
+  code: string;
+  lines: { b: string; p: number; l: string }[];
+}
+
 /** Inserts one ticket with its lines (stakes "p" in currency units); the caller holds the transaction. */
-export function insertTicket(
-  ctx: Ctx,
-  t: { saleId: number; seller: SellerRow; drawId: number; date: string; at: number; code: string; lines: { b: string; p: number; l: string }[] },
-): StoredTicket {
+export function insertTicket(ctx: Ctx, t: TicketToStore): StoredTicket {
+  return runSteps(insertTicketSteps(ctx, t));
+}
+
+function* insertTicketSteps(ctx: Ctx, t: TicketToStore): Steps<StoredTicket> {
   const lines = t.lines.map((l) => ({ number: l.b, type: l.l, cents: toCents(l.p) }));
   const price = lines.reduce((s, l) => s + l.cents, 0);
   const commission = Math.round((price * t.seller.commission_rate) / 100);
@@ -181,8 +217,12 @@ export function insertTicket(
     .run(t.code, t.saleId, t.seller.id, t.drawId, t.date, t.at, price, commission, randomBytes(6).toString('hex'));
   const id = Number(info.lastInsertRowid);
   const insertLine = ctx.db.prepare('INSERT INTO lines (ticket_id, position, number, stake_cents, type) VALUES (?, ?, ?, ?, ?)');
-  lines.forEach((l, i) => insertLine.run(id, i, l.number, l.cents, l.type));
-  addToSoldTotals(ctx.db, t.drawId, t.date, lines, 1);
+  for (let from = 0; from < lines.length; from += SLICE) {
+    if (from > 0) yield;
+    const slice = lines.slice(from, from + SLICE);
+    slice.forEach((l, i) => insertLine.run(id, from + i, l.number, l.cents, l.type));
+    addToSoldTotals(ctx.db, t.drawId, t.date, slice, 1);
+  }
   addMovementCents(ctx.db, t.seller.id, -price, 'TICKET', t.code, t.at);
   if (commission > 0) addMovementCents(ctx.db, t.seller.id, commission, 'COMMISSION', t.code, t.at);
   return { id, code: t.code };
@@ -190,6 +230,10 @@ export function insertTicket(
 
 /** Stores the planned sale (one ticket per draw) and builds the sale map the receipt prints. The caller holds the transaction. */
 export function storeSale(ctx: Ctx, seller: SellerRow, plan: SalePlan, key: string, origin: string): Record<string, unknown> {
+  return runSteps(storeSaleSteps(ctx, seller, plan, key, origin));
+}
+
+export function* storeSaleSteps(ctx: Ctx, seller: SellerRow, plan: SalePlan, key: string, origin: string): Steps<Record<string, unknown>> {
   const now = ctx.now();
   const at = now.getTime();
   const date = isoDate(now);
@@ -200,7 +244,8 @@ export function storeSale(ctx: Ctx, seller: SellerRow, plan: SalePlan, key: stri
   const shared = plan.lines.map((l) => ({ l: l.l, b: l.b, p: fromCents(l.cents) }));
   const subtotalCents = plan.lines.reduce((s, l) => s + l.cents, 0);
   const subtotal = fromCents(subtotalCents);
-  const draws = plan.draws.map((draw) => {
+  const draws: Record<string, unknown>[] = [];
+  for (const draw of plan.draws) {
     const taken = new Set<string>(plan.lines.filter((l) => l.l === 'MA').map((l) => l.b));
     const maf: SaleLine[] = [];
     for (let i = 0; i < freeMarriageCount(subtotal); i++) {
@@ -209,9 +254,9 @@ export function storeSale(ctx: Ctx, seller: SellerRow, plan: SalePlan, key: stri
       taken.add(b);
       maf.push({ l: 'MAF', b, p: 0 });
     }
-    const ticket = insertTicket(ctx, { saleId, seller, drawId: draw.id, date, at, code: uniqueTicketCode(ctx), lines: [...shared, ...maf] });
-    return { pk: draw.id, d: draw.name, t: ticket.code, balls: shared, tt: subtotal, maf };
-  });
+    const ticket = yield* insertTicketSteps(ctx, { saleId, seller, drawId: draw.id, date, at, code: uniqueTicketCode(ctx), lines: [...shared, ...maf] });
+    draws.push({ pk: draw.id, d: draw.name, t: ticket.code, balls: shared, tt: subtotal, maf });
+  }
   return {
     head: headJson(seller, origin),
     now: displayDateTime(now),

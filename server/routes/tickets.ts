@@ -1,14 +1,14 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx, SellerRow } from '../context';
 import { addMovementCents, headJson } from '../context';
-import { writeTx } from '../db';
+import { type Db, writeTx, writeTxInSteps } from '../db';
 import { displayDateTime, displayDateTimeSeconds, isoDateTime } from '../clock';
 import { fromCents } from '../money';
 import { HttpError, badRequest, drawKeys, isObject, paginate, queryOf, queryText, requiredDate, type Query } from '../http';
 import { originOf, sellerOf } from '../requestContext';
 import { allDraws, isOpen, openDraws } from '../results';
-import { addToSoldTotals, planSale, saleKeyOf, storeSale } from '../sales';
+import { SLICE, type Steps, addToSoldTotals, planSaleSteps, runSteps, saleKeyOf, storeSaleSteps } from '../sales';
 import { resultText } from '../lottery';
 
 interface TicketRow {
@@ -51,6 +51,96 @@ function canonical(v: unknown, depth = 0): string {
   return JSON.stringify(v) ?? 'null';
 }
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+type SaleAnswer = { replay: { status: number; response: string } } | { sold: string };
+
+/**
+ * The sale map as JSON text, its lines (printed once, shared by every draw) written in slices:
+ * a map of 50,000 lines on several draws takes tens of milliseconds to write in one go.
+ */
+function* saleJsonSteps(result: Record<string, unknown>): Steps<string> {
+  const balls = result.balls as unknown[];
+  let ballsJson = '[';
+  for (let from = 0; from < balls.length; from += SLICE) {
+    if (from > 0) {
+      ballsJson += ',';
+      yield;
+    }
+    ballsJson += JSON.stringify(balls.slice(from, from + SLICE)).slice(1, -1);
+  }
+  ballsJson += ']';
+  const mark = `lines-${randomBytes(12).toString('hex')}`;
+  const shell = JSON.stringify({
+    ...result,
+    draws: (result.draws as Record<string, unknown>[]).map((d) => ({ ...d, balls: mark })),
+    balls: mark,
+  });
+  return shell.split(JSON.stringify(mark)).join(ballsJson);
+}
+
+/** The sale of one key inside its transaction: the stored answer again, or a new sale stored with its key. */
+function* saleSteps(ctx: Ctx, seller: SellerRow, body: Record<string, unknown>, key: string, hash: string, origin: string): Steps<SaleAnswer> {
+  const db = ctx.db;
+  const now = ctx.now().getTime();
+  db.prepare('DELETE FROM idempotency WHERE created_at < ?').run(now - ctx.settings.keyRetentionHours * 3600_000);
+  const known = db.prepare('SELECT body_hash, status, response FROM idempotency WHERE seller_id = ? AND idem_key = ?').get(seller.id, key) as
+    | { body_hash: string; status: number; response: string }
+    | undefined;
+  if (known) {
+    if (known.body_hash !== hash) {
+      // The app keeps its key until a sale succeeds, so the seller is told where the first ticket went and how to start anew.
+      throw new HttpError(
+        422,
+        'Une fiche a déjà été enregistrée avec cette clé de soumission, avec d’autres numéros ou tirages. Vérifiez la liste des fiches, puis rouvrez la vente pour une nouvelle fiche.',
+      );
+    }
+    return { replay: { status: known.status, response: known.response } };
+  }
+  const plan = yield* planSaleSteps(ctx, seller, body);
+  const result = yield* storeSaleSteps(ctx, seller, plan, key, origin);
+  const json = yield* saleJsonSteps(result);
+  if (ctx.faults.takeSaleFailure()) throw new Error('Simulated failure of the sale transaction');
+  db.prepare("INSERT INTO idempotency (seller_id, idem_key, body_hash, state, status, response, created_at) VALUES (?, ?, ?, 'done', 201, ?, ?)").run(
+    seller.id,
+    key,
+    hash,
+    json,
+    now,
+  );
+  return { sold: json };
+}
+
+/**
+ * SHA-256 of `canonical(body)`, fed in slices: a body of tens of thousands of lines takes over a hundred
+ * milliseconds to write out, and the other requests are answered between two slices.
+ */
+async function bodyHash(body: Record<string, unknown>): Promise<string> {
+  const hash = createHash('sha256');
+  hash.update('{');
+  let first = true;
+  for (const k of Object.keys(body).sort()) {
+    hash.update(`${first ? '' : ','}${JSON.stringify(k)}:`);
+    first = false;
+    const v = body[k];
+    if (!Array.isArray(v) || v.length <= SLICE) {
+      hash.update(canonical(v, 1));
+      continue;
+    }
+    hash.update('[');
+    for (let from = 0; from < v.length; from += SLICE) {
+      if (from > 0) {
+        hash.update(',');
+        await new Promise((r) => setImmediate(r));
+      }
+      hash.update(v.slice(from, from + SLICE).map((x) => canonical(x, 2)).join(','));
+    }
+    hash.update(']');
+  }
+  hash.update('}');
+  return hash.digest('hex');
+}
+
 function ticketOf(ctx: Ctx, seller: SellerRow, q: Query): TicketRow {
   const tid = queryText(q, 'tid')?.trim();
   if (!tid) throw badRequest('Le paramètre « tid » (numéro de fiche) est obligatoire.');
@@ -72,61 +162,42 @@ export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
     const seller = sellerOf(request);
     const key = saleKeyOf(request.body);
     const body = request.body as Record<string, unknown>;
-    const hash = createHash('sha256').update(canonical(body)).digest('hex');
+    const hash = await bodyHash(body);
     const db = ctx.db;
     const claim = `${seller.id}/${key}`;
     // The claim lives in memory only: a stopped server or a failed sale can never leave a key held.
     if (salesInFlight.has(claim)) throw new HttpError(409, 'Cette fiche est déjà en cours d’enregistrement. Patientez puis réessayez.');
     salesInFlight.add(claim);
-    let answer: { replay: { status: number; response: string } } | { sold: Record<string, unknown> };
+    let answer: SaleAnswer;
     try {
       // A delay set for this path is spent while the key is held, so a second request meets a 409.
       const delay = ctx.faults.delayFor('/ticket/v2');
       if (delay > 0) await new Promise((r) => setTimeout(r, delay));
       // The key's record and the sale are written in one transaction: both are stored, or neither.
-      answer = await writeTx(
-        db,
-        () => {
-          const now = ctx.now().getTime();
-          db.prepare('DELETE FROM idempotency WHERE created_at < ?').run(now - ctx.settings.keyRetentionHours * 3600_000);
-          const known = db.prepare('SELECT body_hash, status, response FROM idempotency WHERE seller_id = ? AND idem_key = ?').get(seller.id, key) as
-            | { body_hash: string; status: number; response: string }
-            | undefined;
-          if (known) {
-            if (known.body_hash !== hash) {
-              // The app keeps its key until a sale succeeds, so the seller is told where the first ticket went and how to start anew.
-              throw new HttpError(
-                422,
-                'Une fiche a déjà été enregistrée avec cette clé de soumission, avec d’autres numéros ou tirages. Vérifiez la liste des fiches, puis rouvrez la vente pour une nouvelle fiche.',
-              );
-            }
-            return { replay: { status: known.status, response: known.response } };
-          }
-          const result = storeSale(ctx, seller, planSale(ctx, seller, body), key, originOf(request));
-          if (ctx.faults.takeSaleFailure()) throw new Error('Simulated failure of the sale transaction');
-          db.prepare("INSERT INTO idempotency (seller_id, idem_key, body_hash, state, status, response, created_at) VALUES (?, ?, ?, 'done', 201, ?, ?)").run(
-            seller.id,
-            key,
-            hash,
-            JSON.stringify(result),
-            now,
-          );
-          return { sold: result };
-        },
-        ctx.settings.busyWaitMs,
-      );
+      const steps = (on: Db) => saleSteps({ ...ctx, db: on }, seller, body, key, hash, originOf(request));
+      const rows = Array.isArray(body.balls) && Array.isArray(body.draws) ? body.balls.length * body.draws.length : 0;
+      const bulk = ctx.bulk;
+      if (bulk && rows > SLICE) {
+        // A large sale is written in steps on its own connection: the other requests are answered meanwhile,
+        // and other writers wait for its lock (without blocking) as for another process.
+        const run = bulk.queue.then(() => writeTxInSteps(bulk.db, () => steps(bulk.db), ctx.settings.busyWaitMs));
+        bulk.queue = run.catch(() => undefined);
+        answer = await run;
+      } else {
+        answer = await writeTx(db, () => runSteps(steps(db)), ctx.settings.busyWaitMs);
+      }
     } finally {
       salesInFlight.delete(claim);
     }
     if ('replay' in answer) {
-      return reply.code(answer.replay.status).header('idempotent-replayed', 'true').send(JSON.parse(answer.replay.response));
+      return reply.code(answer.replay.status).header('idempotent-replayed', 'true').type(JSON_TYPE).send(answer.replay.response);
     }
     if (ctx.faults.takeDrop()) {
       reply.hijack();
       request.raw.socket.destroy();
       return reply;
     }
-    return reply.code(201).send(answer.sold);
+    return reply.code(201).type(JSON_TYPE).send(answer.sold);
   });
 
   app.get('/ticket/ts', async (request) => {
