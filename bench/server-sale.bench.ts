@@ -1,9 +1,14 @@
 import { afterAll, bench, describe } from 'vitest';
 import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { testServer } from '../server/testServer';
 
-// One server for both cases, at 11:00 of a day when "Florida Soir" (6) and "New York Soir" (7) are open.
-const server = await testServer();
+// One server on a database file (as "npm start" runs it) for both cases, at 11:00 of a day when
+// "Florida Soir" (6) and "New York Soir" (7) are open.
+const dir = mkdtempSync(join(tmpdir(), 'veka-bench-'));
+const server = await testServer({ dbPath: join(dir, 'bench.db') });
 const token = await server.signIn();
 const post = async (body: unknown) => {
   const r = await server.call('POST', '/ticket/v2', body, token);
@@ -19,7 +24,10 @@ for (const start of [0, 50_000]) {
 const oneLine = (draw: number) => () => post({ key: randomUUID(), balls: [{ b: '12', p: 0.01, l: 'L2' }], draws: [draw] });
 
 describe('one-line sale over HTTP', () => {
-  afterAll(() => server.close());
+  afterAll(async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
   bench('quiet draw (no line sold today)', oneLine(7), { time: 2000 });
   bench('draw with 100,000 lines sold today', oneLine(6), { time: 2000 });
 });
