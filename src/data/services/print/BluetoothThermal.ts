@@ -78,6 +78,17 @@ export function renderEscPos(receipt: Receipt, logo: RasterImage | null, codePag
   return gen.bytes();
 }
 
+/**
+ * A test page from a reset printer in the chosen table, so the seller sees at
+ * once whether that table prints the accents right.
+ */
+export function testPrintBytes(lines: string[], codePage: CodePageId = DEFAULT_CODE_PAGE): Uint8Array {
+  const gen = new EscPosGenerator({ ...PAPER_58MM, codePage: CODE_PAGES[codePage] });
+  gen.reset().selectCodePage();
+  for (const line of lines) gen.text(line);
+  return gen.feed(3).bytes();
+}
+
 /** Driver of an external 58 mm printer paired over Bluetooth. */
 export class BluetoothThermal implements POSTerminal {
   readonly isBluetooth = true;

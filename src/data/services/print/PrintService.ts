@@ -122,6 +122,11 @@ export class PrintService {
     }
   }
 
+  /** Without a saved printer, a transport that always has one in reach (the browser's virtual printer) serves. */
+  get defaultDevice(): string | null {
+    return bluetooth.get().defaultDevice?.() ?? null;
+  }
+
   /** The table the next receipts are encoded in; a storage error is logged, the choice holds for this run. */
   async updateCodePage(codePage: CodePageId): Promise<void> {
     this.codePage = codePage;
@@ -138,8 +143,7 @@ export class PrintService {
     const terminal = this.terminal as POSTerminal;
     if (!terminal.isBluetooth) return terminal;
     let connected = await terminal.isConnected();
-    // Without a saved printer, a transport that always has one in reach (the browser's virtual printer) serves.
-    const address = this.savedDevice ?? bluetooth.get().defaultDevice?.() ?? null;
+    const address = this.savedDevice ?? this.defaultDevice;
     if (!connected && address !== null) {
       log.get().info(`Printer disconnected, attempting to reconnect to: ${address}`);
       try {
