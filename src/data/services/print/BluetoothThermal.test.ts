@@ -129,7 +129,8 @@ describe('BluetoothThermal receipts', () => {
   it('starts every receipt from a reset printer in its table, so a copy after a sale does not inherit its centring', async () => {
     const thermal = driver();
     await thermal.printTicket(seller({ printQr: true }), commonSale());
-    await thermal.printCopyTicket(seller({ printQr: false }), copyMap());
+    // No bank name on the copy: its first line is the plain "Agent" line, which a leaked centring would move.
+    await thermal.printCopyTicket(seller({ printQr: false }), copyMap({ header: header({ b_nm_in: false }) }));
     await thermal.printPartial(seller(), draftReport());
     await thermal.printFull(seller(), fullReport());
     expect(transport.writes).toHaveLength(4);
