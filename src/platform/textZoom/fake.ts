@@ -1,0 +1,21 @@
+import type { TextZoom } from './types';
+
+/** A system text size the test sets; records every size applied. */
+export class FakeTextZoom implements TextZoom {
+  readonly applied: number[] = [];
+
+  constructor(public preferred = 1) {}
+
+  get current(): number | undefined {
+    return this.applied.at(-1);
+  }
+
+  getPreferred(): Promise<number> {
+    return Promise.resolve(this.preferred);
+  }
+
+  set(scale: number): Promise<void> {
+    this.applied.push(scale);
+    return Promise.resolve();
+  }
+}
