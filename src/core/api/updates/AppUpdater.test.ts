@@ -93,7 +93,7 @@ describe('AppUpdater', () => {
   });
 
   it('a body cut short of its "content-length" is a failed download, never installed', async () => {
-    const cutter: Server = createServer((req, res) => {
+    const cutter: Server = createServer((_req, res) => {
       res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': String(PACKAGE.length) });
       res.write(PACKAGE.subarray(0, 50_000), () => res.socket?.destroy());
     });
