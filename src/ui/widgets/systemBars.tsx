@@ -72,16 +72,16 @@ export class SystemBars {
   private async apply(): Promise<void> {
     const style = this.styles.at(-1)?.style ?? 'light';
     if (style !== this.appliedStyle) {
-      this.appliedStyle = style;
       await statusBar.get().setStyle(style);
+      this.appliedStyle = style;
     }
     // Read every time: the seller may have changed the system size meanwhile.
     const preferred = await textZoom.get().getPreferred();
     const bounds = this.clamps.at(-1)?.bounds;
     const scale = bounds ? clampScale(preferred, bounds.min ?? 0, bounds.max) : preferred;
     if (scale !== this.appliedScale) {
-      this.appliedScale = scale;
       await textZoom.get().set(scale);
+      this.appliedScale = scale;
     }
   }
 }
