@@ -22,4 +22,11 @@ export class BrowserTextZoom implements TextZoom {
     if (typeof document === 'undefined') return;
     document.documentElement.style.setProperty('zoom', scale === 1 ? '' : String(scale));
   }
+
+  onPreferredChange(listener: () => void): void {
+    if (typeof document === 'undefined') return;
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') listener();
+    });
+  }
 }

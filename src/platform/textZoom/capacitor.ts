@@ -1,3 +1,4 @@
+import { App } from '@capacitor/app';
 import { TextZoom as TextZoomPlugin } from '@capacitor/text-zoom';
 import type { TextZoom } from './types';
 
@@ -10,5 +11,10 @@ export class CapacitorTextZoom implements TextZoom {
 
   async set(scale: number): Promise<void> {
     await TextZoomPlugin.set({ value: scale });
+  }
+
+  onPreferredChange(listener: () => void): void {
+    // The font size is changed in the system settings, outside the app: look again on return.
+    void App.addListener('resume', listener);
   }
 }

@@ -14,6 +14,18 @@ export class FakeTextZoom implements TextZoom {
     return Promise.resolve(this.preferred);
   }
 
+  private readonly listeners: (() => void)[] = [];
+
+  /** The seller changed the system size and came back to the app. */
+  changePreferred(scale: number): void {
+    this.preferred = scale;
+    for (const listener of this.listeners) listener();
+  }
+
+  onPreferredChange(listener: () => void): void {
+    this.listeners.push(listener);
+  }
+
   set(scale: number): Promise<void> {
     this.applied.push(scale);
     return Promise.resolve();

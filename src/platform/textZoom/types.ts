@@ -4,4 +4,6 @@ export interface TextZoom {
   getPreferred(): Promise<number>;
   /** Draws the app's text at this size. */
   set(scale: number): Promise<void>;
+  /** Calls `listener` when the system size may have changed (the app comes back to the front). */
+  onPreferredChange(listener: () => void): void;
 }

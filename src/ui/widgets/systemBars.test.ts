@@ -64,6 +64,15 @@ describe('SystemBars', () => {
     expect(fakes.statusBar.styles).toEqual(['dark', 'light', 'dark']);
   });
 
+  it('follows a change of the system size made while the app was away', async () => {
+    fakes.textZoom.preferred = 1.1;
+    bars.clampText({ min: 1, max: 1.3 });
+    await bars.settled();
+    fakes.textZoom.changePreferred(1.7);
+    await bars.settled();
+    expect(fakes.textZoom.applied).toEqual([1.1, 1.3]);
+  });
+
   it('a platform failure is logged and the next request still applies', async () => {
     const failing = fakes.textZoom.set.bind(fakes.textZoom);
     let fail = true;

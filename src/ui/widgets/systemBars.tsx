@@ -29,6 +29,7 @@ export class SystemBars {
   private queue: Promise<void> = Promise.resolve();
   private appliedScale: number | null = null;
   private appliedStyle: StatusBarStyle | null = null;
+  private watching: object | null = null;
 
   /** Returns the release. */
   clampText(bounds: TextScaleBounds): () => void {
@@ -57,6 +58,7 @@ export class SystemBars {
     this.styles.length = 0;
     this.appliedScale = null;
     this.appliedStyle = null;
+    this.watching = null;
   }
 
   private drop(list: { id: number }[], id: number): void {
@@ -66,6 +68,11 @@ export class SystemBars {
   }
 
   private schedule(): void {
+    const zoom = textZoom.get();
+    if (this.watching !== zoom) {
+      this.watching = zoom;
+      zoom.onPreferredChange(() => this.schedule());
+    }
     this.queue = this.queue.then(() => this.apply()).catch((error: unknown) => log.get().warn(`System bars not applied: ${String(error)}`));
   }
 
