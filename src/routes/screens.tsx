@@ -7,6 +7,10 @@ import { DrawAvailableScreen } from '../ui/screens/DrawAvailableScreen';
 import { CreateTicketView } from '../ui/screens/CreateTicketView';
 import { PrinterView } from '../ui/screens/PrinterView';
 import { SettingsView } from '../ui/screens/SettingsView';
+import { TransactionHistoryView } from '../ui/screens/TransactionHistoryView';
+import { MessagesScreen } from '../ui/screens/MessagesScreen';
+import { ProfileScreen } from '../ui/screens/ProfileScreen';
+import { ControlView } from '../ui/screens/ControlView';
 
 /**
  * The screen shown at each route. A route whose screen is not listed here
@@ -20,4 +24,8 @@ export const SCREENS: Partial<Record<RoutePath, ComponentType>> = {
   '/create': CreateTicketView,
   '/printer': PrinterView,
   '/settings': SettingsView,
+  '/transactions': TransactionHistoryView,
+  '/messages': MessagesScreen,
+  '/profile': ProfileScreen,
+  '/controls': ControlView,
 };
