@@ -6,6 +6,7 @@ import { DashView } from '../ui/screens/DashView';
 import { DrawAvailableScreen } from '../ui/screens/DrawAvailableScreen';
 import { CreateTicketView } from '../ui/screens/CreateTicketView';
 import { PrinterView } from '../ui/screens/PrinterView';
+import { SettingsView } from '../ui/screens/SettingsView';
 import { TransactionHistoryView } from '../ui/screens/TransactionHistoryView';
 import { MessagesScreen } from '../ui/screens/MessagesScreen';
 import { ProfileScreen } from '../ui/screens/ProfileScreen';
@@ -22,6 +23,7 @@ export const SCREENS: Partial<Record<RoutePath, ComponentType>> = {
   '/draw_available': DrawAvailableScreen,
   '/create': CreateTicketView,
   '/printer': PrinterView,
+  '/settings': SettingsView,
   '/transactions': TransactionHistoryView,
   '/messages': MessagesScreen,
   '/profile': ProfileScreen,
