@@ -4,6 +4,7 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import EventBusyRounded from '@mui/icons-material/EventBusyRounded';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
+import { ErrorHandler } from '../../core/utils/error/ErrorHandler';
 import { useTr } from '../../l10n/useTr';
 import { haptics } from '../../platform/haptics';
 import { DrawProvider } from '../providers/DrawProvider';
@@ -30,12 +31,12 @@ export function DrawAvailableScreen() {
         <Typography sx={{ color: '#475569' }}>{tr('common.loading')}</Typography>
       </Box>
     );
-  } else if (provider.error !== null) {
+  } else if (provider.hasError) {
     body = (
       <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, py: 8, px: 3, textAlign: 'center' }}>
         <ErrorOutlineRounded sx={{ fontSize: 48, color: '#B91C1C' }} />
         <Typography sx={{ fontSize: 17, fontWeight: 600, color: '#0F172A' }}>{tr('error.title')}</Typography>
-        <Typography sx={{ fontSize: 14, color: '#475569' }}>{provider.error}</Typography>
+        <Typography sx={{ fontSize: 14, color: '#475569' }}>{ErrorHandler.extractErrorMessage(provider.error)}</Typography>
         <Button
           variant="contained"
           startIcon={<RefreshRounded />}
@@ -96,7 +97,7 @@ export function DrawAvailableScreen() {
         }
       />
       <PullToRefresh onRefresh={() => provider.fetchDraws()}>
-        <Box role={provider.draws.length > 0 && !provider.isLoading && provider.error === null ? 'list' : undefined}>{body}</Box>
+        <Box role={provider.draws.length > 0 && !provider.isLoading && !provider.hasError ? 'list' : undefined}>{body}</Box>
       </PullToRefresh>
     </Box>
   );

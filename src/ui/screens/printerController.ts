@@ -1,3 +1,4 @@
+import { AppException } from '../../core/utils/error/AppException';
 import { ChangeNotifier } from '../../core/utils/ChangeNotifier';
 import type { TrFunction } from '../../l10n/AppLocalizations';
 import { DEFAULT_POS, POS_MODELS, POSFactory, PrintService, SELECTED_POS_KEY, type BLEDevice, type POSTerminal } from '../../data/services/print/PrintService';
@@ -184,7 +185,7 @@ export class PrinterController extends ChangeNotifier {
     try {
       if (!(await this.askPermissions())) return;
       const ok = await driver.connect({ macAddress: device.macAddress });
-      if (!ok) throw new Error(this.tr('printer.connectFailed'));
+      if (!ok) throw new AppException(this.tr('printer.connectFailed'));
       this.connectedAddress = device.macAddress;
       this.error = null;
       await this.service.updateSavedDevice(device.macAddress);
@@ -226,15 +227,15 @@ export class PrinterController extends ChangeNotifier {
         if (!(await this.askPermissions())) return;
         if (!(await driver.isConnected())) {
           const address = this.connectedAddress;
-          if (address === null) throw new Error(this.tr('printer.noPrinter'));
+          if (address === null) throw new AppException(this.tr('printer.noPrinter'));
           const device = this.devices.find((d) => d.macAddress === address);
-          if (!device) throw new Error(this.tr('printer.deviceNotFound'));
+          if (!device) throw new AppException(this.tr('printer.deviceNotFound'));
           this.neutral(this.tr('printer.reconnectingTo', { name: device.name }));
-          if (!(await driver.connect({ macAddress: address }))) throw new Error(this.tr('printer.reconnectFailed'));
+          if (!(await driver.connect({ macAddress: address }))) throw new AppException(this.tr('printer.reconnectFailed'));
         }
       }
       const bytes = Array.from(TEST_PRINT, (c) => c.charCodeAt(0));
-      if (!(await driver.print(bytes))) throw new Error(this.tr('printer.sendFailed'));
+      if (!(await driver.print(bytes))) throw new AppException(this.tr('printer.sendFailed'));
       this.success(this.tr('printer.testSent'));
     } catch (error) {
       this.error = failureText(error);

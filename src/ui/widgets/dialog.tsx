@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { Box, Button, Dialog, Typography } from '@mui/material';
+import type { SxProps, Theme } from '@mui/material/styles';
 import CheckBoxRounded from '@mui/icons-material/CheckBoxRounded';
 import CheckBoxOutlineBlankRounded from '@mui/icons-material/CheckBoxOutlineBlankRounded';
 import { useTr } from '../../l10n/useTr';
@@ -9,6 +10,27 @@ export type RenderDialog<T> = (close: CloseDialog<T>) => ReactNode;
 export interface DialogOptions {
   /** False: an outside tap and the back key do not close it (the dialog closes itself). */
   dismissible?: boolean;
+  /** Id of the dialog's own title, which names it for screen readers. */
+  labelledBy?: string;
+  /** Paper styles laid over the standard ones (a wider dialog, its own corners). */
+  paperSx?: SxProps<Theme>;
+}
+
+const PAPER_SX: SxProps<Theme> = {
+  bgcolor: 'background.paper',
+  borderRadius: '8px',
+  width: 'calc(100% - 40px)',
+  maxWidth: 440,
+  maxHeight: '80vh',
+  mx: '20px',
+  my: '32px',
+};
+
+interface OpenEntry {
+  id: number;
+  node: ReactNode;
+  close: () => void;
+  options: DialogOptions;
 }
 export type OpenDialog = <T>(render: RenderDialog<T>, options?: DialogOptions) => Promise<T | null>;
 
@@ -18,7 +40,7 @@ export type OpenDialog = <T>(render: RenderDialog<T>, options?: DialogOptions) =
  * it is not dismissible. Mount `host` once in the screen.
  */
 export function useDialogHost(): { host: ReactNode; openDialog: OpenDialog } {
-  const [current, setCurrent] = useState<{ id: number; node: ReactNode; close: () => void; dismissible: boolean } | null>(null);
+  const [current, setCurrent] = useState<OpenEntry | null>(null);
   const nextId = useRef(1);
   const pending = useRef<(() => void) | null>(null);
 
@@ -36,7 +58,7 @@ export function useDialogHost(): { host: ReactNode; openDialog: OpenDialog } {
       };
       const cancel = () => close(null);
       pending.current = cancel;
-      setCurrent({ id, node: render(close), close: cancel, dismissible: options?.dismissible ?? true });
+      setCurrent({ id, node: render(close), close: cancel, options: options ?? {} });
     });
   }, []);
 
@@ -47,20 +69,9 @@ export function useDialogHost(): { host: ReactNode; openDialog: OpenDialog } {
     <Dialog
       key={current.id}
       open
-      onClose={current.dismissible ? current.close : undefined}
-      slotProps={{
-        paper: {
-          sx: {
-            bgcolor: '#FFFFFF',
-            borderRadius: '8px',
-            width: 'calc(100% - 40px)',
-            maxWidth: 440,
-            maxHeight: '80vh',
-            mx: '20px',
-            my: '32px',
-          },
-        },
-      }}
+      onClose={current.options.dismissible === false ? undefined : current.close}
+      aria-labelledby={current.options.labelledBy}
+      slotProps={{ paper: { sx: [PAPER_SX, ...(Array.isArray(current.options.paperSx) ? current.options.paperSx : [current.options.paperSx])] } }}
     >
       {current.node}
     </Dialog>

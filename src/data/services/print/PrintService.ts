@@ -1,3 +1,4 @@
+import { AppException } from '../../../core/utils/error/AppException';
 import { tr } from '../../../l10n/AppLocalizations';
 import { bluetooth } from '../../../platform/bluetooth';
 import { log } from '../../../platform/log';
@@ -134,7 +135,7 @@ export class PrintService {
         connected = false;
       }
     }
-    if (!connected) throw new Error(tr('printer.notConnectedError'));
+    if (!connected) throw new AppException(tr('printer.notConnectedError'));
     return terminal;
   }
 
