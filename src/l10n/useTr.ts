@@ -1,13 +1,10 @@
-import { useMemo } from 'react';
-import { useHolder } from '../ui/providers/HolderScope';
-import { LocaleProvider } from '../ui/providers/LocaleProvider';
+import { useMemo, useSyncExternalStore } from 'react';
 import { AppLocalizations, type TrFunction } from './AppLocalizations';
+
+const current = () => AppLocalizations.current;
 
 /** Text lookup for screens; the component renders again when the seller changes language. */
 export function useTr(): TrFunction {
-  const language = useHolder(LocaleProvider).locale;
-  return useMemo(() => {
-    const localizations = new AppLocalizations(language);
-    return (key, params) => localizations.translate(key, params);
-  }, [language]);
+  const localizations = useSyncExternalStore(AppLocalizations.subscribe, current, current);
+  return useMemo(() => (key, params) => localizations.translate(key, params), [localizations]);
 }

@@ -13,7 +13,7 @@ import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import { useNavigate } from 'react-router';
 import { OPERATOR_SHORT_NAME } from '../../core/config';
 import { ErrorHandler } from '../../core/utils/error/ErrorHandler';
-import type { TextKey } from '../../l10n/AppLocalizations';
+import type { TranslationKey } from '../../l10n/AppLocalizations';
 import { useTr } from '../../l10n/useTr';
 import { haptics } from '../../platform/haptics';
 import { pathForName, type RouteName } from '../../routes/routeNames';
@@ -36,8 +36,8 @@ export const TILE_COLORS = {
 } as const;
 
 interface Tile {
-  title: TextKey;
-  hint: TextKey;
+  title: TranslationKey;
+  hint: TranslationKey;
   color: string;
   icon: ComponentType<SvgIconProps>;
   route: RouteName;
