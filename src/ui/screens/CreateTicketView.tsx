@@ -23,6 +23,7 @@ import { TypeSelector } from './create/TypeSelector';
 import { InputSection } from './create/InputSection';
 import { GENERATOR_KEYS, TOOL_LABEL_KEYS, runTool, type ToolKey } from './create/tools';
 import { SUBMISSION_DIALOG_OPTIONS, SubmissionDialog } from './create/SubmissionDialog';
+import { tokens } from '../tokens';
 
 const selection = () => void haptics.get().selection();
 const medium = () => void haptics.get().medium();
@@ -203,12 +204,12 @@ export function CreateTicketView() {
         types.length > 0 ? (
           <>
             <Tooltip title={tr('common.save')}>
-              <IconButton aria-label={tr('common.save')} onClick={() => void send()} sx={{ width: 48, height: 48, color: '#047857' }}>
+              <IconButton aria-label={tr('common.save')} onClick={() => void send()} sx={{ width: 48, height: 48, color: tokens.status.success }}>
                 <SendRounded />
               </IconButton>
             </Tooltip>
             <Tooltip title={tr('create.tools')}>
-              <IconButton aria-label={tr('create.tools')} aria-haspopup="menu" onClick={(e) => setMenuAnchor(e.currentTarget)} sx={{ width: 48, height: 48, color: '#0F172A' }}>
+              <IconButton aria-label={tr('create.tools')} aria-haspopup="menu" onClick={(e) => setMenuAnchor(e.currentTarget)} sx={{ width: 48, height: 48, color: tokens.text.primary }}>
                 <MoreVertRounded />
               </IconButton>
             </Tooltip>
@@ -220,7 +221,7 @@ export function CreateTicketView() {
 
   if (types.length === 0) {
     return (
-      <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F5F6F8' }}>
+      <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: tokens.background }}>
         {appBar}
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress aria-label={tr('common.loading')} />
@@ -230,10 +231,10 @@ export function CreateTicketView() {
   }
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F5F6F8', overflow: 'hidden' }}>
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: tokens.background, overflow: 'hidden' }}>
       {appBar}
       <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)} slotProps={{ list: { dense: false } }}>
-        <MenuItem onClick={() => chooseTool('clearAll')} sx={{ color: '#B91C1C', fontWeight: 700, minHeight: 48 }}>
+        <MenuItem onClick={() => chooseTool('clearAll')} sx={{ color: tokens.status.error, fontWeight: 700, minHeight: 48 }}>
           {tr(TOOL_LABEL_KEYS.clearAll)}
         </MenuItem>
         <Divider />
@@ -267,8 +268,8 @@ export function CreateTicketView() {
       />
       {host}
       {/* Just under the dialogs, so the submission dialog stays above it while saving. */}
-      <Backdrop open={saving} data-testid="saving-layer" sx={{ zIndex: (theme) => theme.zIndex.modal - 1, bgcolor: 'rgba(0, 0, 0, 0.4)' }}>
-        <CircularProgress sx={{ color: '#FFFFFF' }} />
+      <Backdrop open={saving} data-testid="saving-layer" sx={{ zIndex: (theme) => theme.zIndex.modal - 1, bgcolor: tokens.scrim }}>
+        <CircularProgress sx={{ color: tokens.onPrimary }} />
       </Backdrop>
     </Box>
   );

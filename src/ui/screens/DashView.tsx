@@ -24,15 +24,16 @@ import { CustomHeader } from '../widgets/CustomHeader';
 import { notice, NOTICE_ERROR_MS, NOTICE_SUCCESS_MS } from '../widgets/notice';
 import { PullToRefresh } from '../widgets/PullToRefresh';
 import { greetingKey } from './dashGreeting';
+import { tokens } from '../tokens';
 
 export const TILE_COLORS = {
-  teal: '#0F766E',
-  green: '#3F7142',
-  gold: '#7A6A3F',
-  plum: '#7E3A59',
-  rose: '#7A4A4D',
-  indigo: '#4338CA',
-  slate: '#475569',
+  teal: tokens.accent.teal,
+  green: tokens.accent.leaf,
+  gold: tokens.accent.gold,
+  plum: tokens.accent.plum,
+  rose: tokens.accent.rose,
+  indigo: tokens.accent.indigo,
+  slate: tokens.accent.slate,
 } as const;
 
 interface Tile {
@@ -62,7 +63,7 @@ function SectionLabel({ text }: { text: string }) {
   return (
     <Typography
       component="h2"
-      sx={{ mx: 3, mt: 2.5, mb: 1, fontSize: 13, fontWeight: 700, letterSpacing: '1.2px', textTransform: 'uppercase', color: '#475569' }}
+      sx={{ mx: 3, mt: 2.5, mb: 1, fontSize: 13, fontWeight: 700, letterSpacing: '1.2px', textTransform: 'uppercase', color: tokens.text.secondary }}
     >
       {text}
     </Typography>
@@ -77,10 +78,10 @@ function TileGroup({ tiles }: { tiles: Tile[] }) {
       component="nav"
       sx={{
         mx: 2,
-        bgcolor: '#FFFFFF',
-        border: '1px solid #E2E8F0',
+        bgcolor: tokens.surface,
+        border: `1px solid ${tokens.border}`,
         borderRadius: `${CARD_RADIUS}px`,
-        boxShadow: '0 1px 3px rgba(15,23,42,0.06)',
+        boxShadow: tokens.shadow.card,
         overflow: 'hidden',
       }}
     >
@@ -114,10 +115,10 @@ function TileGroup({ tiles }: { tiles: Tile[] }) {
               >
                 <Icon />
               </Box>
-              <Typography aria-hidden sx={{ flex: 1, fontSize: 16, fontWeight: 500, color: '#0F172A' }}>
+              <Typography aria-hidden sx={{ flex: 1, fontSize: 16, fontWeight: 500, color: tokens.text.primary }}>
                 {tr(tile.title)}
               </Typography>
-              <ChevronRightRounded aria-hidden sx={{ color: '#94A3B8' }} />
+              <ChevronRightRounded aria-hidden sx={{ color: tokens.text.faint }} />
             </ButtonBase>
           </Fragment>
         );
@@ -167,7 +168,7 @@ export function DashView() {
   };
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F1F5F9' }}>
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: tokens.subtle }}>
       <CustomHeader title={tr(greetingKey(new Date()))} subtitle={auth.user?.bankName ?? ''} />
       <PullToRefresh onRefresh={refresh}>
         <SectionLabel text={tr('dash.section.main')} />
@@ -184,7 +185,7 @@ export function DashView() {
             fontSize: 12,
             letterSpacing: '2px',
             textTransform: 'uppercase',
-            color: '#94A3B8',
+            color: tokens.text.faint,
           }}
         >
           {OPERATOR_SHORT_NAME}

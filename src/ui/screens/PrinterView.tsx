@@ -31,9 +31,10 @@ import { POS_MODELS, type BLEDevice } from '../../data/services/print/PrintServi
 import { useNotifier } from '../providers/HolderScope';
 import { ScreenAppBar } from '../widgets/ScreenAppBar';
 import { PRINTER_BOTTOM_BAR_HEIGHT, PrinterController } from './printerController';
+import { tokens } from '../tokens';
 
-const BLUE = '#1D4ED8';
-const GREEN = '#047857';
+const BLUE = tokens.status.info;
+const GREEN = tokens.status.success;
 const BOTTOM_BAR_HEIGHT = PRINTER_BOTTOM_BAR_HEIGHT;
 
 function _Chip({ icon, label, color }: { icon?: ReactNode; label: string; color: string }) {
@@ -61,7 +62,7 @@ function _Chip({ icon, label, color }: { icon?: ReactNode; label: string; color:
 
 function _Badge({ label }: { label: string }) {
   return (
-    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1.25, py: 0.5, borderRadius: '999px', bgcolor: GREEN, color: '#fff', fontWeight: 700, fontSize: 14 }}>
+    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1.25, py: 0.5, borderRadius: '999px', bgcolor: GREEN, color: tokens.onPrimary, fontWeight: 700, fontSize: 14 }}>
       <CheckCircleRounded sx={{ fontSize: 18 }} />
       {label}
     </Box>
@@ -95,10 +96,10 @@ function _POSSelectorCard({ state, tr }: { state: PrinterController; tr: TrFunct
         ) : (
           <_Chip icon={<CableRounded sx={{ fontSize: 18 }} />} label={tr('printer.direct')} color={GREEN} />
         )}
-        <_Chip label={model?.name ?? '—'} color="#334155" />
+        <_Chip label={model?.name ?? '—'} color={tokens.text.strong} />
       </Stack>
       {state.error && (
-        <Box role="alert" data-testid="printer-error" sx={{ mt: 1.5, p: 1.5, borderRadius: 2, bgcolor: '#FEE2E2', border: '2px solid #B91C1C', color: '#7F1D1D', fontWeight: 600, whiteSpace: 'pre-line' }}>
+        <Box role="alert" data-testid="printer-error" sx={{ mt: 1.5, p: 1.5, borderRadius: 2, bgcolor: tokens.status.errorSoft, border: `2px solid ${tokens.status.error}`, color: tokens.status.errorDark, fontWeight: 600, whiteSpace: 'pre-line' }}>
           {state.error}
         </Box>
       )}
@@ -112,12 +113,12 @@ function _DeviceTile({ device, state, tr }: { device: BLEDevice; state: PrinterC
   const label = tr('printer.deviceSemantic', { name: device.name, status: tr(connected ? 'printer.connected' : 'printer.notConnected') });
   const content = (
     <Stack direction="row" alignItems="center" spacing={1.5} sx={{ width: '100%', textAlign: 'left' }}>
-      {connected ? <BluetoothConnectedRounded sx={{ color: BLUE, fontSize: 30 }} /> : <BluetoothRounded sx={{ color: '#475569', fontSize: 30 }} />}
+      {connected ? <BluetoothConnectedRounded sx={{ color: BLUE, fontSize: 30 }} /> : <BluetoothRounded sx={{ color: tokens.text.secondary, fontSize: 30 }} />}
       <Box sx={{ flex: 1, minWidth: 0 }} aria-hidden>
-        <Typography sx={{ fontSize: 18, fontWeight: connected ? 800 : 600, color: '#0F172A', overflowWrap: 'anywhere' }}>
+        <Typography sx={{ fontSize: 18, fontWeight: connected ? 800 : 600, color: tokens.text.primary, overflowWrap: 'anywhere' }}>
           {device.name || device.macAddress}
         </Typography>
-        <Typography noWrap sx={{ fontSize: 14, color: '#475569', fontFamily: 'monospace' }}>
+        <Typography noWrap sx={{ fontSize: 14, color: tokens.text.secondary, fontFamily: 'monospace' }}>
           {device.macAddress}
         </Typography>
         {connected && (
@@ -135,8 +136,8 @@ function _DeviceTile({ device, state, tr }: { device: BLEDevice; state: PrinterC
     px: 2,
     py: 1,
     borderRadius: 3,
-    border: `2px solid ${connected ? BLUE : '#CBD5E1'}`,
-    bgcolor: connected ? '#DBEAFE' : '#FFFFFF',
+    border: `2px solid ${connected ? BLUE : tokens.borderStrong}`,
+    bgcolor: connected ? tokens.status.infoSoft : tokens.surface,
   };
   if (!tappable) {
     return (
@@ -146,7 +147,7 @@ function _DeviceTile({ device, state, tr }: { device: BLEDevice; state: PrinterC
     );
   }
   return (
-    <ButtonBase aria-label={label} data-testid="printer-device" onClick={() => void state.connect(device)} sx={{ ...sx, '&:active': { bgcolor: '#E2E8F0' } }}>
+    <ButtonBase aria-label={label} data-testid="printer-device" onClick={() => void state.connect(device)} sx={{ ...sx, '&:active': { bgcolor: tokens.border } }}>
       {content}
     </ButtonBase>
   );
@@ -163,9 +164,9 @@ function _BluetoothPanel({ state, tr }: { state: PrinterController; tr: TrFuncti
   if (state.devices.length === 0) {
     return (
       <Stack alignItems="center" spacing={1.5} sx={{ py: 4, textAlign: 'center' }}>
-        <BluetoothDisabledRounded sx={{ fontSize: 56, color: '#64748B' }} />
-        <Typography sx={{ fontSize: 20, fontWeight: 700, color: '#0F172A' }}>{tr('printer.noPaired')}</Typography>
-        <Typography sx={{ fontSize: 16, color: '#334155', whiteSpace: 'pre-line' }}>{tr('printer.pairFirst')}</Typography>
+        <BluetoothDisabledRounded sx={{ fontSize: 56, color: tokens.text.muted }} />
+        <Typography sx={{ fontSize: 20, fontWeight: 700, color: tokens.text.primary }}>{tr('printer.noPaired')}</Typography>
+        <Typography sx={{ fontSize: 16, color: tokens.text.strong, whiteSpace: 'pre-line' }}>{tr('printer.pairFirst')}</Typography>
         <Button variant="outlined" size="large" startIcon={<RefreshRounded />} onClick={() => void state.loadDevices()} sx={{ minHeight: 48, borderWidth: 2 }}>
           {tr('common.refresh')}
         </Button>
@@ -187,8 +188,8 @@ function _NonBluetoothPanel({ tr }: { tr: TrFunction }) {
   return (
     <Stack alignItems="center" spacing={1.5} sx={{ py: 4, textAlign: 'center' }} data-testid="printer-direct-panel">
       <PointOfSaleRounded sx={{ fontSize: 64, color: GREEN }} />
-      <Typography sx={{ fontSize: 20, fontWeight: 700, color: '#0F172A' }}>{tr('printer.directPrint')}</Typography>
-      <Typography sx={{ fontSize: 16, color: '#334155', whiteSpace: 'pre-line' }}>{tr('printer.directPrintBody')}</Typography>
+      <Typography sx={{ fontSize: 20, fontWeight: 700, color: tokens.text.primary }}>{tr('printer.directPrint')}</Typography>
+      <Typography sx={{ fontSize: 16, color: tokens.text.strong, whiteSpace: 'pre-line' }}>{tr('printer.directPrintBody')}</Typography>
       <_Badge label={tr('printer.readyToPrint')} />
     </Stack>
   );
@@ -207,8 +208,8 @@ function _BottomBar({ state, tr }: { state: PrinterController; tr: TrFunction })
         px: 2,
         pt: 1.5,
         pb: 'calc(12px + env(safe-area-inset-bottom, 0px))',
-        bgcolor: '#FFFFFF',
-        borderTop: '1px solid #CBD5E1',
+        bgcolor: tokens.surface,
+        borderTop: `1px solid ${tokens.borderStrong}`,
         display: 'flex',
         gap: 1.5,
       }}

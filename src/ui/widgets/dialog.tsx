@@ -4,6 +4,7 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import CheckBoxRounded from '@mui/icons-material/CheckBoxRounded';
 import CheckBoxOutlineBlankRounded from '@mui/icons-material/CheckBoxOutlineBlankRounded';
 import { useTr } from '../../l10n/useTr';
+import { tokens } from '../tokens';
 
 export type CloseDialog<T> = (value: T | null) => void;
 export type RenderDialog<T> = (close: CloseDialog<T>) => ReactNode;
@@ -92,7 +93,7 @@ export function DialogFooter({ confirmLabel, onCancel, onConfirm, destructive = 
   const tr = useTr();
   return (
     <Box sx={{ display: 'flex', gap: 1.5, pt: 2 }}>
-      <Button variant="outlined" onClick={onCancel} sx={{ flex: 1, minHeight: 48, color: '#0F172A', borderColor: '#94A3B8' }}>
+      <Button variant="outlined" onClick={onCancel} sx={{ flex: 1, minHeight: 48, color: tokens.text.primary, borderColor: tokens.text.faint }}>
         {tr('common.cancel')}
       </Button>
       <Button
@@ -100,7 +101,7 @@ export function DialogFooter({ confirmLabel, onCancel, onConfirm, destructive = 
         type={onConfirm ? 'button' : 'submit'}
         onClick={onConfirm}
         disableElevation
-        sx={{ flex: 2, minHeight: 48, fontSize: 16, bgcolor: destructive ? '#B91C1C' : '#0F172A', '&:hover': { bgcolor: destructive ? '#991B1B' : '#1E293B' } }}
+        sx={{ flex: 2, minHeight: 48, fontSize: 16, bgcolor: destructive ? tokens.status.error : tokens.primary, '&:hover': { bgcolor: destructive ? tokens.status.errorHover : tokens.primaryHover } }}
       >
         {confirmLabel}
       </Button>
@@ -127,10 +128,10 @@ export function DialogShell({ title, subtitle, confirmLabel, onConfirm, onCancel
   };
   return (
     <Box component="form" noValidate onSubmit={submit} sx={{ display: 'flex', flexDirection: 'column', p: 2.5, minHeight: 0, maxHeight: '80vh' }}>
-      <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, color: '#0F172A', lineHeight: 1.3 }}>
+      <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, color: tokens.text.primary, lineHeight: 1.3 }}>
         {title}
       </Typography>
-      {subtitle ? <Typography sx={{ fontSize: 13, color: '#475569', mt: 0.5 }}>{subtitle}</Typography> : null}
+      {subtitle ? <Typography sx={{ fontSize: 13, color: tokens.text.secondary, mt: 0.5 }}>{subtitle}</Typography> : null}
       {children ? <Box sx={{ overflowY: 'auto', minHeight: 0, pt: 2, mx: -0.5, px: 0.5 }}>{children}</Box> : null}
       <DialogFooter confirmLabel={confirmLabel} onCancel={onCancel} destructive={destructive} />
     </Box>
@@ -160,8 +161,8 @@ export function CheckRow({ label, checked, onChange }: CheckRowProps) {
       }}
       sx={{ display: 'flex', alignItems: 'center', gap: 1.25, minHeight: 48, cursor: 'pointer', userSelect: 'none', borderRadius: 1 }}
     >
-      <Icon sx={{ fontSize: 26, color: checked ? '#0F172A' : '#64748B' }} />
-      <Typography sx={{ fontSize: 15, fontWeight: 600, color: '#0F172A' }}>{label}</Typography>
+      <Icon sx={{ fontSize: 26, color: checked ? tokens.text.primary : tokens.text.muted }} />
+      <Typography sx={{ fontSize: 15, fontWeight: 600, color: tokens.text.primary }}>{label}</Typography>
     </Box>
   );
 }

@@ -11,6 +11,7 @@ import { DrawProvider } from '../../providers/DrawProvider';
 import { useHolder, useHolderRead } from '../../providers/HolderScope';
 import { TicketProvider } from '../../providers/TicketProvider';
 import type { CloseDialog, DialogOptions } from '../../widgets/dialog';
+import { tokens } from '../../tokens';
 
 /** The composer's save action, given the account signed in at confirm: true once saved. */
 export type SaveAction = (user: UserModel | null) => Promise<boolean>;
@@ -86,7 +87,7 @@ export function SubmissionDialog({ save, close }: SubmissionDialogProps) {
       </Box>
     );
   } else if (drawHolder.draws.length === 0) {
-    draws = <Typography sx={{ py: 3, textAlign: 'center', fontSize: 16, fontWeight: 600, color: '#475569' }}>{tr('ticket.filter.noDraws')}</Typography>;
+    draws = <Typography sx={{ py: 3, textAlign: 'center', fontSize: 16, fontWeight: 600, color: tokens.text.secondary }}>{tr('ticket.filter.noDraws')}</Typography>;
   } else {
     draws = drawHolder.draws.map((draw, i) => {
       const ticked = ticket.draws.includes(draw.pk);
@@ -114,7 +115,7 @@ export function SubmissionDialog({ save, close }: SubmissionDialogProps) {
               px: 0.5,
               cursor: saving ? 'default' : 'pointer',
               userSelect: 'none',
-              bgcolor: ticked ? '#ECFDF5' : 'transparent',
+              bgcolor: ticked ? tokens.status.successSoft : 'transparent',
             }}
           >
             {/* The row is the control; the box only shows its state. */}
@@ -123,9 +124,9 @@ export function SubmissionDialog({ save, close }: SubmissionDialogProps) {
               disabled={saving}
               tabIndex={-1}
               slotProps={{ input: { 'aria-hidden': true } }}
-              sx={{ p: 1, color: '#475569', '&.Mui-checked': { color: '#047857' }, '& .MuiSvgIcon-root': { fontSize: 30 } }}
+              sx={{ p: 1, color: tokens.text.secondary, '&.Mui-checked': { color: tokens.status.success }, '& .MuiSvgIcon-root': { fontSize: 30 } }}
             />
-            <Typography sx={{ fontSize: 17, fontWeight: ticked ? 800 : 500, color: '#0F172A', lineHeight: 1.25, wordBreak: 'break-word' }}>{draw.dnm}</Typography>
+            <Typography sx={{ fontSize: 17, fontWeight: ticked ? 800 : 500, color: tokens.text.primary, lineHeight: 1.25, wordBreak: 'break-word' }}>{draw.dnm}</Typography>
           </Box>
         </Fragment>
       );
@@ -135,7 +136,7 @@ export function SubmissionDialog({ save, close }: SubmissionDialogProps) {
   return (
     <>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pl: 2.5, pr: 1, pt: 1.5, pb: 1, minHeight: 56 }}>
-        <Typography id={TITLE_ID} component="h2" sx={{ flex: 1, fontSize: 20, fontWeight: 800, color: '#0F172A', lineHeight: 1.25 }}>
+        <Typography id={TITLE_ID} component="h2" sx={{ flex: 1, fontSize: 20, fontWeight: 800, color: tokens.text.primary, lineHeight: 1.25 }}>
           {tr('create.selectDraws')}
         </Typography>
         {saving ? (
@@ -143,25 +144,25 @@ export function SubmissionDialog({ save, close }: SubmissionDialogProps) {
           <Box sx={{ width: 48, height: 48 }} />
         ) : (
           <Tooltip title={tr('common.close')}>
-            <IconButton aria-label={tr('common.close')} onClick={() => close(false)} sx={{ width: 48, height: 48, color: '#0F172A' }}>
+            <IconButton aria-label={tr('common.close')} onClick={() => close(false)} sx={{ width: 48, height: 48, color: tokens.text.primary }}>
               <CloseRounded />
             </IconButton>
           </Tooltip>
         )}
       </Box>
-      <Box data-testid="submission-amount" sx={{ mx: 2.5, mb: 1.5, px: 2, py: 1.25, borderRadius: '10px', bgcolor: '#0F172A', color: '#FFFFFF', fontVariantNumeric: 'tabular-nums' }}>
-        <Typography sx={{ fontSize: 13, fontWeight: 700, letterSpacing: 0.5, color: '#E2E8F0' }}>
+      <Box data-testid="submission-amount" sx={{ mx: 2.5, mb: 1.5, px: 2, py: 1.25, borderRadius: '10px', bgcolor: tokens.primary, color: tokens.onPrimary, fontVariantNumeric: 'tabular-nums' }}>
+        <Typography sx={{ fontSize: 13, fontWeight: 700, letterSpacing: 0.5, color: tokens.border }}>
           {count > 1 ? tr('create.totalTimes.other', { count }) : tr('create.totalTimes.one', { count })}
         </Typography>
-        <Typography sx={{ fontSize: 32, fontWeight: 800, lineHeight: 1.15, color: '#FFFFFF' }}>{formatPrice(amount)}</Typography>
+        <Typography sx={{ fontSize: 32, fontWeight: 800, lineHeight: 1.15, color: tokens.onPrimary }}>{formatPrice(amount)}</Typography>
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1.5, borderTop: '1px solid #E2E8F0', borderBottom: '1px solid #E2E8F0' }}>{draws}</Box>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1.5, borderTop: `1px solid ${tokens.border}`, borderBottom: `1px solid ${tokens.border}` }}>{draws}</Box>
       <Box sx={{ display: 'flex', gap: 1.5, p: 2 }}>
         <Button
           variant="outlined"
           disabled={saving}
           onClick={() => close(false)}
-          sx={{ flex: 1, minHeight: 52, fontSize: 16, fontWeight: 700, color: '#0F172A', borderColor: '#64748B', borderWidth: 2 }}
+          sx={{ flex: 1, minHeight: 52, fontSize: 16, fontWeight: 700, color: tokens.text.primary, borderColor: tokens.text.muted, borderWidth: 2 }}
         >
           {tr('common.cancel')}
         </Button>
@@ -176,9 +177,9 @@ export function SubmissionDialog({ save, close }: SubmissionDialogProps) {
             minHeight: 52,
             fontSize: 16,
             fontWeight: 800,
-            bgcolor: '#047857',
-            '&:hover': { bgcolor: '#065F46' },
-            '&.Mui-disabled': { bgcolor: '#CBD5E1', color: '#334155' },
+            bgcolor: tokens.status.success,
+            '&:hover': { bgcolor: tokens.status.successHover },
+            '&.Mui-disabled': { bgcolor: tokens.borderStrong, color: tokens.text.strong },
           }}
         >
           {saving ? tr('create.saving') : tr('create.confirm')}

@@ -20,6 +20,7 @@ import type { Draw } from '../../../data/models/Draw';
 import { useTr } from '../../../l10n/useTr';
 import { haptics } from '../../../platform/haptics';
 import { chosenDraws, searchDraws, toggleAllVisible } from './drawText';
+import { tokens } from '../../tokens';
 
 /** More draws than this and the picker offers a search field. */
 const SEARCH_FROM = 5;
@@ -63,10 +64,10 @@ export function DrawSelectionDialog({ open, draws, chosen, onClose }: DrawSelect
     >
       <Box sx={{ display: 'flex', alignItems: 'flex-start', px: 2.5, pt: 2, pb: 1 }}>
         <Box sx={{ flex: 1 }}>
-          <Typography id="draw-dialog-title" component="h2" sx={{ fontSize: 19, fontWeight: 700, color: '#0F172A' }}>
+          <Typography id="draw-dialog-title" component="h2" sx={{ fontSize: 19, fontWeight: 700, color: tokens.text.primary }}>
             {tr('create.selectDraws')}
           </Typography>
-          <Typography sx={{ fontSize: 14, color: '#475569' }}>{countLine}</Typography>
+          <Typography sx={{ fontSize: 14, color: tokens.text.secondary }}>{countLine}</Typography>
         </Box>
         <Tooltip title={tr('common.close')}>
           <IconButton aria-label={tr('common.close')} onClick={() => onClose(null)} sx={{ width: 48, height: 48, mr: -1 }}>
@@ -125,7 +126,7 @@ export function DrawSelectionDialog({ open, draws, chosen, onClose }: DrawSelect
       <Divider />
       <Box sx={{ flex: 1, overflowY: 'auto', minHeight: 120 }}>
         {visible.length === 0 ? (
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 4, color: '#64748B' }}>
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 4, color: tokens.text.muted }}>
             <EventBusyRounded sx={{ fontSize: 40 }} />
             <Typography sx={{ fontSize: 15 }}>{search ? tr('draws.noneFound') : tr('ticket.filter.noDraws')}</Typography>
           </Box>
@@ -153,8 +154,8 @@ export function DrawSelectionDialog({ open, draws, chosen, onClose }: DrawSelect
                       sx={{ p: 1, pointerEvents: 'none' }}
                     />
                     <Box sx={{ minWidth: 0 }}>
-                      <Typography sx={{ fontSize: 16, fontWeight: isTicked ? 700 : 500, color: '#0F172A' }}>{draw.dnm}</Typography>
-                      <Typography sx={{ fontSize: 13, color: '#64748B' }}>{`${draw.st} – ${draw.ed}`}</Typography>
+                      <Typography sx={{ fontSize: 16, fontWeight: isTicked ? 700 : 500, color: tokens.text.primary }}>{draw.dnm}</Typography>
+                      <Typography sx={{ fontSize: 13, color: tokens.text.muted }}>{`${draw.st} – ${draw.ed}`}</Typography>
                     </Box>
                   </ListItemButton>
                 </Box>

@@ -9,6 +9,7 @@ import { DrawProvider } from '../../providers/DrawProvider';
 import { useHolder } from '../../providers/HolderScope';
 import { DrawSelectionDialog } from './DrawSelectionDialog';
 import { selectorValueText } from './drawText';
+import { tokens } from '../../tokens';
 
 export interface SimpleDrawSelectorProps {
   /** Empty means all draws. */
@@ -55,19 +56,19 @@ export function SimpleDrawSelector({ chosen, onChange, disabled = false }: Simpl
           justifyContent: 'flex-start',
           textAlign: 'left',
           borderRadius: '12px',
-          border: '1px solid #94A3B8',
-          bgcolor: '#FFFFFF',
+          border: `1px solid ${tokens.text.faint}`,
+          bgcolor: tokens.surface,
           opacity: isEnabled ? 1 : 0.6,
         }}
       >
-        <EventRounded sx={{ color: '#7E3A59' }} />
+        <EventRounded sx={{ color: tokens.accent.plum }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontSize: 12, color: '#64748B' }}>{tr('dash.draws')}</Typography>
-          <Typography noWrap sx={{ fontSize: 15, fontWeight: 600, color: '#0F172A' }}>
+          <Typography sx={{ fontSize: 12, color: tokens.text.muted }}>{tr('dash.draws')}</Typography>
+          <Typography noWrap sx={{ fontSize: 15, fontWeight: 600, color: tokens.text.primary }}>
             {value}
           </Typography>
         </Box>
-        <UnfoldMoreRounded sx={{ color: '#475569' }} />
+        <UnfoldMoreRounded sx={{ color: tokens.text.secondary }} />
       </ButtonBase>
       {dialogKey !== null && (
         <DrawSelectionDialog
