@@ -4,7 +4,6 @@ import {
   Button,
   ButtonBase,
   CircularProgress,
-  Dialog,
   DialogActions,
   DialogContent,
   DialogTitle,
@@ -30,6 +29,7 @@ import type { TrFunction } from '../../l10n/AppLocalizations';
 import { POS_MODELS, type BLEDevice } from '../../data/services/print/PrintService';
 import { useNotifier } from '../providers/HolderScope';
 import { ScreenAppBar } from '../widgets/ScreenAppBar';
+import { useDialogHost, type CloseDialog } from '../widgets/dialog';
 import { PRINTER_BOTTOM_BAR_HEIGHT, PrinterController } from './printerController';
 import { tokens } from '../tokens';
 
@@ -240,9 +240,10 @@ function _BottomBar({ state, tr }: { state: PrinterController; tr: TrFunction })
   );
 }
 
-function _PermissionDialog({ state, tr }: { state: PrinterController; tr: TrFunction }) {
+/** Asks to open the system settings; answers true for "open settings". */
+function _PermissionDialog({ tr, close }: { tr: TrFunction; close: CloseDialog<boolean> }) {
   return (
-    <Dialog open={state.permissionDialogOpen} onClose={() => state.closePermissionDialog()}>
+    <>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
         <BluetoothRounded sx={{ color: BLUE }} />
         {tr('printer.permTitle')}
@@ -251,14 +252,14 @@ function _PermissionDialog({ state, tr }: { state: PrinterController; tr: TrFunc
         <Typography sx={{ whiteSpace: 'pre-line', fontSize: 16 }}>{tr('printer.permBody')}</Typography>
       </DialogContent>
       <DialogActions sx={{ px: 2, pb: 2 }}>
-        <Button size="large" onClick={() => state.closePermissionDialog()} sx={{ minHeight: 48 }}>
+        <Button size="large" onClick={() => close(false)} sx={{ minHeight: 48 }}>
           {tr('common.cancel')}
         </Button>
-        <Button size="large" variant="contained" onClick={() => void state.openAppSettings()} sx={{ minHeight: 48 }}>
+        <Button size="large" variant="contained" onClick={() => close(true)} sx={{ minHeight: 48 }}>
           {tr('printer.openSettings')}
         </Button>
       </DialogActions>
-    </Dialog>
+    </>
   );
 }
 
@@ -267,11 +268,22 @@ export function PrinterView() {
   const tr = useTr();
   const [controller] = useState(() => new PrinterController(tr));
   const state = useNotifier(controller);
+  const { host, openDialog } = useDialogHost();
 
   useEffect(() => {
     void controller.open();
     return () => controller.close();
   }, [controller]);
+
+  // The controller asks for the settings dialog when a permission is refused.
+  const asksPermission = state.permissionDialogOpen;
+  useEffect(() => {
+    if (!asksPermission) return;
+    void openDialog<boolean>((close) => <_PermissionDialog tr={tr} close={close} />).then((toSettings) => {
+      if (toSettings) void controller.openAppSettings();
+      else controller.closePermissionDialog();
+    });
+  }, [asksPermission, controller, openDialog, tr]);
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default', pb: `${BOTTOM_BAR_HEIGHT + 16}px` }}>
@@ -294,7 +306,7 @@ export function PrinterView() {
         {state.isBluetoothModel ? <_BluetoothPanel state={state} tr={tr} /> : <_NonBluetoothPanel tr={tr} />}
       </Stack>
       <_BottomBar state={state} tr={tr} />
-      <_PermissionDialog state={state} tr={tr} />
+      {host}
     </Box>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import EventRounded from '@mui/icons-material/EventRounded';
 import UnfoldMoreRounded from '@mui/icons-material/UnfoldMoreRounded';
@@ -7,7 +7,8 @@ import { useTr } from '../../../l10n/useTr';
 import { haptics } from '../../../platform/haptics';
 import { DrawProvider } from '../../providers/DrawProvider';
 import { useHolder } from '../../providers/HolderScope';
-import { DrawSelectionDialog } from './DrawSelectionDialog';
+import { useDialogHost } from '../dialog';
+import { DRAW_SELECTION_DIALOG_OPTIONS, DrawSelectionDialog } from './DrawSelectionDialog';
 import { selectorValueText } from './drawText';
 import { tokens } from '../../tokens';
 
@@ -22,7 +23,7 @@ export interface SimpleDrawSelectorProps {
 export function SimpleDrawSelector({ chosen, onChange, disabled = false }: SimpleDrawSelectorProps) {
   const tr = useTr();
   const provider = useHolder(DrawProvider);
-  const [dialogKey, setDialogKey] = useState<number | null>(null);
+  const { host, openDialog } = useDialogHost();
   const mounted = useRef(false);
   const value = selectorValueText(chosen, provider.isLoading, tr);
   const isEnabled = !disabled && !provider.isLoading;
@@ -38,7 +39,12 @@ export function SimpleDrawSelector({ chosen, onChange, disabled = false }: Simpl
     if (!isEnabled) return;
     void haptics.get().selection();
     if (provider.draws.length === 0 && !provider.isLoading) await provider.fetchDraws();
-    if (mounted.current) setDialogKey(Date.now());
+    if (!mounted.current) return;
+    const result = await openDialog<Draw[]>(
+      (close) => <DrawSelectionDialog draws={provider.draws} chosen={chosen} close={close} />,
+      DRAW_SELECTION_DIALOG_OPTIONS,
+    );
+    if (result && mounted.current) onChange(result);
   };
 
   return (
@@ -70,18 +76,7 @@ export function SimpleDrawSelector({ chosen, onChange, disabled = false }: Simpl
         </Box>
         <UnfoldMoreRounded sx={{ color: tokens.text.secondary }} />
       </ButtonBase>
-      {dialogKey !== null && (
-        <DrawSelectionDialog
-          key={dialogKey}
-          open
-          draws={provider.draws}
-          chosen={chosen}
-          onClose={(result) => {
-            setDialogKey(null);
-            if (result) onChange(result);
-          }}
-        />
-      )}
+      {host}
     </>
   );
 }
