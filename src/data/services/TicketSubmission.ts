@@ -140,7 +140,7 @@ export async function saveTicket(ctx: SaveTicketContext): Promise<SaleAnswer> {
     status = response.status;
     data = response.data;
   } finally {
-    // The client has logged a failure already, without its headers.
+    // Off on every path; a failed request is thrown as it came (the client has logged it).
     ctx.setSaving?.(false);
   }
   log.get().debug(`DAT TCIKET ${answerForLog(data)}`);
