@@ -30,6 +30,10 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
+    files: ['**/*.mjs'],
+    languageOptions: { globals: globals.node },
+  },
+  {
     // Layers depend one way: ui → data → core → l10n/platform, and a screen never imports another screen.
     // Tests may cross layers to exercise a whole path.
     files: ['src/**/*.{ts,tsx}'],

@@ -4,7 +4,7 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { formatPrice } from '../../../data/models/BallEntry';
 import type { UserModel } from '../../../data/models/UserModel';
-import { useTr } from '../../../l10n/useTr';
+import { usePlural, useTr } from '../../../l10n/useTr';
 import { haptics } from '../../../platform/haptics';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { DrawProvider } from '../../providers/DrawProvider';
@@ -38,6 +38,7 @@ export const SUBMISSION_DIALOG_OPTIONS: DialogOptions = {
  */
 export function SubmissionDialog({ save, close }: SubmissionDialogProps) {
   const tr = useTr();
+  const plural = usePlural();
   const ticket = useHolder(TicketProvider);
   const drawHolder = useHolder(DrawProvider);
   const auth = useHolderRead(AuthProvider);
@@ -152,7 +153,7 @@ export function SubmissionDialog({ save, close }: SubmissionDialogProps) {
       </Box>
       <Box data-testid="submission-amount" sx={{ mx: 2.5, mb: 1.5, px: 2, py: 1.25, borderRadius: '10px', bgcolor: tokens.primary, color: tokens.onPrimary, fontVariantNumeric: 'tabular-nums' }}>
         <Typography sx={{ fontSize: 13, fontWeight: 700, letterSpacing: 0.5, color: tokens.border }}>
-          {count > 1 ? tr('create.totalTimes.other', { count }) : tr('create.totalTimes.one', { count })}
+          {plural('create.totalTimes', count)}
         </Typography>
         <Typography sx={{ fontSize: 32, fontWeight: 800, lineHeight: 1.15, color: tokens.onPrimary }}>{formatPrice(amount)}</Typography>
       </Box>
