@@ -1,6 +1,6 @@
 import { Jimp, JimpMime } from 'jimp';
 import { bench, describe } from 'vitest';
-import { AppLocalizations } from '../src/l10n/AppLocalizations';
+import { AppLocalizations, type TranslationKey } from '../src/l10n/AppLocalizations';
 import { renderEscPos } from '../src/data/services/print/BluetoothThermal';
 import { prepareLogoRaster } from '../src/data/services/print/bluetoothLogo';
 import { BLUETOOTH_LAYOUT, buildSaleReceipt } from '../src/data/services/print/layout';
@@ -18,7 +18,7 @@ import { FakeBlePlugin } from '../src/platform/bluetooth/fake';
  */
 
 const fr = new AppLocalizations('fr');
-const labels = (key: string) => fr.translate(key);
+const labels = (key: TranslationKey) => fr.translate(key);
 const user = seller({ printQr: true });
 const sale = (logo: boolean) =>
   commonSale({

@@ -1,3 +1,5 @@
+import type { TranslationKey } from './AppLocalizations';
+
 /** English texts. */
 const en = {
   "common.cancel": "Cancel",
@@ -491,6 +493,6 @@ const en = {
   "errors.loadFailed": "Failed: {code}",
   "errors.noTokenReceived": "No token received from the server.",
   "errors.downloadFailed": "Download failed: {code}",
-} satisfies Record<string, string>;
+} satisfies Record<TranslationKey, string>;
 
 export default en;

@@ -1,3 +1,5 @@
+import type { TranslationKey } from './AppLocalizations';
+
 /** Haitian Creole texts. */
 const ht = {
   "common.cancel": "Anile",
@@ -491,6 +493,6 @@ const ht = {
   "errors.loadFailed": "Echwe : {code}",
   "errors.noTokenReceived": "Sèvè a pa voye okenn token.",
   "errors.downloadFailed": "Telechajman an echwe : {code}",
-} satisfies Record<string, string>;
+} satisfies Record<TranslationKey, string>;
 
 export default ht;

@@ -1,3 +1,4 @@
+import { AppException } from '../../core/utils/error/AppException';
 import { ChangeNotifier } from '../../core/utils/ChangeNotifier';
 import type { TrFunction } from '../../l10n/AppLocalizations';
 import { testPrintBytes } from '../../data/services/print/BluetoothThermal';
@@ -214,7 +215,7 @@ export class PrinterController extends ChangeNotifier {
     try {
       if (!(await this.askPermissions())) return;
       const ok = await driver.connect({ macAddress: device.macAddress });
-      if (!ok) throw new Error(this.tr('printer.connectFailed'));
+      if (!ok) throw new AppException(this.tr('printer.connectFailed'));
       this.connectedAddress = device.macAddress;
       this.error = null;
       await this.service.updateSavedDevice(device.macAddress);
@@ -257,17 +258,17 @@ export class PrinterController extends ChangeNotifier {
         if (!(await driver.isConnected())) {
           // Where no printer is saved, the test goes where the sales go.
           const address = this.connectedAddress ?? this.defaultAddress;
-          if (address === null) throw new Error(this.tr('printer.noPrinter'));
+          if (address === null) throw new AppException(this.tr('printer.noPrinter'));
           const device = this.devices.find((d) => d.macAddress === address);
-          if (!device) throw new Error(this.tr('printer.deviceNotFound'));
+          if (!device) throw new AppException(this.tr('printer.deviceNotFound'));
           this.neutral(this.tr('printer.reconnectingTo', { name: this.deviceName(device) }));
-          if (!(await driver.connect({ macAddress: address }))) throw new Error(this.tr('printer.reconnectFailed'));
+          if (!(await driver.connect({ macAddress: address }))) throw new AppException(this.tr('printer.reconnectFailed'));
         }
       }
       const bytes = driver.isBluetooth
         ? testPrintBytes([TEST_PRINT, this.tr('printer.testAccents')], this.codePage)
         : Array.from(`${TEST_PRINT}\n`, (c) => c.charCodeAt(0));
-      if (!(await driver.print(bytes))) throw new Error(this.tr('printer.sendFailed'));
+      if (!(await driver.print(bytes))) throw new AppException(this.tr('printer.sendFailed'));
       this.success(this.tr('printer.testSent'));
     } catch (error) {
       this.error = failureText(error);

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { Box, CircularProgress } from '@mui/material';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useTr } from '../../l10n/useTr';
+import { tokens } from '../tokens';
 
 /** Pull distance, after resistance, that starts a refresh on release. */
 export const PULL_TRIGGER_PX = 64;
@@ -158,8 +159,8 @@ export function PullToRefresh({ onRefresh, children, sx, onScroll }: PullToRefre
               width: 40,
               height: 40,
               borderRadius: '50%',
-              bgcolor: '#FFFFFF',
-              boxShadow: '0 2px 8px rgba(15,23,42,0.25)',
+              bgcolor: tokens.surface,
+              boxShadow: tokens.shadow.pullIndicator,
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',

@@ -1,3 +1,4 @@
+import { AppException } from '../../../core/utils/error/AppException';
 import { tr } from '../../../l10n/AppLocalizations';
 import { bluetooth } from '../../../platform/bluetooth';
 import type { BluetoothTransport } from '../../../platform/bluetooth/types';
@@ -140,7 +141,7 @@ export class BluetoothThermal implements POSTerminal {
 
   async getPairedDevices(): Promise<BLEDevice[]> {
     try {
-      if (!(await this.transport().isEnabled())) throw new Error(tr('printer.bluetoothOff'));
+      if (!(await this.transport().isEnabled())) throw new AppException(tr('printer.bluetoothOff'));
       const devices = await this.transport().pairedDevices();
       return devices.map((d) => ({ name: d.name, macAddress: d.macAddress }));
     } catch (error) {
@@ -188,7 +189,7 @@ export class BluetoothThermal implements POSTerminal {
     try {
       const receipt = buildCopyReceipt(user, copy, await this.labels(), BLUETOOTH_LAYOUT);
       // The copy has no result of its own, so a refused write must not pass for a printed copy.
-      if (!(await this.print(await this.render(user, receipt)))) throw new Error(tr('printer.sendFailed'));
+      if (!(await this.print(await this.render(user, receipt)))) throw new AppException(tr('printer.sendFailed'));
     } catch (error) {
       log.get().error(`PrintTicket error: ${errorText(error)}`);
       throw error;

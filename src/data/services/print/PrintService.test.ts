@@ -1,3 +1,4 @@
+import { AppException } from '../../../core/utils/error/AppException';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bluetooth } from '../../../platform/bluetooth';
 import { FakeBluetoothTransport } from '../../../platform/bluetooth/fake';
@@ -103,9 +104,9 @@ describe('PrintService.initialize', () => {
     expect(svc.savedDevice).toBe(null);
     expect(svc.terminal).toBeInstanceOf(BluetoothThermal);
     expect(connects()).toEqual([]);
-    await expect(svc.printTicketReceipt(seller(), commonSale())).rejects.toThrow(NOT_CONNECTED);
+    await expect(svc.printTicketReceipt(seller(), commonSale())).rejects.toThrow(new AppException(NOT_CONNECTED));
     expect(transport.writes).toEqual([]);
-    expect(logger.has('Print ticket error: Error: ' + NOT_CONNECTED)).toBe(true);
+    expect(logger.has('Print ticket error: AppException: ' + NOT_CONNECTED)).toBe(true);
   });
 
   it('prints on the transport\'s default printer while none is saved, without storing it', async () => {

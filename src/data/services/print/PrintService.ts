@@ -1,3 +1,4 @@
+import { AppException } from '../../../core/utils/error/AppException';
 import { tr } from '../../../l10n/AppLocalizations';
 import { bluetooth } from '../../../platform/bluetooth';
 import { DEFAULT_CODE_PAGE, isCodePageId, type CodePageId } from '../../../platform/bluetooth/codePages';
@@ -154,7 +155,7 @@ export class PrintService {
         connected = false;
       }
     }
-    if (!connected) throw new Error(tr('printer.notConnectedError'));
+    if (!connected) throw new AppException(tr('printer.notConnectedError'));
     return terminal;
   }
 
