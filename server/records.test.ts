@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Jimp } from 'jimp';
@@ -219,6 +219,8 @@ describe('package, logo, faults and hosting', () => {
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'veka-static-'));
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'assets', 'index-Drbj_x2A.js'), 'console.log("a line of the app");\n'.repeat(200));
     s = await testServer({ staticDir: dir, dbPath: join(dir, 'test.db') });
     token = await s.signIn();
   });
@@ -240,6 +242,27 @@ describe('package, logo, faults and hosting', () => {
     } else {
       expect(await res.json()).toEqual({ error: expect.any(String) });
     }
+  });
+
+  it('sends hashed assets compressed and kept for a year, and the page itself checked on every load', async () => {
+    const script = await fetch(`${s.url}/assets/index-Drbj_x2A.js`, { headers: { 'accept-encoding': 'gzip' } });
+    expect(script.headers.get('content-encoding')).toBe('gzip');
+    expect(script.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    expect(await script.text()).toBe('console.log("a line of the app");\n'.repeat(200));
+    for (const path of ['/', '/index.html', '/home']) {
+      const page = await fetch(s.url + path);
+      expect(page.headers.get('cache-control'), path).toBe('no-cache');
+      expect(page.headers.get('content-security-policy'), path).toMatch(/frame-ancestors 'none'/);
+    }
+  });
+
+  it('compresses JSON answers but not the package, whose length the progress bar reads', async () => {
+    const movements = await fetch(`${s.url}/api/v1/ticket/r/txs`, { headers: { authorization: `Token ${token}`, 'accept-encoding': 'gzip' } });
+    expect(movements.headers.get('content-encoding')).toBe('gzip');
+    expect(obj(await movements.json()).count).toEqual(expect.any(Number));
+    const pkg = await fetch(`${s.url}/api/v1/member/up-android?v=1.0.0&arch=android`, { headers: { authorization: `Token ${token}`, 'accept-encoding': 'gzip' } });
+    expect(pkg.headers.get('content-encoding')).toBeNull();
+    expect(Number(pkg.headers.get('content-length'))).toBe((await pkg.arrayBuffer()).byteLength);
   });
 
   it('serves the bank logo as a PNG with white rows above and below', async () => {
