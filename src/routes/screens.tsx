@@ -6,6 +6,8 @@ import { DashView } from '../ui/screens/DashView';
 import { DrawAvailableScreen } from '../ui/screens/DrawAvailableScreen';
 import { CreateTicketView } from '../ui/screens/CreateTicketView';
 import { PrinterView } from '../ui/screens/PrinterView';
+import { ReportView } from '../ui/screens/ReportView';
+import { WinningsView } from '../ui/screens/WinningsView';
 
 /**
  * The screen shown at each route. A route whose screen is not listed here
@@ -18,4 +20,6 @@ export const SCREENS: Partial<Record<RoutePath, ComponentType>> = {
   '/draw_available': DrawAvailableScreen,
   '/create': CreateTicketView,
   '/printer': PrinterView,
+  '/reports': ReportView,
+  '/winnings': WinningsView,
 };
