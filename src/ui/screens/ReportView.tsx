@@ -50,6 +50,7 @@ function SegmentControl({ selected, onSelect }: { selected: number; onSelect: (i
             flex: 1,
             minHeight: 40,
             borderRadius: '9px',
+            fontFamily: 'inherit',
             fontSize: 15,
             fontWeight: 600,
             color: selected === index ? tokens.onPrimary : tokens.text.secondary,

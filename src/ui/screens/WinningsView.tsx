@@ -13,14 +13,12 @@ import { useHolder } from '../providers/HolderScope';
 import { LocaleProvider } from '../providers/LocaleProvider';
 import { tokens } from '../tokens';
 import { useDialogHost } from '../widgets/dialog';
+import { pickDate } from '../widgets/DatePickers';
 import { ErrorDisplay } from '../widgets/ErrorDisplay';
 import { PullToRefresh } from '../widgets/PullToRefresh';
 import { ScreenAppBar } from '../widgets/ScreenAppBar';
 import { useLatestFetch, useMounted } from '../widgets/useLatestFetch';
 import { humanDate, relativeDateLabel } from './winningsDates';
-
-/** The first day the day picker offers. */
-const FIRST_DAY = new Date(2024, 0, 1);
 
 function ResultsCard({ group }: { group: WinningGroup }) {
   const tr = useTr();
@@ -68,7 +66,7 @@ export function WinningsView() {
   const tr = useTr();
   const language = useHolder(LocaleProvider).locale;
   const service = useMemo(() => new ReportService(), []);
-  const { host } = useDialogHost();
+  const { host, openDialog } = useDialogHost();
   const mounted = useMounted();
   const [date, setDate] = useState(() => new Date());
   const [state, run] = useLatestFetch<WinningGroup[]>({ data: null, error: null, isLoading: true });
@@ -92,10 +90,12 @@ export function WinningsView() {
   };
 
   const selectDate = async () => {
-    // The shared day picker is wired here once it lands.
-    void FIRST_DAY;
-    void mounted;
-    void startOfDay;
+    const picked = await pickDate(openDialog, { initial: date });
+    if (picked === null || picked.getTime() === date.getTime() || !mounted.current) return;
+    void haptics.get().selection();
+    const day = startOfDay(picked);
+    setDate(day);
+    void fetchWinnings(day);
   };
 
   let body;

@@ -18,6 +18,7 @@ import { DrawProvider } from '../../providers/DrawProvider';
 import { useHolderRead } from '../../providers/HolderScope';
 import { tokens } from '../../tokens';
 import type { OpenDialog } from '../../widgets/dialog';
+import { pickPeriod } from '../../widgets/DatePickers';
 import { ErrorDisplay } from '../../widgets/ErrorDisplay';
 import { InfoRow } from '../../widgets/InfoRow';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
@@ -25,9 +26,6 @@ import { SimpleDrawSelector } from '../../widgets/draws/SimpleDrawSelector';
 import { useLatestFetch, useMounted } from '../../widgets/useLatestFetch';
 import { PeriodSelector, PrintActionBar, ReportGroup, ReportLoading, useReportPrint } from './common';
 import { fmtMoney, fmtNum, periodLabel } from './format';
-
-/** The first day the period picker offers. */
-const FIRST_DAY = new Date(2024, 0, 1);
 
 const groupIcon = { fontSize: 18 } as const;
 
@@ -130,10 +128,11 @@ export function FullReport({ openDialog }: { openDialog: OpenDialog }) {
 
   const pickDateRange = async () => {
     void haptics.get().selection();
-    // The shared period picker is wired here once it lands.
-    void openDialog;
-    void FIRST_DAY;
-    void mounted;
+    const period = await pickPeriod(openDialog, { initial: { from: startDate, to: endDate } });
+    if (period === null || !mounted.current) return;
+    setStartDate(period.from);
+    setEndDate(period.to);
+    void fetchData(period.from, period.to, selectedDraws);
   };
 
   const changeDraws = (draws: Draw[]) => {
