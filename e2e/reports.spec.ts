@@ -19,11 +19,25 @@ async function readStat(page: Page, label: string): Promise<string> {
   return name.slice(`${label} : `.length);
 }
 
+/** A finger moved across the screen from x0 to x1, drifting a little downwards as real swipes do. */
+async function swipe(page: Page, x0: number, x1: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (i: number) => ({ x: x0 + ((x1 - x0) * i) / 10, y: 400 + 2 * i });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(0)] });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(i)] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** The receipt on top of the virtual printer's roll, as words. */
 async function lastReceipt(page: Page): Promise<string> {
   await page.getByRole('button', { name: 'Reçus imprimés' }).click();
   const text = (await page.getByTestId('receipt').first().innerText()).replace(/[·\s]+/g, ' ');
   await page.getByRole('button', { name: 'Fermer' }).click();
+  await expect(page.getByTestId('receipt-panel')).toBeHidden();
   return text;
 }
 
@@ -60,6 +74,10 @@ test.describe('sales reports', () => {
 
   test("the final report of today's period and one draw prints; the screen reopens on the final tab", async ({ page, server }) => {
     await signIn(page, server);
+    const draftAsked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/ticket/r/draft')) draftAsked.push(r.url());
+    });
     await openReports(page);
     await page.getByRole('button', { name: 'Fin tirage' }).click();
     await expect(page.getByRole('button', { name: 'Fin tirage' })).toHaveAttribute('aria-pressed', 'true');
@@ -96,6 +114,15 @@ test.describe('sales reports', () => {
     expect(receipt).toContain('RAPPORT F.TIRAGE');
     expect(receipt).toContain(`Tirages: ${drawName}`);
     expect(receipt).toMatch(new RegExp(`BALANCE: ${balance.toFixed(2).replace('.', '\\.')}`));
+
+    // A swipe to the partial page and back selects each tab and keeps both reports as they were.
+    await swipe(page, 40, 320);
+    await expect(page.getByRole('button', { name: 'Partiel' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(partial(page).getByRole('group', { name: /^Fiches vendues : / })).toBeInViewport();
+    await swipe(page, 320, 40);
+    await expect(page.getByRole('button', { name: 'Fin tirage' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(final(page).getByTestId('balance-card')).toBeInViewport();
+    expect(draftAsked).toHaveLength(1);
 
     await page.getByRole('button', { name: 'Retour' }).click();
     await expect(page).toHaveURL(/\/home$/);
