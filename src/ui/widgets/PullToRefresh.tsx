@@ -20,13 +20,15 @@ export interface PullToRefreshProps {
   onRefresh: () => Promise<void>;
   children: ReactNode;
   sx?: SxProps<Theme>;
+  /** Every scroll of the container, with the container itself. */
+  onScroll?: (container: HTMLDivElement) => void;
 }
 
 /**
  * A scroll container that refreshes when pulled down from its top, by touch or by
  * mouse drag. It is always pullable, even when its content is shorter than the screen.
  */
-export function PullToRefresh({ onRefresh, children, sx }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, children, sx, onScroll }: PullToRefreshProps) {
   const tr = useTr();
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const [pull, setPull] = useState(0);
@@ -135,6 +137,7 @@ export function PullToRefresh({ onRefresh, children, sx }: PullToRefreshProps) {
     <Box
       ref={scrollRef}
       data-testid="pull-to-refresh"
+      onScroll={onScroll ? (e) => onScroll(e.currentTarget) : undefined}
       aria-busy={isRefreshing}
       sx={[
         { position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', WebkitOverflowScrolling: 'touch' },
