@@ -155,6 +155,11 @@ describe('ReportView, tabs', () => {
     mount();
     expect(segment('Fin tirage').getAttribute('aria-pressed')).toBe('true');
     expect(screen.getByText('Choisissez une période')).toBeTruthy();
+    // The empty view's own button asks for the shown period, all draws.
+    fireEvent.click(screen.getByRole('button', { name: 'Rafraîchir' }));
+    expect(await screen.findByTestId('balance-card')).toBeTruthy();
+    expect(gets('/ticket/r/full')).toHaveLength(1);
+    expect(gets('/ticket/r/full')[0].url).not.toContain('&dw=');
   });
 });
 

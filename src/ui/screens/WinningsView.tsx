@@ -23,7 +23,7 @@ import { humanDate, relativeDateLabel } from './winningsDates';
 function ResultsCard({ group }: { group: WinningGroup }) {
   const tr = useTr();
   return (
-    <Box role="list" data-testid="winnings-card" sx={{ bgcolor: tokens.surface, border: `1px solid ${tokens.border}`, borderRadius: '14px', overflow: 'hidden' }}>
+    <Box role="list" data-testid="winnings-card" sx={{ minHeight: 24, bgcolor: tokens.surface, border: `1px solid ${tokens.border}`, borderRadius: '14px', overflow: 'hidden' }}>
       {group.results.map((result, index) => (
         <Fragment key={index}>
           {index > 0 && <Divider sx={{ ml: 2 }} />}

@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Box, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import AssessmentRounded from '@mui/icons-material/AssessmentRounded';
 import DescriptionRounded from '@mui/icons-material/DescriptionRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import PendingActionsRounded from '@mui/icons-material/PendingActionsRounded';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import TrendingDownRounded from '@mui/icons-material/TrendingDownRounded';
 import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
 import { startOfDay } from '../../../core/utils/dates';
@@ -93,13 +94,17 @@ function ReportBody({ report }: { report: ReportData }) {
   );
 }
 
-function EmptyReport() {
+/** Its text asks for "Rafraîchir", so the button is here as well as the pull. */
+function EmptyReport({ onRefresh }: { onRefresh: () => void }) {
   const tr = useTr();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 6, px: 3, textAlign: 'center' }}>
       <AssessmentRounded sx={{ fontSize: 52, color: tokens.text.muted }} />
       <Typography sx={{ fontSize: 17, fontWeight: 600, color: tokens.text.primary }}>{tr('report.chooseperiodTitle')}</Typography>
       <Typography sx={{ fontSize: 14, color: tokens.text.secondary }}>{tr('report.chooseperiodSubtitle')}</Typography>
+      <Button variant="outlined" startIcon={<RefreshRounded />} onClick={onRefresh} sx={{ minHeight: 48, px: 3, mt: 1.5 }}>
+        {tr('common.refresh')}
+      </Button>
     </Box>
   );
 }
@@ -167,7 +172,7 @@ export function FullReport({ openDialog }: { openDialog: OpenDialog }) {
     body = (
       <Box sx={{ p: 2 }}>
         {selectors}
-        <EmptyReport />
+        <EmptyReport onRefresh={() => void refetch()} />
       </Box>
     );
   } else {
