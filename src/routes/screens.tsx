@@ -8,6 +8,7 @@ import { CreateTicketView } from '../ui/screens/CreateTicketView';
 import { PrinterView } from '../ui/screens/PrinterView';
 import { ReportView } from '../ui/screens/ReportView';
 import { WinningsView } from '../ui/screens/WinningsView';
+import { SettingsView } from '../ui/screens/SettingsView';
 import { TransactionHistoryView } from '../ui/screens/TransactionHistoryView';
 import { MessagesScreen } from '../ui/screens/MessagesScreen';
 import { ProfileScreen } from '../ui/screens/ProfileScreen';
@@ -26,6 +27,7 @@ export const SCREENS: Partial<Record<RoutePath, ComponentType>> = {
   '/printer': PrinterView,
   '/reports': ReportView,
   '/winnings': WinningsView,
+  '/settings': SettingsView,
   '/transactions': TransactionHistoryView,
   '/messages': MessagesScreen,
   '/profile': ProfileScreen,

@@ -186,7 +186,7 @@ describe('saveTicket', () => {
     if (printed) expect(out.printed[0][1]).not.toHaveProperty('header');
   });
 
-  it('does not wait for the printer, and a printer failure only reaches the log', async () => {
+  it('does not wait for the printer, and tells the seller when the receipt did not come out', async () => {
     let fail: (e: Error) => void = () => undefined;
     const out = await run({ print: () => new Promise<boolean>((_, reject) => (fail = reject)) });
     expect(out.result).toBe(true);
@@ -194,6 +194,14 @@ describe('saveTicket', () => {
     fail(new Error('paper out'));
     await new Promise((r) => setTimeout(r, 0));
     expect(fakes.log.has('Print: Error: paper out')).toBe(true);
+    expect(out.messages[1]).toEqual(["Erreur d'impression : Error: paper out", true]);
+
+    const refused = await run({ print: async () => false });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(refused.messages).toEqual([
+      ['Ticket enregistré.', false],
+      ["Erreur d'impression : Envoi échoué", true],
+    ]);
   });
 
   it('prints nothing without a signed-in account', async () => {
@@ -202,7 +210,7 @@ describe('saveTicket', () => {
     expect(out.printed).toEqual([]);
   });
 
-  it('through the print service: a headless answer prints nothing and logs the print failure', async () => {
+  it('through the print service: a headless answer prints nothing and tells the print failure', async () => {
     const transport = new FakeBluetoothTransport();
     bluetooth.set(transport);
     POSFactory.logoSource = () => new FakeLogoSource();
@@ -216,6 +224,7 @@ describe('saveTicket', () => {
     await new Promise((r) => setTimeout(r, 20));
     expect(transport.writes).toEqual([]);
     expect(fakes.log.has('Print: ')).toBe(true);
+    expect(out.messages.at(-1)?.[1]).toBe(true);
 
     server.handler = () => answer(SALE);
     await run({ print: undefined });

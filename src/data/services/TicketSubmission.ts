@@ -105,8 +105,12 @@ function failureText(error: unknown): string {
 
 const defaultPrint: PrintReceipt = (user, sale) => PrintService.instance.printTicketReceipt(user, sale);
 
-/** Hands the answer to the printer and does not wait: the sale is done whatever the printer does. */
-function startPrint(print: PrintReceipt, user: UserModel, sale: Record<string, unknown>): void {
+/**
+ * Hands the answer to the printer and does not wait: the sale is done whatever the
+ * printer does. A receipt that did not come out is told to the seller, who would
+ * otherwise hand the customer nothing.
+ */
+function startPrint(print: PrintReceipt, user: UserModel, sale: Record<string, unknown>, showMessage: SaveTicketContext['showMessage']): void {
   let job: Promise<boolean>;
   try {
     job = print(user, sale);
@@ -115,9 +119,14 @@ function startPrint(print: PrintReceipt, user: UserModel, sale: Record<string, u
   }
   job.then(
     (printed) => {
-      if (!printed) log.get().warn('Print: the printer did not accept the receipt');
+      if (printed) return;
+      log.get().warn('Print: the printer did not accept the receipt');
+      showMessage(tr('detail.printErrorWith', { error: tr('printer.sendFailed') }), true);
     },
-    (error: unknown) => log.get().warn(`Print: ${failureText(error)}`),
+    (error: unknown) => {
+      log.get().warn(`Print: ${failureText(error)}`);
+      showMessage(tr('detail.printErrorWith', { error: ErrorHandler.extractErrorMessage(error) }), true);
+    },
   );
 }
 
@@ -155,7 +164,7 @@ export async function saveTicket(ctx: SaveTicketContext): Promise<boolean> {
     return false;
   }
   const { map, warnings } = readSaleAnswer(data);
-  if (map && user) startPrint(ctx.print ?? defaultPrint, user, map);
+  if (map && user) startPrint(ctx.print ?? defaultPrint, user, map, showMessage);
   void haptics.get().medium();
   showMessage(tr('create.saved'), false);
   if (warnings !== '' && warnings !== '[]') {

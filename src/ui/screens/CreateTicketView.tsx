@@ -20,6 +20,7 @@ import { TypeSelector } from './create/TypeSelector';
 import { InputSection } from './create/InputSection';
 import { GENERATOR_KEYS, TOOL_LABEL_KEYS, runTool, type ToolKey } from './create/tools';
 import { useDrawModal } from './create/SubmissionDialog';
+import { useTextScaleClamp } from '../widgets/systemBars';
 
 /** What the send button hands to the submission. */
 export interface SendContext {
@@ -48,6 +49,7 @@ const medium = () => void haptics.get().medium();
 /** The ticket composer, route "/create". A navigation's state {"balls": [...]} replays a ticket. */
 export function CreateTicketView({ onSend }: { onSend?: SendHandler } = {}) {
   const tr = useTr();
+  useTextScaleClamp({ min: 1, max: 1.3 });
   const navigate = useNavigate();
   const location = useLocation();
   const auth = useHolder(AuthProvider);

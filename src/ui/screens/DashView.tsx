@@ -23,6 +23,7 @@ import { useHolder, useHolderRead } from '../providers/HolderScope';
 import { CustomHeader } from '../widgets/CustomHeader';
 import { notice, NOTICE_ERROR_MS, NOTICE_SUCCESS_MS } from '../widgets/notice';
 import { PullToRefresh } from '../widgets/PullToRefresh';
+import { DarkStatusBarBackdrop, useStatusBarStyle, useTextScaleClamp } from '../widgets/systemBars';
 import { greetingKey } from './dashGreeting';
 
 export const TILE_COLORS = {
@@ -129,6 +130,8 @@ function TileGroup({ tiles }: { tiles: Tile[] }) {
 /** Home: greeting, the bank, and the two groups of tiles. */
 export function DashView() {
   const tr = useTr();
+  useTextScaleClamp({ min: 1, max: 1.3 });
+  useStatusBarStyle('dark');
   const auth = useHolder(AuthProvider);
   const drawProvider = useHolderRead(DrawProvider);
   const isRefreshing = useRef(false);
@@ -168,6 +171,7 @@ export function DashView() {
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F1F5F9' }}>
+      <DarkStatusBarBackdrop />
       <CustomHeader title={tr(greetingKey(new Date()))} subtitle={auth.user?.bankName ?? ''} />
       <PullToRefresh onRefresh={refresh}>
         <SectionLabel text={tr('dash.section.main')} />

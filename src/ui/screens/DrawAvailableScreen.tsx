@@ -10,11 +10,13 @@ import { DrawProvider } from '../providers/DrawProvider';
 import { useHolder } from '../providers/HolderScope';
 import { ScreenAppBar } from '../widgets/ScreenAppBar';
 import { PullToRefresh } from '../widgets/PullToRefresh';
+import { useTextScaleClamp } from '../widgets/systemBars';
 import { formatDrawTime, spokenRange } from '../widgets/draws/drawText';
 
 /** The open draws with their sales windows; shows what the holder has, fetching only on demand. */
 export function DrawAvailableScreen() {
   const tr = useTr();
+  useTextScaleClamp({ min: 1, max: 1.3 });
   const provider = useHolder(DrawProvider);
 
   const refresh = () => {

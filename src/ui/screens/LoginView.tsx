@@ -34,6 +34,7 @@ import { log } from '../../platform/log';
 import { AuthProvider } from '../providers/AuthProvider';
 import { useHolder } from '../providers/HolderScope';
 import { notice, NOTICE_ERROR_MS, NOTICE_SUCCESS_MS } from '../widgets/notice';
+import { useTextScaleClamp } from '../widgets/systemBars';
 import { _resolveServerUrl, customAddressOf, CUSTOM_SERVER, validateLogin, type LoginErrors, type LoginField } from './loginForm';
 
 const CUSTOM_FOCUS_DELAY_MS = 280;
@@ -53,6 +54,7 @@ function hideKeyboard(): void {
 /** Sign-in: user name, password, ticket server; the guard leaves for "/home" on success. */
 export function LoginView() {
   const tr = useTr();
+  useTextScaleClamp({ min: 1, max: 1.3 });
   const auth = useHolder(AuthProvider);
   const reduceMotion = useMediaQuery('(prefers-reduced-motion: reduce)');
 

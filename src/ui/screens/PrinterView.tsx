@@ -31,6 +31,8 @@ import { POS_MODELS, type BLEDevice } from '../../data/services/print/PrintServi
 import { useNotifier } from '../providers/HolderScope';
 import { ScreenAppBar } from '../widgets/ScreenAppBar';
 import { PRINTER_BOTTOM_BAR_HEIGHT, PrinterController } from './printerController';
+import { CODE_PAGE_IDS, isCodePageId } from '../../platform/bluetooth/codePages';
+import { tokens } from '../tokens';
 
 const BLUE = '#1D4ED8';
 const GREEN = '#047857';
@@ -59,9 +61,9 @@ function _Chip({ icon, label, color }: { icon?: ReactNode; label: string; color:
   );
 }
 
-function _Badge({ label }: { label: string }) {
+function _Badge({ label, color = GREEN }: { label: string; color?: string }) {
   return (
-    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1.25, py: 0.5, borderRadius: '999px', bgcolor: GREEN, color: '#fff', fontWeight: 700, fontSize: 14 }}>
+    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1.25, py: 0.5, borderRadius: '999px', bgcolor: color, color: '#fff', fontWeight: 700, fontSize: 14 }}>
       <CheckCircleRounded sx={{ fontSize: 18 }} />
       {label}
     </Box>
@@ -96,7 +98,9 @@ function _POSSelectorCard({ state, tr }: { state: PrinterController; tr: TrFunct
           <_Chip icon={<CableRounded sx={{ fontSize: 18 }} />} label={tr('printer.direct')} color={GREEN} />
         )}
         <_Chip label={model?.name ?? '—'} color="#334155" />
+        {blue && <_PrinterStatusChip state={state} tr={tr} />}
       </Stack>
+      {blue && <_CodePageSelect state={state} tr={tr} />}
       {state.error && (
         <Box role="alert" data-testid="printer-error" sx={{ mt: 1.5, p: 1.5, borderRadius: 2, bgcolor: '#FEE2E2', border: '2px solid #B91C1C', color: '#7F1D1D', fontWeight: 600, whiteSpace: 'pre-line' }}>
           {state.error}
@@ -106,16 +110,54 @@ function _POSSelectorCard({ state, tr }: { state: PrinterController; tr: TrFunct
   );
 }
 
+/** Where sales print right now: the connected printer, the virtual one by default, or none. */
+function _PrinterStatusChip({ state, tr }: { state: PrinterController; tr: TrFunction }) {
+  const connected = state.devices.find((d) => d.macAddress === state.connectedAddress);
+  if (state.connectedAddress !== null) {
+    return <_Chip icon={<BluetoothConnectedRounded sx={{ fontSize: 18 }} />} label={connected ? state.deviceName(connected) : state.connectedAddress} color={tokens.status.success} />;
+  }
+  if (state.usesDefaultPrinter) return <_Chip icon={<PrintRounded sx={{ fontSize: 18 }} />} label={tr('printer.virtual')} color={tokens.status.info} />;
+  return <_Chip label={tr('printer.notConnected')} color={tokens.status.neutral} />;
+}
+
+function _CodePageSelect({ state, tr }: { state: PrinterController; tr: TrFunction }) {
+  return (
+    <TextField
+      select
+      fullWidth
+      label={tr('printer.codePage')}
+      helperText={tr('printer.codePageHint')}
+      value={state.codePage}
+      disabled={state.loading}
+      onChange={(event) => {
+        const id = event.target.value;
+        if (isCodePageId(id)) void state.changeCodePage(id);
+      }}
+      slotProps={{ select: { MenuProps: { slotProps: { paper: { sx: { '& .MuiMenuItem-root': { minHeight: 52, fontSize: 17 } } } } } } }}
+      sx={{ mt: 2, '& .MuiInputBase-input': { fontSize: 17, fontWeight: 600, py: 1.5 }, '& .MuiFormHelperText-root': { fontSize: 14 } }}
+    >
+      {CODE_PAGE_IDS.map((id) => (
+        <MenuItem key={id} value={id}>
+          {tr(`printer.codePage.${id}`)}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
 function _DeviceTile({ device, state, tr }: { device: BLEDevice; state: PrinterController; tr: TrFunction }) {
   const connected = device.macAddress === state.connectedAddress;
+  const byDefault = state.usesDefaultPrinter && device.macAddress === state.defaultAddress;
   const tappable = !connected && !state.connecting;
-  const label = tr('printer.deviceSemantic', { name: device.name, status: tr(connected ? 'printer.connected' : 'printer.notConnected') });
+  const name = state.deviceName(device);
+  const status = connected ? 'printer.connected' : byDefault ? 'printer.byDefault' : 'printer.notConnected';
+  const label = tr('printer.deviceSemantic', { name, status: tr(status) });
   const content = (
     <Stack direction="row" alignItems="center" spacing={1.5} sx={{ width: '100%', textAlign: 'left' }}>
       {connected ? <BluetoothConnectedRounded sx={{ color: BLUE, fontSize: 30 }} /> : <BluetoothRounded sx={{ color: '#475569', fontSize: 30 }} />}
       <Box sx={{ flex: 1, minWidth: 0 }} aria-hidden>
         <Typography sx={{ fontSize: 18, fontWeight: connected ? 800 : 600, color: '#0F172A', overflowWrap: 'anywhere' }}>
-          {device.name || device.macAddress}
+          {name}
         </Typography>
         <Typography noWrap sx={{ fontSize: 14, color: '#475569', fontFamily: 'monospace' }}>
           {device.macAddress}
@@ -123,6 +165,11 @@ function _DeviceTile({ device, state, tr }: { device: BLEDevice; state: PrinterC
         {connected && (
           <Box sx={{ mt: 0.75 }}>
             <_Badge label={tr('printer.connected')} />
+          </Box>
+        )}
+        {byDefault && (
+          <Box sx={{ mt: 0.75 }}>
+            <_Badge label={tr('printer.byDefault')} color={tokens.status.info} />
           </Box>
         )}
       </Box>

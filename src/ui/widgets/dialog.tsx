@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
-import { Box, Button, Dialog, Typography } from '@mui/material';
+import { Box, Button, Dialog, Drawer, Typography } from '@mui/material';
 import CheckBoxRounded from '@mui/icons-material/CheckBoxRounded';
 import CheckBoxOutlineBlankRounded from '@mui/icons-material/CheckBoxOutlineBlankRounded';
 import { useTr } from '../../l10n/useTr';
@@ -9,6 +9,10 @@ export type RenderDialog<T> = (close: CloseDialog<T>) => ReactNode;
 export interface DialogOptions {
   /** False: an outside tap and the back key do not close it (the dialog closes itself). */
   dismissible?: boolean;
+  /** With `dismissible` false: the back key still closes it, an outside tap does not. */
+  closesOnBack?: boolean;
+  /** "sheet": a bottom sheet rather than a centred dialog. */
+  variant?: 'dialog' | 'sheet';
 }
 export type OpenDialog = <T>(render: RenderDialog<T>, options?: DialogOptions) => Promise<T | null>;
 
@@ -18,7 +22,14 @@ export type OpenDialog = <T>(render: RenderDialog<T>, options?: DialogOptions) =
  * it is not dismissible. Mount `host` once in the screen.
  */
 export function useDialogHost(): { host: ReactNode; openDialog: OpenDialog } {
-  const [current, setCurrent] = useState<{ id: number; node: ReactNode; close: () => void; dismissible: boolean } | null>(null);
+  const [current, setCurrent] = useState<{
+    id: number;
+    node: ReactNode;
+    close: () => void;
+    dismissible: boolean;
+    closesOnBack: boolean;
+    variant: 'dialog' | 'sheet';
+  } | null>(null);
   const nextId = useRef(1);
   const pending = useRef<(() => void) | null>(null);
 
@@ -36,18 +47,41 @@ export function useDialogHost(): { host: ReactNode; openDialog: OpenDialog } {
       };
       const cancel = () => close(null);
       pending.current = cancel;
-      setCurrent({ id, node: render(close), close: cancel, dismissible: options?.dismissible ?? true });
+      const dismissible = options?.dismissible ?? true;
+      setCurrent({
+        id,
+        node: render(close),
+        close: cancel,
+        dismissible,
+        closesOnBack: dismissible || (options?.closesOnBack ?? false),
+        variant: options?.variant ?? 'dialog',
+      });
     });
   }, []);
 
   // A dialog left open when the screen goes resolves empty, so no handler waits forever.
   useEffect(() => () => pending.current?.(), []);
 
-  const host = current ? (
+  const onClose = (_: unknown, reason: 'backdropClick' | 'escapeKeyDown') => {
+    if (!current) return;
+    if (reason === 'backdropClick' ? current.dismissible : current.closesOnBack) current.close();
+  };
+
+  const host = !current ? null : current.variant === 'sheet' ? (
+    <Drawer
+      key={current.id}
+      open
+      anchor="bottom"
+      onClose={onClose}
+      slotProps={{ paper: { sx: { borderTopLeftRadius: '16px', borderTopRightRadius: '16px', pb: 'env(safe-area-inset-bottom, 0px)' } } }}
+    >
+      {current.node}
+    </Drawer>
+  ) : (
     <Dialog
       key={current.id}
       open
-      onClose={current.dismissible ? current.close : undefined}
+      onClose={onClose}
       slotProps={{
         paper: {
           sx: {
@@ -64,7 +98,7 @@ export function useDialogHost(): { host: ReactNode; openDialog: OpenDialog } {
     >
       {current.node}
     </Dialog>
-  ) : null;
+  );
   return { host, openDialog };
 }
 

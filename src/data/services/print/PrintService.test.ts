@@ -146,6 +146,21 @@ describe('PrintService.initialize', () => {
     expect(logger.has('Auto-connected to printer successfully')).toBe(true);
   });
 
+  it.each([
+    [undefined, '1252', 16],
+    ['858', '858', 19],
+    ['437', '437', 0],
+    ['cp850', '1252', 16],
+  ])('stored code page %s: receipts go out in %s (ESC t %i)', async (stored, page, n) => {
+    await store.setString('connected_device', ADDRESS);
+    if (stored) await store.setString('printer_code_page', stored);
+    const svc = PrintService.instance;
+    await settle(svc.initialize());
+    expect(svc.codePage).toBe(page);
+    await settle(svc.printPartialReportReceipt(seller(), draftReport()));
+    expect(Array.from(transport.writes[0].slice(0, 5))).toEqual([0x1b, 0x40, 0x1b, 0x74, n]);
+  });
+
   it('falls back to Bluetooth when the store cannot be read', async () => {
     store.failure = new Error('locked');
     const svc = await service();
