@@ -46,8 +46,12 @@ async function timeTap(page: Page, label: string, ready: string, path: string | 
     document.addEventListener('click', onClick, true);
   })()`);
   await page.getByRole('button', { name: label, exact: true }).first().click();
-  await page.waitForFunction('window.__timing !== null');
-  return (await page.evaluate('window.__timing')) as Timing;
+  // Polled from here: the served app's content security policy forbids the page-side polling's eval.
+  for (const end = Date.now() + 30_000; Date.now() < end; await new Promise((r) => setTimeout(r, 10))) {
+    const timing = (await page.evaluate('window.__timing')) as Timing | null;
+    if (timing) return timing;
+  }
+  throw new Error(`No answer on screen after tapping ${label}`);
 }
 
 const median = (values: number[]) => {
