@@ -35,6 +35,7 @@ export function PullToRefresh({ onRefresh, children, sx, onScroll }: PullToRefre
   const [pull, setPull] = useState(0);
   const [isRefreshing, setRefreshing] = useState(false);
   const start = useRef<number | null>(null);
+  const startX = useRef(0);
   const pullRef = useRef(0);
   const refreshingRef = useRef(false);
   const mounted = useRef(true);
@@ -73,11 +74,17 @@ export function PullToRefresh({ onRefresh, children, sx, onScroll }: PullToRefre
   useEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
-    const begin = (y: number) => {
+    const begin = (y: number, x: number) => {
       start.current = el.scrollTop <= 0 && !refreshingRef.current ? y : null;
+      startX.current = x;
     };
-    const move = (y: number, event: Event) => {
+    const move = (y: number, x: number, event: Event) => {
       if (start.current === null) return;
+      // A sideways gesture belongs to a horizontal scroller around us (swiped pages).
+      if (pullRef.current === 0 && Math.abs(x - startX.current) > Math.abs(y - start.current)) {
+        start.current = null;
+        return;
+      }
       const distance = pullDistance(y - start.current);
       if (distance <= 0) {
         if (pullRef.current !== 0) setPullBoth(0);
@@ -86,13 +93,13 @@ export function PullToRefresh({ onRefresh, children, sx, onScroll }: PullToRefre
       if (event.cancelable) event.preventDefault();
       setPullBoth(distance);
     };
-    const onTouchStart = (e: TouchEvent) => begin(e.touches[0].clientY);
-    const onTouchMove = (e: TouchEvent) => move(e.touches[0].clientY, e);
+    const onTouchStart = (e: TouchEvent) => begin(e.touches[0].clientY, e.touches[0].clientX);
+    const onTouchMove = (e: TouchEvent) => move(e.touches[0].clientY, e.touches[0].clientX, e);
     const onTouchEnd = () => void release();
     const onMouseDown = (e: MouseEvent) => {
-      if (e.button === 0) begin(e.clientY);
+      if (e.button === 0) begin(e.clientY, e.clientX);
     };
-    const onMouseMove = (e: MouseEvent) => move(e.clientY, e);
+    const onMouseMove = (e: MouseEvent) => move(e.clientY, e.clientX, e);
     const onMouseUp = () => {
       if (start.current === null) return;
       // A mouse drag ends in a click on whatever is under the pointer; a pull is not a tap.
