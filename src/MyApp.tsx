@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { Suspense, lazy, useMemo } from 'react';
 import { RouterProvider } from 'react-router';
 import { CssBaseline, ThemeProvider as MuiThemeProvider } from '@mui/material';
 import { AuthProvider } from './ui/providers/AuthProvider';
@@ -9,8 +9,10 @@ import { AppRouter } from './routes/AppRouter';
 import { buildTheme } from './ui/theme';
 import { uiKitLocale } from './l10n/muiLocales';
 import { AppOverlays } from './ui/widgets/AppOverlays';
-import { ReceiptPanel } from './ui/widgets/receipt/ReceiptPanel';
 import { isNativePlatform } from './platform/detection';
+
+// The paper roll of the virtual printers exists only in a browser: its code is fetched there alone.
+const ReceiptPanel = lazy(() => import('./ui/widgets/receipt/ReceiptPanel').then((m) => ({ default: m.ReceiptPanel })));
 
 /** Root of the screen tree: rebuilt, with a new router, whenever the theme or language changes. */
 export function MyApp() {
@@ -31,7 +33,11 @@ export function MyApp() {
       <RouterProvider key={routerKey} router={router} />
       <AppOverlays />
       {/* overlays */}
-      {!isNativePlatform() && <ReceiptPanel />}
+      {!isNativePlatform() && (
+        <Suspense fallback={null}>
+          <ReceiptPanel />
+        </Suspense>
+      )}
     </MuiThemeProvider>
   );
 }

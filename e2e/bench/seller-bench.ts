@@ -35,7 +35,8 @@ const ms = (v: number) => `${Math.round(v)} ms`;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function newPhone(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fr-FR' });
+  // The page's policy forbids eval, which the bench's polling needs.
+  return browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fr-FR', bypassCSP: true });
 }
 
 /** Times the next event of `type` on an element matching `selector` to the first frame painted after it. */

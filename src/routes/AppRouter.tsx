@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ComponentType } from 'react';
+import { Suspense, useEffect, useRef, type ComponentType } from 'react';
 import { createBrowserRouter, Navigate, Outlet, useLocation, useNavigate, useRouteError, isRouteErrorResponse, type RouteObject } from 'react-router';
 import { Box, Typography } from '@mui/material';
 import type { AuthProvider } from '../ui/providers/AuthProvider';
@@ -9,7 +9,8 @@ import { notice } from '../ui/widgets/notice';
 import { log } from '../platform/log';
 import { useTr } from '../l10n/useTr';
 import { ROUTE_TABLE } from './routeNames';
-import { SCREENS } from './screens';
+import { SCREENS, prefetchScreens } from './screens';
+import { tokens } from '../ui/tokens';
 
 const MAX_REDIRECTS = 5;
 
@@ -40,17 +41,32 @@ function Guard({ auth }: { auth: AuthProvider }) {
     };
   }, [navigate]);
 
+  // Once signed in, the other screens' code comes down while the seller reads the home screen.
+  const signedIn = auth.isAuthenticated;
+  useEffect(() => {
+    if (signedIn) prefetchScreens();
+  }, [signedIn]);
+
   const path = location.pathname;
   log.get().debug(`Redirect called. loading: ${auth.isLoading}, path: ${path}\n\n`);
   const target = guardRedirect(path, auth.isLoading, auth.isAuthenticated);
   if (target === null) {
     redirects.current = { key: location.key, count: 0 };
-    return <Outlet />;
+    return (
+      <Suspense fallback={<ScreenLoading />}>
+        <Outlet />
+      </Suspense>
+    );
   }
   const count = redirects.current.count + 1;
   redirects.current = { key: location.key, count };
   if (count > MAX_REDIRECTS) return <RoutingErrorPage code="Too many redirects" />;
   return <Navigate to={target} replace />;
+}
+
+/** A screen whose code is still on its way: the bare background, so nothing flashes. */
+function ScreenLoading() {
+  return <Box sx={{ minHeight: '100dvh', bgcolor: tokens.background }} />;
 }
 
 function RoutingErrorPage({ code }: { code: string }) {

@@ -1,18 +1,42 @@
-import type { ComponentType } from 'react';
+import { lazy, type ComponentType } from 'react';
 import type { RoutePath } from './routeNames';
 import { SplashView } from '../ui/screens/SplashView';
 import { LoginView } from '../ui/screens/LoginView';
-import { DashView } from '../ui/screens/DashView';
-import { DrawAvailableScreen } from '../ui/screens/DrawAvailableScreen';
-import { CreateTicketView } from '../ui/screens/CreateTicketView';
-import { PrinterView } from '../ui/screens/PrinterView';
-import { ReportView } from '../ui/screens/ReportView';
-import { WinningsView } from '../ui/screens/WinningsView';
-import { SettingsView } from '../ui/screens/SettingsView';
-import { TransactionHistoryView } from '../ui/screens/TransactionHistoryView';
-import { MessagesScreen } from '../ui/screens/MessagesScreen';
-import { ProfileScreen } from '../ui/screens/ProfileScreen';
-import { ControlView } from '../ui/screens/ControlView';
+
+type ScreenModule = Promise<{ default: ComponentType }>;
+
+/**
+ * Screens past the sign-in form, each in its own chunk: fetched on first visit, or
+ * earlier by `prefetchScreens` once the seller is signed in.
+ */
+const LOADERS = {
+  '/home': () => import('../ui/screens/DashView').then((m) => ({ default: m.DashView })),
+  '/draw_available': () => import('../ui/screens/DrawAvailableScreen').then((m) => ({ default: m.DrawAvailableScreen })),
+  '/create': () => import('../ui/screens/CreateTicketView').then((m) => ({ default: m.CreateTicketView })),
+  '/printer': () => import('../ui/screens/PrinterView').then((m) => ({ default: m.PrinterView })),
+  '/reports': () => import('../ui/screens/ReportView').then((m) => ({ default: m.ReportView })),
+  '/winnings': () => import('../ui/screens/WinningsView').then((m) => ({ default: m.WinningsView })),
+  '/settings': () => import('../ui/screens/SettingsView').then((m) => ({ default: m.SettingsView })),
+  '/transactions': () => import('../ui/screens/TransactionHistoryView').then((m) => ({ default: m.TransactionHistoryView })),
+  '/messages': () => import('../ui/screens/MessagesScreen').then((m) => ({ default: m.MessagesScreen })),
+  '/profile': () => import('../ui/screens/ProfileScreen').then((m) => ({ default: m.ProfileScreen })),
+  '/controls': () => import('../ui/screens/ControlView').then((m) => ({ default: m.ControlView })),
+} satisfies Partial<Record<RoutePath, () => ScreenModule>>;
+
+// One promise per screen: the prefetch and the first visit share the same download.
+const loaded = new Map<string, ScreenModule>();
+function loader(path: keyof typeof LOADERS): () => ScreenModule {
+  return () => {
+    let module = loaded.get(path);
+    if (!module) {
+      module = LOADERS[path]();
+      // A failed download (no network) may be tried again on the next visit.
+      module.catch(() => loaded.delete(path));
+      loaded.set(path, module);
+    }
+    return module;
+  };
+}
 
 /**
  * The screen shown at each route. A route whose screen is not listed here
@@ -21,15 +45,15 @@ import { ControlView } from '../ui/screens/ControlView';
 export const SCREENS: Partial<Record<RoutePath, ComponentType>> = {
   '/': SplashView,
   '/login': LoginView,
-  '/home': DashView,
-  '/draw_available': DrawAvailableScreen,
-  '/create': CreateTicketView,
-  '/printer': PrinterView,
-  '/reports': ReportView,
-  '/winnings': WinningsView,
-  '/settings': SettingsView,
-  '/transactions': TransactionHistoryView,
-  '/messages': MessagesScreen,
-  '/profile': ProfileScreen,
-  '/controls': ControlView,
+  ...Object.fromEntries(Object.keys(LOADERS).map((path) => [path, lazy(loader(path as keyof typeof LOADERS))])),
 };
+
+let prefetched = false;
+
+/** Fetches every screen's code in the background, home screen first; later calls do nothing. */
+export function prefetchScreens(): void {
+  if (prefetched) return;
+  prefetched = true;
+  const paths = Object.keys(LOADERS) as (keyof typeof LOADERS)[];
+  void paths.reduce<Promise<unknown>>((previous, path) => previous.then(() => loader(path)().catch(() => undefined)), Promise.resolve());
+}

@@ -1,4 +1,3 @@
-import { PrintService } from '../data/services/print/PrintService';
 import type { AppPermission } from '../platform/permissions/types';
 import { device } from '../platform/device';
 import { permissions } from '../platform/permissions';
@@ -21,6 +20,8 @@ export async function _requestPermissions(): Promise<void> {
 }
 
 async function prepareDefaultPrinter(): Promise<void> {
+  // The drivers and receipt layouts are not needed to draw the sign-in form.
+  const { PrintService } = await import('../data/services/print/PrintService');
   await PrintService.instance.initialize();
 }
 
