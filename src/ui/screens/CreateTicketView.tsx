@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { Backdrop, Box, CircularProgress, Divider, IconButton, Menu, MenuItem, Tooltip } from '@mui/material';
 import SendRounded from '@mui/icons-material/SendRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import { formatPrice, type BallEntry } from '../../data/models/BallEntry';
-import { getLotteryTypeName, needsOption, requiredDigits, reverseAllowed, type LotteryType } from '../../data/models/LotteryType';
+import { getLotteryTypeName, requiredDigits, type LotteryType } from '../../data/models/LotteryType';
 import { useHolder } from '../providers/HolderScope';
 import { AuthProvider } from '../providers/AuthProvider';
 import { TicketProvider, entriesFromReplay } from '../providers/TicketProvider';
@@ -20,7 +20,7 @@ import { PriceDialog } from './create/dialogs';
 import { addLine } from './create/addLine';
 import { TicketLines } from './create/TicketLines';
 import { TypeSelector } from './create/TypeSelector';
-import { InputSection } from './create/InputSection';
+import { InputSection, type InputSectionHandle, type LineInput } from './create/InputSection';
 import { GENERATOR_KEYS, TOOL_LABEL_KEYS, runTool, type ToolKey } from './create/tools';
 import { SUBMISSION_DIALOG_OPTIONS, SubmissionDialog } from './create/SubmissionDialog';
 import { tokens } from '../tokens';
@@ -42,14 +42,8 @@ export function CreateTicketView() {
 
   const [types, setTypes] = useState<readonly LotteryType[]>([]);
   const [selected, setSelected] = useState('L2');
-  const [options, setOptions] = useState<readonly number[]>([1]);
-  const [reverse, setReverse] = useState(false);
-  const [number, setNumber] = useState('');
-  const [stake, setStake] = useState('');
   const [saving, setSaving] = useState(false);
-  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
-  const numberRef = useRef<HTMLInputElement>(null);
-  const stakeRef = useRef<HTMLInputElement>(null);
+  const input = useRef<InputSectionHandle>(null);
   const mounted = useRef(true);
   const replayed = useRef(false);
   const isMounted = useCallback(() => mounted.current, []);
@@ -88,34 +82,24 @@ export function CreateTicketView() {
     if (mounted.current) TopSnack.show(message, isError);
   }, []);
 
-  const selectType = (code: string) => {
+  const selectType = useCallback((code: string) => {
     selection();
-    if (code === selected) return;
     setSelected(code);
-    if (needsOption(code)) setOptions([1]);
-    setNumber('');
-    if (!reverseAllowed(code)) setReverse(false);
-  };
+  }, []);
 
-  const toggleOption = (n: number) => {
-    selection();
-    setOptions((current) => {
-      if (!current.includes(n)) return [...current, n];
-      return current.length > 1 ? current.filter((o) => o !== n) : current;
-    });
-  };
-
-  const add = () => {
-    const outcome = addLine(ticket, { number, stakeText: stake, code: selected, options, reverse, types });
-    if (!outcome.ok) {
-      showMessage(outcome.key === 'create.enterDigits' ? tr('create.enterDigits', outcome.params) : tr('create.enterPrice'), true);
-      return;
-    }
-    for (const d of outcome.duplicates) showMessage(tr('create.ballDuplicate', { ball: d.ball, type: d.type }), true);
-    selection();
-    setNumber('');
-    numberRef.current?.focus();
-  };
+  const add = useCallback(
+    ({ number, stake, options, reverse }: LineInput): boolean => {
+      const outcome = addLine(ticket, { number, stakeText: stake, code: selected, options, reverse, types });
+      if (!outcome.ok) {
+        showMessage(outcome.key === 'create.enterDigits' ? tr('create.enterDigits', outcome.params) : tr('create.enterPrice'), true);
+        return false;
+      }
+      for (const d of outcome.duplicates) showMessage(tr('create.ballDuplicate', { ball: d.ball, type: d.type }), true);
+      selection();
+      return true;
+    },
+    [selected, showMessage, ticket, tr, types],
+  );
 
   const editBall = useCallback(
     async (entry: BallEntry) => {
@@ -153,11 +137,13 @@ export function CreateTicketView() {
     [ticket],
   );
 
-  const chooseTool = (key: ToolKey) => {
-    selection();
-    setMenuAnchor(null);
-    void runTool(key, { ticket, openDialog, tr, isMounted, showMessage, confirmHaptic: medium });
-  };
+  const chooseTool = useCallback(
+    (key: ToolKey) => {
+      selection();
+      void runTool(key, { ticket, openDialog, tr, isMounted, showMessage, confirmHaptic: medium });
+    },
+    [isMounted, openDialog, showMessage, ticket, tr],
+  );
 
   // `_saveTicket` as the dialog runs it: the sale's notices and haptic are shown here.
   const save = useCallback(
@@ -180,7 +166,7 @@ export function CreateTicketView() {
   );
 
   // `_showDrawModal`
-  const send = async () => {
+  const send = useCallback(async () => {
     if (ticket.length === 0) {
       showMessage(tr('create.needOne'), true);
       return;
@@ -190,38 +176,16 @@ export function CreateTicketView() {
     if (!saved || !mounted.current) return;
     // Emptying the ticket also gives it a new submission key.
     ticket.clearAllEx();
-    setNumber('');
-    setStake('');
-  };
+    input.current?.clear();
+  }, [openDialog, save, showMessage, ticket, tr]);
 
-  const leave = () => {
-    if (location.key === 'default') void navigate('/home');
-    else void navigate(-1);
-  };
+  const fromHistory = location.key !== 'default';
+  const leave = useCallback(() => {
+    if (fromHistory) void navigate(-1);
+    else void navigate('/home');
+  }, [fromHistory, navigate]);
 
-  const appBar = (
-    <ScreenAppBar
-      title={tr('dash.newTicket')}
-      onBack={leave}
-      position="static"
-      actions={
-        types.length > 0 ? (
-          <>
-            <Tooltip title={tr('common.save')}>
-              <IconButton aria-label={tr('common.save')} onClick={() => void send()} sx={{ width: 48, height: 48, color: tokens.status.success }}>
-                <SendRounded />
-              </IconButton>
-            </Tooltip>
-            <Tooltip title={tr('create.tools')}>
-              <IconButton aria-label={tr('create.tools')} aria-haspopup="menu" onClick={(e) => setMenuAnchor(e.currentTarget)} sx={{ width: 48, height: 48, color: tokens.text.primary }}>
-                <MoreVertRounded />
-              </IconButton>
-            </Tooltip>
-          </>
-        ) : null
-      }
-    />
-  );
+  const appBar = <ComposerAppBar title={tr('dash.newTicket')} onBack={leave} ready={types.length > 0} onSend={send} onTool={chooseTool} />;
 
   if (types.length === 0) {
     return (
@@ -237,44 +201,73 @@ export function CreateTicketView() {
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: tokens.background, overflow: 'hidden' }}>
       {appBar}
-      <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)} slotProps={{ list: { dense: false } }}>
-        <MenuItem onClick={() => chooseTool('clearAll')} sx={{ color: tokens.status.error, fontWeight: 700, minHeight: 48 }}>
-          {tr(TOOL_LABEL_KEYS.clearAll)}
-        </MenuItem>
-        <Divider />
-        {GENERATOR_KEYS.map((key) => (
-          <MenuItem key={key} onClick={() => chooseTool(key)} sx={{ minHeight: 48, fontWeight: 600, fontSize: 16 }}>
-            {tr(TOOL_LABEL_KEYS[key])}
-          </MenuItem>
-        ))}
-      </Menu>
       <TypeSelector types={types} selected={selected} onSelect={selectType} />
       <TicketLines groups={groups} types={types} onEditBall={editBall} onRemoveBall={removeBall} onRemoveGroup={removeGroup} onEditGroup={editGroup} />
-      <InputSection
-        total={total}
-        showOptions={needsOption(selected)}
-        options={options}
-        onToggleOption={toggleOption}
-        number={number}
-        onNumber={setNumber}
-        digits={requiredDigits(selected, types)}
-        showReverse={reverseAllowed(selected)}
-        reverse={reverse}
-        onToggleReverse={() => {
-          selection();
-          setReverse((r) => !r);
-        }}
-        stake={stake}
-        onStake={setStake}
-        onAdd={add}
-        numberRef={numberRef}
-        stakeRef={stakeRef}
-      />
+      <InputSection ref={input} total={total} code={selected} digits={requiredDigits(selected, types)} onAdd={add} />
       {host}
-      {/* Just under the dialogs, so the submission dialog stays above it while saving. */}
-      <Backdrop open={saving} data-testid="saving-layer" sx={{ zIndex: (theme) => theme.zIndex.modal - 1, bgcolor: tokens.scrim }}>
-        <CircularProgress sx={{ color: tokens.onPrimary }} />
-      </Backdrop>
+      {/* Just under the dialogs, so the submission dialog stays above it while saving; not in the page otherwise, where its spinner would run all day. */}
+      {saving && (
+        <Backdrop open data-testid="saving-layer" sx={{ zIndex: (theme) => theme.zIndex.modal - 1, bgcolor: tokens.scrim }}>
+          <CircularProgress sx={{ color: tokens.onPrimary }} />
+        </Backdrop>
+      )}
     </Box>
   );
 }
+
+interface ComposerAppBarProps {
+  title: string;
+  onBack: () => void;
+  /** Send and tools are offered once the seller's types are known. */
+  ready: boolean;
+  onSend: () => Promise<void>;
+  onTool: (key: ToolKey) => void;
+}
+
+/** App bar with send and the tools menu; redrawn only when one of its props changes, not on every add. */
+const ComposerAppBar = memo(function ComposerAppBar({ title, onBack, ready, onSend, onTool }: ComposerAppBarProps) {
+  const tr = useTr();
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const choose = (key: ToolKey) => {
+    setMenuAnchor(null);
+    onTool(key);
+  };
+  return (
+    <>
+      <ScreenAppBar
+        title={title}
+        onBack={onBack}
+        position="static"
+        actions={
+          ready ? (
+            <>
+              <Tooltip title={tr('common.save')}>
+                <IconButton aria-label={tr('common.save')} onClick={() => void onSend()} sx={{ width: 48, height: 48, color: tokens.status.success }}>
+                  <SendRounded />
+                </IconButton>
+              </Tooltip>
+              <Tooltip title={tr('create.tools')}>
+                <IconButton aria-label={tr('create.tools')} aria-haspopup="menu" onClick={(e) => setMenuAnchor(e.currentTarget)} sx={{ width: 48, height: 48, color: tokens.text.primary }}>
+                  <MoreVertRounded />
+                </IconButton>
+              </Tooltip>
+            </>
+          ) : null
+        }
+      />
+      {ready && (
+        <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)} slotProps={{ list: { dense: false } }}>
+          <MenuItem onClick={() => choose('clearAll')} sx={{ color: tokens.status.error, fontWeight: 700, minHeight: 48 }}>
+            {tr(TOOL_LABEL_KEYS.clearAll)}
+          </MenuItem>
+          <Divider />
+          {GENERATOR_KEYS.map((key) => (
+            <MenuItem key={key} onClick={() => choose(key)} sx={{ minHeight: 48, fontWeight: 600, fontSize: 16 }}>
+              {tr(TOOL_LABEL_KEYS[key])}
+            </MenuItem>
+          ))}
+        </Menu>
+      )}
+    </>
+  );
+});

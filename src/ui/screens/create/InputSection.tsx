@@ -1,35 +1,90 @@
-import type { RefObject } from 'react';
+import { memo, useCallback, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Box, ButtonBase, IconButton, InputAdornment, TextField } from '@mui/material';
 import AddRounded from '@mui/icons-material/AddRounded';
 import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import { formatPrice } from '../../../data/models/BallEntry';
+import { needsOption, reverseAllowed } from '../../../data/models/LotteryType';
 import { amountInputFilter } from '../../widgets/Field';
 import { useTr } from '../../../l10n/useTr';
+import { haptics } from '../../../platform/haptics';
 import { tokens } from '../../tokens';
+
+/** What the seller has typed and chosen for the next line. */
+export interface LineInput {
+  number: string;
+  stake: string;
+  /** Selected options of "L4" and "L5", in the order they were switched on; never empty. */
+  options: readonly number[];
+  reverse: boolean;
+}
+
+export interface InputSectionHandle {
+  /** Empties both fields (after a sale). */
+  clear(): void;
+}
 
 export interface InputSectionProps {
   total: number;
-  showOptions: boolean;
-  options: readonly number[];
-  onToggleOption: (n: number) => void;
-  number: string;
-  onNumber: (text: string) => void;
+  /** The selected type; a new one empties the number, resets the options and drops a reverse it does not allow. */
+  code: string;
   digits: number;
-  showReverse: boolean;
-  reverse: boolean;
-  onToggleReverse: () => void;
-  stake: string;
-  onStake: (text: string) => void;
-  onAdd: () => void;
-  numberRef: RefObject<HTMLInputElement | null>;
-  stakeRef: RefObject<HTMLInputElement | null>;
+  /** Adds the line; true when it went far enough for the number to be emptied. */
+  onAdd: (input: LineInput) => boolean;
+  ref?: Ref<InputSectionHandle>;
 }
 
+const selection = () => void haptics.get().selection();
 const fieldSx = { '& .MuiOutlinedInput-root': { borderRadius: '10px', bgcolor: tokens.surface, height: 56 }, '& fieldset': { borderColor: tokens.text.muted } };
 
-/** Fixed bottom: total, option pills, number with reverse, stake and add. */
-export function InputSection(p: InputSectionProps) {
+/**
+ * Fixed bottom: total, option pills, number with reverse, stake and add. The fields keep
+ * their own state, so a keystroke redraws this row alone and not the ticket above it.
+ */
+export const InputSection = memo(function InputSection({ total, code, digits, onAdd, ref }: InputSectionProps) {
   const tr = useTr();
+  const [number, setNumber] = useState('');
+  const [stake, setStake] = useState('');
+  const [options, setOptions] = useState<readonly number[]>([1]);
+  const [reverse, setReverse] = useState(false);
+  const [shownCode, setShownCode] = useState(code);
+  const numberRef = useRef<HTMLInputElement>(null);
+  const stakeRef = useRef<HTMLInputElement>(null);
+
+  if (code !== shownCode) {
+    // Selecting a type: options back to 1 for L4/L5, number emptied, stake kept, reverse kept only where allowed.
+    setShownCode(code);
+    if (needsOption(code)) setOptions([1]);
+    setNumber('');
+    if (!reverseAllowed(code)) setReverse(false);
+  }
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      clear: () => {
+        setNumber('');
+        setStake('');
+      },
+    }),
+    [],
+  );
+
+  const toggleOption = useCallback((n: number) => {
+    selection();
+    setOptions((current) => {
+      if (!current.includes(n)) return [...current, n];
+      return current.length > 1 ? current.filter((o) => o !== n) : current;
+    });
+  }, []);
+
+  const add = () => {
+    if (!onAdd({ number, stake, options, reverse })) return;
+    setNumber('');
+    numberRef.current?.focus();
+  };
+
+  const showOptions = needsOption(code);
+  const showReverse = reverseAllowed(code);
   return (
     <Box
       component="section"
@@ -44,23 +99,23 @@ export function InputSection(p: InputSectionProps) {
             {tr('create.total')}
           </Box>
           <Box component="span" sx={{ fontSize: 18, fontWeight: 800 }}>
-            {formatPrice(p.total)}
+            {formatPrice(total)}
           </Box>
         </Box>
         <Box sx={{ flex: 1 }} />
-        {p.showOptions
+        {showOptions
           ? [1, 2, 3].map((n) => {
-              const on = p.options.includes(n);
+              const on = options.includes(n);
               return (
                 <ButtonBase
                   key={n}
                   aria-label={tr('create.option', { n })}
                   aria-pressed={on}
-                  onClick={() => p.onToggleOption(n)}
+                  onClick={() => toggleOption(n)}
                   sx={{
                     width: 44,
-                    height: 40,
-                    borderRadius: '20px',
+                    height: 44,
+                    borderRadius: '22px',
                     fontSize: 17,
                     fontWeight: 800,
                     border: '2px solid',
@@ -75,46 +130,50 @@ export function InputSection(p: InputSectionProps) {
             })
           : null}
       </Box>
-      <Box component="form" noValidate onSubmit={(e) => { e.preventDefault(); p.onAdd(); }} sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+      <Box component="form" noValidate onSubmit={(e) => { e.preventDefault(); add(); }} sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
         <TextField
-          inputRef={p.numberRef}
-          value={p.number}
+          inputRef={numberRef}
+          value={number}
           placeholder="N°"
-          onChange={(e) => p.onNumber(e.target.value.replace(/\D/g, '').slice(0, p.digits))}
+          onChange={(e) => setNumber(e.target.value.replace(/\D/g, '').slice(0, digits))}
           onKeyDown={(e) => {
             if (e.key === 'Enter') {
               e.preventDefault();
-              p.stakeRef.current?.focus();
+              stakeRef.current?.focus();
             }
           }}
           sx={{ flex: 5, minWidth: 0, ...fieldSx }}
           slotProps={{
             htmlInput: {
               inputMode: 'numeric',
-              maxLength: p.digits,
+              maxLength: digits,
               enterKeyHint: 'next',
               autoComplete: 'off',
               'aria-label': 'N°',
               style: { textAlign: 'center', fontWeight: 800, fontSize: 22, letterSpacing: 1, paddingLeft: 6, paddingRight: 4 },
             },
-            input: p.showReverse
+            input: showReverse
               ? {
                   sx: { pr: 0.5 },
                   endAdornment: (
                     <InputAdornment position="end" sx={{ ml: 0 }}>
                       <ButtonBase
-                        aria-label={tr(p.reverse ? 'create.reverseOn' : 'create.reverseOff')}
-                        aria-pressed={p.reverse}
-                        onClick={p.onToggleReverse}
+                        aria-label={tr(reverse ? 'create.reverseOn' : 'create.reverseOff')}
+                        aria-pressed={reverse}
+                        onClick={() => {
+                          selection();
+                          setReverse((r) => !r);
+                        }}
                         sx={{
-                          height: 40,
+                          height: 44,
+                          minWidth: 44,
                           px: 0.75,
                           borderRadius: '8px',
                           gap: 0.25,
                           fontWeight: 800,
                           fontSize: 16,
-                          bgcolor: p.reverse ? tokens.status.success : tokens.border,
-                          color: p.reverse ? tokens.onPrimary : tokens.text.strong,
+                          bgcolor: reverse ? tokens.status.success : tokens.border,
+                          color: reverse ? tokens.onPrimary : tokens.text.strong,
                         }}
                       >
                         R
@@ -127,10 +186,10 @@ export function InputSection(p: InputSectionProps) {
           }}
         />
         <TextField
-          inputRef={p.stakeRef}
-          value={p.stake}
+          inputRef={stakeRef}
+          value={stake}
           placeholder={tr('detail.stake')}
-          onChange={(e) => p.onStake(amountInputFilter(e.target.value))}
+          onChange={(e) => setStake(amountInputFilter(e.target.value))}
           sx={{ flex: 4, minWidth: 0, ...fieldSx }}
           slotProps={{
             htmlInput: { inputMode: 'decimal', enterKeyHint: 'done', autoComplete: 'off', 'aria-label': tr('detail.stake'), style: { fontWeight: 700, fontSize: 18, paddingLeft: 0 } },
@@ -147,4 +206,4 @@ export function InputSection(p: InputSectionProps) {
       </Box>
     </Box>
   );
-}
+});

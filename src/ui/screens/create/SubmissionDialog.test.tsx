@@ -71,7 +71,8 @@ function reopen() {
   return screen.getByRole('dialog');
 }
 
-const savingLayer = () => screen.getByTestId('saving-layer');
+// Out of the page while closed, so its spinner does not run.
+const savingLayer = () => screen.queryByTestId('saving-layer');
 const amount = () => screen.getByTestId('submission-amount').textContent;
 const row = (name: string) => screen.getByRole('checkbox', { name });
 const confirmButton = () => within(screen.getByRole('dialog')).getByRole('button', { name: /Confirmer|Enregistrement/ });
@@ -139,12 +140,13 @@ describe('submission dialog', () => {
     expect(confirmButton().hasAttribute('disabled')).toBe(true);
     expect(screen.getByRole('button', { name: 'Annuler' }).hasAttribute('disabled')).toBe(true);
     expect(screen.queryByRole('button', { name: 'Fermer' })).toBeNull();
-    expect(savingLayer().style.visibility).not.toBe('hidden');
+    expect(savingLayer()?.style.visibility).not.toBe('hidden');
+    expect(savingLayer()).not.toBeNull();
 
     await act(async () => answer({ status: 500, body: { detail: 'Panne simulée du serveur.' } }));
     expect(await screen.findByText(/Erreur serveur interne/)).toBeTruthy();
     await waitFor(() => expect(confirmButton().textContent).toBe('Confirmer'));
-    await waitFor(() => expect(savingLayer().style.visibility).toBe('hidden'));
+    await waitFor(() => expect(savingLayer()).toBeNull());
     expect(ticket.length).toBe(3);
     expect(ticket.draws).toEqual([1, 3]);
     expect(ticket.submissionKey).toBe(key);

@@ -56,8 +56,14 @@ export const TicketLines = memo(function TicketLines(props: TicketLinesProps) {
     paddingStart: LIST_MARGIN,
     paddingEnd: LIST_MARGIN,
   });
-  // Row sizes follow from the width alone, so a new layout replaces every cached size.
-  useEffect(() => virtualizer.measure(), [layout, virtualizer]);
+  // A row's size follows from its kind and the width, and its key from its place in its group:
+  // an add measures nothing again, only a new width does.
+  const measuredWidth = useRef(width);
+  useEffect(() => {
+    if (measuredWidth.current === width) return;
+    measuredWidth.current = width;
+    virtualizer.measure();
+  }, [width, virtualizer]);
 
   const empty = groups.size === 0;
   return (
@@ -258,9 +264,9 @@ const LineTile = memo(function LineTile({ entry, height, onEdit, onRemove }: Lin
           position: 'absolute',
           top: 0,
           right: 0,
-          width: 22,
-          height: 22,
-          // The glyph sits in the very corner, clear of a five-digit number centred below it.
+          // As large as the tile allows without taking the number's half of it; the glyph sits in the very corner.
+          width: 28,
+          height: 28,
           padding: '1px 3px 0 0',
           display: 'flex',
           alignItems: 'flex-start',

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Box, ButtonBase } from '@mui/material';
 import type { LotteryType } from '../../../data/models/LotteryType';
 import { tokens } from '../../tokens';
@@ -9,7 +10,7 @@ export interface TypeSelectorProps {
 }
 
 /** One segment per offered type, in the seller's order; scrolls sideways when they do not fit. */
-export function TypeSelector({ types, selected, onSelect }: TypeSelectorProps) {
+export const TypeSelector = memo(function TypeSelector({ types, selected, onSelect }: TypeSelectorProps) {
   return (
     <Box
       role="toolbar"
@@ -45,4 +46,4 @@ export function TypeSelector({ types, selected, onSelect }: TypeSelectorProps) {
       })}
     </Box>
   );
-}
+});
