@@ -8,6 +8,8 @@ import { commonSale, header, seller } from '../src/data/services/print/testing/f
 import { DEFAULT_PAUSE_MS } from '../src/platform/bluetooth/ble';
 import { CapacitorBluetoothTransport } from '../src/platform/bluetooth/capacitor';
 import { FakeBlePlugin } from '../src/platform/bluetooth/fake';
+import { imageCodec } from '../src/platform/imageCodec';
+import { FakeImageCodec } from '../src/platform/imageCodec/fake';
 
 /*
  * Bytes of a typical sale receipt (two draws, five lines, QR codes) with and
@@ -25,6 +27,9 @@ const sale = (logo: boolean) =>
     header: header({ b_l_in: logo }),
     balls: Array.from({ length: 5 }, (_, i) => ({ l: i % 2 ? 'L3' : 'L2', b: String(10 + i * 7), p: 25 })),
   });
+
+// Node has no canvas: the image library decodes here.
+imageCodec.set(new FakeImageCodec());
 
 async function sampleLogo() {
   // 960 × 400: wider than 2.4:1, so it is bound by the head's 384 dots; a dark band on white.

@@ -3,6 +3,8 @@ import { FakeClipboard } from './clipboard/fake';
 import { device } from './device';
 import { FakeDeviceInfo } from './device/fake';
 import { haptics } from './haptics';
+import { imageCodec } from './imageCodec';
+import { FakeImageCodec } from './imageCodec/fake';
 import { FakeHaptics } from './haptics/fake';
 import { log } from './log';
 import { FakeLogger } from './log/fake';
@@ -25,6 +27,7 @@ export {
   FakeClipboard,
   FakeDeviceInfo,
   FakeHaptics,
+  FakeImageCodec,
   FakeLogger,
   FakePackageInfo,
   FakePackageInstaller,
@@ -44,6 +47,7 @@ export interface PlatformFakes {
   packageInfo: FakePackageInfo;
   permissions: FakePermissions;
   haptics: FakeHaptics;
+  imageCodec: FakeImageCodec;
   clipboard: FakeClipboard;
   log: FakeLogger;
   textZoom: FakeTextZoom;
@@ -60,6 +64,7 @@ export function installPlatformFakes(): PlatformFakes {
     packageInfo: new FakePackageInfo(),
     permissions: new FakePermissions(),
     haptics: new FakeHaptics(),
+    imageCodec: new FakeImageCodec(),
     clipboard: new FakeClipboard(),
     log: new FakeLogger(),
     textZoom: new FakeTextZoom(),
@@ -72,6 +77,7 @@ export function installPlatformFakes(): PlatformFakes {
   packageInfo.set(fakes.packageInfo);
   permissions.set(fakes.permissions);
   haptics.set(fakes.haptics);
+  imageCodec.set(fakes.imageCodec);
   clipboard.set(fakes.clipboard);
   log.set(fakes.log);
   textZoom.set(fakes.textZoom);

@@ -7,6 +7,8 @@ import { Z92SmartPOSTerminal } from '../data/services/print/Z92SmartPOSTerminal'
 import { FakeLogoSource, logoFile } from '../data/services/print/testing/channels';
 import { commonSale, header, seller } from '../data/services/print/testing/fixtures';
 import { VIRTUAL_PRINTER, VirtualBluetoothPrinter } from './bluetooth/virtual';
+import { imageCodec } from './imageCodec';
+import { FakeImageCodec } from './imageCodec/fake';
 import { log } from './log';
 import { FakeLogger } from './log/fake';
 import { mp3Plus } from './mp3Plus';
@@ -38,6 +40,7 @@ function paper(receipt: PrintedReceipt | undefined): string[] {
 beforeEach(() => {
   log.set(new FakeLogger());
   preferences.set(new FakePreferencesStore());
+  imageCodec.set(new FakeImageCodec());
 });
 
 afterEach(() => {

@@ -1,15 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { Jimp, rgbaToInt } from 'jimp';
-import { imageTrimWhitespace } from './image';
+import { imageTrimWhitespace, type RgbaPixels } from './image';
 
-const WHITE = rgbaToInt(255, 255, 255, 255);
-const INK = rgbaToInt(20, 20, 20, 255);
+type Rgba = [number, number, number, number];
+const WHITE: Rgba = [255, 255, 255, 255];
+const INK: Rgba = [20, 20, 20, 255];
 
-function paint(width: number, height: number, inkRows: number[], inkColumn = 2) {
-  const image = new Jimp({ width, height, color: WHITE });
-  for (const y of inkRows) image.setPixelColor(INK, inkColumn, y);
-  return image;
+function paint(width: number, height: number, inkRows: number[], inkColumn = 2): RgbaPixels {
+  const data = new Uint8Array(width * height * 4);
+  for (let i = 0; i < width * height; i++) data.set(WHITE, i * 4);
+  for (const y of inkRows) data.set(INK, (y * width + inkColumn) * 4);
+  return { width, height, data };
 }
+
+const pixel = (image: RgbaPixels, x: number, y: number) => Array.from(image.data.subarray((y * image.width + x) * 4, (y * image.width + x) * 4 + 4));
 
 describe('imageTrimWhitespace', () => {
   it('drops 3 white rows on top and 2 at the bottom, keeps white columns', () => {
@@ -17,8 +20,9 @@ describe('imageTrimWhitespace', () => {
     const trimmed = imageTrimWhitespace(image);
     expect(trimmed.width).toBe(10);
     expect(trimmed.height).toBe(7);
-    expect(trimmed.getPixelColor(2, 0)).toBe(INK);
-    expect(trimmed.getPixelColor(2, 6)).toBe(INK);
+    expect(trimmed.data.length).toBe(10 * 7 * 4);
+    expect(pixel(trimmed, 2, 0)).toEqual(INK);
+    expect(pixel(trimmed, 2, 6)).toEqual(INK);
     expect(image.height).toBe(12); // the original is untouched
   });
 
@@ -28,12 +32,12 @@ describe('imageTrimWhitespace', () => {
   });
 
   it.each([
-    ['near-white 245 counts as white', rgbaToInt(245, 250, 255, 255), 4],
-    ['one channel at 244 is ink', rgbaToInt(255, 244, 255, 255), 5],
-    ['a transparent dark pixel is ink', rgbaToInt(0, 0, 0, 0), 5],
-  ])('%s', (_name, color, expectedHeight) => {
+    ['near-white 245 counts as white', [245, 250, 255, 255], 4],
+    ['one channel at 244 is ink', [255, 244, 255, 255], 5],
+    ['a transparent dark pixel is ink', [0, 0, 0, 0], 5],
+  ] as [string, Rgba, number][])('%s', (_name, color, expectedHeight) => {
     const image = paint(4, 6, [1, 4]);
-    image.setPixelColor(color, 0, 5);
+    image.data.set(color, (5 * 4 + 0) * 4);
     expect(imageTrimWhitespace(image).height).toBe(expectedHeight);
   });
 });

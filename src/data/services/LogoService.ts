@@ -9,6 +9,8 @@ const LOGO_FOLDER = 'logos';
 export interface LogoFile {
   /** Full location: documents folder + "/logos/" + cleaned bank name + ".png". */
   path: string;
+  /** Changes whenever this process writes the file again, so a prepared copy can tell it is stale. */
+  revision?: number;
   read(): Promise<Uint8Array>;
 }
 
@@ -36,12 +38,14 @@ export class LogoService {
     return (LogoService._instance ??= new LogoService());
   }
 
+  private readonly _revisions = new Map<string, number>();
+
   private _relativePath(bankName: string): string {
     return `${LOGO_FOLDER}/${cleanBankName(bankName)}.png`;
   }
 
   private _file(relative: string, path: string): LogoFile {
-    return { path, read: () => fileSystem.get().readBytes(relative) };
+    return { path, revision: this._revisions.get(relative) ?? 0, read: () => fileSystem.get().readBytes(relative) };
   }
 
   async getLogoPath(bankName: string): Promise<string> {
@@ -74,6 +78,7 @@ export class LogoService {
     const bytes = data instanceof Uint8Array ? data : data instanceof ArrayBuffer ? new Uint8Array(data) : null;
     if (!bytes) throw new AppException(tr('errors.downloadFailed', { code: response.status }));
     await fs.writeBytes(relative, bytes);
+    this._revisions.set(relative, (this._revisions.get(relative) ?? 0) + 1);
     return this._file(relative, path);
   }
 }

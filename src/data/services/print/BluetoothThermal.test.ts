@@ -8,7 +8,9 @@ import { FakeLogger } from '../../../platform/log/fake';
 import { preferences } from '../../../platform/preferences';
 import { FakePreferencesStore } from '../../../platform/preferences/fake';
 import { BluetoothThermal } from './BluetoothThermal';
-import { fitWithin, prepareLogoRaster } from './bluetoothLogo';
+import { clearPreparedLogos, fitWithin, loadLogoRaster, prepareLogoRaster } from './bluetoothLogo';
+import { imageCodec } from '../../../platform/imageCodec';
+import { FakeImageCodec } from '../../../platform/imageCodec/fake';
 import type { CodePageId } from '../../../platform/bluetooth/codePages';
 import { FakeLogoSource, logoFile } from './testing/channels';
 import { commonSale, copyMap, draftReport, fullReport, header, seller } from './testing/fixtures';
@@ -43,6 +45,8 @@ beforeEach(() => {
   logger = new FakeLogger();
   log.set(logger);
   preferences.set(new FakePreferencesStore());
+  imageCodec.set(new FakeImageCodec());
+  clearPreparedLogos();
   pauses = [];
 });
 
@@ -214,5 +218,36 @@ describe('logo preparation', () => {
     // 100 × 100 with rows 0-49 white: 160 × 160 after scaling, the top 80 rows trimmed.
     const raster = await prepareLogoRaster(await png(100, 100, (_x, y) => (y < 50 ? 0xffffffff : 0x000000ff)));
     expect([raster.width, raster.height]).toEqual([160, 80]);
+  });
+
+  describe('kept once prepared', () => {
+    /** A logo file that counts its reads; `revision` as LogoService gives it. */
+    function countedFile(bytes: Uint8Array, revision: number | undefined) {
+      const file = { path: '/docs/logos/banque.png', revision, reads: 0, read: async () => (file.reads++, bytes) };
+      return file;
+    }
+
+    it('reads and decodes a file once per revision, and again once it is written anew', async () => {
+      const bytes = await png(200, 100, () => 0x202020ff);
+      const file = countedFile(bytes, 0);
+      const source = { getExistingLogo: async () => file };
+      const first = await loadLogoRaster(source, 'Banque');
+      expect(await loadLogoRaster(source, 'Banque')).toBe(first);
+      expect(file.reads).toBe(1);
+      file.revision = 1;
+      expect(await loadLogoRaster(source, 'Banque')).not.toBe(first);
+      expect(file.reads).toBe(2);
+    });
+
+    it('keeps nothing from a file without revision, nor from one that did not decode', async () => {
+      const plain = countedFile(await png(20, 10, () => 0x202020ff), undefined);
+      await loadLogoRaster({ getExistingLogo: async () => plain }, 'Banque');
+      await loadLogoRaster({ getExistingLogo: async () => plain }, 'Banque');
+      expect(plain.reads).toBe(2);
+      const broken = countedFile(new Uint8Array([1, 2, 3]), 0);
+      await expect(loadLogoRaster({ getExistingLogo: async () => broken }, 'Banque')).rejects.toThrow();
+      await expect(loadLogoRaster({ getExistingLogo: async () => broken }, 'Banque')).rejects.toThrow();
+      expect(broken.reads).toBe(2);
+    });
   });
 });

@@ -31,6 +31,8 @@ export interface POSTerminal {
 /** A cached logo file (see `LogoService`). */
 export interface LogoFile {
   path: string;
+  /** Changes when the file is written again; without one, nothing prepared from it is kept. */
+  revision?: number;
   read(): Promise<Uint8Array>;
 }
 

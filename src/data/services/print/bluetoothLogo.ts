@@ -1,5 +1,5 @@
-import type { JimpInstance } from 'jimp';
 import { imageTrimWhitespace } from '../../../core/utils/image';
+import { imageCodec } from '../../../platform/imageCodec';
 import { PAPER_58MM, type RasterImage } from './escpos';
 import type { LogoSource } from './POSTerminal';
 
@@ -22,26 +22,33 @@ export function fitWithin(width: number, height: number, maxWidth: number, maxHe
  * logo has always looked.
  */
 export async function prepareLogoRaster(bytes: Uint8Array): Promise<RasterImage> {
-  // The image library is large: loaded on the first logo, not with the app.
-  const { Jimp, JimpMime, ResizeStrategy } = await import('jimp');
+  const codec = imageCodec.get();
   // Any format the decoder knows; the cache file is named .png whatever it holds.
-  const decoded = (await Jimp.fromBuffer(toArrayBuffer(bytes))) as JimpInstance;
-  const size = fitWithin(decoded.bitmap.width, decoded.bitmap.height, LOGO_MAX_WIDTH, LOGO_HEIGHT);
-  decoded.resize({ w: size.width, h: size.height, mode: ResizeStrategy.NEAREST_NEIGHBOR });
-  const trimmed = imageTrimWhitespace(decoded);
-  const jpeg = await trimmed.getBuffer(JimpMime.jpeg);
-  const image = await Jimp.fromBuffer(toArrayBuffer(jpeg));
-  const { width, height, data } = image.bitmap;
-  return { width, height, data: new Uint8Array(data.buffer, data.byteOffset, data.byteLength) };
+  const scaled = await codec.decodeScaled(bytes, (w, h) => fitWithin(w, h, LOGO_MAX_WIDTH, LOGO_HEIGHT));
+  return codec.jpegRoundTrip(imageTrimWhitespace(scaled));
 }
+
+// One prepared raster per logo file and revision: a sale reuses it instead of decoding again.
+const prepared = new Map<string, Promise<RasterImage>>();
 
 /** The seller's cached logo as a raster, or null when there is none. */
 export async function loadLogoRaster(logoService: LogoSource, bankName: string): Promise<RasterImage | null> {
   const file = await logoService.getExistingLogo(bankName);
   if (!file) return null;
-  return prepareLogoRaster(await file.read());
+  if (file.revision === undefined) return prepareLogoRaster(await file.read());
+  const key = `${file.path}#${file.revision}`;
+  let raster = prepared.get(key);
+  if (!raster) {
+    raster = file.read().then(prepareLogoRaster);
+    // A file that could not be read or decoded is tried again on the next receipt.
+    raster.catch(() => prepared.delete(key));
+    for (const older of prepared.keys()) if (older.startsWith(`${file.path}#`)) prepared.delete(older);
+    prepared.set(key, raster);
+  }
+  return raster;
 }
 
-function toArrayBuffer(bytes: Uint8Array): ArrayBuffer {
-  return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
+/** Forgets every prepared logo (tests). */
+export function clearPreparedLogos(): void {
+  prepared.clear();
 }

@@ -1,0 +1,27 @@
+import type { ImageCodec, RgbaImage } from './types';
+
+/** Node has no canvas: the image library stands in for it in tests and benches. */
+export class FakeImageCodec implements ImageCodec {
+  async decodeScaled(bytes: Uint8Array, fit: (width: number, height: number) => { width: number; height: number }): Promise<RgbaImage> {
+    const { Jimp, ResizeStrategy } = await import('jimp');
+    const image = await Jimp.fromBuffer(copy(bytes));
+    const size = fit(image.bitmap.width, image.bitmap.height);
+    image.resize({ w: size.width, h: size.height, mode: ResizeStrategy.NEAREST_NEIGHBOR });
+    return rgba(image.bitmap);
+  }
+
+  async jpegRoundTrip(image: RgbaImage): Promise<RgbaImage> {
+    const { Jimp, JimpMime } = await import('jimp');
+    const source = Jimp.fromBitmap({ width: image.width, height: image.height, data: Buffer.from(image.data) });
+    const decoded = await Jimp.fromBuffer(copy(await source.getBuffer(JimpMime.jpeg)));
+    return rgba(decoded.bitmap);
+  }
+}
+
+function copy(bytes: Uint8Array): ArrayBuffer {
+  return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
+}
+
+function rgba(bitmap: { width: number; height: number; data: Uint8Array }): RgbaImage {
+  return { width: bitmap.width, height: bitmap.height, data: new Uint8Array(bitmap.data.buffer, bitmap.data.byteOffset, bitmap.data.byteLength) };
+}
