@@ -12,7 +12,8 @@ import { HolderScope, HolderScopeProvider } from './ui/providers/HolderScope';
 import { ThemeProvider } from './ui/providers/ThemeProvider';
 import { LocaleProvider } from './ui/providers/LocaleProvider';
 import { AuthProvider } from './ui/providers/AuthProvider';
-import { _initializeBackgroundServices, _requestPermissions } from './routes/startup';
+import { DrawProvider } from './ui/providers/DrawProvider';
+import { _initializeBackgroundServices, _requestPermissions, fetchDrawsOnSession } from './routes/startup';
 
 let backgroundStarted = false;
 
@@ -38,6 +39,7 @@ async function main(): Promise<void> {
   await localeProvider.initialize();
   const authProvider = new AuthProvider();
   const scope = new HolderScope([themeProvider, localeProvider, authProvider]);
+  fetchDrawsOnSession(authProvider, () => scope.get(DrawProvider));
 
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('#root missing');

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider, useParams } from 'react-router';
 import { buildRoutes, guardRedirect } from './AppRouter';
-import { _initializeBackgroundServices, _requestPermissions, startupPermissions } from './startup';
+import { _initializeBackgroundServices, _requestPermissions, fetchDrawsOnSession, startupPermissions } from './startup';
 import { AuthProvider } from '../ui/providers/AuthProvider';
 import { LocaleProvider } from '../ui/providers/LocaleProvider';
 import { HolderScope, HolderScopeProvider } from '../ui/providers/HolderScope';
@@ -148,5 +148,24 @@ describe('start sequence', () => {
     } finally {
       process.off('unhandledRejection', unhandled);
     }
+  });
+
+  it('asks for the draws once per session, from the moment the session is known', () => {
+    const auth = new StubAuth();
+    const fetchDraws = vi.fn(async () => undefined);
+    const stop = fetchDrawsOnSession(auth, () => ({ fetchDraws }));
+    auth.setState(true, false); // restoring
+    auth.setState(false, false); // signed out
+    expect(fetchDraws).not.toHaveBeenCalled();
+    auth.setState(false, true); // the sign-in answer
+    auth.setState(false, true); // a later change of the same session (balance refreshed)
+    expect(fetchDraws).toHaveBeenCalledTimes(1);
+    auth.setState(false, false);
+    auth.setState(false, true); // the next seller
+    expect(fetchDraws).toHaveBeenCalledTimes(2);
+    stop();
+    auth.setState(false, false);
+    auth.setState(false, true);
+    expect(fetchDraws).toHaveBeenCalledTimes(2);
   });
 });

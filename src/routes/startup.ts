@@ -44,3 +44,31 @@ export function _initializeBackgroundServices(
     // dropped: printing reports its own failures later
   }
 }
+
+interface SessionHolder {
+  readonly isAuthenticated: boolean;
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+}
+
+/**
+ * Asks for the open draws as soon as a session is known (a sign-in answer or a restored
+ * session), so the home screen finds them on arrival instead of starting a second round
+ * trip once it has mounted. Each new session asks once. Answers the unsubscribe.
+ */
+export function fetchDrawsOnSession(auth: SessionHolder, draws: () => { fetchDraws(): Promise<void> }): () => void {
+  let asked = false;
+  const onChange = () => {
+    if (!auth.isAuthenticated) {
+      asked = false;
+      return;
+    }
+    if (asked) return;
+    asked = true;
+    // Failures stay in the holder, where the screens that show draws read them.
+    void draws().fetchDraws();
+  };
+  auth.addListener(onChange);
+  onChange();
+  return () => auth.removeListener(onChange);
+}
