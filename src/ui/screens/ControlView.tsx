@@ -155,7 +155,10 @@ export function ControlView() {
         }
       />
       <_PeriodBar days={state.days} onSelect={(days) => state.select(days)} tr={tr} />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{body}</Box>
+      {/* Focusable, so the list scrolls from the keyboard also when it holds nothing to focus. */}
+      <Box tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {body}
+      </Box>
     </Box>
   );
 }

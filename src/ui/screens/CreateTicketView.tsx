@@ -208,7 +208,7 @@ export function CreateTicketView() {
       {/* Just under the dialogs, so the submission dialog stays above it while saving; not in the page otherwise, where its spinner would run all day. */}
       {saving && (
         <Backdrop open data-testid="saving-layer" sx={{ zIndex: (theme) => theme.zIndex.modal - 1, bgcolor: tokens.scrim }}>
-          <CircularProgress sx={{ color: tokens.onPrimary }} />
+          <CircularProgress aria-label={tr('common.loading')} sx={{ color: tokens.onPrimary }} />
         </Backdrop>
       )}
     </Box>

@@ -189,7 +189,7 @@ export function DashView() {
             fontSize: 12,
             letterSpacing: '2px',
             textTransform: 'uppercase',
-            color: tokens.text.faint,
+            color: tokens.text.secondary,
           }}
         >
           {OPERATOR_SHORT_NAME}

@@ -345,7 +345,7 @@ export function LoginView() {
               '&.Mui-disabled': { bgcolor: tokens.text.strong, color: tokens.onPrimary },
             }}
           >
-            {isBusy ? <CircularProgress size={22} thickness={5} sx={{ color: tokens.onPrimary }} /> : tr('auth.signIn')}
+            {isBusy ? <CircularProgress size={22} thickness={5} aria-label={tr('common.loading')} sx={{ color: tokens.onPrimary }} /> : tr('auth.signIn')}
           </Button>
         </Box>
       </Box>
@@ -373,7 +373,7 @@ export function LoginView() {
           </Typography>
         </ButtonBase>
         {deviceModel && (
-          <Typography sx={{ mt: 0.75, textAlign: 'center', fontSize: 12, color: tokens.text.muted }}>{deviceModel}</Typography>
+          <Typography sx={{ mt: 0.75, textAlign: 'center', fontSize: 12, color: tokens.text.secondary }}>{deviceModel}</Typography>
         )}
       </Box>
     </Box>

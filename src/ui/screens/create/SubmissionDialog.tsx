@@ -1,5 +1,7 @@
 import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Box, Button, Checkbox, CircularProgress, Divider, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, Divider, IconButton, Tooltip, Typography } from '@mui/material';
+import CheckBoxRounded from '@mui/icons-material/CheckBoxRounded';
+import CheckBoxOutlineBlankRounded from '@mui/icons-material/CheckBoxOutlineBlankRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { formatPrice } from '../../../data/models/BallEntry';
@@ -119,14 +121,10 @@ export function SubmissionDialog({ save, close }: SubmissionDialogProps) {
               bgcolor: ticked ? tokens.status.successSoft : 'transparent',
             }}
           >
-            {/* The row is the control; the box only shows its state. */}
-            <Checkbox
-              checked={ticked}
-              disabled={saving}
-              tabIndex={-1}
-              slotProps={{ input: { 'aria-hidden': true } }}
-              sx={{ p: 1, color: tokens.text.secondary, '&.Mui-checked': { color: tokens.status.success }, '& .MuiSvgIcon-root': { fontSize: 30 } }}
-            />
+            {/* The row is the control; the box only shows its state (an input here would be a control inside a control). */}
+            <Box aria-hidden sx={{ display: 'flex', p: 1, opacity: saving ? 0.5 : 1, color: ticked ? tokens.status.success : tokens.text.secondary }}>
+              {ticked ? <CheckBoxRounded sx={{ fontSize: 30 }} /> : <CheckBoxOutlineBlankRounded sx={{ fontSize: 30 }} />}
+            </Box>
             <Typography sx={{ fontSize: 17, fontWeight: ticked ? 800 : 500, color: tokens.text.primary, lineHeight: 1.25, wordBreak: 'break-word' }}>{draw.dnm}</Typography>
           </Box>
         </Fragment>
@@ -172,7 +170,7 @@ export function SubmissionDialog({ save, close }: SubmissionDialogProps) {
           disableElevation
           disabled={saving}
           onClick={() => void confirm()}
-          startIcon={saving ? <CircularProgress size={18} sx={{ color: 'inherit' }} /> : <CheckRounded />}
+          startIcon={saving ? <CircularProgress size={18} aria-hidden sx={{ color: 'inherit' }} /> : <CheckRounded />}
           sx={{
             flex: 2,
             minHeight: 52,

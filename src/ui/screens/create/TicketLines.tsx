@@ -202,55 +202,57 @@ const LineTile = memo(function LineTile({ entry, height, onEdit, onRemove }: Lin
   };
   useEffect(() => cancel, []);
 
+  // The cross is the tile's sibling, not its child: a button inside a button is lost to screen readers.
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      aria-label={tr('create.ballSemantic', { ball: entry.ball, price })}
-      aria-describedby={HINT_ID}
-      onPointerDown={start}
-      onPointerUp={cancel}
-      onPointerLeave={cancel}
-      onPointerCancel={cancel}
-      onContextMenu={(e) => e.preventDefault()}
-      onClick={() => {
-        if (longPressed.current) {
-          longPressed.current = false;
-          return;
-        }
-        onEdit(entry);
-      }}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
+    <div style={{ position: 'relative', height }}>
+      <div
+        role="button"
+        tabIndex={0}
+        aria-label={tr('create.ballSemantic', { ball: entry.ball, price })}
+        aria-describedby={HINT_ID}
+        onPointerDown={start}
+        onPointerUp={cancel}
+        onPointerLeave={cancel}
+        onPointerCancel={cancel}
+        onContextMenu={(e) => e.preventDefault()}
+        onClick={() => {
+          if (longPressed.current) {
+            longPressed.current = false;
+            return;
+          }
           onEdit(entry);
-        } else if (e.key === 'Delete' || e.key === 'Backspace') {
-          onRemove(entry, false);
-        }
-      }}
-      className="ball-tile"
-      style={{
-        position: 'relative',
-        height,
-        borderRadius: 8,
-        background: tokens.subtle,
-        border: `1px solid ${tokens.text.faint}`,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        lineHeight: 1.05,
-        cursor: 'pointer',
-        userSelect: 'none',
-        WebkitUserSelect: 'none',
-        WebkitTouchCallout: 'none',
-        touchAction: 'manipulation',
-        overflow: 'hidden',
-        boxSizing: 'border-box',
-      }}
-    >
-      <span style={{ fontWeight: 800, fontSize: numberSize, color: tokens.text.primary, fontVariantNumeric: 'tabular-nums', whiteSpace: 'nowrap' }}>{entry.ball}</span>
-      <span style={{ fontSize: Math.max(10, Math.min(13, height * 0.32)), fontWeight: 600, color: tokens.text.strong, whiteSpace: 'nowrap' }}>{price}</span>
+        }}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' || e.key === ' ') {
+            e.preventDefault();
+            onEdit(entry);
+          } else if (e.key === 'Delete' || e.key === 'Backspace') {
+            onRemove(entry, false);
+          }
+        }}
+        className="ball-tile"
+        style={{
+          height: '100%',
+          borderRadius: 8,
+          background: tokens.subtle,
+          border: `1px solid ${tokens.text.faint}`,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          lineHeight: 1.05,
+          cursor: 'pointer',
+          userSelect: 'none',
+          WebkitUserSelect: 'none',
+          WebkitTouchCallout: 'none',
+          touchAction: 'manipulation',
+          overflow: 'hidden',
+          boxSizing: 'border-box',
+        }}
+      >
+        <span style={{ fontWeight: 800, fontSize: numberSize, color: tokens.text.primary, fontVariantNumeric: 'tabular-nums', whiteSpace: 'nowrap' }}>{entry.ball}</span>
+        <span style={{ fontSize: Math.max(10, Math.min(13, height * 0.32)), fontWeight: 600, color: tokens.text.strong, whiteSpace: 'nowrap' }}>{price}</span>
+      </div>
       <button
         type="button"
         aria-label={tr('common.delete')}
