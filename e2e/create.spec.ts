@@ -101,7 +101,8 @@ test.describe('ticket composer', () => {
     await expect(total(page)).toHaveText('TOTAL9.50');
 
     // The cross removes one line, a long press another, the bin the whole group.
-    await tile(page, '34', '7').getByRole('button', { name: 'Supprimer' }).click();
+    // The cross sits beside the tile's own button, in the same box.
+    await tile(page, '34', '7').locator('..').getByRole('button', { name: 'Supprimer' }).click();
     await expect(total(page)).toHaveText('TOTAL2.50');
     await addNumber(page, '56', '3');
     const box = await tile(page, '56', '3').boundingBox();

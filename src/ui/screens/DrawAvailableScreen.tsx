@@ -61,10 +61,10 @@ export function DrawAvailableScreen() {
     );
   } else {
     body = (
-      <Box sx={{ m: 2, bgcolor: tokens.surface, borderRadius: '14px', border: `1px solid ${tokens.border}`, overflow: 'hidden' }}>
+      <Box role="list" sx={{ m: 2, bgcolor: tokens.surface, borderRadius: '14px', border: `1px solid ${tokens.border}`, overflow: 'hidden' }}>
         {provider.draws.map((draw, index) => (
           <Fragment key={draw.pk}>
-            {index > 0 && <Divider />}
+            {index > 0 && <Divider aria-hidden />}
             <Box
               role="listitem"
               aria-label={`${draw.dnm}. ${spokenRange(draw, tr)}.`}
@@ -100,7 +100,7 @@ export function DrawAvailableScreen() {
         }
       />
       <PullToRefresh onRefresh={() => provider.fetchDraws()}>
-        <Box role={provider.draws.length > 0 && !provider.isLoading && !provider.hasError ? 'list' : undefined}>{body}</Box>
+        <Box>{body}</Box>
       </PullToRefresh>
     </Box>
   );
