@@ -7,7 +7,7 @@ import { ThemeProvider } from './ui/providers/ThemeProvider';
 import { useHolder, useHolderRead } from './ui/providers/HolderScope';
 import { AppRouter } from './routes/AppRouter';
 import { buildTheme } from './ui/theme';
-import { uiKitLocale } from './l10n/muiLocales';
+import { materialLocale } from './l10n/materialLocale';
 import { AppOverlays } from './ui/widgets/AppOverlays';
 import { isNativePlatform } from './platform/detection';
 
@@ -20,8 +20,8 @@ export function MyApp() {
   const localeProvider = useHolder(LocaleProvider);
   const auth = useHolderRead(AuthProvider);
   const language = localeProvider.locale;
-  const kit = uiKitLocale(language);
-  const theme = useMemo(() => buildTheme(kit.material), [kit.material]);
+  const material = materialLocale(language);
+  const theme = useMemo(() => buildTheme(material), [material]);
   // A new router per language: navigation restarts at "/" and passes the guard again.
   const routerKey = `${language}:${themeProvider.changeVersion}`;
   const router = useMemo(() => new AppRouter(auth).router, [auth, routerKey]); // eslint-disable-line react-hooks/exhaustive-deps

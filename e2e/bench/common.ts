@@ -31,7 +31,8 @@ export async function startBenchRig(): Promise<BenchRig> {
   const distDir = resolve(process.env.E2E_DIST ?? 'dist');
   if (!existsSync(join(distDir, 'index.html'))) throw new Error(`Built app missing in ${distDir}`);
   const dir = mkdtempSync(join(tmpdir(), 'veka-bench-'));
-  const server = await startServer({ port: 0, dbPath: join(dir, 'bench.db'), staticDir: distDir, dev: true, demoPassword: DEMO_PASSWORD });
+  // A port given by PORT (default 8790), so a bench runs where the machine allows.
+  const server = await startServer({ port: Number(process.env.PORT || 8790), dbPath: join(dir, 'bench.db'), staticDir: distDir, dev: true, demoPassword: DEMO_PASSWORD });
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', ...(isRoot ? ['--no-sandbox'] : [])] });
   return {

@@ -1,8 +1,9 @@
-import { enUS as materialEn, frFR as materialFr, type Localization } from '@mui/material/locale';
+import type { Localization } from '@mui/material/locale';
 import { enUS as pickersEn, frFR as pickersFr, type PickersLocaleText } from '@mui/x-date-pickers/locales';
 import { enUS as dateFnsEn, fr as dateFnsFr } from 'date-fns/locale';
 import type { Locale } from 'date-fns';
 import { languageCodeOf } from './AppLocalizations';
+import { materialLocale } from './materialLocale';
 
 /** The UI kit's own texts for one language: MUI core, date pickers and date-fns formats. */
 export interface UiKitLocale {
@@ -12,13 +13,13 @@ export interface UiKitLocale {
 }
 
 const FRENCH: UiKitLocale = {
-  material: materialFr,
+  material: materialLocale('fr'),
   datePickers: pickersFr.components.MuiLocalizationProvider.defaultProps.localeText,
   dateFns: dateFnsFr,
 };
 
 const ENGLISH: UiKitLocale = {
-  material: materialEn,
+  material: materialLocale('en'),
   datePickers: pickersEn.components.MuiLocalizationProvider.defaultProps.localeText,
   dateFns: dateFnsEn,
 };
