@@ -3,7 +3,7 @@ import { Box, ButtonBase, IconButton, InputAdornment, TextField } from '@mui/mat
 import AddRounded from '@mui/icons-material/AddRounded';
 import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import { formatPrice } from '../../../data/models/BallEntry';
-import { amountInputFilter } from '../../widgets/Field';
+import { amountInputFilter, numberInputFilter } from '../../widgets/Field';
 import { useTr } from '../../../l10n/useTr';
 import { tokens } from '../../tokens';
 
@@ -80,7 +80,7 @@ export function InputSection(p: InputSectionProps) {
           inputRef={p.numberRef}
           value={p.number}
           placeholder="N°"
-          onChange={(e) => p.onNumber(e.target.value.replace(/\D/g, '').slice(0, p.digits))}
+          onChange={(e) => p.onNumber(numberInputFilter(e.target.value, p.digits))}
           onKeyDown={(e) => {
             if (e.key === 'Enter') {
               e.preventDefault();
@@ -90,8 +90,8 @@ export function InputSection(p: InputSectionProps) {
           sx={{ flex: 5, minWidth: 0, ...fieldSx }}
           slotProps={{
             htmlInput: {
+              // No maxLength: it would cut a pasted " 12" to " 1" before the filter sees it.
               inputMode: 'numeric',
-              maxLength: p.digits,
               enterKeyHint: 'next',
               autoComplete: 'off',
               'aria-label': 'N°',

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { Box, Button, Chip, IconButton, TextField, Typography } from '@mui/material';
 import AddRounded from '@mui/icons-material/AddRounded';
-import { Field } from '../../widgets/Field';
+import { Field, numberInputFilter } from '../../widgets/Field';
 import { useTr } from '../../../l10n/useTr';
 import { haptics } from '../../../platform/haptics';
 import { parseAmount, parseWholeNumber, readStake } from '../../../data/models/BallEntry';
@@ -106,14 +106,14 @@ export function MaAutoDialog({ close }: { close: CloseDialog<MaAutoResult> }) {
           value={entry}
           autoFocus
           placeholder="N°"
-          onChange={(e) => setEntry(digitsOnly(e.target.value).slice(0, 2))}
+          onChange={(e) => setEntry(numberInputFilter(e.target.value, 2))}
           onKeyDown={(e) => {
             if (e.key === 'Enter') {
               e.preventDefault();
               addNumber();
             }
           }}
-          slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 2, enterKeyHint: 'enter', 'aria-label': 'N°', autoComplete: 'off', style: { fontWeight: 700, fontSize: 18, textAlign: 'center' } } }}
+          slotProps={{ htmlInput: { inputMode: 'numeric', enterKeyHint: 'enter', 'aria-label': 'N°', autoComplete: 'off', style: { fontWeight: 700, fontSize: 18, textAlign: 'center' } } }}
           sx={{ '& .MuiOutlinedInput-root': { borderRadius: '10px' } }}
         />
         <IconButton
