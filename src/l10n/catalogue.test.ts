@@ -3,7 +3,7 @@ import en from './en';
 import fr from './fr';
 import ht from './ht';
 
-// The catalogue as the product defines it: 22 namespaces, 470 keys, written out here on purpose
+// The catalogue as the product defines it: 22 namespaces, 476 keys, written out here on purpose
 // so that a key dropped or renamed in a language file fails this test.
 const EXPECTED_KEYS: Record<string, readonly string[]> = {
   common: [
@@ -12,7 +12,7 @@ const EXPECTED_KEYS: Record<string, readonly string[]> = {
     'common.success', 'common.refresh', 'common.copied', 'common.notAvailable', 'common.unknown',
     'common.share', 'common.done', 'common.or', 'common.clear', 'common.all', 'common.none',
     'common.validate', 'common.apply', 'common.date', 'common.errorCode', 'common.add', 'common.today',
-    'common.yesterday', 'common.print', 'common.sessionExpired',
+    'common.yesterday', 'common.print', 'common.sessionExpired', 'common.cancelWait', 'common.slowServer',
   ],
   settings: [
     'settings.title', 'settings.section.general', 'settings.section.app', 'settings.printer',
@@ -102,7 +102,8 @@ const EXPECTED_KEYS: Record<string, readonly string[]> = {
     'create.maAuto.sub0', 'create.maAuto.subN', 'create.noBallsAdded', 'create.maAuto.priceLabel',
     'create.pointes.sub', 'create.pointes.digitsLabel', 'create.pointes.digitsHint', 'create.pointes.reverse',
     'create.selectDraws', 'create.totalTimes.one', 'create.totalTimes.other', 'create.saving',
-    'create.confirm',
+    'create.confirm', 'create.priceAboveZero', 'create.random.needQuantity', 'create.pointes.needDigit',
+    'create.waitCancelled',
   ],
   error: [
     'error.title', 'error.retrySemantic',
@@ -168,9 +169,9 @@ const EXPECTED_KEYS: Record<string, readonly string[]> = {
 };
 
 const NAMESPACE_COUNTS: [string, number][] = [
-  ['common', 33], ['settings', 15], ['language', 3], ['auth', 28], ['update', 15], ['dash', 21],
+  ['common', 35], ['settings', 15], ['language', 3], ['auth', 28], ['update', 15], ['dash', 21],
   ['profile', 23], ['control', 6], ['ticket', 33], ['search', 14], ['datePicker', 2], ['detail', 41],
-  ['create', 61], ['error', 2], ['draws', 14], ['report', 25], ['messages', 4], ['winnings', 6],
+  ['create', 65], ['error', 2], ['draws', 14], ['report', 25], ['messages', 4], ['winnings', 6],
   ['tx', 18], ['printer', 37], ['print', 26], ['errors', 43],
 ];
 
@@ -187,10 +188,10 @@ function placeholders(text: string): string[] {
 }
 
 describe('catalogue', () => {
-  it('lists 470 distinct keys in the namespaces and counts of the product', () => {
+  it('lists 476 distinct keys in the namespaces and counts of the product', () => {
     expect(Object.entries(EXPECTED_KEYS).map(([ns, keys]) => [ns, keys.length])).toEqual(NAMESPACE_COUNTS);
-    expect(allExpected).toHaveLength(470);
-    expect(new Set(allExpected).size).toBe(470);
+    expect(allExpected).toHaveLength(476);
+    expect(new Set(allExpected).size).toBe(476);
     for (const [ns, keys] of Object.entries(EXPECTED_KEYS)) {
       for (const key of keys) expect(key.startsWith(`${ns}.`)).toBe(true);
     }

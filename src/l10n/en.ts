@@ -35,6 +35,8 @@ const en = {
   "common.yesterday": "Yesterday",
   "common.print": "Print",
   "common.sessionExpired": "Session expired. Please sign in again.",
+  "common.cancelWait": "Stop waiting",
+  "common.slowServer": "The server has not answered yet.",
 
   "settings.title": "Settings",
   "settings.section.general": "General",
@@ -309,6 +311,10 @@ const en = {
   "create.totalTimes.other": "TOTAL × {count} draws",
   "create.saving": "Saving…",
   "create.confirm": "Confirm",
+  "create.priceAboveZero": "Enter a price above 0",
+  "create.random.needQuantity": "Enter a quantity above 0",
+  "create.pointes.needDigit": "Enter at least one digit from 0 to 9",
+  "create.waitCancelled": "Stopped waiting: the ticket and its draws are kept. Confirming again will not sell it twice.",
 
   "error.title": "An error occurred",
   "error.retrySemantic": "Retry loading",

@@ -33,6 +33,8 @@ const fr = {
   "common.yesterday": "Hier",
   "common.print": "Imprimer",
   "common.sessionExpired": "Session expirée. Veuillez vous reconnecter.",
+  "common.cancelWait": "Annuler l'attente",
+  "common.slowServer": "Le serveur ne répond pas encore.",
 
   "settings.title": "Paramètres",
   "settings.section.general": "Général",
@@ -307,6 +309,10 @@ const fr = {
   "create.totalTimes.other": "TOTAL × {count} tirages",
   "create.saving": "Enregistrement…",
   "create.confirm": "Confirmer",
+  "create.priceAboveZero": "Entrez un prix supérieur à 0",
+  "create.random.needQuantity": "Entrez une quantité supérieure à 0",
+  "create.pointes.needDigit": "Entrez au moins un chiffre de 0 à 9",
+  "create.waitCancelled": "Attente annulée : la fiche et ses tirages sont gardés. Confirmer à nouveau ne la vendra pas deux fois.",
 
   "error.title": "Une erreur est survenue",
   "error.retrySemantic": "Réessayer le chargement",

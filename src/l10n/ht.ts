@@ -35,6 +35,8 @@ const ht = {
   "common.yesterday": "Yè",
   "common.print": "Enprime",
   "common.sessionExpired": "Sesyon an ekspire. Tanpri konekte ankò.",
+  "common.cancelWait": "Sispann tann",
+  "common.slowServer": "Sèvè a poko reponn.",
 
   "settings.title": "Paramèt",
   "settings.section.general": "Jeneral",
@@ -309,6 +311,10 @@ const ht = {
   "create.totalTimes.other": "TOTAL × {count} tiraj",
   "create.saving": "N ap anrejistre…",
   "create.confirm": "Konfime",
+  "create.priceAboveZero": "Antre yon pri ki plis pase 0",
+  "create.random.needQuantity": "Antre yon kantite ki plis pase 0",
+  "create.pointes.needDigit": "Antre omwen yon chif ant 0 ak 9",
+  "create.waitCancelled": "Ou sispann tann: fich la ak tiraj li yo la toujou. Si ou konfime ankò, li p ap vann de fwa.",
 
   "error.title": "Yon erè rive",
   "error.retrySemantic": "Eseye chaje ankò",

@@ -83,6 +83,8 @@ export function Field({ value, onChange, label, hint, isAmount = false, autoFocu
       helperText={error || undefined}
       onChange={(e) => onChange(filter ? filter(e.target.value) : e.target.value)}
       slotProps={{
+        // A reason given after a tap on confirm is read out, not only shown.
+        formHelperText: error ? { role: 'alert' } : undefined,
         htmlInput: {
           autoCorrect: 'off',
           autoCapitalize: 'off',

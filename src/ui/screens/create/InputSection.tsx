@@ -38,12 +38,12 @@ export function InputSection(p: InputSectionProps) {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1, minHeight: 40 }}>
         <Box
           data-testid="ticket-total"
-          sx={{ display: 'flex', alignItems: 'baseline', gap: 1, px: 1.75, py: 0.75, borderRadius: '20px', bgcolor: tokens.primary, color: tokens.onPrimary, fontVariantNumeric: 'tabular-nums' }}
+          sx={{ display: 'flex', alignItems: 'baseline', gap: 1, minWidth: 0, px: 1.75, py: 0.75, borderRadius: '20px', bgcolor: tokens.primary, color: tokens.onPrimary, fontVariantNumeric: 'tabular-nums' }}
         >
           <Box component="span" sx={{ fontSize: 12, fontWeight: 700, letterSpacing: 1, opacity: 0.8 }}>
             {tr('create.total')}
           </Box>
-          <Box component="span" sx={{ fontSize: 18, fontWeight: 800 }}>
+          <Box component="span" sx={{ fontSize: 18, fontWeight: 800, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
             {formatPrice(p.total)}
           </Box>
         </Box>

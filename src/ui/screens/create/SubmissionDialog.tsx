@@ -155,7 +155,8 @@ export function SubmissionDialog({ save, close }: SubmissionDialogProps) {
         <Typography sx={{ fontSize: 13, fontWeight: 700, letterSpacing: 0.5, color: tokens.border }}>
           {plural('create.totalTimes', count)}
         </Typography>
-        <Typography sx={{ fontSize: 32, fontWeight: 800, lineHeight: 1.15, color: tokens.onPrimary }}>{formatPrice(amount)}</Typography>
+        {/* Read out to the customer: a long amount wraps rather than being cut. */}
+        <Typography sx={{ fontSize: 32, fontWeight: 800, lineHeight: 1.15, color: tokens.onPrimary, overflowWrap: 'anywhere' }}>{formatPrice(amount)}</Typography>
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1.5, borderTop: `1px solid ${tokens.border}`, borderBottom: `1px solid ${tokens.border}` }}>{draws}</Box>
       <Box sx={{ display: 'flex', gap: 1.5, p: 2 }}>
