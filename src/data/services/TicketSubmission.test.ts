@@ -1,3 +1,4 @@
+import axios from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../../core/api/ApiClient';
 import { HttpTestServer, type Reply } from '../../core/api/testing/httpTestServer';
@@ -183,6 +184,26 @@ describe('saveTicket', () => {
     expect(fakes.log.has('Parse: ')).toBe(true);
     expect(out.printed).toHaveLength(printed ? 1 : 0);
     if (printed) expect(out.printed[0][1]).not.toHaveProperty('header');
+  });
+
+  it('an abandoned wait ends the call as cancelled, prints nothing, and the next attempt carries the same key', async () => {
+    let release: () => void = () => undefined;
+    server.handler = () => new Promise<Reply>((resolve) => (release = () => resolve(answer(SALE))));
+    const controller = new AbortController();
+    const pending = run({ signal: controller.signal });
+    await expect.poll(() => server.requests.length).toBe(1);
+    controller.abort();
+    const out = await pending;
+    expect(axios.isCancel(out.error)).toBe(true);
+    expect(ErrorHandler.extractErrorMessage(out.error)).toBe('Requête annulée.');
+    expect(out.saving).toEqual([true, false]);
+    expect(out.printed).toEqual([]);
+    release();
+
+    server.handler = () => answer(SALE);
+    const again = await run();
+    expect(again.error).toBeNull();
+    expect(server.requests.map((r) => (JSON.parse(r.body) as { key: string }).key)).toEqual([KEY, KEY]);
   });
 
   it('does not wait for the printer, and hands back the failure of a receipt that did not come out', async () => {

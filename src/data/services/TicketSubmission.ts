@@ -35,6 +35,12 @@ export interface SaveTicketContext {
   user: UserModel | null;
   /** Told when the request has left and when it is over, for the composer's saving layer. */
   setSaving?: (on: boolean) => void;
+  /**
+   * Abandons the request when the seller stops waiting. Nothing times the request out
+   * otherwise. The sale may still be registered: the ticket keeps its key, so the next
+   * confirm is answered with that sale rather than making a second one.
+   */
+  signal?: AbortSignal;
   transport?: AxiosInstance;
   print?: PrintReceipt;
 }
@@ -152,7 +158,7 @@ export async function saveTicket(ctx: SaveTicketContext): Promise<SavedSale> {
   let status: number;
   let data: unknown;
   try {
-    const request = (ctx.transport ?? ApiClient.instance.transport).post<unknown>(SAVE_TICKET_PATH, body);
+    const request = (ctx.transport ?? ApiClient.instance.transport).post<unknown>(SAVE_TICKET_PATH, body, { signal: ctx.signal });
     ctx.setSaving?.(true);
     const response = await request;
     status = response.status;

@@ -161,9 +161,9 @@ export function CreateTicketView() {
 
   // `_saveTicket` as the dialog runs it: the sale's notices and haptic are shown here.
   const save = useCallback(
-    async (seller: UserModel | null): Promise<boolean> => {
+    async (seller: UserModel | null, signal: AbortSignal): Promise<boolean> => {
       try {
-        const { warnings, printing } = await saveTicket({ ticket, user: seller, setSaving: (on) => mounted.current && setSaving(on) });
+        const { warnings, printing } = await saveTicket({ ticket, user: seller, signal, setSaving: (on) => mounted.current && setSaving(on) });
         // A receipt that did not come out is told, whenever the printer answers.
         printing?.catch((error: unknown) => showMessage(ErrorHandler.extractErrorMessage(error), true));
         medium();
@@ -172,7 +172,9 @@ export function CreateTicketView() {
         if (hasWarnings(warnings)) setTimeout(() => showMessage(warnings, false), WARNING_AFTER_MS);
         return true;
       } catch (error) {
-        showMessage(ErrorHandler.extractErrorMessage(error), true);
+        // The seller stopped waiting: not a failure to them, and the ticket stays as it was.
+        if (signal.aborted) showMessage(tr('create.waitCancelled'), false);
+        else showMessage(ErrorHandler.extractErrorMessage(error), true);
         return false;
       }
     },
