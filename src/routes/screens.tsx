@@ -6,6 +6,8 @@ import { DashView } from '../ui/screens/DashView';
 import { DrawAvailableScreen } from '../ui/screens/DrawAvailableScreen';
 import { CreateTicketView } from '../ui/screens/CreateTicketView';
 import { PrinterView } from '../ui/screens/PrinterView';
+import { TicketListScreen } from '../ui/screens/TicketListScreen';
+import { DetailTicketView } from '../ui/screens/DetailTicketView';
 
 /**
  * The screen shown at each route. A route whose screen is not listed here
@@ -18,4 +20,6 @@ export const SCREENS: Partial<Record<RoutePath, ComponentType>> = {
   '/draw_available': DrawAvailableScreen,
   '/create': CreateTicketView,
   '/printer': PrinterView,
+  '/ticket_all': TicketListScreen,
+  '/tickets/:ticket_id': DetailTicketView,
 };
