@@ -8,6 +8,7 @@ import { originOf, sellerOf } from '../requestContext';
 import { allDraws, isOpen, openDraws } from '../results';
 import { planSale, saleKeyOf, storeSale } from '../sales';
 import { resultText } from '../lottery';
+import { ticketPageSize } from './devTickets';
 
 interface TicketRow {
   id: number;
@@ -154,6 +155,7 @@ export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
     const count = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM tickets t WHERE ${where}`).get(...params) as { n: number }).n;
     const page = paginate('/ticket/ts', q, count, (limit, offset) =>
       ctx.db.prepare(`${TICKET_SQL} WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...params, limit, offset) as TicketRow[],
+      ticketPageSize(ctx),
     );
     const row = (t: TicketRow) => ({ nT: t.code, p: t.price, ls: t.gain, pd: t.paid_at !== null, status: statusWord(t) });
     let results: unknown[];
