@@ -5,7 +5,7 @@ import { sellerByUsername } from '../context';
 import { dayStart, isoDate, round2 } from '../clock';
 import { HttpError, PAGE_SIZE, badRequest, isObject } from '../http';
 import { lineWinnings } from '../lottery';
-import { allDraws, catchUpResults } from '../results';
+import { allDraws, catchUpResults, openDraws } from '../results';
 import { insertTicket } from '../sales';
 import { DEMO_USERNAME } from '../seed';
 
@@ -58,7 +58,8 @@ export function devTicketRoutes(app: FastifyInstance, ctx: Ctx): void {
     const count = intOf(b, 'count', 50, 1, 10_000);
     const seller = sellerOf(ctx, b);
     const draws = allDraws(ctx.db);
-    const drawId = intOf(b, 'draw', draws[0].id, 1, 1_000_000_000);
+    // An open draw by default, so the tickets can still be cancelled.
+    const drawId = intOf(b, 'draw', (openDraws(ctx.db, ctx.now())[0] ?? draws[0]).id, 1, 1_000_000_000);
     if (!draws.some((d) => d.id === drawId)) throw new HttpError(404, `Tirage inconnu : ${drawId}.`);
     const now = ctx.now().getTime();
     const date = isoDate(ctx.now());
