@@ -62,6 +62,8 @@ export function DetailTicketView() {
   const [ticket, setTicket] = useState<Ticket | null>(null);
   const mounted = useRef(true);
   const printingRef = useRef(false);
+  /** Only the latest fetch may set the record: an older one can answer last. */
+  const latestFetch = useRef(0);
   const currency = currencyOf(user);
 
   useEffect(() => {
@@ -73,16 +75,17 @@ export function DetailTicketView() {
 
   const fetchTicketDetails = useCallback(async () => {
     if (!mounted.current) return;
+    const fetch = ++latestFetch.current;
     setLoading(true);
     setFailed(false);
     setMessage('');
     try {
       const detail = await service.fetchTicket(ticketId);
-      if (!mounted.current) return;
+      if (!mounted.current || fetch !== latestFetch.current) return;
       setTicket(detail.ticket);
       setReprint(detail.reprint);
     } catch (error) {
-      if (!mounted.current) return;
+      if (!mounted.current || fetch !== latestFetch.current) return;
       setFailed(true);
       setMessage(ErrorHandler.extractErrorMessage(error));
     }
