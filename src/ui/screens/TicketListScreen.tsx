@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { Badge, Box, ButtonBase, CircularProgress, Divider, IconButton, Tooltip, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
+import { Badge, Box, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import { alpha, styled } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import TuneRounded from '@mui/icons-material/TuneRounded';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
@@ -187,6 +187,50 @@ interface TicketRowsProps {
   onOpen: (ticket: TicketData) => void;
 }
 
+/** Card heights by kind: fixed, so scrolling never waits for a measurement. */
+const CARD_HEIGHT = 72;
+const WON_CARD_HEIGHT = 116;
+const SPINNER_ROW = 56;
+
+// One static style sheet for every card: a long day scrolls through thousands of them.
+const Rows = styled('div')({
+  position: 'relative',
+  '& .tc': {
+    boxSizing: 'border-box',
+    width: '100%',
+    display: 'flex',
+    flexDirection: 'column',
+    justifyContent: 'center',
+    gap: 10,
+    padding: '0 12px',
+    borderRadius: 12,
+    background: tokens.surface,
+    border: `1px solid ${tokens.border}`,
+    cursor: 'pointer',
+    textAlign: 'left',
+    font: 'inherit',
+    color: 'inherit',
+    WebkitTapHighlightColor: 'transparent',
+  },
+  '& .tc:active': { background: tokens.subtle },
+  '& .tc:focus-visible': { outline: `2px solid ${tokens.primary}`, outlineOffset: 2 },
+  '& .tc[aria-disabled="true"]': { cursor: 'default' },
+  '& .tc[aria-disabled="true"]:active': { background: tokens.surface },
+  '& .tc-main, & .tc-foot': { display: 'flex', alignItems: 'center', gap: 12, minWidth: 0 },
+  '& .tc-foot': { gap: 8, borderTop: `1px solid ${tokens.border}`, paddingTop: 10 },
+  '& .tc-icon': { width: 44, height: 44, flexShrink: 0, borderRadius: 10, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 24 },
+  '& .tc-text': { flex: 1, minWidth: 0 },
+  '& .tc-id, & .tc-line': { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', margin: 0 },
+  '& .tc-id': { fontSize: 16, fontWeight: 700, color: tokens.text.primary, fontVariantNumeric: 'tabular-nums' },
+  '& .tc[aria-disabled="true"] .tc-id': { color: tokens.text.muted, textDecoration: 'line-through' },
+  '& .tc-line': { fontSize: 13, color: tokens.text.secondary },
+  '& .tc-right': { textAlign: 'right', flexShrink: 0 },
+  '& .tc-caption': { fontSize: 11, fontWeight: 700, letterSpacing: 0.5, margin: 0 },
+  '& .tc-stake': { fontSize: 16, fontWeight: 700, color: tokens.text.primary, whiteSpace: 'nowrap', fontVariantNumeric: 'tabular-nums', margin: 0 },
+  '& .tc-paid': { flex: 1, fontSize: 14, fontWeight: 600, display: 'flex', alignItems: 'center', gap: 6, margin: 0 },
+  '& .tc-gain': { fontSize: 14, fontWeight: 700, color: tokens.status.success, whiteSpace: 'nowrap', margin: 0 },
+});
+
 /** Only the rows near the visible part are in the page, so a long day scrolls smoothly. */
 function TicketRows({ rows, loadingMore, currency, scrollRef, onOpen }: TicketRowsProps) {
   const tr = useTr();
@@ -194,21 +238,19 @@ function TicketRows({ rows, loadingMore, currency, scrollRef, onOpen }: TicketRo
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollRef.current,
-    estimateSize: (i) => (i >= rows.length ? 56 : rows[i].listType === TicketListType.won ? 124 : 76) + ROW_GAP,
+    estimateSize: (i) => (i >= rows.length ? SPINNER_ROW : rows[i].listType === TicketListType.won ? WON_CARD_HEIGHT : CARD_HEIGHT) + ROW_GAP,
     getItemKey: (i) => (i >= rows.length ? 'more' : `${i}:${rows[i].ticketId}`),
-    overscan: 6,
+    overscan: 8,
     paddingStart: LIST_PADDING,
     paddingEnd: LIST_PADDING,
   });
   return (
-    <div role="list" data-testid="ticket-rows" style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+    <Rows role="list" data-testid="ticket-rows" style={{ height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((item) => (
         <div
           key={item.key}
-          data-index={item.index}
-          ref={virtualizer.measureElement}
           role={item.index < rows.length ? 'listitem' : undefined}
-          style={{ position: 'absolute', top: 0, left: LIST_PADDING, right: LIST_PADDING, paddingBottom: ROW_GAP, transform: `translateY(${item.start}px)` }}
+          style={{ position: 'absolute', top: 0, left: LIST_PADDING, right: LIST_PADDING, height: item.size - ROW_GAP, transform: `translateY(${item.start}px)`, contain: 'strict' }}
         >
           {item.index < rows.length ? (
             <TicketCard ticket={rows[item.index]} currency={currency} onOpen={onOpen} />
@@ -219,7 +261,7 @@ function TicketRows({ rows, loadingMore, currency, scrollRef, onOpen }: TicketRo
           )}
         </div>
       ))}
-    </div>
+    </Rows>
   );
 }
 
@@ -230,69 +272,57 @@ const TicketCard = memo(function TicketCard({ ticket, currency, onOpen }: { tick
   const isWonPage = ticket.listType === TicketListType.won;
   const stake = formatAmount(ticket.price);
   const statusLabel = tr(status.labelKey);
+  const paidLabel = tr(ticket.paid ? 'ticket.paid' : 'ticket.unpaid');
   const label = isWonPage
-    ? tr('ticket.card.semanticWinning', {
-        id: ticket.ticketId,
-        status: statusLabel,
-        stake,
-        currency,
-        gain: formatAmount(ticket.gain),
-        paid: tr(ticket.paid ? 'ticket.paid' : 'ticket.unpaid'),
-      })
+    ? tr('ticket.card.semanticWinning', { id: ticket.ticketId, status: statusLabel, stake, currency, gain: formatAmount(ticket.gain), paid: paidLabel })
     : tr('ticket.card.semantic', { id: ticket.ticketId, status: statusLabel, stake, currency });
   const Icon = status.Icon;
+  const open = () => {
+    if (!isDeleted) onOpen(ticket);
+  };
   return (
-    <ButtonBase
-      component="div"
+    <div
+      className="tc"
       role="button"
+      tabIndex={isDeleted ? -1 : 0}
       aria-label={label}
-      aria-disabled={isDeleted || undefined}
-      disabled={isDeleted}
-      onClick={() => onOpen(ticket)}
+      aria-disabled={isDeleted}
       data-testid="ticket-card"
-      sx={{ display: 'block', width: '100%', textAlign: 'left', borderRadius: '12px', bgcolor: tokens.surface, border: `1px solid ${tokens.border}`, p: 1.5 }}
+      style={{ height: '100%' }}
+      onClick={open}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          open();
+        }
+      }}
     >
-      <Box aria-hidden sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Box sx={{ width: 44, height: 44, flexShrink: 0, borderRadius: '10px', bgcolor: alpha(status.color, 0.1), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Icon sx={{ color: status.color, fontSize: 24 }} />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography
-            noWrap
-            data-testid="ticket-id"
-            sx={{ fontSize: 16, fontWeight: 700, color: isDeleted ? tokens.text.muted : tokens.text.primary, textDecoration: isDeleted ? 'line-through' : 'none', fontVariantNumeric: 'tabular-nums' }}
-          >
+      <div className="tc-main" aria-hidden>
+        <div className="tc-icon" style={{ background: alpha(status.color, 0.1), color: status.color }}>
+          <Icon fontSize="inherit" />
+        </div>
+        <div className="tc-text">
+          <p className="tc-id" data-testid="ticket-id">
             {ticket.ticketId}
-          </Typography>
-          <Typography noWrap data-testid="ticket-line" sx={{ fontSize: 13, color: tokens.text.secondary }}>
-            {`${ticket.created} · ${ticket.drawName}`}
-          </Typography>
-        </Box>
-        <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
-          <Typography sx={{ fontSize: 11, fontWeight: 700, letterSpacing: 0.5, color: status.color }}>{isWonPage ? tr('ticket.stake') : statusLabel.toUpperCase()}</Typography>
-          <Typography data-testid="ticket-stake" sx={{ fontSize: 16, fontWeight: 700, color: tokens.text.primary, whiteSpace: 'nowrap', fontVariantNumeric: 'tabular-nums' }}>
-            {`${stake} ${currency}`}
-          </Typography>
-        </Box>
-      </Box>
+          </p>
+          <p className="tc-line" data-testid="ticket-line">{`${ticket.created} · ${ticket.drawName}`}</p>
+        </div>
+        <div className="tc-right">
+          <p className="tc-caption" style={{ color: status.color }}>
+            {isWonPage ? tr('ticket.stake') : statusLabel.toUpperCase()}
+          </p>
+          <p className="tc-stake" data-testid="ticket-stake">{`${stake} ${currency}`}</p>
+        </div>
+      </div>
       {isWonPage ? (
-        <>
-          <Divider sx={{ my: 1.25 }} />
-          <Box aria-hidden sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            {ticket.paid ? (
-              <CheckCircleRounded sx={{ fontSize: 18, color: tokens.status.success }} />
-            ) : (
-              <ScheduleRounded sx={{ fontSize: 18, color: tokens.status.warning }} />
-            )}
-            <Typography data-testid="ticket-paid" sx={{ flex: 1, fontSize: 14, fontWeight: 600, color: ticket.paid ? tokens.status.success : tokens.status.warning }}>
-              {tr(ticket.paid ? 'ticket.paid' : 'ticket.unpaid')}
-            </Typography>
-            <Typography data-testid="ticket-gain" sx={{ fontSize: 14, fontWeight: 700, color: tokens.status.success, whiteSpace: 'nowrap' }}>
-              {`${tr('ticket.gain')}${formatAmount(ticket.gain)} ${currency}`}
-            </Typography>
-          </Box>
-        </>
+        <div className="tc-foot" aria-hidden>
+          <p className="tc-paid" data-testid="ticket-paid" style={{ color: ticket.paid ? tokens.status.success : tokens.status.warning }}>
+            {ticket.paid ? <CheckCircleRounded fontSize="inherit" /> : <ScheduleRounded fontSize="inherit" />}
+            {paidLabel}
+          </p>
+          <p className="tc-gain" data-testid="ticket-gain">{`${tr('ticket.gain')}${formatAmount(ticket.gain)} ${currency}`}</p>
+        </div>
       ) : null}
-    </ButtonBase>
+    </div>
   );
 });
