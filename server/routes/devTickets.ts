@@ -2,7 +2,8 @@ import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx, SellerRow } from '../context';
 import { sellerByUsername } from '../context';
-import { dayStart, isoDate, round2 } from '../clock';
+import { dayStart, isoDate } from '../clock';
+import { fromCents, toCents } from '../money';
 import { HttpError, PAGE_SIZE, badRequest, isObject } from '../http';
 import { lineWinnings } from '../lottery';
 import { allDraws, catchUpResults, openDraws } from '../results';
@@ -95,10 +96,10 @@ export function devTicketRoutes(app: FastifyInstance, ctx: Ctx): void {
       const { saleId, pin } = newSale(ctx, seller, at);
       const code = newCode(ctx);
       const t = insertTicket(ctx, { saleId, seller, drawId: result.draw_id, date, at, code, lines: [{ b: number, p: stake, l: 'L2' }] });
-      const gain = round2(lineWinnings('L2', number, stake, result));
-      ctx.db.prepare('UPDATE lines SET won = ? WHERE ticket_id = ?').run(gain, t.id);
-      ctx.db.prepare("UPDATE tickets SET status = 'won', gain = ? WHERE id = ?").run(gain, t.id);
-      return { tid: code, pin, date, draw: result.name, gain };
+      const gainCents = Math.round(lineWinnings('L2', number, toCents(stake), result));
+      ctx.db.prepare('UPDATE lines SET won_cents = ? WHERE ticket_id = ?').run(gainCents, t.id);
+      ctx.db.prepare("UPDATE tickets SET status = 'won', gain_cents = ? WHERE id = ?").run(gainCents, t.id);
+      return { tid: code, pin, date, draw: result.name, gain: fromCents(gainCents) };
     })();
   });
 

@@ -63,12 +63,21 @@ describe('placeholders', () => {
   });
 
   it.each([
-    [1, 'ticket.count.one', '1 fiche'],
-    [0, 'ticket.count.other', '0 fiches'],
-    [2, 'ticket.count.other', '2 fiches'],
-  ])('picks the plural form for %i', (count, key, text) => {
-    expect(pluralKey('ticket.count', count)).toBe(key);
-    expect(new AppLocalizations('fr').plural('ticket.count', count)).toBe(text);
+    ['fr', 0, 'one', 'TOTAL × 0 tirage'],
+    ['fr', 1, 'one', 'TOTAL × 1 tirage'],
+    ['fr', 2, 'other', 'TOTAL × 2 tirages'],
+    ['ht', 0, 'one', 'TOTAL × 0 tiraj'],
+    ['ht', 1, 'one', 'TOTAL × 1 tiraj'],
+    ['ht', 2, 'other', 'TOTAL × 2 tiraj'],
+    ['en', 0, 'other', 'TOTAL × 0 draws'],
+    ['en', 1, 'one', 'TOTAL × 1 draw'],
+    ['en', 2, 'other', 'TOTAL × 2 draws'],
+    // French "many" (a million) and a language outside the catalogue (French rule) both land on the two forms.
+    ['fr', 1_000_000, 'other', 'TOTAL × 1000000 tirages'],
+    ['de', 0, 'one', 'TOTAL × 0 tirage'],
+  ] as const)('%s: %i takes ".%s"', (language, count, form, text) => {
+    expect(pluralKey('create.totalTimes', count, language)).toBe(`create.totalTimes.${form}`);
+    expect(new AppLocalizations(language).plural('create.totalTimes', count)).toBe(text);
   });
 });
 

@@ -31,9 +31,27 @@ export function languageCodeOf(locale: string): string {
   return locale.trim().split(/[-_]/)[0].toLowerCase();
 }
 
-/** ".one" when the count is 1, ".other" otherwise. */
-export function pluralKey(base: string, count: number): string {
-  return `${base}.${count === 1 ? 'one' : 'other'}`;
+// CLDR has no rule for Haitian Creole, and an unknown tag would fall back to the runtime's
+// locale; Creole counts as French does, 0 and 1 singular.
+const PLURAL_LOCALE: Readonly<Record<LanguageCode, string>> = { fr: 'fr', ht: 'fr', en: 'en' };
+const pluralRules = new Map<string, Intl.PluralRules>();
+
+function pluralRulesFor(languageCode: string): Intl.PluralRules {
+  const locale = isSupportedLanguage(languageCode) ? PLURAL_LOCALE[languageCode] : PLURAL_LOCALE[DEFAULT_LANGUAGE];
+  let rules = pluralRules.get(locale);
+  if (!rules) {
+    rules = new Intl.PluralRules(locale);
+    pluralRules.set(locale, rules);
+  }
+  return rules;
+}
+
+/**
+ * ".one" or ".other" by the language's plural rule: French and Creole take ".one" for 0 and 1,
+ * English for 1 only. The catalogue has no other forms, so "many" and the rest read ".other".
+ */
+export function pluralKey(base: string, count: number, languageCode: string = DEFAULT_LANGUAGE): string {
+  return `${base}.${pluralRulesFor(languageCode).select(count) === 'one' ? 'one' : 'other'}`;
 }
 
 function entry(catalogue: Catalogue | undefined, key: string): string | undefined {
@@ -100,7 +118,7 @@ export class AppLocalizations {
 
   /** Translates `base` + ".one" or ".other" and passes the count as {count}. */
   plural(base: string, count: number, params?: TranslationParams): string {
-    return this.translate(pluralKey(base, count), { count, ...params });
+    return this.translate(pluralKey(base, count, this.languageCode), { count, ...params });
   }
 }
 

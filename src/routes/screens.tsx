@@ -8,6 +8,10 @@ import { CreateTicketView } from '../ui/screens/CreateTicketView';
 import { PrinterView } from '../ui/screens/PrinterView';
 import { TicketListScreen } from '../ui/screens/TicketListScreen';
 import { DetailTicketView } from '../ui/screens/DetailTicketView';
+import { TransactionHistoryView } from '../ui/screens/TransactionHistoryView';
+import { MessagesScreen } from '../ui/screens/MessagesScreen';
+import { ProfileScreen } from '../ui/screens/ProfileScreen';
+import { ControlView } from '../ui/screens/ControlView';
 
 /**
  * The screen shown at each route. A route whose screen is not listed here
@@ -22,4 +26,8 @@ export const SCREENS: Partial<Record<RoutePath, ComponentType>> = {
   '/printer': PrinterView,
   '/ticket_all': TicketListScreen,
   '/tickets/:ticket_id': DetailTicketView,
+  '/transactions': TransactionHistoryView,
+  '/messages': MessagesScreen,
+  '/profile': ProfileScreen,
+  '/controls': ControlView,
 };

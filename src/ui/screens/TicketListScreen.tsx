@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Badge, Box, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import { alpha, styled } from '@mui/material/styles';
@@ -22,6 +22,7 @@ import { ErrorDisplay } from '../widgets/ErrorDisplay';
 import { notice } from '../widgets/notice';
 import { PullToRefresh } from '../widgets/PullToRefresh';
 import { ScreenAppBar } from '../widgets/ScreenAppBar';
+import { TextScaleContext, boundedTextScale } from '../widgets/TextScaleBounds';
 import { currencyOf, formatAmount } from '../widgets/ticketFormat';
 import { FilterDialog, periodText } from './tickets/FilterDialog';
 import { ROW_STATUS_DISPLAY, TYPE_DISPLAY } from './tickets/ticketDisplay';
@@ -30,6 +31,8 @@ import { TicketListController, hasActiveFilters, type ListFilter } from './ticke
 /** Distance from the end at which the following page is fetched. */
 const LOAD_MORE_PX = 200;
 const ROW_GAP = 8;
+/** Cards grow with the system text size up to this factor. */
+const MAX_TEXT_SCALE = 1.3;
 const LIST_PADDING = 12;
 
 const selection = () => void haptics.get().selection();
@@ -60,15 +63,9 @@ export function TicketListScreen() {
     }
   }, [controller, tr]);
 
-  useEffect(() => {
-    const el = scrollRef.current;
-    if (!el) return;
-    const onScroll = () => {
-      if (el.scrollTop + el.clientHeight >= el.scrollHeight - LOAD_MORE_PX && controller.canLoadMore) void loadMore();
-    };
-    el.addEventListener('scroll', onScroll, { passive: true });
-    return () => el.removeEventListener('scroll', onScroll);
-  }, [controller, loadMore]);
+  const onScroll = (el: HTMLDivElement) => {
+    if (el.scrollTop >= el.scrollHeight - el.clientHeight - LOAD_MORE_PX && controller.canLoadMore) void loadMore();
+  };
 
   const openFilters = async () => {
     selection();
@@ -134,7 +131,7 @@ export function TicketListScreen() {
         }
       />
       <ListHeader filter={list.filter} count={list.count} loading={list.loading} tr={tr} />
-      <PullToRefresh onRefresh={() => controller.fetchTickets()} scrollRef={scrollRef}>
+      <PullToRefresh onRefresh={() => controller.fetchTickets()} scrollRef={scrollRef} onScroll={onScroll}>
         {body}
       </PullToRefresh>
       {host}
@@ -234,16 +231,18 @@ const Rows = styled('div')({
 /** Only the rows near the visible part are in the page, so a long day scrolls smoothly. */
 function TicketRows({ rows, loadingMore, currency, scrollRef, onOpen }: TicketRowsProps) {
   const tr = useTr();
+  const scale = boundedTextScale(useContext(TextScaleContext), 1, MAX_TEXT_SCALE);
   const count = rows.length + (loadingMore ? 1 : 0);
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollRef.current,
-    estimateSize: (i) => (i >= rows.length ? SPINNER_ROW : rows[i].listType === TicketListType.won ? WON_CARD_HEIGHT : CARD_HEIGHT) + ROW_GAP,
+    estimateSize: (i) => Math.round((i >= rows.length ? SPINNER_ROW : rows[i].listType === TicketListType.won ? WON_CARD_HEIGHT : CARD_HEIGHT) * scale) + ROW_GAP,
     getItemKey: (i) => (i >= rows.length ? 'more' : `${i}:${rows[i].ticketId}`),
     overscan: 8,
     paddingStart: LIST_PADDING,
     paddingEnd: LIST_PADDING,
   });
+  useEffect(() => virtualizer.measure(), [scale, virtualizer]);
   return (
     <Rows role="list" data-testid="ticket-rows" style={{ height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((item) => (

@@ -22,13 +22,15 @@ export interface PullToRefreshProps {
   sx?: SxProps<Theme>;
   /** Receives the scroll container, for a virtualised list inside it. */
   scrollRef?: MutableRefObject<HTMLDivElement | null>;
+  /** Every scroll of the container, with the container itself. */
+  onScroll?: (container: HTMLDivElement) => void;
 }
 
 /**
  * A scroll container that refreshes when pulled down from its top, by touch or by
  * mouse drag. It is always pullable, even when its content is shorter than the screen.
  */
-export function PullToRefresh({ onRefresh, children, sx, scrollRef: outerRef }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, children, sx, scrollRef: outerRef, onScroll }: PullToRefreshProps) {
   const tr = useTr();
   const ownRef = useRef<HTMLDivElement | null>(null);
   const scrollRef = outerRef ?? ownRef;
@@ -131,6 +133,7 @@ export function PullToRefresh({ onRefresh, children, sx, scrollRef: outerRef }: 
     <Box
       ref={scrollRef}
       data-testid="pull-to-refresh"
+      onScroll={onScroll ? (e) => onScroll(e.currentTarget) : undefined}
       aria-busy={isRefreshing}
       sx={[
         { position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', WebkitOverflowScrolling: 'touch' },

@@ -5,7 +5,7 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import { formatPrice } from '../../../data/models/BallEntry';
 import type { UserModel } from '../../../data/models/UserModel';
 import { saveTicket } from '../../../data/services/TicketSubmission';
-import { useTr } from '../../../l10n/useTr';
+import { usePlural, useTr } from '../../../l10n/useTr';
 import { haptics } from '../../../platform/haptics';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { DrawProvider } from '../../providers/DrawProvider';
@@ -30,6 +30,7 @@ export interface SubmissionDialogProps {
  */
 export function SubmissionDialog({ save, onClose }: SubmissionDialogProps) {
   const tr = useTr();
+  const plural = usePlural();
   const ticket = useHolder(TicketProvider);
   const drawHolder = useHolder(DrawProvider);
   const auth = useHolderRead(AuthProvider);
@@ -156,7 +157,7 @@ export function SubmissionDialog({ save, onClose }: SubmissionDialogProps) {
       </Box>
       <Box data-testid="submission-amount" sx={{ mx: 2.5, mb: 1.5, px: 2, py: 1.25, borderRadius: '10px', bgcolor: '#0F172A', color: '#FFFFFF', fontVariantNumeric: 'tabular-nums' }}>
         <Typography sx={{ fontSize: 13, fontWeight: 700, letterSpacing: 0.5, color: '#E2E8F0' }}>
-          {count > 1 ? tr('create.totalTimes.other', { count }) : tr('create.totalTimes.one', { count })}
+          {plural('create.totalTimes', count)}
         </Typography>
         <Typography sx={{ fontSize: 32, fontWeight: 800, lineHeight: 1.15, color: '#FFFFFF' }}>{formatPrice(amount)}</Typography>
       </Box>
