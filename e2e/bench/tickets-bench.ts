@@ -49,8 +49,13 @@ async function timeFirstPage(page: Page): Promise<number> {
     document.addEventListener('click', onClick, true);
   })()`);
   await page.getByText('Mes Fiches').first().click();
-  const handle = await page.waitForFunction('window.__listPaint', undefined, { timeout: 60_000 });
-  return (await handle.jsonValue()) as number;
+  // Polled from here: the app's content security policy refuses a predicate evaluated in the page.
+  for (let waited = 0; waited < 60_000; waited += 50) {
+    const ms = (await page.evaluate('window.__listPaint')) as number | null;
+    if (ms !== null) return ms;
+    await page.waitForTimeout(50);
+  }
+  throw new Error('the list was never painted');
 }
 
 interface ScrollRun {
@@ -131,7 +136,7 @@ async function main(): Promise<void> {
     // The same frame loop without scrolling: what this machine's compositor gives at rest.
     const idle = await scrollThrough(page, 3000, false);
     console.log(`at rest: ${idle.frames} frames in 3 s, ${idle.droppedFrames} over 25 ms, worst ${Math.round(idle.worstFrameMs)} ms`);
-    for (const seconds of [10, 4]) {
+    for (const seconds of [20, 10, 4]) {
       const run = await scrollThrough(page, seconds * 1000);
       const label = `scrolling ${TICKETS} rows top to bottom in ${seconds} s`;
       figures.push({ name: `${label}: long tasks`, value: run.longTasks, unit: '', target: 0 });

@@ -233,11 +233,18 @@ function TicketRows({ rows, loadingMore, currency, scrollRef, onOpen }: TicketRo
   const tr = useTr();
   const scale = boundedTextScale(useContext(TextScaleContext), 1, MAX_TEXT_SCALE);
   const count = rows.length + (loadingMore ? 1 : 0);
+  // Stable callbacks: a new one makes the virtualiser lay out every row again on each scroll.
+  const estimateSize = useCallback(
+    (i: number) => Math.round((i >= rows.length ? SPINNER_ROW : rows[i].listType === TicketListType.won ? WON_CARD_HEIGHT : CARD_HEIGHT) * scale) + ROW_GAP,
+    [rows, scale],
+  );
+  const getItemKey = useCallback((i: number) => (i >= rows.length ? 'more' : `${i}:${rows[i].ticketId}`), [rows]);
+  const getScrollElement = useCallback(() => scrollRef.current, [scrollRef]);
   const virtualizer = useVirtualizer({
     count,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: (i) => Math.round((i >= rows.length ? SPINNER_ROW : rows[i].listType === TicketListType.won ? WON_CARD_HEIGHT : CARD_HEIGHT) * scale) + ROW_GAP,
-    getItemKey: (i) => (i >= rows.length ? 'more' : `${i}:${rows[i].ticketId}`),
+    getScrollElement,
+    estimateSize,
+    getItemKey,
     overscan: 8,
     paddingStart: LIST_PADDING,
     paddingEnd: LIST_PADDING,
