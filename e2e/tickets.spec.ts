@@ -60,6 +60,14 @@ async function scrollToEnd(page: Page): Promise<void> {
   });
 }
 
+/** Scrolls to the end and waits until the following page has answered and is drawn. */
+async function scrollForNextPage(page: Page): Promise<void> {
+  const answered = page.waitForResponse((r) => r.url().includes('/ticket/ts'));
+  await scrollToEnd(page);
+  await answered;
+  await expect(page.getByTestId('ticket-rows').getByRole('progressbar')).toHaveCount(0);
+}
+
 async function winner(server: TestServer): Promise<Winner> {
   return (await server.dev('/tickets/winner', { daysAgo: 1 })) as Winner;
 }
@@ -115,10 +123,10 @@ test.describe('sold tickets', () => {
     await expect(page.getByTestId('ticket-count')).toHaveText('45 fiches');
     await expect(card(page, made.last)).toBeVisible();
 
-    await scrollToEnd(page);
-    await expect.poll(() => pages).toEqual(['1', '2']);
-    await scrollToEnd(page);
-    await expect.poll(() => pages).toEqual(['1', '2', '3']);
+    await scrollForNextPage(page);
+    expect(pages).toEqual(['1', '2']);
+    await scrollForNextPage(page);
+    expect(pages).toEqual(['1', '2', '3']);
     // The third page answered: nothing is left to fetch.
     await expect(card(page, made.first)).toBeAttached();
     await scrollToEnd(page);
@@ -130,14 +138,14 @@ test.describe('sold tickets', () => {
     await openList(page);
     await expect(page.getByTestId('ticket-count')).toHaveText('45 fiches');
     await server.dev('/faults/fail', { path: '/ticket/ts', count: 1, status: 500 });
-    await scrollToEnd(page);
+    await scrollForNextPage(page);
     await expect(notice(page)).toContainText('Erreur de chargement : ');
-    await expect.poll(() => pages).toEqual(['1', '2']);
+    expect(pages).toEqual(['1', '2']);
     await scroller(page).evaluate((el) => (el.scrollTop = 0));
-    await scrollToEnd(page);
-    await expect.poll(() => pages).toEqual(['1', '2', '2']);
-    await scrollToEnd(page);
-    await expect.poll(() => pages).toEqual(['1', '2', '2', '3']);
+    await scrollForNextPage(page);
+    expect(pages).toEqual(['1', '2', '2']);
+    await scrollForNextPage(page);
+    expect(pages).toEqual(['1', '2', '2', '3']);
     await expect(card(page, made.first)).toBeAttached();
   });
 
