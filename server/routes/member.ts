@@ -1,3 +1,5 @@
+import { Readable } from 'node:stream';
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { nowJson, sellerById, sellerByUsername, userJson } from '../context';
@@ -19,6 +21,17 @@ export function compareVersions(a: number[], b: number[]): number {
     if (d !== 0) return Math.sign(d);
   }
   return 0;
+}
+
+/** The package goes out in slices with short pauses, as over a real network, so the app's progress shows. */
+const PACKAGE_SLICE = 32 * 1024;
+const PACKAGE_PAUSE_MS = 25;
+
+async function* paced(file: Buffer): AsyncGenerator<Buffer> {
+  for (let at = 0; at < file.length; at += PACKAGE_SLICE) {
+    if (at > 0) await sleep(PACKAGE_PAUSE_MS);
+    yield file.subarray(at, at + PACKAGE_SLICE);
+  }
 }
 
 export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -115,6 +128,6 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
       .header('content-type', 'application/vnd.android.package-archive')
       .header('content-length', String(file.length))
       .header('content-disposition', `attachment; filename="veka-pos-${latest}.apk"`)
-      .send(file);
+      .send(Readable.from(paced(file)));
   });
 }

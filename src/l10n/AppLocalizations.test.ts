@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { format } from 'date-fns';
 import { preferences } from '../platform/preferences';
 import { FakePreferencesStore } from '../platform/preferences/fake';
-import { AppLocalizations, lookupText, pluralKey, substitute, tr } from './AppLocalizations';
+import { AppLocalizations, lookupText, pluralKey, substitute, tr, type TranslationKey } from './AppLocalizations';
 import { uiKitLocale } from './muiLocales';
 
 beforeEach(() => AppLocalizations.setCurrent('fr'));
@@ -17,7 +17,7 @@ describe('lookup', () => {
     ['es', 'common.cancel', 'Annuler'],
     ['ht', 'no.such.key', 'no.such.key'],
   ])('%s: %s gives %j', (locale, key, text) => {
-    expect(new AppLocalizations(locale).translate(key)).toBe(text);
+    expect(new AppLocalizations(locale).translate(key as TranslationKey)).toBe(text);
   });
 
   it('falls back from the language to French, then to the key', () => {
@@ -29,7 +29,8 @@ describe('lookup', () => {
   it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty'])(
     'gives the key %s back instead of an object member',
     (key) => {
-      expect(new AppLocalizations('fr').translate(key)).toBe(key);
+      // Only a key computed past the types can be unknown; it must still not reach the prototype.
+      expect(new AppLocalizations('fr').translate(key as TranslationKey)).toBe(key);
     },
   );
 });

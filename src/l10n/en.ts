@@ -1,3 +1,5 @@
+import type { TranslationKey } from './AppLocalizations';
+
 /** English texts. */
 const en = {
   "common.cancel": "Cancel",
@@ -412,6 +414,14 @@ const en = {
   "printer.disconnect": "Disconnect",
   "printer.notConnectedError": "Printer not connected. Please connect it in the printer settings.",
   "printer.bluetoothOff": "Bluetooth is off",
+  "printer.virtual": "Virtual printer",
+  "printer.byDefault": "Default",
+  "printer.codePage": "Code page",
+  "printer.codePage.1252": "1252 – accents (default)",
+  "printer.codePage.858": "858 – accents (other table)",
+  "printer.codePage.437": "437 – no accents",
+  "printer.codePageHint": "If accents print wrong on the paper, try another page.",
+  "printer.testAccents": "Accents: é è ê à ç ï ô ù €",
 
   "print.agent": "Agent",
   "print.pos": "POS",
@@ -483,6 +493,6 @@ const en = {
   "errors.loadFailed": "Failed: {code}",
   "errors.noTokenReceived": "No token received from the server.",
   "errors.downloadFailed": "Download failed: {code}",
-} satisfies Record<string, string>;
+} satisfies Record<TranslationKey, string>;
 
 export default en;

@@ -1,3 +1,5 @@
+import type { TranslationKey } from './AppLocalizations';
+
 /** Haitian Creole texts. */
 const ht = {
   "common.cancel": "Anile",
@@ -412,6 +414,14 @@ const ht = {
   "printer.disconnect": "Dekonekte",
   "printer.notConnectedError": "Enprimant lan pa konekte. Tanpri konekte l nan paramèt enprimant lan.",
   "printer.bluetoothOff": "Bluetooth pa aktive",
+  "printer.virtual": "Enprimant vityèl",
+  "printer.byDefault": "Pa defo",
+  "printer.codePage": "Paj kòd",
+  "printer.codePage.1252": "1252 – aksan (pa defo)",
+  "printer.codePage.858": "858 – aksan (lòt tab)",
+  "printer.codePage.437": "437 – san aksan",
+  "printer.codePageHint": "Si aksan yo pa soti byen sou papye a, eseye yon lòt paj.",
+  "printer.testAccents": "Aksan : é è ê à ç ï ô ù €",
 
   "print.agent": "Ajan",
   "print.pos": "POS",
@@ -483,6 +493,6 @@ const ht = {
   "errors.loadFailed": "Echwe : {code}",
   "errors.noTokenReceived": "Sèvè a pa voye okenn token.",
   "errors.downloadFailed": "Telechajman an echwe : {code}",
-} satisfies Record<string, string>;
+} satisfies Record<TranslationKey, string>;
 
 export default ht;

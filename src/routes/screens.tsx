@@ -8,6 +8,9 @@ import { CreateTicketView } from '../ui/screens/CreateTicketView';
 import { PrinterView } from '../ui/screens/PrinterView';
 import { TicketListScreen } from '../ui/screens/TicketListScreen';
 import { DetailTicketView } from '../ui/screens/DetailTicketView';
+import { ReportView } from '../ui/screens/ReportView';
+import { WinningsView } from '../ui/screens/WinningsView';
+import { SettingsView } from '../ui/screens/SettingsView';
 import { TransactionHistoryView } from '../ui/screens/TransactionHistoryView';
 import { MessagesScreen } from '../ui/screens/MessagesScreen';
 import { ProfileScreen } from '../ui/screens/ProfileScreen';
@@ -26,6 +29,9 @@ export const SCREENS: Partial<Record<RoutePath, ComponentType>> = {
   '/printer': PrinterView,
   '/ticket_all': TicketListScreen,
   '/tickets/:ticket_id': DetailTicketView,
+  '/reports': ReportView,
+  '/winnings': WinningsView,
+  '/settings': SettingsView,
   '/transactions': TransactionHistoryView,
   '/messages': MessagesScreen,
   '/profile': ProfileScreen,

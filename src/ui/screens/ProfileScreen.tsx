@@ -29,7 +29,7 @@ import { useHolder } from '../providers/HolderScope';
 import { tokens } from '../tokens';
 import { notice, NOTICE_ERROR_MS, NOTICE_SUCCESS_MS } from '../widgets/notice';
 import { ScreenAppBar } from '../widgets/ScreenAppBar';
-import { TextScaleBounds } from '../widgets/TextScaleBounds';
+import { useTextScaleClamp } from '../widgets/systemBars';
 import { balanceTexts, bankPhoneText, displayName, formatCommission, hasBankSection, statusPresentation } from './profileView';
 
 export const PROFILE_MIN_TEXT_SCALE = 1.0;
@@ -182,6 +182,7 @@ function LogoPreview({ file, tr }: { file: LogoFile | null; tr: TrFunction }) {
 
 /** The signed-in seller's account as last loaded, with the bank and its logo. */
 export function ProfileScreen() {
+  useTextScaleClamp({ min: PROFILE_MIN_TEXT_SCALE, max: PROFILE_MAX_TEXT_SCALE });
   const tr = useTr();
   const auth = useHolder(AuthProvider);
   const user = auth.user;
@@ -335,9 +336,7 @@ export function ProfileScreen() {
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <ScreenAppBar title={tr('profile.title')} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <TextScaleBounds min={PROFILE_MIN_TEXT_SCALE} max={PROFILE_MAX_TEXT_SCALE}>
-          {body}
-        </TextScaleBounds>
+        {body}
       </Box>
     </Box>
   );

@@ -1,4 +1,4 @@
-import { memo, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Badge, Box, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import { alpha, styled } from '@mui/material/styles';
@@ -22,7 +22,8 @@ import { ErrorDisplay } from '../widgets/ErrorDisplay';
 import { notice } from '../widgets/notice';
 import { PullToRefresh } from '../widgets/PullToRefresh';
 import { ScreenAppBar } from '../widgets/ScreenAppBar';
-import { TextScaleContext, boundedTextScale } from '../widgets/TextScaleBounds';
+import { clampScale, useTextScaleClamp } from '../widgets/systemBars';
+import { textZoom } from '../../platform/textZoom';
 import { currencyOf, formatAmount } from '../widgets/ticketFormat';
 import { FilterDialog, periodText } from './tickets/FilterDialog';
 import { ROW_STATUS_DISPLAY, TYPE_DISPLAY } from './tickets/ticketDisplay';
@@ -31,7 +32,7 @@ import { TicketListController, hasActiveFilters, type ListFilter } from './ticke
 /** Distance from the end at which the following page is fetched. */
 const LOAD_MORE_PX = 200;
 const ROW_GAP = 8;
-/** Cards grow with the system text size up to this factor. */
+/** Larger system text no longer fits the cards. */
 const MAX_TEXT_SCALE = 1.3;
 const LIST_PADDING = 12;
 
@@ -49,6 +50,7 @@ export function TicketListScreen() {
   const { host, openDialog } = useDialogHost();
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const currency = currencyOf(user);
+  useTextScaleClamp({ max: MAX_TEXT_SCALE });
 
   useEffect(() => {
     void controller.fetchTickets();
@@ -176,6 +178,23 @@ function ListHeader({ filter, count, loading, tr }: { filter: ListFilter; count:
   );
 }
 
+/** The text size the cards are drawn at (the system's, capped for this screen): their heights follow it. */
+function useCardScale(): number {
+  const [scale, setScale] = useState(1);
+  useEffect(() => {
+    let live = true;
+    textZoom
+      .get()
+      .getPreferred()
+      .then((preferred) => live && setScale(clampScale(preferred, 0, MAX_TEXT_SCALE)))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, []);
+  return scale;
+}
+
 interface TicketRowsProps {
   rows: readonly TicketData[];
   loadingMore: boolean;
@@ -184,7 +203,7 @@ interface TicketRowsProps {
   onOpen: (ticket: TicketData) => void;
 }
 
-/** Card heights by kind: fixed, so scrolling never waits for a measurement. */
+/** Card heights at the normal text size, fixed so that scrolling never waits for a measurement. */
 const CARD_HEIGHT = 72;
 const WON_CARD_HEIGHT = 116;
 const SPINNER_ROW = 56;
@@ -231,7 +250,7 @@ const Rows = styled('div')({
 /** Only the rows near the visible part are in the page, so a long day scrolls smoothly. */
 function TicketRows({ rows, loadingMore, currency, scrollRef, onOpen }: TicketRowsProps) {
   const tr = useTr();
-  const scale = boundedTextScale(useContext(TextScaleContext), 1, MAX_TEXT_SCALE);
+  const scale = useCardScale();
   const count = rows.length + (loadingMore ? 1 : 0);
   // Stable callbacks: a new one makes the virtualiser lay out every row again on each scroll.
   const estimateSize = useCallback(

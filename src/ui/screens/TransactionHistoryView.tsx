@@ -15,7 +15,7 @@ import { useNotifier } from '../providers/HolderScope';
 import { tokens } from '../tokens';
 import { PullToRefresh } from '../widgets/PullToRefresh';
 import { ScreenAppBar } from '../widgets/ScreenAppBar';
-import { TextScaleBounds } from '../widgets/TextScaleBounds';
+import { useTextScaleClamp } from '../widgets/systemBars';
 import { TransactionHistoryController } from './transactionsController';
 
 /** Beyond this the tiles' two columns no longer fit a phone. */
@@ -152,6 +152,7 @@ function _EmptyView({ tr }: { tr: TrFunction }) {
 
 /** The seller's balance and account movements, page by page as the seller scrolls. */
 export function TransactionHistoryView() {
+  useTextScaleClamp({ max: TRANSACTIONS_MAX_TEXT_SCALE });
   const tr = useTr();
   const [controller] = useState(() => new TransactionHistoryController());
   const state = useNotifier(controller);
@@ -205,7 +206,7 @@ export function TransactionHistoryView() {
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <ScreenAppBar title={tr('settings.transactions')} />
       <PullToRefresh onRefresh={() => state.load(true)} onScroll={(el) => state.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight)}>
-        <TextScaleBounds max={TRANSACTIONS_MAX_TEXT_SCALE}>{body}</TextScaleBounds>
+        {body}
       </PullToRefresh>
     </Box>
   );

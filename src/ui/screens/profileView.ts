@@ -6,7 +6,7 @@ import HelpOutlineRounded from '@mui/icons-material/HelpOutlineRounded';
 import PauseCircleRounded from '@mui/icons-material/PauseCircleRounded';
 import ReportProblemRounded from '@mui/icons-material/ReportProblemRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
-import type { TrFunction } from '../../l10n/AppLocalizations';
+import type { TranslationKey, TrFunction } from '../../l10n/AppLocalizations';
 import type { UserModel } from '../../data/models/UserModel';
 import { tokens } from '../tokens';
 
@@ -16,7 +16,7 @@ export interface StatusPresentation {
   Icon: SvgIconComponent;
 }
 
-const STATUSES: Record<string, { key: string; color: string; Icon: SvgIconComponent }> = {
+const STATUSES: Record<string, { key: TranslationKey; color: string; Icon: SvgIconComponent }> = {
   active: { key: 'profile.status.active', color: tokens.status.success, Icon: CheckCircleRounded },
   unlimited: { key: 'profile.status.unlimited', color: tokens.status.success, Icon: AllInclusiveRounded },
   limited: { key: 'profile.status.limited', color: tokens.status.warning, Icon: WarningAmberRounded },
