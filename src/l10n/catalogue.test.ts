@@ -3,7 +3,7 @@ import en from './en';
 import fr from './fr';
 import ht from './ht';
 
-// The catalogue as the product defines it: 22 namespaces, 462 keys, written out here on purpose
+// The catalogue as the product defines it: 22 namespaces, 470 keys, written out here on purpose
 // so that a key dropped or renamed in a language file fails this test.
 const EXPECTED_KEYS: Record<string, readonly string[]> = {
   common: [
@@ -141,6 +141,8 @@ const EXPECTED_KEYS: Record<string, readonly string[]> = {
     'printer.noPaired', 'printer.pairFirst', 'printer.connected', 'printer.notConnected',
     'printer.deviceSemantic', 'printer.directPrint', 'printer.directPrintBody', 'printer.readyToPrint',
     'printer.testPrint', 'printer.disconnect', 'printer.notConnectedError', 'printer.bluetoothOff',
+    'printer.virtual', 'printer.byDefault', 'printer.codePage', 'printer.codePage.1252', 'printer.codePage.858',
+    'printer.codePage.437', 'printer.codePageHint', 'printer.testAccents',
   ],
   print: [
     'print.agent', 'print.pos', 'print.branch', 'print.address', 'print.phone', 'print.date', 'print.copy',
@@ -169,7 +171,7 @@ const NAMESPACE_COUNTS: [string, number][] = [
   ['common', 33], ['settings', 15], ['language', 3], ['auth', 28], ['update', 15], ['dash', 21],
   ['profile', 23], ['control', 6], ['ticket', 33], ['search', 14], ['datePicker', 2], ['detail', 41],
   ['create', 61], ['error', 2], ['draws', 14], ['report', 25], ['messages', 4], ['winnings', 6],
-  ['tx', 18], ['printer', 29], ['print', 26], ['errors', 43],
+  ['tx', 18], ['printer', 37], ['print', 26], ['errors', 43],
 ];
 
 const CATALOGUES: [string, Record<string, string>][] = [
@@ -185,10 +187,10 @@ function placeholders(text: string): string[] {
 }
 
 describe('catalogue', () => {
-  it('lists 462 distinct keys in the namespaces and counts of the product', () => {
+  it('lists 470 distinct keys in the namespaces and counts of the product', () => {
     expect(Object.entries(EXPECTED_KEYS).map(([ns, keys]) => [ns, keys.length])).toEqual(NAMESPACE_COUNTS);
-    expect(allExpected).toHaveLength(462);
-    expect(new Set(allExpected).size).toBe(462);
+    expect(allExpected).toHaveLength(470);
+    expect(new Set(allExpected).size).toBe(470);
     for (const [ns, keys] of Object.entries(EXPECTED_KEYS)) {
       for (const key of keys) expect(key.startsWith(`${ns}.`)).toBe(true);
     }

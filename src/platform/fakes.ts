@@ -7,6 +7,8 @@ import { FakeHaptics } from './haptics/fake';
 import { log } from './log';
 import { FakeLogger } from './log/fake';
 import { packageInfo } from './packageInfo';
+import { packageInstaller } from './packageInstaller';
+import { FakePackageInstaller } from './packageInstaller/fake';
 import { FakePackageInfo } from './packageInfo/fake';
 import { permissions } from './permissions';
 import { FakePermissions } from './permissions/fake';
@@ -14,8 +16,24 @@ import { preferences } from './preferences';
 import { FakePreferencesStore } from './preferences/fake';
 import { secureStore } from './secureStore';
 import { FakeSecureStore } from './secureStore/fake';
+import { statusBar } from './statusBar';
+import { FakeStatusBar } from './statusBar/fake';
+import { textZoom } from './textZoom';
+import { FakeTextZoom } from './textZoom/fake';
 
-export { FakeClipboard, FakeDeviceInfo, FakeHaptics, FakeLogger, FakePackageInfo, FakePermissions, FakePreferencesStore, FakeSecureStore };
+export {
+  FakeClipboard,
+  FakeDeviceInfo,
+  FakeHaptics,
+  FakeLogger,
+  FakePackageInfo,
+  FakePackageInstaller,
+  FakePermissions,
+  FakePreferencesStore,
+  FakeSecureStore,
+  FakeStatusBar,
+  FakeTextZoom,
+};
 export type { LogLine } from './log/fake';
 export type { HapticKind } from './haptics/fake';
 
@@ -28,6 +46,9 @@ export interface PlatformFakes {
   haptics: FakeHaptics;
   clipboard: FakeClipboard;
   log: FakeLogger;
+  textZoom: FakeTextZoom;
+  statusBar: FakeStatusBar;
+  packageInstaller: FakePackageInstaller;
 }
 
 /** Puts fresh in-memory fakes into all basic platform slots and returns them. */
@@ -41,6 +62,9 @@ export function installPlatformFakes(): PlatformFakes {
     haptics: new FakeHaptics(),
     clipboard: new FakeClipboard(),
     log: new FakeLogger(),
+    textZoom: new FakeTextZoom(),
+    statusBar: new FakeStatusBar(),
+    packageInstaller: new FakePackageInstaller(),
   };
   secureStore.set(fakes.secureStore);
   preferences.set(fakes.preferences);
@@ -50,5 +74,8 @@ export function installPlatformFakes(): PlatformFakes {
   haptics.set(fakes.haptics);
   clipboard.set(fakes.clipboard);
   log.set(fakes.log);
+  textZoom.set(fakes.textZoom);
+  statusBar.set(fakes.statusBar);
+  packageInstaller.set(fakes.packageInstaller);
   return fakes;
 }

@@ -6,6 +6,13 @@ import { DashView } from '../ui/screens/DashView';
 import { DrawAvailableScreen } from '../ui/screens/DrawAvailableScreen';
 import { CreateTicketView } from '../ui/screens/CreateTicketView';
 import { PrinterView } from '../ui/screens/PrinterView';
+import { ReportView } from '../ui/screens/ReportView';
+import { WinningsView } from '../ui/screens/WinningsView';
+import { SettingsView } from '../ui/screens/SettingsView';
+import { TransactionHistoryView } from '../ui/screens/TransactionHistoryView';
+import { MessagesScreen } from '../ui/screens/MessagesScreen';
+import { ProfileScreen } from '../ui/screens/ProfileScreen';
+import { ControlView } from '../ui/screens/ControlView';
 
 /**
  * The screen shown at each route. A route whose screen is not listed here
@@ -18,4 +25,11 @@ export const SCREENS: Partial<Record<RoutePath, ComponentType>> = {
   '/draw_available': DrawAvailableScreen,
   '/create': CreateTicketView,
   '/printer': PrinterView,
+  '/reports': ReportView,
+  '/winnings': WinningsView,
+  '/settings': SettingsView,
+  '/transactions': TransactionHistoryView,
+  '/messages': MessagesScreen,
+  '/profile': ProfileScreen,
+  '/controls': ControlView,
 };
