@@ -21,6 +21,7 @@ import { addLine } from './create/addLine';
 import { TicketLines } from './create/TicketLines';
 import { TypeSelector } from './create/TypeSelector';
 import { InputSection } from './create/InputSection';
+import { useResumeSale } from './create/useResumeSale';
 import { GENERATOR_KEYS, TOOL_LABEL_KEYS, runTool, type ToolKey } from './create/tools';
 import { SUBMISSION_DIALOG_OPTIONS, SubmissionDialog } from './create/SubmissionDialog';
 import { tokens } from '../tokens';
@@ -87,6 +88,18 @@ export function CreateTicketView() {
   const showMessage = useCallback((message: string, isError: boolean) => {
     if (mounted.current) TopSnack.show(message, isError);
   }, []);
+
+  useResumeSale({
+    ticket,
+    user,
+    setSaving,
+    showMessage,
+    isMounted,
+    resetInputs: () => {
+      setNumber('');
+      setStake('');
+    },
+  });
 
   const selectType = (code: string) => {
     selection();
