@@ -52,9 +52,14 @@ function OpenButton({ tone = 'onLight', output = sharedOutput, state = receiptPa
         onClick={() => state.setOpen(true)}
         sx={{ width: 44, height: 44, flexShrink: 0, color: tone === 'onDark' ? tokens.onPrimaryMuted : tokens.text.primary }}
       >
-        <Badge badgeContent={output.unseenCount} color="error" max={99}>
+        {/* Mounted only with a count: a hidden badge would still hold the last one in its text. */}
+        {output.unseenCount > 0 ? (
+          <Badge badgeContent={output.unseenCount} color="error" max={99}>
+            <ReceiptLongRounded />
+          </Badge>
+        ) : (
           <ReceiptLongRounded />
-        </Badge>
+        )}
       </IconButton>
     </Tooltip>
   );
