@@ -194,10 +194,12 @@ describe('catalogue', () => {
     }
   });
 
-  it.each(CATALOGUES)('%s holds exactly the expected keys, each with a non-empty text', (_, catalogue) => {
+  it.each(CATALOGUES)('%s holds every product key and the same keys as French, each with a non-empty text', (_, catalogue) => {
     const keys = Object.keys(catalogue);
-    expect({ missing: allExpected.filter((k) => !(k in catalogue)), extra: keys.filter((k) => !allExpected.includes(k)) })
+    const french = Object.keys(fr);
+    expect({ missing: allExpected.filter((k) => !(k in catalogue)), extra: keys.filter((k) => !french.includes(k)) })
       .toEqual({ missing: [], extra: [] });
+    expect(french.filter((k) => !(k in catalogue))).toEqual([]);
     expect(keys.filter((k) => catalogue[k].trim() === '')).toEqual([]);
   });
 

@@ -12,10 +12,12 @@ import { permissions } from './permissions';
 import { FakePermissions } from './permissions/fake';
 import { preferences } from './preferences';
 import { FakePreferencesStore } from './preferences/fake';
+import { qrScanner } from './qrScanner';
+import { FakeQrScanner } from './qrScanner/fake';
 import { secureStore } from './secureStore';
 import { FakeSecureStore } from './secureStore/fake';
 
-export { FakeClipboard, FakeDeviceInfo, FakeHaptics, FakeLogger, FakePackageInfo, FakePermissions, FakePreferencesStore, FakeSecureStore };
+export { FakeClipboard, FakeDeviceInfo, FakeHaptics, FakeLogger, FakePackageInfo, FakePermissions, FakePreferencesStore, FakeQrScanner, FakeSecureStore };
 export type { LogLine } from './log/fake';
 export type { HapticKind } from './haptics/fake';
 
@@ -28,6 +30,7 @@ export interface PlatformFakes {
   haptics: FakeHaptics;
   clipboard: FakeClipboard;
   log: FakeLogger;
+  qrScanner: FakeQrScanner;
 }
 
 /** Puts fresh in-memory fakes into all basic platform slots and returns them. */
@@ -41,6 +44,7 @@ export function installPlatformFakes(): PlatformFakes {
     haptics: new FakeHaptics(),
     clipboard: new FakeClipboard(),
     log: new FakeLogger(),
+    qrScanner: new FakeQrScanner(),
   };
   secureStore.set(fakes.secureStore);
   preferences.set(fakes.preferences);
@@ -50,5 +54,6 @@ export function installPlatformFakes(): PlatformFakes {
   haptics.set(fakes.haptics);
   clipboard.set(fakes.clipboard);
   log.set(fakes.log);
+  qrScanner.set(fakes.qrScanner);
   return fakes;
 }

@@ -6,6 +6,7 @@ import { DashView } from '../ui/screens/DashView';
 import { DrawAvailableScreen } from '../ui/screens/DrawAvailableScreen';
 import { CreateTicketView } from '../ui/screens/CreateTicketView';
 import { PrinterView } from '../ui/screens/PrinterView';
+import { SearchTicketView } from '../ui/screens/SearchTicketView';
 
 /**
  * The screen shown at each route. A route whose screen is not listed here
@@ -18,4 +19,5 @@ export const SCREENS: Partial<Record<RoutePath, ComponentType>> = {
   '/draw_available': DrawAvailableScreen,
   '/create': CreateTicketView,
   '/printer': PrinterView,
+  '/search': SearchTicketView,
 };

@@ -48,6 +48,9 @@ export const tokens = {
   background: RAW.canvas,
   appBar: RAW.appBar,
   black: RAW.black,
+  /** Dimming over a camera picture. */
+  scrim: 'rgba(0, 0, 0, 0.5)',
+  scrimStrong: 'rgba(0, 0, 0, 0.7)',
 
   text: {
     primary: RAW.slate950,
