@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import importPlugin from 'eslint-plugin-import';
 import globals from 'globals';
 
 export default tseslint.config(
@@ -27,6 +28,51 @@ export default tseslint.config(
     files: ['**/*.cjs'],
     languageOptions: { sourceType: 'commonjs', globals: globals.node },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    files: ['**/*.mjs'],
+    languageOptions: { globals: globals.node },
+  },
+  {
+    // Layers depend one way: ui → data → core → l10n/platform, and a screen never imports another screen.
+    // Tests may cross layers to exercise a whole path.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    plugins: { import: importPlugin },
+    settings: { 'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js'] } } },
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          basePath: import.meta.dirname,
+          zones: [
+            { target: 'src/l10n', from: ['src/core', 'src/data', 'src/ui', 'src/routes', 'src/main.tsx', 'src/MyApp.tsx'], message: 'l10n sits below every other layer.' },
+            {
+              target: 'src/platform',
+              from: ['src/l10n', 'src/core', 'src/data', 'src/ui', 'src/routes', 'src/main.tsx', 'src/MyApp.tsx'],
+              // The holder base class and the build constants have no dependencies of their own.
+              except: ['./utils/ChangeNotifier.ts', './config.ts'],
+              message: 'platform sits below every other layer.',
+            },
+            { target: 'src/core', from: ['src/data', 'src/ui', 'src/routes', 'src/main.tsx', 'src/MyApp.tsx'], message: 'core must not depend on data or ui.' },
+            { target: 'src/data', from: ['src/ui', 'src/routes', 'src/main.tsx', 'src/MyApp.tsx'], message: 'data (models, services) must not depend on ui.' },
+            {
+              target: 'src/ui',
+              from: ['src/routes', 'src/main.tsx', 'src/MyApp.tsx'],
+              except: ['./routeNames.ts'],
+              message: 'ui reaches routes by name only (routes/routeNames).',
+            },
+            { target: 'src/ui/providers', from: ['src/ui/screens', 'src/ui/widgets'], message: 'State holders must not depend on screens or widgets.' },
+            { target: 'src/ui/widgets', from: ['src/ui/screens'], message: 'Shared widgets must not depend on a screen; move the shared piece to ui/widgets.' },
+            {
+              target: 'src/ui/screens/**/*',
+              from: ['src/ui/screens/*.tsx'],
+              message: 'A screen never imports another screen; shared pieces go to ui/widgets.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     // Capacitor plugins are reached only through the platform layer.

@@ -1,11 +1,11 @@
 import { bench, describe } from 'vitest';
 import { AppLocalizations } from '../src/l10n/AppLocalizations';
 import { renderEscPos } from '../src/data/services/print/BluetoothThermal';
-import { BLUETOOTH_LAYOUT, buildSaleReceipt } from '../src/data/services/print/layout';
+import { BLUETOOTH_LAYOUT, buildSaleReceipt, type Labels } from '../src/data/services/print/layout';
 import { commonSale, seller } from '../src/data/services/print/testing/fixtures';
 
 const fr = new AppLocalizations('fr');
-const labels = (key: string) => fr.translate(key);
+const labels: Labels = (key) => fr.translate(key);
 const user = seller({ printQr: true });
 const sale = commonSale({
   balls: Array.from({ length: 100 }, (_, i) => ({ l: i % 2 ? 'L3' : 'L2', b: String(i), p: 5 + (i % 7) * 2.5 })),

@@ -23,10 +23,11 @@ test('printer screen: direct model, then the virtual Bluetooth printer prints th
   await openPrinterScreen(page);
   const testPrint = page.getByRole('button', { name: 'Test Print' });
 
-  // Bluetooth with nothing connected: the virtual printer is listed, printing needs a connection first.
-  const virtualPrinter = page.getByRole('button', { name: 'Imprimante virtuelle, non connecté' });
+  // Bluetooth with nothing connected: sales go to the virtual printer, and the screen says so.
+  const virtualPrinter = page.getByRole('button', { name: 'Imprimante virtuelle, Par défaut' });
   await expect(virtualPrinter).toBeVisible();
-  await expect(testPrint).toBeDisabled();
+  await expect(page.getByText('non connecté')).toHaveCount(0);
+  await expect(testPrint).toBeEnabled();
 
   await chooseModel(page, 'Smart POS');
   await expect(page.getByText('Impression directe', { exact: true })).toBeVisible();
@@ -38,7 +39,6 @@ test('printer screen: direct model, then the virtual Bluetooth printer prints th
 
   await chooseModel(page, 'Bluetooth Printer');
   await expect(virtualPrinter).toBeVisible();
-  await expect(testPrint).toBeDisabled();
   await virtualPrinter.click();
   await expect(page.getByText('Connecté à Imprimante virtuelle')).toBeVisible();
   await expect(page.getByRole('group', { name: 'Imprimante virtuelle, Connecté' })).toBeVisible();
@@ -54,17 +54,37 @@ test('printer screen: direct model, then the virtual Bluetooth printer prints th
   const receipts = page.getByTestId('receipt');
   await expect(receipts).toHaveCount(2);
   await expect(receipts.first()).toHaveAccessibleName(/^Imprimante virtuelle/);
-  await expect(receipts.first()).toHaveText('Test Print');
+  await expect(receipts.first()).toContainText('Test Print');
+  await expect(receipts.first()).toContainText('Accents : é è ê à ç ï ô ù €');
   await expect(receipts.nth(1)).toHaveAccessibleName(/^Smart POS/);
   await expect(receipts.nth(1)).toHaveText('Test Print');
   await page.getByRole('button', { name: 'Fermer' }).click();
   await expect(receipts).toHaveCount(0);
   await expect(panelButton).not.toContainText('2');
 
-  // The chosen printer is kept: disconnecting forgets it, and printing is refused again.
+  // Disconnecting forgets the chosen printer; sales go back to the virtual one by default.
   await page.getByRole('button', { name: 'Déconnecter' }).click();
   await expect(page.getByText('Déconnecté', { exact: true })).toBeVisible();
-  await expect(testPrint).toBeDisabled();
+  await expect(virtualPrinter).toBeVisible();
+});
+
+test('the code page chosen on the printer screen is what the paper shows', async ({ page, server }) => {
+  await signIn(page, server);
+  await openPrinterScreen(page);
+  await page.getByRole('combobox', { name: 'Page de code' }).click();
+  await page.getByRole('option', { name: '437 – sans accents' }).click();
+  await page.getByRole('button', { name: 'Test Print' }).click();
+  await expect(page.getByText('Test envoyé avec succès')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Reçus imprimés' }).click();
+  await expect(page.getByTestId('receipt').first()).toContainText('Accents : e e e a c i o u EUR');
+  await page.getByRole('button', { name: 'Fermer' }).click();
+
+  // Kept with the printer: a reload comes back to it.
+  await page.reload();
+  await expect(page).toHaveURL(/\/home$/);
+  await openPrinterScreen(page);
+  await expect(page.getByRole('combobox', { name: 'Page de code' })).toHaveText('437 – sans accents');
 });
 
 test('a sale printed on the virtual printer carries a scannable QR code of its draw', async ({ page, server }) => {

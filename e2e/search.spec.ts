@@ -104,6 +104,7 @@ test('a typed identifier opens its detail trimmed; only spaces cannot search', a
   await expect(button).toBeEnabled();
   await button.click();
   await expect(page).toHaveURL(/\/tickets\/A1B2$/);
+  await expect(page.getByRole('heading', { name: 'A1B2' })).toBeVisible();
 });
 
 test('the QR code of a sold receipt, filmed by the camera, opens that ticket', async ({ page, server, playwright }, testInfo) => {
@@ -123,6 +124,8 @@ test('the QR code of a sold receipt, filmed by the camera, opens that ticket', a
     // The page closes by itself on the first code and opens the ticket.
     await expect(phone).toHaveURL(new RegExp(`/tickets/${encodeURIComponent(code)}$`), { timeout: 20_000 });
     await expect(phone.getByRole('heading', { name: 'Scanner QR Code' })).toHaveCount(0);
+    await expect(phone.getByRole('heading', { name: code })).toBeVisible();
+    await expect(phone.getByTestId('detail-line')).toHaveCount(1);
     // Every track of the camera was stopped.
     expect(await phone.evaluate(() => document.querySelectorAll('video').length)).toBe(0);
   } finally {

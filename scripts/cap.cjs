@@ -1,4 +1,6 @@
 #!/usr/bin/env node
-// Runs the Capacitor CLI; its launcher insists on Node 22, but sync/copy/add work on Node 20.
+// Runs the Capacitor CLI from its package entry. Every 8.x launcher refuses Node below 22
+// by its engines field alone; the commands this project uses (sync, copy, add) need nothing
+// past Node 20, the Node that Debian ships. The README's Node section tells the full story.
 process.argv = [process.argv[0], 'capacitor', ...process.argv.slice(2)];
-require('../node_modules/@capacitor/cli/dist/index').run();
+require('@capacitor/cli').run();

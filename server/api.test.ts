@@ -15,7 +15,7 @@ describe('sign-in and session', () => {
   });
   afterAll(() => s.close());
 
-  it('answers the token and an account record of the types the app reads, and binds the first device', async () => {
+  it('answers the token and an account record of the types the app reads', async () => {
     const r = await s.call('POST', '/member/authex', { usr: 'demo', pwd: 'demo1234', did: 'PHONE-A' });
     expect(r.status).toBe(200);
     const body = obj(r.body);
@@ -37,8 +37,7 @@ describe('sign-in and session', () => {
   it.each([
     ['a wrong password', { usr: 'demo', pwd: 'nope', did: 'PHONE-A' }, 400, /mot de passe incorrect/],
     ['an unknown user', { usr: 'ghost', pwd: 'demo1234', did: 'PHONE-A' }, 400, /mot de passe incorrect/],
-    ['another device than the registered one', { usr: 'demo', pwd: 'demo1234', did: 'PHONE-B' }, 403, /PHONE-B.*n'est pas enregistré/],
-    ['the seeded seller from a foreign device', { usr: 'agent2', pwd: 'demo1234', did: 'PHONE-A' }, 403, /n'est pas enregistré/],
+    ['the seeded seller from a foreign device', { usr: 'agent2', pwd: 'demo1234', did: 'PHONE-A' }, 403, /PHONE-A.*n'est pas enregistré/],
   ])('refuses %s with a detail', async (_name, body, status, detail) => {
     const r = await s.call('POST', '/member/authex', body);
     expect(r.status).toBe(status);
@@ -51,21 +50,31 @@ describe('sign-in and session', () => {
     expect(Object.keys(obj(obj(r.body).errors))).toEqual(['pwd', 'did']);
   });
 
-  it('admits the seeded seller from its own device, and a reset binding lets another device in', async () => {
-    await expect(s.signIn('agent2', 'POS-BOUND-0002')).resolves.toEqual(expect.any(String));
-    expect((await s.call('POST', '/__dev/sellers/demo/reset-device')).status).toBe(200);
-    await expect(s.signIn('demo', 'PHONE-B')).resolves.toEqual(expect.any(String));
-    expect((await s.call('POST', '/member/authex', { usr: 'demo', pwd: 'demo1234', did: 'PHONE-A' })).status).toBe(403);
+  it('lets the demo seller in from any device, each session showing its own device', async () => {
+    const a = await s.signIn('demo', 'BROWSER-1');
+    const b = await s.signIn('demo', 'BROWSER-2');
+    expect(obj(obj((await s.call('GET', '/member/me', undefined, a)).body).user).ii).toBe('BROWSER-1');
+    expect(obj(obj((await s.call('GET', '/member/me', undefined, b)).body).user).ii).toBe('BROWSER-2');
+  });
+
+  it('admits a bound seller from its own device only, and ends the old device\'s session once another is registered', async () => {
+    const old = await s.signIn('agent2', 'POS-BOUND-0002');
+    expect((await s.call('GET', '/member/me', undefined, old)).status).toBe(200);
+    expect((await s.call('POST', '/__dev/sellers/agent2/reset-device')).status).toBe(200);
+    const fresh = await s.signIn('agent2', 'PHONE-B');
+    expect(obj(obj((await s.call('GET', '/member/me', undefined, fresh)).body).user).ii).toBe('PHONE-B');
+    expect((await s.call('POST', '/member/authex', { usr: 'agent2', pwd: 'demo1234', did: 'POS-BOUND-0002' })).status).toBe(403);
+    for (const path of ['/member/me', '/ticket/ds']) expect((await s.call('GET', path, undefined, old)).status, path).toBe(401);
+    expect((await s.call('POST', '/ticket/v2', sale([L2('12')], [3]), old)).status).toBe(401);
+    expect((await s.call('GET', '/member/me', undefined, fresh)).status).toBe(200);
   });
 
   it('registers only one of several devices that sign in at the same time', async () => {
-    expect((await s.call('POST', '/__dev/sellers/demo/reset-device')).status).toBe(200);
-    const answers = await Promise.all(['RACE-1', 'RACE-2', 'RACE-3'].map((did) => s.call('POST', '/member/authex', { usr: 'demo', pwd: 'demo1234', did })));
+    expect((await s.call('POST', '/__dev/sellers/agent2/reset-device')).status).toBe(200);
+    const answers = await Promise.all(['RACE-1', 'RACE-2', 'RACE-3'].map((did) => s.call('POST', '/member/authex', { usr: 'agent2', pwd: 'demo1234', did })));
     expect(answers.map((r) => r.status).sort()).toEqual([200, 403, 403]);
     const winner = obj(answers.find((r) => r.status === 200)!.body);
     expect((await s.call('GET', '/member/me', undefined, winner.accessToken as string)).status).toBe(200);
-    expect((await s.call('POST', '/__dev/sellers/demo/reset-device')).status).toBe(200);
-    await s.signIn('demo', 'PHONE-B');
   });
 
   it('answers 401 without, with an unknown, or with an expired token on every endpoint', async () => {

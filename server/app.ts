@@ -3,11 +3,12 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { openDatabase } from './db';
+import { isBusy, openDatabase, openSecondConnection } from './db';
 import { checkTimeZone, localTimeZone, wallClock } from './clock';
-import { sellerIdOfHeader } from './auth';
+import { sessionOfHeader } from './auth';
 import type { Ctx, Settings } from './context';
 import { LOGO_PATH, sellerById } from './context';
+import { originOf } from './requestContext';
 import { Faults } from './faults';
 import { HttpError } from './http';
 import { cryptoRng } from './lottery';
@@ -18,6 +19,7 @@ import { memberRoutes } from './routes/member';
 import { ticketRoutes } from './routes/tickets';
 import { reportRoutes } from './routes/reports';
 import { devRoutes } from './routes/dev';
+import { devTicketRoutes } from './routes/devTickets';
 
 export interface ServerOptions {
   /** 0 picks a free port. */
@@ -45,6 +47,16 @@ export interface ServerOptions {
   timeZone?: string;
   /** Extra CORS origins beside the Vite dev server's. */
   corsOrigins?: string[];
+  /** Wrong PINs on one sale before its payments are refused; default 5. */
+  pinMaxTries?: number;
+  /** Minutes the payments stay refused after that; default 15. */
+  pinLockMinutes?: number;
+  /** Refused sign-ins of one user name before further sign-ins are refused; default 10. */
+  signInMaxTries?: number;
+  /** Minutes over which refused sign-ins are counted; default 15. */
+  signInWindowMinutes?: number;
+  /** Milliseconds a write waits for a database locked by another process before answering 503; default 1500. */
+  busyWaitMs?: number;
 }
 
 export interface RunningServer {
@@ -65,7 +77,43 @@ const CORS_ORIGINS = [
   'capacitor://localhost',
 ];
 
+/**
+ * The served app passes this policy: its scripts, styles and fonts come from this server (MUI writes its
+ * styles at run time); it talks to the ticket server the seller chose and downloads its bank's logo
+ * from any address; no page may frame it.
+ */
+const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: http: https:",
+  "font-src 'self' data:",
+  "connect-src 'self' http: https:",
+  "media-src 'self' blob:",
+  "worker-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+const IP_OR_LOCALHOST = /^(localhost|\d{1,3}(?:\.\d{1,3}){3}|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
+
+/**
+ * Dev commands come from tools (no Origin), from the app this server serves, or from an allowed origin.
+ * The server's own origin counts only under an address or "localhost": a page of any other name that
+ * resolves here (DNS rebinding) would otherwise look like our own.
+ */
+function devCallerAllowed(origin: string | undefined, ownOrigin: string, host: string, allowed: readonly string[]): boolean {
+  if (origin === undefined) return true;
+  if (allowed.includes(origin)) return true;
+  return origin === ownOrigin && IP_OR_LOCALHOST.test(host);
+}
+
+const BUSY_DETAIL = 'Le serveur est occupé (base de données verrouillée). Réessayez dans un instant.';
+
 function errorBody(err: FastifyError): { status: number; body: Record<string, unknown> } {
+  if (isBusy(err)) return { status: 503, body: { detail: BUSY_DETAIL } };
   switch (err.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
       return { status: 400, body: { detail: 'Corps JSON invalide.' } };
@@ -90,12 +138,19 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     cancelWindowMinutes: options.cancelWindowMinutes ?? 10,
     keyRetentionHours: 48,
     timeZone: options.timeZone === 'local' ? localTimeZone() : (options.timeZone ?? DEFAULT_TIME_ZONE),
+    pinMaxTries: options.pinMaxTries ?? 5,
+    pinLockMinutes: options.pinLockMinutes ?? 15,
+    signInMaxTries: options.signInMaxTries ?? 10,
+    signInWindowMinutes: options.signInWindowMinutes ?? 15,
+    busyWaitMs: options.busyWaitMs ?? 1500,
   };
   checkTimeZone(settings.timeZone);
   const clock = options.now ?? (() => new Date());
   const now = options.timeZone === 'local' ? clock : () => wallClock(clock(), settings.timeZone);
-  const db = openDatabase(options.dbPath ?? ':memory:');
-  const ctx: Ctx = { db, now, rng: cryptoRng, settings, faults: new Faults(), lastCatchUp: -Infinity };
+  const dbPath = options.dbPath ?? ':memory:';
+  const db = openDatabase(dbPath);
+  const bulk = dbPath === ':memory:' ? undefined : { db: openSecondConnection(dbPath), queue: Promise.resolve() as Promise<unknown> };
+  const ctx: Ctx = { db, bulk, now, rng: cryptoRng, settings, faults: new Faults(), lastCatchUp: -Infinity };
   await seed(ctx, options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
   // No request is in flight at start: a key left "processing" by a stopped server would otherwise answer 409 for ever.
   db.prepare("DELETE FROM idempotency WHERE state = 'processing'").run();
@@ -111,17 +166,42 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       void (reply as FastifyReply).code(status).send({ detail: `Adresse invalide : ${err.message}` });
     },
   });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    await bulk?.queue;
+    bulk?.db.close();
+    db.close();
+  });
   app.decorateRequest('seller', null);
+  app.decorateRequest('sessionDevice', null);
+  const corsOrigins = [...CORS_ORIGINS, ...(options.corsOrigins ?? [])];
+
+  // Every path the server answers, with its methods, so that another method on it answers 405.
+  const routes: { pattern: RegExp; methods: string[] }[] = [];
+  app.addHook('onRoute', (route) => {
+    // OPTIONS (the CORS preflight, on every path) and HEAD (beside every GET) name no resource.
+    const methods = (Array.isArray(route.method) ? route.method : [route.method]).map(String).filter((m) => m !== 'OPTIONS' && m !== 'HEAD');
+    if (methods.length === 0) return;
+    const source = route.url.replace(/[.+?^${}()|[\]\\]/g, '\\$&').replace(/:[^/]+/g, '[^/]+').replace(/\*/g, '.*');
+    const pattern = new RegExp(`^${source}$`);
+    const known = routes.find((r) => r.pattern.source === pattern.source);
+    if (known) known.methods.push(...methods);
+    else routes.push({ pattern, methods: [...methods] });
+  });
+
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
+    reply.header('referrer-policy', 'no-referrer');
+  });
   app.setErrorHandler((err: FastifyError, request, reply) => {
     if (err instanceof HttpError) return reply.code(err.status).send(err.body);
     const { status, body } = errorBody(err);
-    if (status >= 500) console.error(`${request.method} ${request.url}:`, err);
+    if (status >= 500 && status !== 503) console.error(`${request.method} ${request.url}:`, err);
     return reply.code(status).send(body);
   });
 
   await app.register(cors, {
-    origin: [...CORS_ORIGINS, ...(options.corsOrigins ?? [])],
+    origin: corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Accept-Encoding'],
     exposedHeaders: ['Content-Length', 'Content-Disposition', 'Idempotent-Replayed'],
@@ -130,6 +210,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   // Injected faults come before anything else, the session check included.
   app.addHook('onRequest', async (request, reply) => {
+    if (request.url.startsWith('/__dev/') && request.method !== 'OPTIONS') {
+      const origin = request.headers.origin;
+      if (!devCallerAllowed(origin, originOf(request), request.host, corsOrigins)) {
+        return reply.code(403).send({ detail: `Commande de développement refusée depuis l'origine ${origin}.` });
+      }
+      return;
+    }
     if (request.method === 'OPTIONS' || request.url.startsWith('/__dev/')) return;
     const path = request.url.split('?')[0];
     const failure = ctx.faults.takeFailure(path);
@@ -145,11 +232,20 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       api.addHook('preHandler', async (request) => {
         if (request.routeOptions.config.public) return;
         const now = ctx.now();
-        const id = sellerIdOfHeader(db, request.headers.authorization, now);
-        const seller = id === null ? undefined : sellerById(db, id);
-        if (!seller) throw new HttpError(401, 'Session expirée ou invalide. Reconnectez-vous.');
+        const session = sessionOfHeader(db, request.headers.authorization, now);
+        const seller = session === null ? undefined : sellerById(db, session.sellerId);
+        // A token is good on the device it was issued to, while the seller is still registered to it.
+        const deviceOk = seller !== undefined && (seller.any_device === 1 || seller.device_id === session?.deviceId);
+        if (!seller || !deviceOk) throw new HttpError(401, 'Session expirée ou invalide. Reconnectez-vous.');
         request.seller = seller;
-        catchUpResults(ctx);
+        request.sessionDevice = session?.deviceId ?? null;
+        try {
+          catchUpResults(ctx);
+        } catch (err) {
+          // Another process holds the database: the results are drawn on a later request.
+          if (!isBusy(err)) throw err;
+          ctx.lastCatchUp = -Infinity;
+        }
       });
       memberRoutes(api, ctx);
       ticketRoutes(api, ctx);
@@ -158,7 +254,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     { prefix: '/api/v1' },
   );
 
-  if (options.dev) devRoutes(app, ctx);
+  if (options.dev) {
+    devRoutes(app, ctx);
+    devTicketRoutes(app, ctx);
+  }
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
   if (staticDir && existsSync(staticDir)) {
@@ -170,6 +269,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (!isApi && staticDir && request.method === 'GET' && existsSync(resolve(staticDir, 'index.html'))) {
       // Client-side routes ("/home", "/tickets/123") all load the app.
       return reply.type('text/html').sendFile('index.html');
+    }
+    const allowed = [...new Set(routes.filter((r) => r.pattern.test(path)).flatMap((r) => r.methods))].filter((m) => m !== request.method);
+    if (allowed.length > 0) {
+      return reply
+        .code(405)
+        .header('allow', allowed.join(', '))
+        .send({ detail: `Méthode non permise : ${request.method} ${path} (permises : ${allowed.join(', ')}).` });
     }
     return reply.code(404).send({ detail: `Introuvable : ${request.method} ${path}.` });
   });

@@ -34,27 +34,35 @@ export function dummyPasswordHash(): Promise<string> {
 /** Tokens are stored as their SHA-256 only, so a copy of the database holds no usable session. */
 export const tokenHash = (token: string): string => createHash('sha256').update(token).digest('hex');
 
-export function issueToken(db: Db, sellerId: number, now: Date, ttlHours: number): string {
+/** A token for the seller on that device; the caller holds the write transaction. */
+export function issueToken(db: Db, sellerId: number, deviceId: string, now: Date, ttlHours: number): string {
   const token = randomBytes(24).toString('hex');
   const at = now.getTime();
   db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(at);
-  db.prepare('INSERT INTO tokens (token_hash, seller_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+  db.prepare('INSERT INTO tokens (token_hash, seller_id, created_at, expires_at, device_id) VALUES (?, ?, ?, ?, ?)').run(
     tokenHash(token),
     sellerId,
     at,
     at + ttlHours * 3600_000,
+    deviceId,
   );
   return token;
 }
 
-/** The seller behind an "Authorization: Token <token>" header, or null. */
-export function sellerIdOfHeader(db: Db, header: string | undefined, now: Date): number | null {
+export interface Session {
+  sellerId: number;
+  /** The device the token was issued to. */
+  deviceId: string | null;
+}
+
+/** The session behind an "Authorization: Token <token>" header, or null. */
+export function sessionOfHeader(db: Db, header: string | undefined, now: Date): Session | null {
   const m = /^Token\s+(\S+)\s*$/.exec(header ?? '');
   if (!m) return null;
-  const row = db.prepare('SELECT seller_id, expires_at FROM tokens WHERE token_hash = ?').get(tokenHash(m[1])) as
-    | { seller_id: number; expires_at: number }
+  const row = db.prepare('SELECT seller_id, expires_at, device_id FROM tokens WHERE token_hash = ?').get(tokenHash(m[1])) as
+    | { seller_id: number; expires_at: number; device_id: string | null }
     | undefined;
-  return row && row.expires_at > now.getTime() ? row.seller_id : null;
+  return row && row.expires_at > now.getTime() ? { sellerId: row.seller_id, deviceId: row.device_id } : null;
 }
 
 /** Ends one session (by its token) or every session; answers how many were ended. */

@@ -1,7 +1,7 @@
 import type { Db } from './db';
 import type { Faults } from './faults';
 import type { Rng } from './lottery';
-import { round2 } from './clock';
+import { fromCents, toCents } from './money';
 
 export interface Settings {
   tokenTtlHours: number;
@@ -13,10 +13,23 @@ export interface Settings {
   keyRetentionHours: number;
   /** IANA zone the server's days and sales windows follow. */
   timeZone: string;
+  /** Wrong PINs on one sale before its payments are refused for `pinLockMinutes`. */
+  pinMaxTries: number;
+  pinLockMinutes: number;
+  /** Refused sign-ins of one user name within `signInWindowMinutes` before further sign-ins are refused. */
+  signInMaxTries: number;
+  signInWindowMinutes: number;
+  /** How long a write waits for a database locked by another process before answering 503. */
+  busyWaitMs: number;
 }
 
 export interface Ctx {
   db: Db;
+  /**
+   * A connection of its own for large sales, written in steps while the other requests go on (file
+   * databases only; with ":memory:" a large sale runs in one step on `db`).
+   */
+  bulk?: { db: Db; queue: Promise<unknown> };
   now: () => Date;
   rng: Rng;
   settings: Settings;
@@ -32,9 +45,11 @@ export interface SellerRow {
   fullname: string | null;
   phone: string | null;
   device_id: string | null;
+  /** 1: any device may sign in (the demo seller), nothing is registered. */
+  any_device: number;
   commission_rate: number;
   credit_control: number;
-  credit_limit: number;
+  credit_limit_cents: number;
   status: string;
   plays: string;
   print_seller_name: number;
@@ -69,11 +84,13 @@ export interface Play {
 
 export const playsOf = (s: SellerRow): Play[] => JSON.parse(s.plays) as Play[];
 
-/** The balance follows from the movements, never from a stored figure. */
-export function balanceOf(db: Db, sellerId: number): number {
-  const row = db.prepare('SELECT COALESCE(SUM(amount), 0) AS b FROM movements WHERE seller_id = ?').get(sellerId) as { b: number };
-  return round2(row.b);
+/** The balance in cents follows from the movements, never from a stored figure. */
+export function balanceCentsOf(db: Db, sellerId: number): number {
+  const row = db.prepare('SELECT COALESCE(SUM(amount_cents), 0) AS b FROM movements WHERE seller_id = ?').get(sellerId) as { b: number };
+  return row.b;
 }
+
+export const balanceOf = (db: Db, sellerId: number): number => fromCents(balanceCentsOf(db, sellerId));
 
 export const LOGO_PATH = '/media/bank-logo.png';
 
@@ -93,11 +110,12 @@ export function headJson(s: SellerRow, origin: string): Record<string, unknown> 
   };
 }
 
-export function userJson(db: Db, s: SellerRow, origin: string): Record<string, unknown> {
+/** `device`: the device of the session, shown for a seller who may use any device. */
+export function userJson(db: Db, s: SellerRow, origin: string, device: string | null = null): Record<string, unknown> {
   return {
     pk: s.id,
     nm: s.username,
-    ii: s.device_id ?? '',
+    ii: s.device_id ?? device ?? '',
     fn: s.fullname,
     pn: s.phone,
     rt: s.commission_rate,
@@ -123,12 +141,11 @@ export function nowJson(now: Date, timeZone: string): Record<string, unknown> {
   return { tz: timeZone, year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
 }
 
+/** `amount` in currency units (kept in cents). */
 export function addMovement(db: Db, sellerId: number, amount: number, kind: string, ref: string, at: number): void {
-  db.prepare('INSERT INTO movements (seller_id, amount, kind, ref, created_at) VALUES (?, ?, ?, ?, ?)').run(
-    sellerId,
-    round2(amount),
-    kind,
-    ref,
-    at,
-  );
+  addMovementCents(db, sellerId, toCents(amount), kind, ref, at);
+}
+
+export function addMovementCents(db: Db, sellerId: number, cents: number, kind: string, ref: string, at: number): void {
+  db.prepare('INSERT INTO movements (seller_id, amount_cents, kind, ref, created_at) VALUES (?, ?, ?, ?, ?)').run(sellerId, cents, kind, ref, at);
 }

@@ -13,13 +13,14 @@ CREATE TABLE IF NOT EXISTS branches (
 CREATE TABLE IF NOT EXISTS sellers (
   id INTEGER PRIMARY KEY, username TEXT NOT NULL UNIQUE, password_hash TEXT NOT NULL,
   fullname TEXT, phone TEXT, branch_id INTEGER NOT NULL REFERENCES branches(id),
-  device_id TEXT, commission_rate REAL NOT NULL, credit_control INTEGER NOT NULL, credit_limit REAL NOT NULL,
+  device_id TEXT, any_device INTEGER NOT NULL DEFAULT 0, commission_rate REAL NOT NULL, credit_control INTEGER NOT NULL,
+  credit_limit_cents INTEGER NOT NULL,
   status TEXT NOT NULL, plays TEXT NOT NULL,
   print_seller_name INTEGER NOT NULL, print_bank_name INTEGER NOT NULL, print_bank_logo INTEGER NOT NULL,
   print_qr INTEGER NOT NULL, can_reprint INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS tokens (
   token_hash TEXT PRIMARY KEY, seller_id INTEGER NOT NULL REFERENCES sellers(id),
-  created_at INTEGER NOT NULL, expires_at INTEGER NOT NULL);
+  created_at INTEGER NOT NULL, expires_at INTEGER NOT NULL, device_id TEXT);
 CREATE TABLE IF NOT EXISTS draws (
   id INTEGER PRIMARY KEY, name TEXT NOT NULL, group_name TEXT NOT NULL,
   opens TEXT NOT NULL, closes TEXT NOT NULL, position INTEGER NOT NULL);
@@ -33,16 +34,16 @@ CREATE TABLE IF NOT EXISTS sales (
 CREATE TABLE IF NOT EXISTS tickets (
   id INTEGER PRIMARY KEY, code TEXT NOT NULL UNIQUE, sale_id INTEGER NOT NULL REFERENCES sales(id),
   seller_id INTEGER NOT NULL REFERENCES sellers(id), draw_id INTEGER NOT NULL REFERENCES draws(id),
-  draw_date TEXT NOT NULL, created_at INTEGER NOT NULL, price REAL NOT NULL, commission REAL NOT NULL,
-  status TEXT NOT NULL, gain REAL NOT NULL DEFAULT 0, paid_at INTEGER, deleted_at INTEGER, slug TEXT NOT NULL);
+  draw_date TEXT NOT NULL, created_at INTEGER NOT NULL, price_cents INTEGER NOT NULL, commission_cents INTEGER NOT NULL,
+  status TEXT NOT NULL, gain_cents INTEGER NOT NULL DEFAULT 0, paid_at INTEGER, deleted_at INTEGER, slug TEXT NOT NULL);
 CREATE INDEX IF NOT EXISTS tickets_seller_created ON tickets(seller_id, created_at);
 CREATE INDEX IF NOT EXISTS tickets_draw_date ON tickets(draw_id, draw_date);
 CREATE TABLE IF NOT EXISTS lines (
   ticket_id INTEGER NOT NULL REFERENCES tickets(id), position INTEGER NOT NULL,
-  number TEXT NOT NULL, stake REAL NOT NULL, type TEXT NOT NULL, won REAL,
+  number TEXT NOT NULL, stake_cents INTEGER NOT NULL, type TEXT NOT NULL, won_cents INTEGER,
   PRIMARY KEY (ticket_id, position));
 CREATE TABLE IF NOT EXISTS movements (
-  id INTEGER PRIMARY KEY, seller_id INTEGER NOT NULL REFERENCES sellers(id), amount REAL NOT NULL,
+  id INTEGER PRIMARY KEY, seller_id INTEGER NOT NULL REFERENCES sellers(id), amount_cents INTEGER NOT NULL,
   kind TEXT NOT NULL, ref TEXT NOT NULL, created_at INTEGER NOT NULL);
 CREATE INDEX IF NOT EXISTS movements_seller ON movements(seller_id, created_at);
 CREATE TABLE IF NOT EXISTS messages (
@@ -50,19 +51,73 @@ CREATE TABLE IF NOT EXISTS messages (
   body TEXT NOT NULL, created_at INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS controls (
   id INTEGER PRIMARY KEY, seller_id INTEGER NOT NULL REFERENCES sellers(id), control_date TEXT NOT NULL,
-  amount_owed REAL NOT NULL, paid REAL NOT NULL, new_balance REAL NOT NULL);
+  amount_owed_cents INTEGER NOT NULL, paid_cents INTEGER NOT NULL, new_balance_cents INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS idempotency (
   seller_id INTEGER NOT NULL, idem_key TEXT NOT NULL, body_hash TEXT NOT NULL, state TEXT NOT NULL,
   status INTEGER, response TEXT, created_at INTEGER NOT NULL,
   PRIMARY KEY (seller_id, idem_key));
+-- Stakes sold per number, draw and day over all sellers, kept with every sale and cancellation
+-- so that the sales limits cost the same on a quiet day and on a busy one.
+CREATE TABLE IF NOT EXISTS sold_totals (
+  draw_id INTEGER NOT NULL, draw_date TEXT NOT NULL, type TEXT NOT NULL, number TEXT NOT NULL,
+  stake_cents INTEGER NOT NULL, PRIMARY KEY (draw_id, draw_date, type, number)) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS signin_tries (name TEXT NOT NULL, at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS signin_tries_name ON signin_tries(name, at);
+CREATE TABLE IF NOT EXISTS pin_tries (
+  sale_id INTEGER PRIMARY KEY, failures INTEGER NOT NULL, first_at INTEGER NOT NULL, locked_until INTEGER);
 `;
+
+/** Money columns of databases written before amounts were kept in cents: [table, old column, new column]. */
+const CENT_COLUMNS: [string, string, string][] = [
+  ['sellers', 'credit_limit', 'credit_limit_cents'],
+  ['tickets', 'price', 'price_cents'],
+  ['tickets', 'commission', 'commission_cents'],
+  ['tickets', 'gain', 'gain_cents'],
+  ['lines', 'stake', 'stake_cents'],
+  ['lines', 'won', 'won_cents'],
+  ['movements', 'amount', 'amount_cents'],
+  ['controls', 'amount_owed', 'amount_owed_cents'],
+  ['controls', 'paid', 'paid_cents'],
+  ['controls', 'new_balance', 'new_balance_cents'],
+];
+
+const columnsOf = (db: Database.Database, table: string): string[] =>
+  (db.prepare(`SELECT name FROM pragma_table_info(?)`).all(table) as { name: string }[]).map((c) => c.name);
+
+/** Brings a database of an earlier version up to this schema, keeping every record. */
+function migrate(db: Database.Database): void {
+  db.transaction(() => {
+    for (const [table, from, to] of CENT_COLUMNS) {
+      if (!columnsOf(db, table).includes(from)) continue;
+      db.exec(`ALTER TABLE ${table} RENAME COLUMN ${from} TO ${to}`);
+      db.exec(`UPDATE ${table} SET ${to} = CAST(ROUND(${to} * 100) AS INTEGER) WHERE ${to} IS NOT NULL`);
+    }
+    if (!columnsOf(db, 'sellers').includes('any_device')) db.exec('ALTER TABLE sellers ADD COLUMN any_device INTEGER NOT NULL DEFAULT 0');
+    // Tokens issued before they carried their device name none, so they end and their sellers sign in again.
+    if (!columnsOf(db, 'tokens').includes('device_id')) db.exec('ALTER TABLE tokens ADD COLUMN device_id TEXT');
+  })();
+}
+
+const SCHEMA_TABLES_FIRST = `CREATE TABLE IF NOT EXISTS meta (k TEXT PRIMARY KEY, v TEXT NOT NULL);`;
 
 export function openDatabase(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
+  // No busy wait inside SQLite: it would block the whole process. Writers retry asynchronously instead (see `writeTx`).
+  const db = new Database(path, { timeout: 0 });
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA_TABLES_FIRST);
+  if (columnsOf(db, 'tickets').length > 0) migrate(db);
   db.exec(SCHEMA);
+  // Running totals appear with this version: build them once from the lines already sold.
+  if (getMeta(db, 'sold_totals') === undefined) {
+    db.transaction(() => {
+      db.exec(`INSERT OR REPLACE INTO sold_totals (draw_id, draw_date, type, number, stake_cents)
+        SELECT t.draw_id, t.draw_date, l.type, l.number, SUM(l.stake_cents) FROM lines l JOIN tickets t ON t.id = l.ticket_id
+        WHERE t.status != 'delete' AND l.type != 'MAF' GROUP BY t.draw_id, t.draw_date, l.type, l.number`);
+      setMeta(db, 'sold_totals', '1');
+    })();
+  }
   return db;
 }
 
@@ -73,4 +128,69 @@ export function getMeta(db: Db, key: string): string | undefined {
 
 export function setMeta(db: Db, key: string, value: string): void {
   db.prepare('INSERT INTO meta (k, v) VALUES (?, ?) ON CONFLICT(k) DO UPDATE SET v = excluded.v').run(key, value);
+}
+
+/** Another connection (another process) holds the lock this statement needed. */
+export function isBusy(err: unknown): boolean {
+  return err instanceof Database.SqliteError && /^SQLITE_(BUSY|LOCKED)/.test(err.code);
+}
+
+/**
+ * Runs `fn` in a write transaction taken at its start. While another process holds the write lock
+ * it tries again on a timer, so the other requests keep being answered, and gives up after `waitMs`
+ * with the busy error (answered 503).
+ */
+export async function writeTx<T>(db: Db, fn: () => T, waitMs: number): Promise<T> {
+  const deadline = Date.now() + waitMs;
+  let pause = 5;
+  for (;;) {
+    try {
+      return db.transaction(fn).immediate();
+    } catch (err) {
+      if (!isBusy(err) || Date.now() + pause > deadline) throw err;
+    }
+    await new Promise((r) => setTimeout(r, pause));
+    pause = Math.min(pause * 2, 100);
+  }
+}
+
+/**
+ * Like `writeTx`, for work given as steps: between two steps the transaction stays open and other
+ * requests are answered. Only for a connection of its own, used by one such transaction at a time:
+ * statements of other requests on the same connection would land inside this transaction.
+ */
+export async function writeTxInSteps<T>(db: Db, steps: () => Iterator<void, T, void>, waitMs: number): Promise<T> {
+  const deadline = Date.now() + waitMs;
+  let pause = 5;
+  for (;;) {
+    try {
+      db.exec('BEGIN IMMEDIATE');
+      break;
+    } catch (err) {
+      if (!isBusy(err) || Date.now() + pause > deadline) throw err;
+    }
+    await new Promise((r) => setTimeout(r, pause));
+    pause = Math.min(pause * 2, 100);
+  }
+  try {
+    const it = steps();
+    for (;;) {
+      const r = it.next();
+      if (r.done) {
+        db.exec('COMMIT');
+        return r.value;
+      }
+      await new Promise((r) => setImmediate(r));
+    }
+  } catch (err) {
+    if (db.inTransaction) db.exec('ROLLBACK');
+    throw err;
+  }
+}
+
+/** A second connection to a database file, for long write transactions (see `writeTxInSteps`). */
+export function openSecondConnection(path: string): Db {
+  const db = new Database(path, { timeout: 0 });
+  db.pragma('foreign_keys = ON');
+  return db;
 }

@@ -17,6 +17,7 @@ export class Faults {
   private delays = new Map<string, number>();
   private failures = new Map<string, FailRule>();
   private drops = 0;
+  private saleFailures = 0;
 
   setDelay(path: string, ms: number): void {
     if (ms > 0) this.delays.set(normalizePath(path), ms);
@@ -53,10 +54,22 @@ export class Faults {
     return true;
   }
 
+  failNextSales(count: number): void {
+    this.saleFailures = Math.max(0, count);
+  }
+
+  /** True once per armed failure: the sale's transaction fails after its tickets were written, and is rolled back. */
+  takeSaleFailure(): boolean {
+    if (this.saleFailures <= 0) return false;
+    this.saleFailures -= 1;
+    return true;
+  }
+
   reset(): void {
     this.delays.clear();
     this.failures.clear();
     this.drops = 0;
+    this.saleFailures = 0;
   }
 
   snapshot(): Record<string, unknown> {
@@ -64,6 +77,7 @@ export class Faults {
       delays: Object.fromEntries(this.delays),
       failures: Object.fromEntries(this.failures),
       dropAfterTicket: this.drops,
+      failSale: this.saleFailures,
     };
   }
 }

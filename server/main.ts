@@ -18,7 +18,7 @@ function intEnv(name: string, fallback: number): number {
 const defaultDist = resolve(root, 'dist');
 const staticDir = env.STATIC_DIR ? resolve(env.STATIC_DIR) : existsSync(defaultDist) ? defaultDist : undefined;
 const demoPassword = env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
-const dev = env.SERVER_DEV !== '0';
+const dev = env.SERVER_DEV === '1';
 
 const server = await startServer({
   port: intEnv('PORT', 8787),
@@ -32,16 +32,21 @@ const server = await startServer({
   cancelWindowMinutes: intEnv('CANCEL_WINDOW_MINUTES', 10),
   timeZone: env.SERVER_TIME_ZONE || undefined,
   corsOrigins: env.CORS_ORIGINS ? env.CORS_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean) : [],
+  pinMaxTries: intEnv('PIN_MAX_TRIES', 5),
+  pinLockMinutes: intEnv('PIN_LOCK_MINUTES', 15),
+  signInMaxTries: intEnv('SIGNIN_MAX_TRIES', 10),
+  signInWindowMinutes: intEnv('SIGNIN_WINDOW_MINUTES', 15),
+  busyWaitMs: intEnv('DB_BUSY_WAIT_MS', 1500),
 });
 
 console.log(`Ticket server listening on ${server.url}`);
 console.log(`  API:        ${server.url}/api/v1`);
 console.log(`  App:        ${staticDir ? `${server.url}/ (from ${staticDir})` : 'not served (run "npm run build" first)'}`);
-console.log(`  Sign in:    user "${DEMO_USERNAME}", password "${demoPassword}"${env.DEMO_PASSWORD ? ' (from DEMO_PASSWORD)' : ''}`);
-console.log(`              the first device that signs in is registered for "${DEMO_USERNAME}"${dev ? `; POST ${server.url}/__dev/sellers/${DEMO_USERNAME}/reset-device frees it` : ''}`);
+// A password chosen through DEMO_PASSWORD is the operator's secret: never written to the console.
+console.log(`  Sign in:    user "${DEMO_USERNAME}", password ${env.DEMO_PASSWORD ? 'from DEMO_PASSWORD' : `"${demoPassword}"`}, from any device`);
 console.log(`  Other seller "${BOUND_USERNAME}" (same password) is registered to device "${BOUND_DEVICE_ID}" only.`);
 console.log(`  Time zone:  ${env.SERVER_TIME_ZONE || 'America/Port-au-Prince'} (SERVER_TIME_ZONE)`);
-console.log(`  Dev endpoints under /__dev/: ${dev ? 'on' : 'off'}`);
+console.log(`  Dev endpoints under /__dev/: ${dev ? 'on' : 'off (SERVER_DEV=1 turns them on)'}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

@@ -9,6 +9,8 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     seller: SellerRow | null;
+    /** The device the session's token was issued to. */
+    sessionDevice: string | null;
   }
 }
 

@@ -1,6 +1,6 @@
 import type { Ctx } from './context';
 import type { Db } from './db';
-import { atTime, dayStart, isoDate, round2, secondsOfDay, secondsOfTime } from './clock';
+import { atTime, dayStart, isoDate, secondsOfDay, secondsOfTime } from './clock';
 import { type DrawResult, type Rng, lineWinnings, randomResult } from './lottery';
 import { HttpError } from './http';
 
@@ -48,17 +48,18 @@ export function recordResult(db: Db, drawId: number, date: string, result: DrawR
     const tickets = db
       .prepare("SELECT id FROM tickets WHERE draw_id = ? AND draw_date = ? AND status = 'pending'")
       .all(drawId, date) as { id: number }[];
-    const lines = db.prepare('SELECT position, number, stake, type FROM lines WHERE ticket_id = ?');
-    const setLine = db.prepare('UPDATE lines SET won = ? WHERE ticket_id = ? AND position = ?');
-    const setTicket = db.prepare('UPDATE tickets SET status = ?, gain = ? WHERE id = ?');
+    const lines = db.prepare('SELECT position, number, stake_cents, type FROM lines WHERE ticket_id = ?');
+    const setLine = db.prepare('UPDATE lines SET won_cents = ? WHERE ticket_id = ? AND position = ?');
+    const setTicket = db.prepare('UPDATE tickets SET status = ?, gain_cents = ? WHERE id = ?');
     for (const t of tickets) {
       let gain = 0;
-      for (const l of lines.all(t.id) as { position: number; number: string; stake: number; type: string }[]) {
-        const won = round2(lineWinnings(l.type, l.number, l.stake, result));
+      for (const l of lines.all(t.id) as { position: number; number: string; stake_cents: number; type: string }[]) {
+        // Payouts are whole multiples of the stake (or a fixed prize), so cents stay exact.
+        const won = Math.round(lineWinnings(l.type, l.number, l.stake_cents, result) * (l.type === 'MAF' ? 100 : 1));
         setLine.run(won, t.id, l.position);
         gain += won;
       }
-      setTicket.run(gain > 0 ? 'won' : 'lose', round2(gain), t.id);
+      setTicket.run(gain > 0 ? 'won' : 'lose', gain, t.id);
     }
     return tickets.length;
   })();

@@ -1,8 +1,8 @@
 import type { Ctx, SellerRow } from './context';
-import { addMovement, sellerById } from './context';
+import { addMovement, addMovementCents, sellerById } from './context';
 import { getMeta, setMeta } from './db';
 import { hashPassword } from './auth';
-import { atTime, dayStart, isoDate, round2, secondsOfTime } from './clock';
+import { atTime, dayStart, isoDate, secondsOfTime } from './clock';
 import { type Rng, digits, pick, randomResult, seededRng } from './lottery';
 import { HISTORY_DAYS, allDraws, recordResult } from './results';
 import { insertTicket } from './sales';
@@ -58,16 +58,17 @@ export async function seed(ctx: Ctx, demoPassword: string): Promise<void> {
       .run('Banque Lotto Soleil', '12, rue Capois, Port-au-Prince', '50937001234', 'Merci de votre confiance. Bonne chance !').lastInsertRowid;
     const branch = db.prepare('INSERT INTO branches (bank_id, name, currency) VALUES (?, ?, ?)').run(bank, 'Agence Centre-Ville', 'HTG').lastInsertRowid;
     const insertSeller = db.prepare(
-      `INSERT INTO sellers (username, password_hash, fullname, phone, branch_id, device_id, commission_rate, credit_control,
-        credit_limit, status, plays, print_seller_name, print_bank_name, print_bank_logo, print_qr, can_reprint)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, 1, 1, 1, 1)`,
+      `INSERT INTO sellers (username, password_hash, fullname, phone, branch_id, device_id, any_device, commission_rate, credit_control,
+        credit_limit_cents, status, plays, print_seller_name, print_bank_name, print_bank_logo, print_qr, can_reprint)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, 1, 1, 1, 1)`,
     );
+    // The demo seller signs in from any device, so a newcomer's second browser just works.
     const demoId = Number(
-      insertSeller.run(DEMO_USERNAME, demoHash, 'Marie Joseph', '50937112233', branch, null, 10, 1, 5000, 'active', JSON.stringify(PLAYS))
+      insertSeller.run(DEMO_USERNAME, demoHash, 'Marie Joseph', '50937112233', branch, null, 1, 10, 1, 500_000, 'active', JSON.stringify(PLAYS))
         .lastInsertRowid,
     );
     const boundId = Number(
-      insertSeller.run(BOUND_USERNAME, boundHash, 'Jean Pierre', '50937445566', branch, BOUND_DEVICE_ID, 12, 0, 0, 'unlimited', JSON.stringify(PLAYS.slice(0, 5)))
+      insertSeller.run(BOUND_USERNAME, boundHash, 'Jean Pierre', '50937445566', branch, BOUND_DEVICE_ID, 0, 12, 0, 0, 'unlimited', JSON.stringify(PLAYS.slice(0, 5)))
         .lastInsertRowid,
     );
     const insertDraw = db.prepare('INSERT INTO draws (name, group_name, opens, closes, position) VALUES (?, ?, ?, ?, ?)');
@@ -125,28 +126,28 @@ function history(ctx: Ctx, rng: Rng, seller: SellerRow): void {
     let paidOut = 0;
     if (offset < -2) {
       const winners = db
-        .prepare("SELECT id, code, gain FROM tickets WHERE seller_id = ? AND draw_date = ? AND status = 'won'")
-        .all(seller.id, date) as { id: number; code: string; gain: number }[];
+        .prepare("SELECT id, code, gain_cents FROM tickets WHERE seller_id = ? AND draw_date = ? AND status = 'won'")
+        .all(seller.id, date) as { id: number; code: string; gain_cents: number }[];
       for (const w of winners) {
         db.prepare('UPDATE tickets SET paid_at = ? WHERE id = ?').run(paidAt, w.id);
-        addMovement(db, seller.id, w.gain, 'CREDIT', w.code, paidAt);
-        paidOut += w.gain;
+        addMovementCents(db, seller.id, w.gain_cents, 'CREDIT', w.code, paidAt);
+        paidOut += w.gain_cents;
       }
     }
     const day = db
-      .prepare("SELECT COALESCE(SUM(price - commission), 0) AS net FROM tickets WHERE seller_id = ? AND draw_date = ? AND status != 'delete'")
+      .prepare("SELECT COALESCE(SUM(price_cents - commission_cents), 0) AS net FROM tickets WHERE seller_id = ? AND draw_date = ? AND status != 'delete'")
       .get(seller.id, date) as { net: number };
-    // What the seller holds for the house: the day's net sales less the winners paid, plus what was left over.
-    const owed = round2(remaining + day.net - paidOut);
-    const paid = offset % 7 === 0 ? round2(owed / 2) : owed;
-    remaining = round2(owed - paid);
-    db.prepare('INSERT INTO controls (seller_id, control_date, amount_owed, paid, new_balance) VALUES (?, ?, ?, ?, ?)').run(
+    // What the seller holds for the house (cents): the day's net sales less the winners paid, plus what was left over.
+    const owed = remaining + day.net - paidOut;
+    const paid = offset % 7 === 0 ? Math.round(owed / 2) : owed;
+    remaining = owed - paid;
+    db.prepare('INSERT INTO controls (seller_id, control_date, amount_owed_cents, paid_cents, new_balance_cents) VALUES (?, ?, ?, ?, ?)').run(
       seller.id,
       date,
       owed,
       paid,
       remaining,
     );
-    if (paid !== 0) addMovement(db, seller.id, paid, paid > 0 ? 'RELOAD' : 'DEBIT', `Contrôle ${date}`, atTime(date, '23:30:00').getTime());
+    if (paid !== 0) addMovementCents(db, seller.id, paid, paid > 0 ? 'RELOAD' : 'DEBIT', `Contrôle ${date}`, atTime(date, '23:30:00').getTime());
   }
 }

@@ -1,8 +1,6 @@
 import { useMemo } from 'react';
 import { RouterProvider } from 'react-router';
 import { CssBaseline, ThemeProvider as MuiThemeProvider } from '@mui/material';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { AuthProvider } from './ui/providers/AuthProvider';
 import { LocaleProvider } from './ui/providers/LocaleProvider';
 import { ThemeProvider } from './ui/providers/ThemeProvider';
@@ -29,13 +27,11 @@ export function MyApp() {
   return (
     <MuiThemeProvider theme={theme}>
       <CssBaseline />
-      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={kit.dateFns} localeText={kit.datePickers}>
-        {/* RouterProvider keeps the state of the first router it was given: a new router needs a new provider. */}
-        <RouterProvider key={routerKey} router={router} />
-        <AppOverlays />
-        {/* overlays */}
-        {!isNativePlatform() && <ReceiptPanel />}
-      </LocalizationProvider>
+      {/* RouterProvider keeps the state of the first router it was given: a new router needs a new provider. */}
+      <RouterProvider key={routerKey} router={router} />
+      <AppOverlays />
+      {/* overlays */}
+      {!isNativePlatform() && <ReceiptPanel />}
     </MuiThemeProvider>
   );
 }

@@ -51,6 +51,12 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ctx.faults.snapshot();
   });
 
+  app.post('/__dev/faults/fail-sale', async (request) => {
+    const b = bodyOf(request.body);
+    ctx.faults.failNextSales(intOf(b, 'count', 1, 0, 1000));
+    return ctx.faults.snapshot();
+  });
+
   app.post('/__dev/faults/reset', async () => {
     ctx.faults.reset();
     return ctx.faults.snapshot();

@@ -1,7 +1,10 @@
+import { Readable } from 'node:stream';
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { nowJson, sellerById, sellerByUsername, userJson } from '../context';
 import { dummyPasswordHash, issueToken, verifyPassword } from '../auth';
+import { writeTx } from '../db';
 import { HttpError, badRequest, isObject, queryOf, queryText } from '../http';
 import { originOf, sellerOf } from '../requestContext';
 import { packageFile } from '../assets';
@@ -20,6 +23,17 @@ export function compareVersions(a: number[], b: number[]): number {
   return 0;
 }
 
+/** The package goes out in slices with short pauses, as over a real network, so the app's progress shows. */
+const PACKAGE_SLICE = 32 * 1024;
+const PACKAGE_PAUSE_MS = 25;
+
+async function* paced(file: Buffer): AsyncGenerator<Buffer> {
+  for (let at = 0; at < file.length; at += PACKAGE_SLICE) {
+    if (at > 0) await sleep(PACKAGE_PAUSE_MS);
+    yield file.subarray(at, at + PACKAGE_SLICE);
+  }
+}
+
 export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/member/authex', { config: { public: true } }, async (request) => {
     const body = request.body;
@@ -35,7 +49,30 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
     const pwd = body.pwd as string;
     const did = (body.did as string).trim();
 
-    const seller = sellerByUsername(ctx.db, usr);
+    const db = ctx.db;
+    const busyWait = ctx.settings.busyWaitMs;
+    const at = ctx.now().getTime();
+    const windowMs = ctx.settings.signInWindowMinutes * 60_000;
+    const name = usr.toLowerCase();
+    // The try is counted before the slow password check, so that guesses sent in parallel are counted too;
+    // it stays counted unless the sign-in succeeds.
+    const reserved = await writeTx(
+      db,
+      () => {
+        db.prepare('DELETE FROM signin_tries WHERE at <= ?').run(at - windowMs);
+        const row = db.prepare('SELECT COUNT(*) AS n, MIN(at) AS first FROM signin_tries WHERE name = ?').get(name) as { n: number; first: number | null };
+        if (row.n >= ctx.settings.signInMaxTries) return { lockedUntil: (row.first ?? at) + windowMs };
+        db.prepare('INSERT INTO signin_tries (name, at) VALUES (?, ?)').run(name, at);
+        return { lockedUntil: undefined };
+      },
+      busyWait,
+    );
+    if (reserved.lockedUntil !== undefined) {
+      const minutes = Math.max(1, Math.ceil((reserved.lockedUntil - at) / 60_000));
+      throw new HttpError(429, `Trop de tentatives de connexion refusées pour ${usr}. Réessayez dans ${minutes} min.`);
+    }
+
+    const seller = sellerByUsername(db, usr);
     const ok = await verifyPassword(pwd, seller?.password_hash ?? (await dummyPasswordHash()));
     // 400 rather than 401: the app treats every 401 as an expired session.
     if (!seller || !ok) throw badRequest("Nom d'utilisateur ou mot de passe incorrect.");
@@ -43,24 +80,36 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (status === 'blocked' || status === 'suspended') {
       throw new HttpError(403, 'Ce compte est suspendu ou bloqué. Contactez votre opérateur.');
     }
-    // The first device that signs in is registered for the seller.
-    ctx.db.prepare('UPDATE sellers SET device_id = ? WHERE id = ? AND device_id IS NULL').run(did, seller.id);
-    // Read again after the password check: a sign-in from another device may have registered it meanwhile.
-    const fresh = sellerById(ctx.db, seller.id)!;
-    if (fresh.device_id !== did) {
+    const now = ctx.now();
+    const signedIn = await writeTx(
+      db,
+      () => {
+        // The first device that signs in is registered for the seller (except for a seller who may use any device).
+        if (seller.any_device !== 1) db.prepare('UPDATE sellers SET device_id = ? WHERE id = ? AND device_id IS NULL').run(did, seller.id);
+        // Read again after the password check: a sign-in from another device may have registered it meanwhile.
+        const fresh = sellerById(db, seller.id)!;
+        if (fresh.any_device !== 1 && fresh.device_id !== did) return { refused: fresh };
+        db.prepare('DELETE FROM signin_tries WHERE name = ?').run(name);
+        return { fresh, token: issueToken(db, seller.id, did, now, ctx.settings.tokenTtlHours) };
+      },
+      busyWait,
+    );
+    if ('refused' in signedIn) {
       throw new HttpError(
         403,
         `Cet appareil (${did}) n'est pas enregistré pour le compte ${seller.username}. Demandez à votre opérateur d'enregistrer cet appareil.`,
       );
     }
-    const now = ctx.now();
-    const token = issueToken(ctx.db, seller.id, now, ctx.settings.tokenTtlHours);
-    return { accessToken: token, user: userJson(ctx.db, fresh, originOf(request)), now: nowJson(now, ctx.settings.timeZone) };
+    return {
+      accessToken: signedIn.token,
+      user: userJson(db, signedIn.fresh, originOf(request), did),
+      now: nowJson(now, ctx.settings.timeZone),
+    };
   });
 
   app.get('/member/me', async (request) => {
     const seller = sellerOf(request);
-    return { user: userJson(ctx.db, seller, originOf(request)), now: nowJson(ctx.now(), ctx.settings.timeZone) };
+    return { user: userJson(ctx.db, seller, originOf(request), request.sessionDevice), now: nowJson(ctx.now(), ctx.settings.timeZone) };
   });
 
   app.get('/member/up-android', async (request, reply) => {
@@ -79,6 +128,6 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
       .header('content-type', 'application/vnd.android.package-archive')
       .header('content-length', String(file.length))
       .header('content-disposition', `attachment; filename="veka-pos-${latest}.apk"`)
-      .send(file);
+      .send(Readable.from(paced(file)));
   });
 }

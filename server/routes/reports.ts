@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { balanceOf, headJson } from '../context';
-import { dayStart, displayDate, displayDateTime, displayDateTimeSeconds, isoDate, parseIsoDate, round2 } from '../clock';
+import { dayStart, displayDate, displayDateTime, displayDateTimeSeconds, isoDate, parseIsoDate } from '../clock';
+import { fromCents } from '../money';
 import { badRequest, drawKeys, paginate, positiveInt, queryOf, requiredDate } from '../http';
 import { originOf, sellerOf } from '../requestContext';
 import { allDraws } from '../results';
@@ -15,14 +16,14 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
     const now = ctx.now();
     const r = ctx.db
       .prepare(
-        `SELECT COUNT(*) AS n, COALESCE(SUM(price), 0) AS sales, COALESCE(SUM(commission), 0) AS commission
+        `SELECT COUNT(*) AS n, COALESCE(SUM(price_cents), 0) AS sales, COALESCE(SUM(commission_cents), 0) AS commission
          FROM tickets WHERE seller_id = ? AND status != 'delete' AND created_at >= ? AND created_at < ?`,
       )
       .get(seller.id, dayStart(now).getTime(), dayStart(now, 1).getTime()) as { n: number; sales: number; commission: number };
     return {
       nticket: r.n,
-      tsales: round2(r.sales),
-      commission: round2(r.commission),
+      tsales: fromCents(r.sales),
+      commission: fromCents(r.commission),
       draw: 'Tout',
       date: displayDate(now),
       dimp: displayDateTimeSeconds(now),
@@ -44,13 +45,13 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
     const r = ctx.db
       .prepare(
         `SELECT COUNT(*) AS n,
-           SUM(status = 'pending') AS npended, COALESCE(SUM(CASE WHEN status = 'pending' THEN price END), 0) AS tpended,
+           SUM(status = 'pending') AS npended, COALESCE(SUM(CASE WHEN status = 'pending' THEN price_cents END), 0) AS tpended,
            SUM(status = 'won') AS nwon, SUM(status = 'won' AND paid_at IS NOT NULL) AS nwonpaid,
-           COALESCE(SUM(CASE WHEN status != 'pending' THEN price END), 0) AS tsales,
-           COALESCE(SUM(price), 0) AS tsales2,
-           COALESCE(SUM(gain), 0) AS tlosses,
-           COALESCE(SUM(CASE WHEN status != 'pending' THEN commission END), 0) AS commission,
-           COALESCE(SUM(CASE WHEN paid_at IS NOT NULL THEN gain END), 0) AS twons
+           COALESCE(SUM(CASE WHEN status != 'pending' THEN price_cents END), 0) AS tsales,
+           COALESCE(SUM(price_cents), 0) AS tsales2,
+           COALESCE(SUM(gain_cents), 0) AS tlosses,
+           COALESCE(SUM(CASE WHEN status != 'pending' THEN commission_cents END), 0) AS commission,
+           COALESCE(SUM(CASE WHEN paid_at IS NOT NULL THEN gain_cents END), 0) AS twons
          FROM tickets WHERE seller_id = ? AND status != 'delete' AND draw_date BETWEEN ? AND ?${drawFilter}`,
       )
       .get(seller.id, from, to, ...dws) as Record<string, number | null>;
@@ -61,12 +62,12 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
       npended: int(r.npended),
       nwon: int(r.nwon),
       nwonpaid: int(r.nwonpaid),
-      tsales: round2(int(r.tsales)),
-      tsales2: round2(int(r.tsales2)),
-      tlosses: round2(int(r.tlosses)),
-      commission: round2(int(r.commission)),
-      tpended: round2(int(r.tpended)),
-      twons: round2(int(r.twons)),
+      tsales: fromCents(int(r.tsales)),
+      tsales2: fromCents(int(r.tsales2)),
+      tlosses: fromCents(int(r.tlosses)),
+      commission: fromCents(int(r.commission)),
+      tpended: fromCents(int(r.tpended)),
+      twons: fromCents(int(r.twons)),
       draw: dws.length ? dws.map((k) => names.get(k)).join(', ') : 'Tout',
       date: from === to ? fmt(from) : `${fmt(from)} - ${fmt(to)}`,
       dimp: displayDateTimeSeconds(ctx.now()),
@@ -96,8 +97,8 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
     const count = (ctx.db.prepare('SELECT COUNT(*) AS n FROM movements WHERE seller_id = ?').get(seller.id) as { n: number }).n;
     const page = paginate('/ticket/r/txs', q, count, (limit, offset) =>
       ctx.db
-        .prepare('SELECT id, amount, kind, ref, created_at FROM movements WHERE seller_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-        .all(seller.id, limit, offset) as { id: number; amount: number; kind: string; ref: string; created_at: number }[],
+        .prepare('SELECT id, amount_cents, kind, ref, created_at FROM movements WHERE seller_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+        .all(seller.id, limit, offset) as { id: number; amount_cents: number; kind: string; ref: string; created_at: number }[],
     );
     return {
       count: page.count,
@@ -105,7 +106,7 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
       previous: page.previous,
       results: {
         data: { id: seller.id, user: seller.username, cb: balanceOf(ctx.db, seller.id), hb: seller.credit_control === 1 },
-        txs: page.rows.map((m) => ({ id: m.id, amount: m.amount, ttype: m.kind, ref: m.ref, date: displayDateTime(new Date(m.created_at)) })),
+        txs: page.rows.map((m) => ({ id: m.id, amount: fromCents(m.amount_cents), ttype: m.kind, ref: m.ref, date: displayDateTime(new Date(m.created_at)) })),
       },
     };
   });
@@ -123,8 +124,14 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
     const days = positiveInt(queryOf(request), 'days', 15, 366);
     const since = isoDate(dayStart(ctx.now(), -days));
     const rows = ctx.db
-      .prepare('SELECT control_date, amount_owed, new_balance FROM controls WHERE seller_id = ? AND control_date >= ? ORDER BY control_date DESC, id DESC')
-      .all(seller.id, since) as { control_date: string; amount_owed: number; new_balance: number }[];
-    return rows.map((c) => ({ date: displayDate(parseIsoDate(c.control_date)!), amount_owed: c.amount_owed, new_balance: c.new_balance }));
+      .prepare(
+        'SELECT control_date, amount_owed_cents, new_balance_cents FROM controls WHERE seller_id = ? AND control_date >= ? ORDER BY control_date DESC, id DESC',
+      )
+      .all(seller.id, since) as { control_date: string; amount_owed_cents: number; new_balance_cents: number }[];
+    return rows.map((c) => ({
+      date: displayDate(parseIsoDate(c.control_date)!),
+      amount_owed: fromCents(c.amount_owed_cents),
+      new_balance: fromCents(c.new_balance_cents),
+    }));
   });
 }

@@ -1,13 +1,16 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx, SellerRow } from '../context';
-import { addMovement, headJson } from '../context';
-import { displayDateTime, displayDateTimeSeconds, isoDateTime, round2 } from '../clock';
+import { addMovementCents, headJson } from '../context';
+import { type Db, writeTx, writeTxInSteps } from '../db';
+import { displayDateTime, displayDateTimeSeconds, isoDateTime } from '../clock';
+import { fromCents } from '../money';
 import { HttpError, badRequest, drawKeys, isObject, paginate, queryOf, queryText, requiredDate, type Query } from '../http';
 import { originOf, sellerOf } from '../requestContext';
 import { allDraws, isOpen, openDraws } from '../results';
-import { planSale, saleKeyOf, storeSale } from '../sales';
+import { SLICE, type Steps, addToSoldTotals, planSaleSteps, runSteps, saleKeyOf, storeSaleSteps } from '../sales';
 import { resultText } from '../lottery';
+import { ticketPageSize } from './devTickets';
 
 interface TicketRow {
   id: number;
@@ -16,14 +19,15 @@ interface TicketRow {
   draw_id: number;
   draw_date: string;
   created_at: number;
-  price: number;
-  commission: number;
+  price_cents: number;
+  commission_cents: number;
   status: string;
-  gain: number;
+  gain_cents: number;
   paid_at: number | null;
   slug: string;
   draw_name: string;
   sale_pin: string;
+  sale_id: number;
 }
 
 const TICKET_SQL = `SELECT t.*, d.name AS draw_name, s.pin AS sale_pin FROM tickets t
@@ -48,6 +52,96 @@ function canonical(v: unknown, depth = 0): string {
   return JSON.stringify(v) ?? 'null';
 }
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+type SaleAnswer = { replay: { status: number; response: string } } | { sold: string };
+
+/**
+ * The sale map as JSON text, its lines (printed once, shared by every draw) written in slices:
+ * a map of 50,000 lines on several draws takes tens of milliseconds to write in one go.
+ */
+function* saleJsonSteps(result: Record<string, unknown>): Steps<string> {
+  const balls = result.balls as unknown[];
+  let ballsJson = '[';
+  for (let from = 0; from < balls.length; from += SLICE) {
+    if (from > 0) {
+      ballsJson += ',';
+      yield;
+    }
+    ballsJson += JSON.stringify(balls.slice(from, from + SLICE)).slice(1, -1);
+  }
+  ballsJson += ']';
+  const mark = `lines-${randomBytes(12).toString('hex')}`;
+  const shell = JSON.stringify({
+    ...result,
+    draws: (result.draws as Record<string, unknown>[]).map((d) => ({ ...d, balls: mark })),
+    balls: mark,
+  });
+  return shell.split(JSON.stringify(mark)).join(ballsJson);
+}
+
+/** The sale of one key inside its transaction: the stored answer again, or a new sale stored with its key. */
+function* saleSteps(ctx: Ctx, seller: SellerRow, body: Record<string, unknown>, key: string, hash: string, origin: string): Steps<SaleAnswer> {
+  const db = ctx.db;
+  const now = ctx.now().getTime();
+  db.prepare('DELETE FROM idempotency WHERE created_at < ?').run(now - ctx.settings.keyRetentionHours * 3600_000);
+  const known = db.prepare('SELECT body_hash, status, response FROM idempotency WHERE seller_id = ? AND idem_key = ?').get(seller.id, key) as
+    | { body_hash: string; status: number; response: string }
+    | undefined;
+  if (known) {
+    if (known.body_hash !== hash) {
+      // The app keeps its key until a sale succeeds, so the seller is told where the first ticket went and how to start anew.
+      throw new HttpError(
+        422,
+        'Une fiche a déjà été enregistrée avec cette clé de soumission, avec d’autres numéros ou tirages. Vérifiez la liste des fiches, puis rouvrez la vente pour une nouvelle fiche.',
+      );
+    }
+    return { replay: { status: known.status, response: known.response } };
+  }
+  const plan = yield* planSaleSteps(ctx, seller, body);
+  const result = yield* storeSaleSteps(ctx, seller, plan, key, origin);
+  const json = yield* saleJsonSteps(result);
+  if (ctx.faults.takeSaleFailure()) throw new Error('Simulated failure of the sale transaction');
+  db.prepare("INSERT INTO idempotency (seller_id, idem_key, body_hash, state, status, response, created_at) VALUES (?, ?, ?, 'done', 201, ?, ?)").run(
+    seller.id,
+    key,
+    hash,
+    json,
+    now,
+  );
+  return { sold: json };
+}
+
+/**
+ * SHA-256 of `canonical(body)`, fed in slices: a body of tens of thousands of lines takes over a hundred
+ * milliseconds to write out, and the other requests are answered between two slices.
+ */
+async function bodyHash(body: Record<string, unknown>): Promise<string> {
+  const hash = createHash('sha256');
+  hash.update('{');
+  let first = true;
+  for (const k of Object.keys(body).sort()) {
+    hash.update(`${first ? '' : ','}${JSON.stringify(k)}:`);
+    first = false;
+    const v = body[k];
+    if (!Array.isArray(v) || v.length <= SLICE) {
+      hash.update(canonical(v, 1));
+      continue;
+    }
+    hash.update('[');
+    for (let from = 0; from < v.length; from += SLICE) {
+      if (from > 0) {
+        hash.update(',');
+        await new Promise((r) => setImmediate(r));
+      }
+      hash.update(v.slice(from, from + SLICE).map((x) => canonical(x, 2)).join(','));
+    }
+    hash.update(']');
+  }
+  hash.update('}');
+  return hash.digest('hex');
+}
+
 function ticketOf(ctx: Ctx, seller: SellerRow, q: Query): TicketRow {
   const tid = queryText(q, 'tid')?.trim();
   if (!tid) throw badRequest('Le paramètre « tid » (numéro de fiche) est obligatoire.');
@@ -58,6 +152,9 @@ function ticketOf(ctx: Ctx, seller: SellerRow, q: Query): TicketRow {
 }
 
 export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
+  /** "<seller>/<key>" of the sales being registered now. */
+  const salesInFlight = new Set<string>();
+
   app.get('/ticket/ds', async () =>
     openDraws(ctx.db, ctx.now()).map((d) => ({ pk: d.id, dnm: d.name, st: d.opens, ed: d.closes })),
   );
@@ -66,57 +163,42 @@ export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
     const seller = sellerOf(request);
     const key = saleKeyOf(request.body);
     const body = request.body as Record<string, unknown>;
-    const hash = createHash('sha256').update(canonical(body)).digest('hex');
+    const hash = await bodyHash(body);
     const db = ctx.db;
-    const now = ctx.now().getTime();
-    db.prepare("DELETE FROM idempotency WHERE created_at < ? AND state = 'done'").run(now - ctx.settings.keyRetentionHours * 3600_000);
-    const known = db.prepare('SELECT * FROM idempotency WHERE seller_id = ? AND idem_key = ?').get(seller.id, key) as
-      | { body_hash: string; state: string; status: number; response: string }
-      | undefined;
-    if (known?.state === 'processing') {
-      throw new HttpError(409, 'Cette fiche est déjà en cours d’enregistrement. Patientez puis réessayez.');
-    }
-    if (known) {
-      if (known.body_hash !== hash) {
-        // The app keeps its key until a sale succeeds, so the seller is told where the first ticket went and how to start anew.
-        throw new HttpError(
-          422,
-          'Une fiche a déjà été enregistrée avec cette clé de soumission, avec d’autres numéros ou tirages. Vérifiez la liste des fiches, puis rouvrez la vente pour une nouvelle fiche.',
-        );
-      }
-      return reply.code(known.status).header('idempotent-replayed', 'true').send(JSON.parse(known.response));
-    }
-    db.prepare("INSERT INTO idempotency (seller_id, idem_key, body_hash, state, created_at) VALUES (?, ?, ?, 'processing', ?)").run(
-      seller.id,
-      key,
-      hash,
-      now,
-    );
-    let answer: Record<string, unknown>;
+    const claim = `${seller.id}/${key}`;
+    // The claim lives in memory only: a stopped server or a failed sale can never leave a key held.
+    if (salesInFlight.has(claim)) throw new HttpError(409, 'Cette fiche est déjà en cours d’enregistrement. Patientez puis réessayez.');
+    salesInFlight.add(claim);
+    let answer: SaleAnswer;
     try {
       // A delay set for this path is spent while the key is held, so a second request meets a 409.
       const delay = ctx.faults.delayFor('/ticket/v2');
       if (delay > 0) await new Promise((r) => setTimeout(r, delay));
-      answer = db.transaction(() => {
-        const result = storeSale(ctx, seller, planSale(ctx, seller, body), key, originOf(request));
-        db.prepare("UPDATE idempotency SET state = 'done', status = 201, response = ? WHERE seller_id = ? AND idem_key = ?").run(
-          JSON.stringify(result),
-          seller.id,
-          key,
-        );
-        return result;
-      })();
-    } catch (err) {
-      // A refused or failed sale stores nothing, so the same key may be sent again once the seller has fixed the ticket.
-      db.prepare("DELETE FROM idempotency WHERE seller_id = ? AND idem_key = ? AND state = 'processing'").run(seller.id, key);
-      throw err;
+      // The key's record and the sale are written in one transaction: both are stored, or neither.
+      const steps = (on: Db) => saleSteps({ ...ctx, db: on }, seller, body, key, hash, originOf(request));
+      const rows = Array.isArray(body.balls) && Array.isArray(body.draws) ? body.balls.length * body.draws.length : 0;
+      const bulk = ctx.bulk;
+      if (bulk && rows > SLICE) {
+        // A large sale is written in steps on its own connection: the other requests are answered meanwhile,
+        // and other writers wait for its lock (without blocking) as for another process.
+        const run = bulk.queue.then(() => writeTxInSteps(bulk.db, () => steps(bulk.db), ctx.settings.busyWaitMs));
+        bulk.queue = run.catch(() => undefined);
+        answer = await run;
+      } else {
+        answer = await writeTx(db, () => runSteps(steps(db)), ctx.settings.busyWaitMs);
+      }
+    } finally {
+      salesInFlight.delete(claim);
+    }
+    if ('replay' in answer) {
+      return reply.code(answer.replay.status).header('idempotent-replayed', 'true').type(JSON_TYPE).send(answer.replay.response);
     }
     if (ctx.faults.takeDrop()) {
       reply.hijack();
       request.raw.socket.destroy();
       return reply;
     }
-    return reply.code(201).send(answer);
+    return reply.code(201).type(JSON_TYPE).send(answer.sold);
   });
 
   app.get('/ticket/ts', async (request) => {
@@ -154,8 +236,9 @@ export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
     const count = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM tickets t WHERE ${where}`).get(...params) as { n: number }).n;
     const page = paginate('/ticket/ts', q, count, (limit, offset) =>
       ctx.db.prepare(`${TICKET_SQL} WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...params, limit, offset) as TicketRow[],
+      ticketPageSize(ctx),
     );
-    const row = (t: TicketRow) => ({ nT: t.code, p: t.price, ls: t.gain, pd: t.paid_at !== null, status: statusWord(t) });
+    const row = (t: TicketRow) => ({ nT: t.code, p: fromCents(t.price_cents), ls: fromCents(t.gain_cents), pd: t.paid_at !== null, status: statusWord(t) });
     let results: unknown[];
     if (grouped) {
       const groups: { dw: string; lt: unknown[] }[] = [];
@@ -180,11 +263,11 @@ export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/ticket/find', async (request) => {
     const seller = sellerOf(request);
     const t = ticketOf(ctx, seller, queryOf(request));
-    const lines = ctx.db.prepare('SELECT number, stake, type, won FROM lines WHERE ticket_id = ? ORDER BY position').all(t.id) as {
+    const lines = ctx.db.prepare('SELECT number, stake_cents, type, won_cents FROM lines WHERE ticket_id = ? ORDER BY position').all(t.id) as {
       number: string;
-      stake: number;
+      stake_cents: number;
       type: string;
-      won: number | null;
+      won_cents: number | null;
     }[];
     const result = ctx.db.prepare('SELECT first, second, third FROM results WHERE draw_id = ? AND draw_date = ?').get(t.draw_id, t.draw_date) as
       | { first: string; second: string; third: string }
@@ -193,11 +276,11 @@ export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
       ticket_id: t.code,
       drawname: t.draw_name,
       status: statusWord(t),
-      price: t.price,
-      loss: t.gain,
+      price: fromCents(t.price_cents),
+      loss: fromCents(t.gain_cents),
       slug: t.slug,
       created: isoDateTime(new Date(t.created_at)),
-      balls: lines.map((l) => ({ b: l.number, p: l.stake, l: l.type, w: l.won })),
+      balls: lines.map((l) => ({ b: l.number, p: fromCents(l.stake_cents), l: l.type, w: l.won_cents === null ? null : fromCents(l.won_cents) })),
       agent: seller.username,
       dimp: displayDateTimeSeconds(ctx.now()),
       nbs: result ? resultText(result) : null,
@@ -217,11 +300,24 @@ export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     const draw = allDraws(ctx.db).find((d) => d.id === t.draw_id)!;
     if (!isOpen(ctx.db, draw, now)) throw badRequest(`Le tirage ${draw.name} est fermé : la fiche ${t.code} ne peut plus être annulée.`);
-    ctx.db.transaction(() => {
-      ctx.db.prepare("UPDATE tickets SET status = 'delete', deleted_at = ? WHERE id = ?").run(now.getTime(), t.id);
-      addMovement(ctx.db, seller.id, t.price, 'REFUND', t.code, now.getTime());
-      if (t.commission > 0) addMovement(ctx.db, seller.id, -t.commission, 'ADJUSTMENT', t.code, now.getTime());
-    })();
+    const cancelled = await writeTx(
+      ctx.db,
+      () => {
+        const r = ctx.db.prepare("UPDATE tickets SET status = 'delete', deleted_at = ? WHERE id = ? AND status = 'pending'").run(now.getTime(), t.id);
+        if (r.changes !== 1) return false;
+        const lines = ctx.db.prepare('SELECT number, type, stake_cents AS cents FROM lines WHERE ticket_id = ?').all(t.id) as {
+          number: string;
+          type: string;
+          cents: number;
+        }[];
+        addToSoldTotals(ctx.db, t.draw_id, t.draw_date, lines, -1);
+        addMovementCents(ctx.db, seller.id, t.price_cents, 'REFUND', t.code, now.getTime());
+        if (t.commission_cents > 0) addMovementCents(ctx.db, seller.id, -t.commission_cents, 'ADJUSTMENT', t.code, now.getTime());
+        return true;
+      },
+      ctx.settings.busyWaitMs,
+    );
+    if (!cancelled) throw badRequest(`La fiche ${t.code} n'est pas en attente : elle ne peut plus être annulée.`);
     return { msg: `Fiche ${t.code} annulée.` };
   });
 
@@ -236,14 +332,36 @@ export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
     const t = ticketOf(ctx, seller, { tid: body.tid as string });
     if (t.status !== 'won') throw badRequest(`La fiche ${t.code} n'est pas gagnante.`);
     if (t.paid_at !== null) throw badRequest(`La fiche ${t.code} est déjà payée.`);
-    if ((body.code as string).trim() !== t.sale_pin) throw badRequest('Code PIN incorrect.');
     const now = ctx.now().getTime();
-    const changed = ctx.db.transaction(() => {
-      const r = ctx.db.prepare("UPDATE tickets SET paid_at = ? WHERE id = ? AND status = 'won' AND paid_at IS NULL").run(now, t.id);
-      if (r.changes === 1) addMovement(ctx.db, seller.id, t.gain, 'CREDIT', t.code, now);
-      return r.changes;
-    })();
-    if (changed !== 1) throw badRequest(`La fiche ${t.code} est déjà payée.`);
-    return { msg: `Fiche ${t.code} payée : ${round2(t.gain)} ${seller.currency}.` };
+    // The PIN has 10 000 values: wrong tries are counted per sale (its tickets share the PIN) and end in a lock.
+    const outcome = await writeTx(
+      ctx.db,
+      () => {
+        const tries = ctx.db.prepare('SELECT failures, first_at, locked_until FROM pin_tries WHERE sale_id = ?').get(t.sale_id) as
+          | { failures: number; first_at: number; locked_until: number | null }
+          | undefined;
+        if (tries?.locked_until != null && tries.locked_until > now) return { locked: tries.locked_until };
+        if ((body.code as string).trim() !== t.sale_pin) {
+          const fresh = !tries || tries.locked_until != null || now - tries.first_at > ctx.settings.pinLockMinutes * 60_000;
+          const failures = fresh ? 1 : tries.failures + 1;
+          const lockedUntil = failures >= ctx.settings.pinMaxTries ? now + ctx.settings.pinLockMinutes * 60_000 : null;
+          ctx.db
+            .prepare('INSERT OR REPLACE INTO pin_tries (sale_id, failures, first_at, locked_until) VALUES (?, ?, ?, ?)')
+            .run(t.sale_id, failures, fresh ? now : tries.first_at, lockedUntil);
+          return { wrong: true };
+        }
+        const r = ctx.db.prepare("UPDATE tickets SET paid_at = ? WHERE id = ? AND status = 'won' AND paid_at IS NULL").run(now, t.id);
+        if (r.changes === 1) addMovementCents(ctx.db, seller.id, t.gain_cents, 'CREDIT', t.code, now);
+        return { paid: r.changes === 1 };
+      },
+      ctx.settings.busyWaitMs,
+    );
+    if ('locked' in outcome) {
+      const minutes = Math.max(1, Math.ceil(((outcome.locked as number) - now) / 60_000));
+      throw new HttpError(429, `Trop de codes PIN incorrects pour la fiche ${t.code} : le paiement est bloqué pendant ${minutes} min.`);
+    }
+    if ('wrong' in outcome) throw badRequest('Code PIN incorrect.');
+    if (!outcome.paid) throw badRequest(`La fiche ${t.code} est déjà payée.`);
+    return { msg: `Fiche ${t.code} payée : ${fromCents(t.gain_cents)} ${seller.currency}.` };
   });
 }

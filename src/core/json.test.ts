@@ -62,4 +62,17 @@ describe('JsonReader', () => {
     const bad = JsonReader.object({ a: '', b: 'abc', c: 'Infinity' });
     for (const key of ['a', 'b', 'c']) expect(() => bad.numeric(key)).toThrow(JsonFormatError);
   });
+
+  it('loose readers skip a value of another shape but still read a list all or nothing', () => {
+    const loose = JsonReader.object({ t: 'L2', o: { a: 1 }, l: [{ a: 1 }, 'x'] });
+    expect(loose.looseObject('t')).toBeNull();
+    expect(loose.looseObject('o')?.integer('a')).toBe(1);
+    expect(loose.looseList('o', (x) => x)).toBeNull();
+    expect(failure(() => loose.looseList('l', (x) => x)).path).toBe('$.l[1]');
+  });
+
+  it('missing names the key a record cannot do without', () => {
+    const e = failure(() => JsonReader.object({ b: null }).missing('b', 'a text'));
+    expect(e.message).toBe('Unreadable record: "$.b" must be a text, got null');
+  });
 });

@@ -56,6 +56,11 @@ export class JsonReader {
     return new JsonReader(value, path);
   }
 
+  /** Wraps an object; null for anything else (an answer that may come in another shape). */
+  static tryObject(value: unknown, path = '$'): JsonReader | null {
+    return isPlainObject(value) ? new JsonReader(value, path) : null;
+  }
+
   /** Reads a list of objects, all or nothing. */
   static list<T>(value: unknown, read: (item: JsonReader, index: number) => T, path = '$'): T[] {
     if (!Array.isArray(value)) throw new JsonFormatError(path, 'a list', value);
@@ -82,6 +87,11 @@ export class JsonReader {
 
   private fail(key: string, expected: string, value: unknown): never {
     throw new JsonFormatError(this.pathOf(key), expected, value);
+  }
+
+  /** Fails for a key the record cannot do without: `r.text('b') ?? r.missing('b', 'a text')`. */
+  missing(key: string, expected: string): never {
+    return this.fail(key, expected, this.json[key]);
   }
 
   /** A JSON text. */
@@ -158,6 +168,17 @@ export class JsonReader {
     const value = this.present(key);
     if (value === undefined) return null;
     return JsonReader.list(value, read, this.pathOf(key));
+  }
+
+  /** A nested object, or null when the key holds anything else (records that drop such a value). */
+  looseObject(key: string): JsonReader | null {
+    return JsonReader.tryObject(this.present(key), this.pathOf(key));
+  }
+
+  /** A nested list of objects read all or nothing, or null when the key holds anything but a list. */
+  looseList<T>(key: string, read: (item: JsonReader, index: number) => T): T[] | null {
+    const value = this.present(key);
+    return Array.isArray(value) ? JsonReader.list(value, read, this.pathOf(key)) : null;
   }
 
   /** A nested list of any values, each read by `read` with its path. */

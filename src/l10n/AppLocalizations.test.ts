@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { format } from 'date-fns';
 import { preferences } from '../platform/preferences';
 import { FakePreferencesStore } from '../platform/preferences/fake';
-import { AppLocalizations, lookupText, pluralKey, substitute, tr } from './AppLocalizations';
+import { AppLocalizations, lookupText, pluralKey, substitute, tr, type TranslationKey } from './AppLocalizations';
 import { uiKitLocale } from './muiLocales';
 
 beforeEach(() => AppLocalizations.setCurrent('fr'));
@@ -17,7 +17,7 @@ describe('lookup', () => {
     ['es', 'common.cancel', 'Annuler'],
     ['ht', 'no.such.key', 'no.such.key'],
   ])('%s: %s gives %j', (locale, key, text) => {
-    expect(new AppLocalizations(locale).translate(key)).toBe(text);
+    expect(new AppLocalizations(locale).translate(key as TranslationKey)).toBe(text);
   });
 
   it('falls back from the language to French, then to the key', () => {
@@ -29,7 +29,8 @@ describe('lookup', () => {
   it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty'])(
     'gives the key %s back instead of an object member',
     (key) => {
-      expect(new AppLocalizations('fr').translate(key)).toBe(key);
+      // Only a key computed past the types can be unknown; it must still not reach the prototype.
+      expect(new AppLocalizations('fr').translate(key as TranslationKey)).toBe(key);
     },
   );
 });
@@ -63,12 +64,21 @@ describe('placeholders', () => {
   });
 
   it.each([
-    [1, 'ticket.count.one', '1 fiche'],
-    [0, 'ticket.count.other', '0 fiches'],
-    [2, 'ticket.count.other', '2 fiches'],
-  ])('picks the plural form for %i', (count, key, text) => {
-    expect(pluralKey('ticket.count', count)).toBe(key);
-    expect(new AppLocalizations('fr').plural('ticket.count', count)).toBe(text);
+    ['fr', 0, 'one', 'TOTAL × 0 tirage'],
+    ['fr', 1, 'one', 'TOTAL × 1 tirage'],
+    ['fr', 2, 'other', 'TOTAL × 2 tirages'],
+    ['ht', 0, 'one', 'TOTAL × 0 tiraj'],
+    ['ht', 1, 'one', 'TOTAL × 1 tiraj'],
+    ['ht', 2, 'other', 'TOTAL × 2 tiraj'],
+    ['en', 0, 'other', 'TOTAL × 0 draws'],
+    ['en', 1, 'one', 'TOTAL × 1 draw'],
+    ['en', 2, 'other', 'TOTAL × 2 draws'],
+    // French "many" (a million) and a language outside the catalogue (French rule) both land on the two forms.
+    ['fr', 1_000_000, 'other', 'TOTAL × 1000000 tirages'],
+    ['de', 0, 'one', 'TOTAL × 0 tirage'],
+  ] as const)('%s: %i takes ".%s"', (language, count, form, text) => {
+    expect(pluralKey('create.totalTimes', count, language)).toBe(`create.totalTimes.${form}`);
+    expect(new AppLocalizations(language).plural('create.totalTimes', count)).toBe(text);
   });
 });
 

@@ -12,11 +12,13 @@ export const DEFAULT_LANGUAGE: LanguageCode = 'fr';
 export const LANGUAGE_PREFERENCE_KEY = 'appLanguageCode';
 
 export type TranslationKey = keyof typeof fr;
+/** A base whose ".one" and ".other" forms are both in the catalogue ("create.totalTimes"). */
+export type PluralBase = {
+  [K in TranslationKey]: K extends `${infer B}.one` ? (`${B}.other` extends TranslationKey ? B : never) : never;
+}[TranslationKey];
 /** Named values for "{name}" placeholders; numbers are written with `String`. */
 export type TranslationParams = Readonly<Record<string, string | number>>;
-/** A key of the catalogue, or any text (an unknown key comes back unchanged). */
-export type TextKey = TranslationKey | (string & {});
-export type TrFunction = (key: TextKey, params?: TranslationParams) => string;
+export type TrFunction = (key: TranslationKey, params?: TranslationParams) => string;
 
 type Catalogue = Readonly<Record<string, string>>;
 
@@ -31,9 +33,27 @@ export function languageCodeOf(locale: string): string {
   return locale.trim().split(/[-_]/)[0].toLowerCase();
 }
 
-/** ".one" when the count is 1, ".other" otherwise. */
-export function pluralKey(base: string, count: number): string {
-  return `${base}.${count === 1 ? 'one' : 'other'}`;
+// CLDR has no rule for Haitian Creole, and an unknown tag would fall back to the runtime's
+// locale; Creole counts as French does, 0 and 1 singular.
+const PLURAL_LOCALE: Readonly<Record<LanguageCode, string>> = { fr: 'fr', ht: 'fr', en: 'en' };
+const pluralRules = new Map<string, Intl.PluralRules>();
+
+function pluralRulesFor(languageCode: string): Intl.PluralRules {
+  const locale = isSupportedLanguage(languageCode) ? PLURAL_LOCALE[languageCode] : PLURAL_LOCALE[DEFAULT_LANGUAGE];
+  let rules = pluralRules.get(locale);
+  if (!rules) {
+    rules = new Intl.PluralRules(locale);
+    pluralRules.set(locale, rules);
+  }
+  return rules;
+}
+
+/**
+ * ".one" or ".other" by the language's plural rule: French and Creole take ".one" for 0 and 1,
+ * English for 1 only. The catalogue has no other forms, so "many" and the rest read ".other".
+ */
+export function pluralKey(base: PluralBase, count: number, languageCode: string = DEFAULT_LANGUAGE): TranslationKey {
+  return pluralRulesFor(languageCode).select(count) === 'one' ? `${base}.one` : `${base}.other`;
 }
 
 function entry(catalogue: Catalogue | undefined, key: string): string | undefined {
@@ -59,6 +79,7 @@ export function substitute(text: string, params?: TranslationParams): string {
 
 export class AppLocalizations {
   private static _current = new AppLocalizations(DEFAULT_LANGUAGE);
+  private static readonly _listeners = new Set<() => void>();
 
   /** The locale this instance reads; only its language code matters. */
   readonly locale: string;
@@ -77,7 +98,14 @@ export class AppLocalizations {
   static setCurrent(locale: string): void {
     if (languageCodeOf(locale) !== AppLocalizations._current.languageCode) {
       AppLocalizations._current = new AppLocalizations(locale);
+      for (const listener of [...AppLocalizations._listeners]) listener();
     }
+  }
+
+  /** Called after each change of the current language; screens render again through `useTr`. */
+  static subscribe(listener: () => void): () => void {
+    AppLocalizations._listeners.add(listener);
+    return () => void AppLocalizations._listeners.delete(listener);
   }
 
   /**
@@ -94,17 +122,17 @@ export class AppLocalizations {
     return new AppLocalizations(DEFAULT_LANGUAGE);
   }
 
-  translate(key: TextKey, params?: TranslationParams): string {
+  translate(key: TranslationKey, params?: TranslationParams): string {
     return substitute(lookupText(CATALOGUES, this.languageCode, key), params);
   }
 
   /** Translates `base` + ".one" or ".other" and passes the count as {count}. */
-  plural(base: string, count: number, params?: TranslationParams): string {
-    return this.translate(pluralKey(base, count), { count, ...params });
+  plural(base: PluralBase, count: number, params?: TranslationParams): string {
+    return this.translate(pluralKey(base, count, this.languageCode), { count, ...params });
   }
 }
 
 /** Text lookup through the current instance, for code that has no screen. */
-export function tr(key: TextKey, params?: TranslationParams): string {
+export function tr(key: TranslationKey, params?: TranslationParams): string {
   return AppLocalizations.current.translate(key, params);
 }

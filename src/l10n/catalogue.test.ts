@@ -3,7 +3,7 @@ import en from './en';
 import fr from './fr';
 import ht from './ht';
 
-// The catalogue as the product defines it: 22 namespaces, 462 keys, written out here on purpose
+// The catalogue as the product defines it: 22 namespaces, 477 keys, written out here on purpose
 // so that a key dropped or renamed in a language file fails this test.
 const EXPECTED_KEYS: Record<string, readonly string[]> = {
   common: [
@@ -70,7 +70,7 @@ const EXPECTED_KEYS: Record<string, readonly string[]> = {
   search: [
     'search.emptyError', 'search.fieldLabel', 'search.fieldHint', 'search.clear', 'search.scanQr',
     'search.scanQr.hint', 'search.useCamera', 'search.button', 'search.closeScanner', 'search.scanTitle',
-    'search.flashOn', 'search.flashOff', 'search.viewfinder', 'search.instruction',
+    'search.flashOn', 'search.flashOff', 'search.viewfinder', 'search.instruction', 'search.cameraDenied', 'search.cameraUnavailable',
   ],
   datePicker: [
     'datePicker.chooseDate', 'datePicker.choosePeriod',
@@ -97,7 +97,8 @@ const EXPECTED_KEYS: Record<string, readonly string[]> = {
     'create.random.sub', 'create.pairs.title2', 'create.pairs.title3', 'create.pairs.sub2',
     'create.pairs.sub3', 'create.pairs.priceLabel', 'create.needL2', 'create.marriage.sub',
     'create.marriage.priceLabel', 'create.marriage.added', 'create.needTwo', 'create.l4.title',
-    'create.facades.title', 'create.needOne', 'create.selectDraw', 'create.saved', 'create.reverseOn',
+    'create.facades.title', 'create.needOne', 'create.selectDraw', 'create.saved', 'create.resume.checking', 'create.resume.alreadyStored',
+    'create.resume.storedNow', 'create.resume.notChecked', 'create.resume.expired', 'create.reverseOn',
     'create.reverseOff', 'create.option', 'create.quantity', 'create.price', 'create.generate',
     'create.maAuto.sub0', 'create.maAuto.subN', 'create.noBallsAdded', 'create.maAuto.priceLabel',
     'create.pointes.sub', 'create.pointes.digitsLabel', 'create.pointes.digitsHint', 'create.pointes.reverse',
@@ -141,6 +142,8 @@ const EXPECTED_KEYS: Record<string, readonly string[]> = {
     'printer.noPaired', 'printer.pairFirst', 'printer.connected', 'printer.notConnected',
     'printer.deviceSemantic', 'printer.directPrint', 'printer.directPrintBody', 'printer.readyToPrint',
     'printer.testPrint', 'printer.disconnect', 'printer.notConnectedError', 'printer.bluetoothOff',
+    'printer.virtual', 'printer.byDefault', 'printer.codePage', 'printer.codePage.1252', 'printer.codePage.858',
+    'printer.codePage.437', 'printer.codePageHint', 'printer.testAccents',
   ],
   print: [
     'print.agent', 'print.pos', 'print.branch', 'print.address', 'print.phone', 'print.date', 'print.copy',
@@ -167,9 +170,9 @@ const EXPECTED_KEYS: Record<string, readonly string[]> = {
 
 const NAMESPACE_COUNTS: [string, number][] = [
   ['common', 33], ['settings', 15], ['language', 3], ['auth', 28], ['update', 15], ['dash', 21],
-  ['profile', 23], ['control', 6], ['ticket', 33], ['search', 14], ['datePicker', 2], ['detail', 41],
-  ['create', 61], ['error', 2], ['draws', 14], ['report', 25], ['messages', 4], ['winnings', 6],
-  ['tx', 18], ['printer', 29], ['print', 26], ['errors', 43],
+  ['profile', 23], ['control', 6], ['ticket', 33], ['search', 16], ['datePicker', 2], ['detail', 41],
+  ['create', 66], ['error', 2], ['draws', 14], ['report', 25], ['messages', 4], ['winnings', 6],
+  ['tx', 18], ['printer', 37], ['print', 26], ['errors', 43],
 ];
 
 const CATALOGUES: [string, Record<string, string>][] = [
@@ -185,21 +188,19 @@ function placeholders(text: string): string[] {
 }
 
 describe('catalogue', () => {
-  it('lists 462 distinct keys in the namespaces and counts of the product', () => {
+  it('lists 477 distinct keys in the namespaces and counts of the product', () => {
     expect(Object.entries(EXPECTED_KEYS).map(([ns, keys]) => [ns, keys.length])).toEqual(NAMESPACE_COUNTS);
-    expect(allExpected).toHaveLength(462);
-    expect(new Set(allExpected).size).toBe(462);
+    expect(allExpected).toHaveLength(477);
+    expect(new Set(allExpected).size).toBe(477);
     for (const [ns, keys] of Object.entries(EXPECTED_KEYS)) {
       for (const key of keys) expect(key.startsWith(`${ns}.`)).toBe(true);
     }
   });
 
-  it.each(CATALOGUES)('%s holds every product key and the same keys as French, each with a non-empty text', (_, catalogue) => {
+  it.each(CATALOGUES)('%s holds exactly the expected keys, each with a non-empty text', (_, catalogue) => {
     const keys = Object.keys(catalogue);
-    const french = Object.keys(fr);
-    expect({ missing: allExpected.filter((k) => !(k in catalogue)), extra: keys.filter((k) => !french.includes(k)) })
+    expect({ missing: allExpected.filter((k) => !(k in catalogue)), extra: keys.filter((k) => !allExpected.includes(k)) })
       .toEqual({ missing: [], extra: [] });
-    expect(french.filter((k) => !(k in catalogue))).toEqual([]);
     expect(keys.filter((k) => catalogue[k].trim() === '')).toEqual([]);
   });
 

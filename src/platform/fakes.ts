@@ -7,6 +7,8 @@ import { FakeHaptics } from './haptics/fake';
 import { log } from './log';
 import { FakeLogger } from './log/fake';
 import { packageInfo } from './packageInfo';
+import { packageInstaller } from './packageInstaller';
+import { FakePackageInstaller } from './packageInstaller/fake';
 import { FakePackageInfo } from './packageInfo/fake';
 import { permissions } from './permissions';
 import { FakePermissions } from './permissions/fake';
@@ -16,8 +18,25 @@ import { qrScanner } from './qrScanner';
 import { FakeQrScanner } from './qrScanner/fake';
 import { secureStore } from './secureStore';
 import { FakeSecureStore } from './secureStore/fake';
+import { statusBar } from './statusBar';
+import { FakeStatusBar } from './statusBar/fake';
+import { textZoom } from './textZoom';
+import { FakeTextZoom } from './textZoom/fake';
 
-export { FakeClipboard, FakeDeviceInfo, FakeHaptics, FakeLogger, FakePackageInfo, FakePermissions, FakePreferencesStore, FakeQrScanner, FakeSecureStore };
+export {
+  FakeClipboard,
+  FakeDeviceInfo,
+  FakeHaptics,
+  FakeLogger,
+  FakePackageInfo,
+  FakePackageInstaller,
+  FakePermissions,
+  FakePreferencesStore,
+  FakeQrScanner,
+  FakeSecureStore,
+  FakeStatusBar,
+  FakeTextZoom,
+};
 export type { LogLine } from './log/fake';
 export type { HapticKind } from './haptics/fake';
 
@@ -30,6 +49,9 @@ export interface PlatformFakes {
   haptics: FakeHaptics;
   clipboard: FakeClipboard;
   log: FakeLogger;
+  textZoom: FakeTextZoom;
+  statusBar: FakeStatusBar;
+  packageInstaller: FakePackageInstaller;
   qrScanner: FakeQrScanner;
 }
 
@@ -44,6 +66,9 @@ export function installPlatformFakes(): PlatformFakes {
     haptics: new FakeHaptics(),
     clipboard: new FakeClipboard(),
     log: new FakeLogger(),
+    textZoom: new FakeTextZoom(),
+    statusBar: new FakeStatusBar(),
+    packageInstaller: new FakePackageInstaller(),
     qrScanner: new FakeQrScanner(),
   };
   secureStore.set(fakes.secureStore);
@@ -54,6 +79,9 @@ export function installPlatformFakes(): PlatformFakes {
   haptics.set(fakes.haptics);
   clipboard.set(fakes.clipboard);
   log.set(fakes.log);
+  textZoom.set(fakes.textZoom);
+  statusBar.set(fakes.statusBar);
+  packageInstaller.set(fakes.packageInstaller);
   qrScanner.set(fakes.qrScanner);
   return fakes;
 }

@@ -1,3 +1,4 @@
+import { PrintService } from '../data/services/print/PrintService';
 import type { AppPermission } from '../platform/permissions/types';
 import { device } from '../platform/device';
 import { permissions } from '../platform/permissions';
@@ -20,7 +21,6 @@ export async function _requestPermissions(): Promise<void> {
 }
 
 async function prepareDefaultPrinter(): Promise<void> {
-  const { PrintService } = await import('../data/services/print/PrintService');
   await PrintService.instance.initialize();
 }
 

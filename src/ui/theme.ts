@@ -1,5 +1,6 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { Localization } from '@mui/material/locale';
+import { tokens } from './tokens';
 
 /** The one light theme of the app. */
 export function buildTheme(kitLocale: Localization): Theme {
@@ -7,11 +8,11 @@ export function buildTheme(kitLocale: Localization): Theme {
     {
       palette: {
         mode: 'light',
-        primary: { main: '#0F172A' },
-        secondary: { main: '#047857' },
-        error: { main: '#B91C1C' },
-        success: { main: '#047857' },
-        background: { default: '#F5F6F8', paper: '#FFFFFF' },
+        primary: { main: tokens.primary },
+        secondary: { main: tokens.status.success },
+        error: { main: tokens.status.error },
+        success: { main: tokens.status.success },
+        background: { default: tokens.background, paper: tokens.surface },
       },
       typography: {
         fontFamily: '"SourceSans3", "Source Sans 3", system-ui, sans-serif',
@@ -20,7 +21,7 @@ export function buildTheme(kitLocale: Localization): Theme {
       components: {
         MuiAppBar: {
           defaultProps: { elevation: 0, color: 'inherit', position: 'sticky' },
-          styleOverrides: { root: { backgroundColor: '#F1F3F5', color: '#0F172A', boxShadow: 'none' } },
+          styleOverrides: { root: { backgroundColor: tokens.appBar, color: tokens.text.primary, boxShadow: 'none' } },
         },
         MuiToolbar: { styleOverrides: { root: { justifyContent: 'flex-start' } } },
         MuiButton: { styleOverrides: { root: { textTransform: 'none', fontWeight: 600 } } },

@@ -36,6 +36,8 @@ const RAW = {
   plum: '#7E3A59',
   rose: '#7A4A4D',
   indigo: '#4338CA',
+  grey600: '#999999',
+  grey800: '#555555',
 } as const;
 
 /** Named colours with their meaning. */
@@ -48,9 +50,9 @@ export const tokens = {
   background: RAW.canvas,
   appBar: RAW.appBar,
   black: RAW.black,
-  /** Dimming over a camera picture. */
-  scrim: 'rgba(0, 0, 0, 0.5)',
-  scrimStrong: 'rgba(0, 0, 0, 0.7)',
+  /** Dimming over a camera picture, around the viewfinder and under the instruction. */
+  cameraScrim: 'rgba(0, 0, 0, 0.5)',
+  cameraScrimStrong: 'rgba(0, 0, 0, 0.7)',
 
   text: {
     primary: RAW.slate950,
@@ -79,6 +81,34 @@ export const tokens = {
     /** Session-expired notice. */
     alert: RAW.orange700,
     neutral: RAW.slate600,
+  },
+
+  /** Dims the screen behind a layer that waits (saving). */
+  scrim: 'rgba(0, 0, 0, 0.4)',
+  /** Secondary text on the dark primary. */
+  onPrimaryMuted: 'rgba(255, 255, 255, 0.7)',
+  /** The dark primary, see-through: the receipt preview's backdrop. */
+  primaryOverlay: 'rgba(15, 23, 42, 0.82)',
+
+  /** Shadows, dark primary tinted unless said otherwise. */
+  shadow: {
+    card: '0 1px 3px rgba(15,23,42,0.06)',
+    button: '0 4px 14px rgba(15,23,42,0.12)',
+    bottomBar: '0 -2px 8px rgba(15, 23, 42, 0.06)',
+    header: '0 6px 16px rgba(15, 23, 42, 0.25)',
+    pullIndicator: '0 2px 8px rgba(15,23,42,0.25)',
+    notice: '0 6px 18px rgba(15, 23, 42, 0.28)',
+    /** Neutral black: the top notice sits over any colour. */
+    topSnack: '0 6px 16px rgba(0, 0, 0, 0.25)',
+    receiptPaper: '0 1px 3px rgba(0,0,0,0.35)',
+  },
+
+  /** The on-screen receipt: thermal paper, black ink. */
+  receipt: {
+    paper: RAW.white,
+    ink: RAW.black,
+    placeholderBorder: RAW.grey600,
+    placeholderText: RAW.grey800,
   },
 
   /** Row and tile accents by name. */

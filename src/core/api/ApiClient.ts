@@ -35,6 +35,53 @@ export interface DownloadOptions {
 /** (received bytes, total bytes or null when the server gives no size) */
 export type DownloadProgress = (received: number, total: number | null) => void;
 
+export interface StreamedDownload {
+  status: number;
+  headers: Record<string, string>;
+  received: number;
+  /** The announced size of the body, or null when the answer gives none. */
+  total: number | null;
+}
+
+/** The body ended before its announced size, or the connection broke while it came. */
+export class IncompleteDownloadError extends Error {
+  constructor(
+    readonly received: number,
+    readonly total: number | null,
+    options?: { cause?: unknown },
+  ) {
+    super(`Download ended after ${received} of ${total ?? 'unknown'} bytes`, options);
+    this.name = 'IncompleteDownloadError';
+  }
+}
+
+/**
+ * Size of a body from its headers. Under a compression "content-length" counts the bytes on
+ * the wire, not the bytes read, so it gives no size.
+ */
+export function announcedLength(headers: Record<string, string>): number | null {
+  const encodings = (headers['content-encoding'] ?? '').split(',').map((e) => e.trim().toLowerCase());
+  if (encodings.some((e) => e === 'gzip' || e === 'deflate' || e === 'compress')) return null;
+  const raw = headers['content-length'];
+  if (raw === undefined || !/^\d+$/.test(raw.trim())) return null;
+  return Number(raw.trim());
+}
+
+function isReadableStream(value: unknown): value is ReadableStream<Uint8Array> {
+  return typeof ReadableStream !== 'undefined' && value instanceof ReadableStream;
+}
+
+/** The error body of a streamed answer, read and decoded like any other body. */
+async function readStreamedBody(stream: ReadableStream<Uint8Array>, contentType: string): Promise<unknown> {
+  const text = await new Response(stream).text();
+  if (!/[/+]json\b/i.test(contentType) || text.trim() === '') return text;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
 /**
  * Decodes a body as JSON only when the server says it is JSON; other bodies stay text,
  * so a plain-text or HTML error page reaches the error wording as it came.
@@ -69,6 +116,7 @@ const MAX_LOGGED_BODY = 2000;
 
 function bodyAsText(body: unknown): string {
   if (body === undefined || body === null) return 'null';
+  if (isReadableStream(body)) return '<stream>';
   let text: string;
   if (typeof body === 'string') text = body;
   else if (body instanceof ArrayBuffer || body instanceof Uint8Array) text = `<${body.byteLength} bytes>`;
@@ -247,6 +295,60 @@ export class ApiClient {
     const data = response.data;
     const bytes = data instanceof Uint8Array ? data : new Uint8Array(data);
     return { status: response.status, headers: flatHeaders(response.headers), bytes };
+  }
+
+  /**
+   * Downloads a file through the client (base URL, token, 401 handling), handing each chunk
+   * to `write` as it arrives, so a large file is never held whole. A failed answer carries its
+   * decoded body like any other call; a body shorter than its "content-length", or cut off,
+   * is an `IncompleteDownloadError`.
+   */
+  async downloadTo(
+    path: string,
+    write: (chunk: Uint8Array) => Promise<void>,
+    onProgress?: DownloadProgress,
+    options: DownloadOptions = {},
+  ): Promise<StreamedDownload> {
+    let response: AxiosResponse<ReadableStream<Uint8Array>>;
+    try {
+      response = await this._transport.get<ReadableStream<Uint8Array>>(path, {
+        params: options.params,
+        headers: options.headers,
+        responseType: 'stream',
+        // The fetch adapter hands the body over as a stream, in the browser as in Node.
+        adapter: 'fetch',
+      });
+    } catch (error) {
+      const failed = error instanceof AxiosError ? error.response : undefined;
+      if (failed && isReadableStream(failed.data)) {
+        const type = flatHeaders(failed.headers)['content-type'] ?? '';
+        failed.data = await readStreamedBody(failed.data, type).catch(() => null);
+      }
+      throw error;
+    }
+    const headers = flatHeaders(response.headers);
+    const total = announcedLength(headers);
+    const reader = response.data.getReader();
+    let received = 0;
+    try {
+      for (;;) {
+        let chunk: ReadableStreamReadResult<Uint8Array>;
+        try {
+          chunk = await reader.read();
+        } catch (cause) {
+          throw new IncompleteDownloadError(received, total, { cause });
+        }
+        if (chunk.done) break;
+        received += chunk.value.length;
+        await write(chunk.value);
+        onProgress?.(received, total);
+      }
+    } catch (error) {
+      void reader.cancel().catch(() => undefined);
+      throw error;
+    }
+    if (total !== null && received < total) throw new IncompleteDownloadError(received, total);
+    return { status: response.status, headers, received, total };
   }
 
   private resolve(url: string): string | null {

@@ -1,13 +1,11 @@
+import { JsonFormatError, JsonReader } from '../../core/json';
+
 /** A bet line of a ticket record as the server returns it. */
 export interface BallJson {
   b: string;
   p: number | string;
   l: string;
   w: unknown;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export class Ball {
@@ -22,14 +20,15 @@ export class Ball {
     readonly w: unknown = undefined,
   ) {}
 
-  /** Reads one line; throws when "b" or "l" is not text or "p" is neither number nor text. */
+  /** Reads one line; fails when "b" or "l" is not text or "p" is neither number nor text. */
+  static read(r: JsonReader): Ball {
+    const p = r.raw('p');
+    if (typeof p !== 'number' && typeof p !== 'string') throw new JsonFormatError(r.pathOf('p'), 'a number or a text', p);
+    return new Ball(r.text('b') ?? r.missing('b', 'a text'), p, r.text('l') ?? r.missing('l', 'a text'), r.raw('w'));
+  }
+
   static fromJson(json: unknown): Ball {
-    if (!isRecord(json)) throw new TypeError('Ball: not an object');
-    const { b, p, l, w } = json;
-    if (typeof b !== 'string') throw new TypeError('Ball: "b" is not text');
-    if (typeof l !== 'string') throw new TypeError('Ball: "l" is not text');
-    if (typeof p !== 'number' && typeof p !== 'string') throw new TypeError('Ball: "p" is neither number nor text');
-    return new Ball(b, p, l, w);
+    return Ball.read(JsonReader.object(json));
   }
 
   /** Exactly the keys "b", "p", "l", "w"; an absent "w" is written as null. */

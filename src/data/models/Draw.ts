@@ -1,21 +1,6 @@
+import { JsonReader } from '../../core/json';
+
 /** One draw open for sale, as the server lists it under "/ticket/ds". */
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function fault(where: string, expected: string, value: unknown): TypeError {
-  const got = Array.isArray(value) ? 'list' : value === null ? 'null' : typeof value;
-  return new TypeError(`Unreadable draw: "${where}" must be ${expected}, got ${got}`);
-}
-
-function text(json: Record<string, unknown>, key: string): string {
-  const value = json[key];
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw fault(key, 'a text', value);
-  return value;
-}
-
 export class Draw {
   constructor(
     readonly pk: number,
@@ -34,16 +19,16 @@ export class Draw {
     return this.ed;
   }
 
+  static read(r: JsonReader): Draw {
+    return new Draw(r.integer('pk') ?? r.missing('pk', 'an integer'), r.text('dnm') ?? '', r.text('st') ?? '', r.text('ed') ?? '');
+  }
+
   static fromJson(json: unknown): Draw {
-    if (!isObject(json)) throw fault('draw', 'an object', json);
-    const pk = json.pk;
-    if (typeof pk !== 'number' || !Number.isInteger(pk)) throw fault('pk', 'an integer', pk);
-    return new Draw(pk, text(json, 'dnm'), text(json, 'st'), text(json, 'ed'));
+    return Draw.read(JsonReader.object(json));
   }
 
   /** All or nothing: one unreadable draw makes the whole list unreadable. */
   static listFromJson(body: unknown): Draw[] {
-    if (!Array.isArray(body)) throw fault('draws', 'a list', body);
-    return body.map((item) => Draw.fromJson(item));
+    return JsonReader.list(body, Draw.read);
   }
 }

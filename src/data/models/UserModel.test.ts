@@ -165,6 +165,6 @@ describe('UserModel.fromJson', () => {
   });
 
   it('names the faulty member in the failure', () => {
-    expect(() => UserModel.fromJson(answer({ nm_in: 'true' }))).toThrow(/"user\.nm_in" must be a boolean/);
+    expect(() => UserModel.fromJson(answer({ nm_in: 'true' }))).toThrow(/"\$\.user\.nm_in" must be a boolean/);
   });
 });

@@ -1,5 +1,6 @@
 import { AxiosError } from 'axios';
 import { ApiClient } from '../../core/api/ApiClient';
+import { JsonReader } from '../../core/json';
 import { AppException } from '../../core/utils/error/AppException';
 import { ErrorHandler } from '../../core/utils/error/ErrorHandler';
 import { tr } from '../../l10n/AppLocalizations';
@@ -19,9 +20,9 @@ export class AuthService {
         did: deviceId,
       });
       const body = response.data;
-      const token = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).accessToken : undefined;
-      if (token === undefined || token === null) throw new AppException(tr('errors.noTokenReceived'));
-      if (typeof token !== 'string') throw new TypeError('Unreadable sign-in answer: "accessToken" must be a text');
+      const answer = JsonReader.tryObject(body);
+      if (!answer?.has('accessToken')) throw new AppException(tr('errors.noTokenReceived'));
+      const token = answer.text('accessToken') ?? answer.missing('accessToken', 'a text');
       // Read the account before keeping the token, so an unreadable answer leaves no half session.
       const user = UserModel.fromJson(body);
       await this.client.setToken(token);

@@ -9,7 +9,10 @@ import { PrintHeader } from '../models/PrintHeader';
 import { UserModel } from '../models/UserModel';
 import { POSFactory, PrintService } from './print/PrintService';
 import { FakeLogoSource } from './print/testing/channels';
-import { answerForLog, saveTicket, WARNING_AFTER_MS, type PrintReceipt, type SaveTicketContext, type SubmissionTicket } from './TicketSubmission';
+import { AppException } from '../../core/utils/error/AppException';
+import { ErrorHandler } from '../../core/utils/error/ErrorHandler';
+import { SALE_JOURNAL_KEY } from './SaleJournal';
+import { answerForLog, hasWarnings, saveTicket, type PrintReceipt, type SavedSale, type SaveTicketContext, type SubmissionTicket } from './TicketSubmission';
 
 const server = new HttpTestServer();
 let fakes: PlatformFakes;
@@ -38,31 +41,29 @@ const SALE = {
 };
 
 interface Run {
-  result: boolean;
+  answer: SavedSale | null;
+  error: unknown;
   saving: boolean[];
-  messages: [string, boolean][];
   printed: [UserModel, Record<string, unknown>][];
-  scheduled: number[];
 }
 
 async function run(overrides: Partial<SaveTicketContext> = {}): Promise<Run> {
-  const out: Run = { result: false, saving: [], messages: [], printed: [], scheduled: [] };
+  const out: Run = { answer: null, error: null, saving: [], printed: [] };
   const print: PrintReceipt = async (user, sale) => {
     out.printed.push([user, sale]);
     return true;
   };
-  out.result = await saveTicket({
-    ticket: ticket(),
-    user: USER,
-    setSaving: (on) => out.saving.push(on),
-    showMessage: (message, isError) => out.messages.push([message, isError]),
-    print,
-    schedule: (later, ms) => {
-      out.scheduled.push(ms);
-      later();
-    },
-    ...overrides,
-  });
+  try {
+    out.answer = await saveTicket({
+      ticket: ticket(),
+      user: USER,
+      setSaving: (on) => out.saving.push(on),
+      print,
+      ...overrides,
+    });
+  } catch (error) {
+    out.error = error;
+  }
   return out;
 }
 
@@ -90,7 +91,8 @@ describe('saveTicket', () => {
   it('posts the lines, the draws in tick order and the key, then prints the answer with its header', async () => {
     const out = await run();
 
-    expect(out.result).toBe(true);
+    expect(out.error).toBeNull();
+    expect(out.answer?.warnings).toBe('');
     expect(server.requests).toHaveLength(1);
     const request = server.last();
     expect(request.method).toBe('POST');
@@ -105,8 +107,8 @@ describe('saveTicket', () => {
       key: KEY,
     });
     expect(out.saving).toEqual([true, false]);
-    expect(out.messages).toEqual([['Ticket enregistré.', false]]);
-    expect(fakes.haptics.events).toContain('medium');
+    // Notices and haptics are the composer's.
+    expect(fakes.haptics.events).toEqual([]);
 
     expect(out.printed).toHaveLength(1);
     const [user, sale] = out.printed[0];
@@ -134,8 +136,8 @@ describe('saveTicket', () => {
 
   it('sends nothing and asks for a draw when none is ticked', async () => {
     const out = await run({ ticket: ticket([]) });
-    expect(out.result).toBe(false);
-    expect(out.messages).toEqual([['Sélectionnez au moins un tirage', true]]);
+    expect(out.error).toBeInstanceOf(AppException);
+    expect(ErrorHandler.extractErrorMessage(out.error)).toBe('Sélectionnez au moins un tirage');
     expect(out.saving).toEqual([]);
     expect(server.requests).toHaveLength(0);
   });
@@ -145,30 +147,28 @@ describe('saveTicket', () => {
     ['a refusal with a detail', answer({ detail: 'Tirage fermé : NY Midi' }, 400), 'Tirage fermé : NY Midi'],
     ['a server failure', answer({ detail: 'Panne' }, 500), 'Erreur serveur interne'],
     ['a dropped connection', { destroy: true }, 'Connexion'],
-  ])('fails with one error on %s and prints nothing', async (_, reply, message) => {
+  ])('fails on %s with a failure that words as one error, and prints nothing', async (_, reply, message) => {
     server.handler = () => reply;
     const out = await run();
-    expect(out.result).toBe(false);
+    expect(out.answer).toBeNull();
     expect(out.saving).toEqual([true, false]);
-    expect(out.messages).toHaveLength(1);
-    expect(out.messages[0][0]).toContain(message);
-    expect(out.messages[0][1]).toBe(true);
+    expect(ErrorHandler.extractErrorMessage(out.error)).toContain(message);
     expect(out.printed).toEqual([]);
-    expect(fakes.haptics.events).not.toContain('medium');
   });
 
-  it.each<[string, unknown, string[]]>([
-    ['absent', undefined, []],
-    ['an empty list', [], []],
-    ['an empty text', '', []],
-    ['a list of one', ['99 (L2) NY Midi : 4000 / 5000 HTG, proche de la limite'], ['[99 (L2) NY Midi : 4000 / 5000 HTG, proche de la limite]']],
-    ['a list of two', ['a', 'b'], ['[a, b]']],
-    ['a text', 'Attention', ['Attention']],
-  ])('warnings %s: shown after the saved notice', async (_, warnings, shown) => {
+  it.each<[string, unknown, string, boolean]>([
+    ['absent', undefined, '', false],
+    ['an empty list', [], '[]', false],
+    ['an empty text', '', '', false],
+    ['a list of one', ['99 (L2) NY Midi : 4000 / 5000 HTG, proche de la limite'], '[99 (L2) NY Midi : 4000 / 5000 HTG, proche de la limite]', true],
+    ['a list of two', ['a', 'b'], '[a, b]', true],
+    ['a text', 'Attention', 'Attention', true],
+    ['a map', { d: null, n: 2 }, '{d: null, n: 2}', true],
+  ])('warnings %s: answered in text form', async (_, warnings, text, shown) => {
     server.handler = () => answer(warnings === undefined ? SALE : { ...SALE, warnings });
     const out = await run();
-    expect(out.messages).toEqual([['Ticket enregistré.', false], ...shown.map((m): [string, boolean] => [m, false])]);
-    expect(out.scheduled).toEqual(shown.length ? [WARNING_AFTER_MS] : []);
+    expect(out.answer?.warnings).toBe(text);
+    expect(hasWarnings(text)).toBe(shown);
   });
 
   it.each<[string, Reply, boolean]>([
@@ -179,30 +179,36 @@ describe('saveTicket', () => {
   ])('an answer with %s is still a sale; the failure goes to the log', async (_, reply, printed) => {
     server.handler = () => reply;
     const out = await run();
-    expect(out.result).toBe(true);
-    expect(out.messages).toEqual([['Ticket enregistré.', false]]);
+    expect(out.error).toBeNull();
+    expect(out.answer?.warnings).toBe('');
     expect(fakes.log.has('Parse: ')).toBe(true);
     expect(out.printed).toHaveLength(printed ? 1 : 0);
     if (printed) expect(out.printed[0][1]).not.toHaveProperty('header');
   });
 
-  it('does not wait for the printer, and a printer failure only reaches the log', async () => {
+  it('does not wait for the printer, and hands back the failure of a receipt that did not come out', async () => {
     let fail: (e: Error) => void = () => undefined;
     const out = await run({ print: () => new Promise<boolean>((_, reject) => (fail = reject)) });
-    expect(out.result).toBe(true);
-    expect(out.messages).toEqual([['Ticket enregistré.', false]]);
+    expect(out.error).toBeNull();
+    expect(out.answer).not.toBeNull();
+    const printing = out.answer?.printing?.catch((e: unknown) => e);
     fail(new Error('paper out'));
-    await new Promise((r) => setTimeout(r, 0));
+    const failure = await printing;
+    expect(failure).toBeInstanceOf(AppException);
+    expect(ErrorHandler.extractErrorMessage(failure)).toBe("Erreur d'impression : Error: paper out");
     expect(fakes.log.has('Print: Error: paper out')).toBe(true);
+
+    const refused = await run({ print: async () => false });
+    expect(ErrorHandler.extractErrorMessage(await refused.answer?.printing?.catch((e: unknown) => e))).toBe("Erreur d'impression : Envoi échoué");
   });
 
   it('prints nothing without a signed-in account', async () => {
     const out = await run({ user: null });
-    expect(out.result).toBe(true);
+    expect(out.error).toBeNull();
     expect(out.printed).toEqual([]);
   });
 
-  it('through the print service: a headless answer prints nothing and logs the print failure', async () => {
+  it('through the print service: a headless answer prints nothing and tells the print failure', async () => {
     const transport = new FakeBluetoothTransport();
     bluetooth.set(transport);
     POSFactory.logoSource = () => new FakeLogoSource();
@@ -212,8 +218,8 @@ describe('saveTicket', () => {
 
     server.handler = () => answer({ ...SALE, head: undefined });
     const out = await run({ print: undefined });
-    expect(out.result).toBe(true);
-    await new Promise((r) => setTimeout(r, 20));
+    expect(out.error).toBeNull();
+    await expect(out.answer?.printing).rejects.toBeInstanceOf(AppException);
     expect(transport.writes).toEqual([]);
     expect(fakes.log.has('Print: ')).toBe(true);
 
@@ -221,5 +227,62 @@ describe('saveTicket', () => {
     await run({ print: undefined });
     await new Promise((r) => setTimeout(r, 20));
     expect(transport.writes).toHaveLength(1);
+  });
+});
+
+describe('saveTicket keeps the sale until its outcome is known', () => {
+  const kept = () => fakes.preferences.values.get(SALE_JOURNAL_KEY);
+
+  it('writes the sale before the request leaves, with the seller, the server and the key', async () => {
+    let seen: string | undefined;
+    server.handler = () => {
+      seen = kept();
+      return answer(SALE);
+    };
+    await run();
+    expect(JSON.parse(seen ?? 'null')).toMatchObject({
+      seller: USER.username,
+      server: server.baseUrl,
+      key: KEY,
+      draws: [12, 3],
+      balls: [
+        { b: '07', p: 10, l: 'L2' },
+        { b: '123', p: 2.5, l: 'L3' },
+        { b: '1234', p: 5, l: 'L42' },
+      ],
+    });
+  });
+
+  it.each([
+    ['a stored sale', answer(SALE), false],
+    ['a stored sale answered again for its key', { ...answer(SALE), headers: { 'idempotent-replayed': 'true' } }, false],
+    ['a refusal that stored nothing (400)', answer({ detail: 'Tirage fermé.' }, 400), false],
+    ['an answer that cannot be read', { status: 201, body: 'not json', headers: { 'content-type': 'application/json' } }, true],
+    ['a server failure (500)', answer({ detail: 'boom' }, 500), true],
+    ['a sale still in progress (409)', answer({ detail: 'en cours' }, 409), true],
+    ['a key already used for another ticket (422)', answer({ detail: 'clé' }, 422), true],
+    ['an ended session (401)', answer({ detail: 'token' }, 401), true],
+    ['a connection lost before any answer', { destroy: true } as Reply, true],
+  ])('%s: kept %s', async (_, reply, keeps) => {
+    server.handler = () => reply;
+    await run();
+    expect(kept() !== undefined).toBe(keeps);
+  });
+
+  it('tells a replayed answer from a new one', async () => {
+    server.handler = () => ({ ...answer(SALE), headers: { 'idempotent-replayed': 'true' } });
+    expect((await run()).answer?.replayed).toBe(true);
+    server.handler = () => answer(SALE);
+    expect((await run()).answer?.replayed).toBe(false);
+  });
+
+  it('a wait abandoned by the seller keeps the sale for the next confirm', async () => {
+    server.handler = () => new Promise<Reply>((resolve) => setTimeout(() => resolve(answer(SALE)), 200));
+    const controller = new AbortController();
+    const pending = run({ signal: controller.signal });
+    setTimeout(() => controller.abort(), 20);
+    const out = await pending;
+    expect(out.error).not.toBeNull();
+    expect(kept()).toBeDefined();
   });
 });

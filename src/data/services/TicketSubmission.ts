@@ -1,13 +1,15 @@
 import type { AxiosInstance } from 'axios';
 import { ApiClient } from '../../core/api/ApiClient';
+import { JsonReader } from '../../core/json';
+import { AppException } from '../../core/utils/error/AppException';
 import { ErrorHandler } from '../../core/utils/error/ErrorHandler';
 import { tr } from '../../l10n/AppLocalizations';
-import { haptics } from '../../platform/haptics';
 import { log } from '../../platform/log';
 import type { BallEntry } from '../models/BallEntry';
 import { PrintHeader } from '../models/PrintHeader';
 import type { UserModel } from '../models/UserModel';
 import { PrintService } from './print/PrintService';
+import { SaleJournal, settlesSale } from './SaleJournal';
 
 export const SAVE_TICKET_PATH = '/ticket/v2';
 /** The warning replaces the saved notice only after the seller has had time to read it. */
@@ -32,13 +34,14 @@ export interface SaveTicketContext {
   ticket: SubmissionTicket;
   /** The signed-in account when confirm was pressed; none means no receipt. */
   user: UserModel | null;
-  /** The composer's saving layer. */
-  setSaving: (on: boolean) => void;
-  /** The composer's top notice; it drops the notice once the composer is gone. */
-  showMessage: (message: string, isError: boolean) => void;
+  /** Told when the request has left and when it is over, for the composer's saving layer. */
+  setSaving?: (on: boolean) => void;
   transport?: AxiosInstance;
   print?: PrintReceipt;
-  schedule?: (run: () => void, ms: number) => void;
+  /** Where the sale is kept until its outcome is known; null keeps nothing. */
+  journal?: SaleJournal | null;
+  /** Lets the seller stop waiting; the sale stays kept and is sent again with its key. */
+  signal?: AbortSignal;
 }
 
 export function ticketRequestBody(ticket: SubmissionTicket): TicketRequestBody {
@@ -49,33 +52,41 @@ export function ticketRequestBody(ticket: SubmissionTicket): TicketRequestBody {
   };
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Text form of a JSON value as the seller reads it: a list gives "[a, b]". */
 export function warningsText(value: unknown): string {
   if (value === undefined || value === null) return '';
   if (typeof value === 'string') return value;
   if (Array.isArray(value)) return `[${value.map((v) => (v === null ? 'null' : warningsText(v))).join(', ')}]`;
-  if (isObject(value)) return `{${Object.entries(value).map(([k, v]) => `${k}: ${v === null ? 'null' : warningsText(v)}`).join(', ')}}`;
+  if (typeof value === 'object') return `{${Object.entries(value).map(([k, v]) => `${k}: ${v === null ? 'null' : warningsText(v)}`).join(', ')}}`;
   return String(value);
 }
 
 export interface SaleAnswer {
   /** The answer map for the receipt; null when the body was not an object. */
   map: Record<string, unknown> | null;
+  /** The server's warnings in text form; "" when it sent none. */
   warnings: string;
+}
+
+export interface SavedSale extends SaleAnswer {
+  /** The server answered a ticket it had already stored under this key. */
+  replayed: boolean;
+  /**
+   * The receipt being printed, not awaited by the sale; it rejects with the seller's text
+   * when the receipt did not come out, so the customer is not sent away with nothing.
+   * Null when no receipt was started.
+   */
+  printing: Promise<void> | null;
 }
 
 /** Copies the answer and adds its print header under "header"; a failure is logged, never thrown. */
 export function readSaleAnswer(body: unknown): SaleAnswer {
   let map: Record<string, unknown> | null = null;
   try {
-    if (!isObject(body)) throw new TypeError(`answer must be an object, got ${Array.isArray(body) ? 'list' : body === null ? 'null' : typeof body}`);
-    map = { ...body };
-    map.header = PrintHeader.fromJson(body.head);
-    return { map, warnings: 'warnings' in body ? warningsText(body.warnings) : '' };
+    const answer = JsonReader.object(body);
+    map = { ...(body as Record<string, unknown>) };
+    map.header = PrintHeader.fromJson(answer.raw('head'), answer.pathOf('head'));
+    return { map, warnings: 'warnings' in map ? warningsText(answer.raw('warnings')) : '' };
   } catch (error) {
     log.get().warn(`Parse: ${failureText(error)}`);
     return { map, warnings: '' };
@@ -105,61 +116,85 @@ function failureText(error: unknown): string {
 
 const defaultPrint: PrintReceipt = (user, sale) => PrintService.instance.printTicketReceipt(user, sale);
 
-/** Hands the answer to the printer and does not wait: the sale is done whatever the printer does. */
-function startPrint(print: PrintReceipt, user: UserModel, sale: Record<string, unknown>): void {
+/**
+ * Hands the answer to the printer and does not wait: the sale is done whatever the printer
+ * does. The job's failure is logged and handed back for the screen to tell.
+ */
+function startPrint(print: PrintReceipt, user: UserModel, sale: Record<string, unknown>): Promise<void> {
   let job: Promise<boolean>;
   try {
     job = print(user, sale);
   } catch (error) {
     job = Promise.reject(error);
   }
-  job.then(
+  return job.then(
     (printed) => {
-      if (!printed) log.get().warn('Print: the printer did not accept the receipt');
+      if (printed) return;
+      log.get().warn('Print: the printer did not accept the receipt');
+      throw new AppException(tr('detail.printErrorWith', { error: tr('printer.sendFailed') }));
     },
-    (error: unknown) => log.get().warn(`Print: ${failureText(error)}`),
+    (error: unknown) => {
+      log.get().warn(`Print: ${failureText(error)}`);
+      throw new AppException(tr('detail.printErrorWith', { error: ErrorHandler.extractErrorMessage(error) }));
+    },
   );
 }
 
+/** The status of a failed request's answer; null when no answer came. */
+function failureStatus(error: unknown): number | null {
+  if (typeof error !== 'object' || error === null || !('response' in error)) return null;
+  const response = (error as { response?: { status?: unknown } }).response;
+  return typeof response?.status === 'number' ? response.status : null;
+}
+
+/** Whether the warnings text is worth showing after the saved notice. */
+export function hasWarnings(warnings: string): boolean {
+  return warnings !== '' && warnings !== '[]';
+}
+
 /**
- * `_saveTicket`: registers the composed ticket with its submission key and prints the
- * receipt. True when the server registered it; every failure is shown and gives false.
+ * `_saveTicket`: registers the composed ticket with its submission key and starts the
+ * receipt. Answers what the server sent back; throws an `AppException` (no draw ticked,
+ * an unexpected status) or the raw failure of the request, for the screen to word.
  * The ticket is not touched here: emptying it is the caller's, after the dialog closed.
  */
-export async function saveTicket(ctx: SaveTicketContext): Promise<boolean> {
-  const { ticket, showMessage } = ctx;
-  if (ticket.draws.length === 0) {
-    showMessage(tr('create.selectDraw'), true);
-    return false;
-  }
+export async function saveTicket(ctx: SaveTicketContext): Promise<SavedSale> {
+  const { ticket } = ctx;
+  if (ticket.draws.length === 0) throw new AppException(tr('create.selectDraw'));
   const user = ctx.user;
   const body = ticketRequestBody(ticket);
+  const journal = ctx.journal === undefined ? SaleJournal.instance : ctx.journal;
+  // Kept before the request leaves: an answer lost with the battery is resolved at the next start.
+  await journal?.write({
+    seller: user?.username ?? '',
+    server: ApiClient.instance.currentBaseUrl,
+    balls: body.balls,
+    draws: body.draws,
+    key: body.key,
+    at: Date.now(),
+  });
   let status: number;
   let data: unknown;
+  let replayed = false;
   try {
-    const request = (ctx.transport ?? ApiClient.instance.transport).post<unknown>(SAVE_TICKET_PATH, body);
-    ctx.setSaving(true);
+    const request = (ctx.transport ?? ApiClient.instance.transport).post<unknown>(SAVE_TICKET_PATH, body, { signal: ctx.signal });
+    ctx.setSaving?.(true);
     const response = await request;
     status = response.status;
     data = response.data;
+    replayed = String(response.headers?.['idempotent-replayed'] ?? '') === 'true';
   } catch (error) {
-    // The client has logged the failure already, without its headers; only its wording is needed.
-    ctx.setSaving(false);
-    showMessage(ErrorHandler.extractErrorMessage(error), true);
-    return false;
+    // A refusal that stored nothing settles the sale; a lost or unclear answer keeps it.
+    if (settlesSale(failureStatus(error), true)) await journal?.settle(body.key);
+    throw error;
+  } finally {
+    // Off on every path; a failed request is thrown as it came (the client has logged it).
+    ctx.setSaving?.(false);
   }
-  ctx.setSaving(false);
   log.get().debug(`DAT TCIKET ${answerForLog(data)}`);
-  if (status !== 200 && status !== 201) {
-    showMessage(tr('common.errorCode', { code: status }), true);
-    return false;
-  }
-  const { map, warnings } = readSaleAnswer(data);
-  if (map && user) startPrint(ctx.print ?? defaultPrint, user, map);
-  void haptics.get().medium();
-  showMessage(tr('create.saved'), false);
-  if (warnings !== '' && warnings !== '[]') {
-    (ctx.schedule ?? ((run, ms) => void setTimeout(run, ms)))(() => showMessage(warnings, false), WARNING_AFTER_MS);
-  }
-  return true;
+  const answer = readSaleAnswer(data);
+  if (settlesSale(status, answer.map !== null)) await journal?.settle(body.key);
+  if (status !== 200 && status !== 201) throw new AppException(tr('common.errorCode', { code: status }));
+  const printing = answer.map && user ? startPrint(ctx.print ?? defaultPrint, user, answer.map) : null;
+  return { ...answer, replayed, printing };
 }

@@ -1,65 +1,109 @@
-import { registerPlugin } from '@capacitor/core';
-import { toBase64 } from '../terminalPaper';
+import { BleClient, type BleClientInterface, type BleService } from '@capacitor-community/bluetooth-le';
+import { printerServiceRank, writeChunked, type ChunkOptions } from './ble';
 import type { BluetoothTransport, PairedDevice } from './types';
 
-/**
- * No serial-port plugin for classic Bluetooth is kept up for Capacitor 8, so
- * the Android side ships its own plugin, registered as "BluetoothSerial". This
- * is the contract it must meet (one RFCOMM/SPP link at a time, UUID
- * 00001101-0000-1000-8000-00805F9B34FB):
- *
- * - isEnabled() → { enabled: boolean }: whether the adapter is switched on.
- * - getPairedDevices() → { devices: [{ name: string, address: string }] }:
- *   the bonded devices in the adapter's order; a device without a name has "".
- * - connect({ address }) → { connected: boolean }: opens the socket to the
- *   device with this MAC address, closing any link first; false when the
- *   device does not answer. Rejects only on a missing permission.
- * - disconnect() → { disconnected: boolean }: closes the socket if open.
- * - isConnected() → { connected: boolean }: the socket is open and writable.
- * - write({ data }) → { written: boolean }: `data` is the job in standard
- *   Base64 (the bridge carries JSON only); the native side writes all of it
- *   to the socket in order and flushes before answering.
- *
- * The calls need BLUETOOTH_CONNECT (Android 12+) or BLUETOOTH (older), which
- * the printer screen asks for first.
- */
-export interface BluetoothSerialPlugin {
-  isEnabled(): Promise<{ enabled: boolean }>;
-  getPairedDevices(): Promise<{ devices: { name?: string | null; address: string }[] }>;
-  connect(options: { address: string }): Promise<{ connected: boolean }>;
-  disconnect(): Promise<{ disconnected?: boolean }>;
-  isConnected(): Promise<{ connected: boolean }>;
-  write(options: { data: string }): Promise<{ written: boolean }>;
+/** The calls of the Bluetooth LE plugin this transport makes; tests give an in-memory one. */
+export type BlePlugin = Pick<
+  BleClientInterface,
+  'initialize' | 'isEnabled' | 'getBondedDevices' | 'connect' | 'disconnect' | 'getServices' | 'write' | 'writeWithoutResponse'
+>;
+
+interface Link {
+  deviceId: string;
+  service: string;
+  characteristic: string;
+  withoutResponse: boolean;
 }
 
-const BluetoothSerial = registerPlugin<BluetoothSerialPlugin>('BluetoothSerial');
+/** The first characteristic a receipt can be written to, known printer services first. */
+function findWritable(services: BleService[]): Omit<Link, 'deviceId'> | null {
+  const ordered = [...services].sort((a, b) => printerServiceRank(a.uuid) - printerServiceRank(b.uuid));
+  for (const service of ordered) {
+    for (const c of service.characteristics) {
+      if (c.properties.writeWithoutResponse || c.properties.write) {
+        return { service: service.uuid, characteristic: c.uuid, withoutResponse: c.properties.writeWithoutResponse };
+      }
+    }
+  }
+  return null;
+}
 
+/**
+ * Bluetooth printers on Android through the Bluetooth LE plugin: the phone's
+ * bonded devices (on Android a device id is its MAC address), one GATT link at
+ * a time, each job written without response in 20-byte chunks. A printer that
+ * speaks only classic Bluetooth (serial port profile) is listed but does not
+ * connect.
+ */
 export class CapacitorBluetoothTransport implements BluetoothTransport {
-  constructor(private readonly plugin: BluetoothSerialPlugin = BluetoothSerial) {}
+  private initializing: Promise<void> | null = null;
+  private link: Link | null = null;
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly ble: BlePlugin = BleClient,
+    private readonly chunks: ChunkOptions = {},
+  ) {}
+
+  /**
+   * Asks for the nearby-devices permissions (location below Android 12) once;
+   * a refusal rejects, and the next call asks again.
+   */
+  private ready(): Promise<void> {
+    this.initializing ??= this.ble.initialize({ androidNeverForLocation: true }).catch((error: unknown) => {
+      this.initializing = null;
+      throw error;
+    });
+    return this.initializing;
+  }
 
   async isEnabled(): Promise<boolean> {
-    return (await this.plugin.isEnabled()).enabled === true;
+    await this.ready();
+    return this.ble.isEnabled();
   }
 
   async pairedDevices(): Promise<PairedDevice[]> {
-    const { devices } = await this.plugin.getPairedDevices();
-    return (devices ?? []).map((d) => ({ name: d.name ?? '', macAddress: d.address }));
+    await this.ready();
+    const devices = await this.ble.getBondedDevices();
+    return devices.map((d) => ({ name: d.name ?? '', macAddress: d.deviceId }));
   }
 
   async connect(macAddress: string): Promise<boolean> {
-    return (await this.plugin.connect({ address: macAddress })).connected === true;
+    await this.ready();
+    await this.disconnect();
+    await this.ble.connect(macAddress, (deviceId) => {
+      if (this.link?.deviceId === deviceId) this.link = null;
+    });
+    const writable = findWritable(await this.ble.getServices(macAddress));
+    if (!writable) {
+      await this.ble.disconnect(macAddress).catch(() => undefined);
+      return false;
+    }
+    this.link = { deviceId: macAddress, ...writable };
+    return true;
   }
 
   async disconnect(): Promise<boolean> {
-    await this.plugin.disconnect();
+    const link = this.link;
+    this.link = null;
+    if (link) await this.ble.disconnect(link.deviceId);
     return true;
   }
 
   async status(): Promise<boolean> {
-    return (await this.plugin.isConnected()).connected === true;
+    return this.link !== null;
   }
 
-  async write(bytes: Uint8Array): Promise<boolean> {
-    return (await this.plugin.write({ data: toBase64(bytes) })).written === true;
+  /** Jobs go out one after the other: two receipts interleaved chunk by chunk would both be garbage. */
+  write(bytes: Uint8Array): Promise<boolean> {
+    const job = this.queue.then(async () => {
+      const link = this.link;
+      if (!link) return false;
+      const send = link.withoutResponse ? this.ble.writeWithoutResponse.bind(this.ble) : this.ble.write.bind(this.ble);
+      await writeChunked((chunk) => send(link.deviceId, link.service, link.characteristic, new DataView(chunk.buffer)), bytes, this.chunks);
+      return true;
+    });
+    this.queue = job.catch(() => undefined);
+    return job;
   }
 }

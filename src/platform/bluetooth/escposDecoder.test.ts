@@ -37,9 +37,15 @@ describe('decodeEscPos text and styles', () => {
     ]);
   });
 
-  it('reads bytes as Latin-1, not windows-1252', () => {
-    // 0x80 is € in windows-1252 but a control code in Latin-1; 0xE9 is é in both.
-    expect(textOf(decode([0xe9, 0x74, 0xe9, 0xa0, 0x21, LF])[0])).toBe('été\u00a0!');
+  it.each([
+    ['no table selected: 437, as a printer starts', [], 'NumΘro Ha∩ti Reτu é'],
+    ['ESC t 16: windows-1252', [ESC, 0x74, 16], 'Numéro Haïti Reçu ‚'],
+    ['ESC t 19: 858', [ESC, 0x74, 19], 'NumÚro Ha´ti Reþu é'],
+    ['ESC @ after ESC t 16: back to 437', [ESC, 0x74, 16, ESC, 0x40], 'NumΘro Ha∩ti Reτu é'],
+  ])('reads text in the selected table, %s', (_name, prefix, expected) => {
+    // The Latin-1 bytes of "Numéro Haïti Reçu", then 0x82 (é in 437 and 858).
+    const text = [...ascii('Num'), 0xe9, ...ascii('ro Ha'), 0xef, ...ascii('ti Re'), 0xe7, ...ascii('u '), 0x82];
+    expect(textOf(decode([...prefix, ...text, LF])[0])).toBe(expected);
   });
 
   it('turns bare line feeds and ESC d into blank lines, merged', () => {

@@ -1,3 +1,4 @@
+import { CODE_PAGES, codePageForEscT, decodeByte, type CodePage, type CodePageId } from './codePages';
 import type { NewReceipt, QrLevel, ReceiptAlign, ReceiptLine, TextRun } from '../printerOutput';
 
 const QR_LEVELS: readonly QrLevel[] = ['L', 'M', 'Q', 'H'];
@@ -52,9 +53,12 @@ function bitImageColumns(bytes: Uint8Array, columns: number, bytesPerColumn: num
  * it prints. Only the commands our generator emits are interpreted in full;
  * other common ones are skipped by their length and listed in
  * `unknownCommands` so a developer sees what a real printer would have got.
+ * Text bytes are read in the table ESC t selected; before any, and after
+ * ESC @, in `startTable`: 437, where a typical cheap printer starts.
  */
-export function decodeEscPos(input: Uint8Array | readonly number[], printer: string): NewReceipt {
+export function decodeEscPos(input: Uint8Array | readonly number[], printer: string, startTable: CodePageId = '437'): NewReceipt {
   const bytes = input instanceof Uint8Array ? input : Uint8Array.from(input);
+  let table: CodePage = CODE_PAGES[startTable];
   const lines: ReceiptLine[] = [];
   const unknownCommands: string[] = [];
   let style: Style = { ...PLAIN };
@@ -148,6 +152,7 @@ export function decodeEscPos(input: Uint8Array | readonly number[], printer: str
           nextX = null;
           style = { ...PLAIN };
           custom = false;
+          table = CODE_PAGES[startTable];
           i += 2;
           continue;
         case 0x61: // ESC a n
@@ -208,8 +213,15 @@ export function decodeEscPos(input: Uint8Array | readonly number[], printer: str
           i = end;
           continue;
         }
+        case 0x74: {
+          // ESC t n: character table
+          const selected = codePageForEscT(byteAt(i + 2));
+          if (selected) table = selected;
+          else unknownCommands.push(`ESC t ${byteAt(i + 2)}`);
+          i += 3;
+          continue;
+        }
         case 0x2d: // ESC - n underline
-        case 0x74: // ESC t n code table
         case 0x4d: // ESC M n font
         case 0x47: // ESC G n double strike
         case 0x56: // ESC V n rotation
@@ -295,8 +307,7 @@ export function decodeEscPos(input: Uint8Array | readonly number[], printer: str
       i += 1;
       continue;
     }
-    // Latin-1: every byte is its own code point (not windows-1252, as TextDecoder would read it).
-    appendText(String.fromCharCode(b));
+    appendText(decodeByte(table, b));
     i += 1;
   }
   if (hasPending()) printLine(false);

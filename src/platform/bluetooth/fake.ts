@@ -1,3 +1,5 @@
+import type { BleDevice, BleService } from '@capacitor-community/bluetooth-le';
+import type { BlePlugin } from './capacitor';
 import type { BluetoothTransport, PairedDevice } from './types';
 
 export type BluetoothCall =
@@ -66,5 +68,100 @@ export class FakeBluetoothTransport implements BluetoothTransport {
     this.calls.push({ op: 'write', bytes: Uint8Array.from(bytes) });
     this.check('write');
     return this.connected && this.writeResult;
+  }
+}
+
+/** One GATT characteristic of a fake BLE printer. */
+export interface FakeBleCharacteristic {
+  uuid: string;
+  write?: boolean;
+  writeWithoutResponse?: boolean;
+}
+
+export interface FakeBlePrinter {
+  deviceId: string;
+  name?: string;
+  /** Service uuid → its characteristics; none for a printer that speaks only classic Bluetooth. */
+  services: Record<string, FakeBleCharacteristic[]>;
+}
+
+/**
+ * In-memory Bluetooth LE plugin: bonded printers with their GATT services, the
+ * permission answer, and every write as it reached a characteristic.
+ */
+export class FakeBlePlugin implements BlePlugin {
+  printers: FakeBlePrinter[] = [];
+  enabled = true;
+  /** When set, `initialize` rejects with it, as the plugin does on a refused permission. */
+  initializeError: Error | null = null;
+  initializeCalls = 0;
+  /** Devices that do not answer a connect. */
+  unreachable = new Set<string>();
+  readonly connected = new Set<string>();
+  readonly writes: { deviceId: string; service: string; characteristic: string; withResponse: boolean; bytes: number[] }[] = [];
+  private readonly onDisconnect = new Map<string, (deviceId: string) => void>();
+
+  async initialize(): Promise<void> {
+    this.initializeCalls++;
+    if (this.initializeError) throw this.initializeError;
+  }
+
+  async isEnabled(): Promise<boolean> {
+    return this.enabled;
+  }
+
+  async getBondedDevices(): Promise<BleDevice[]> {
+    return this.printers.map((p) => ({ deviceId: p.deviceId, ...(p.name === undefined ? {} : { name: p.name }) }));
+  }
+
+  async connect(deviceId: string, onDisconnect?: (deviceId: string) => void): Promise<void> {
+    if (this.unreachable.has(deviceId) || !this.printers.some((p) => p.deviceId === deviceId)) throw new Error('Connection timeout');
+    this.connected.add(deviceId);
+    if (onDisconnect) this.onDisconnect.set(deviceId, onDisconnect);
+  }
+
+  async disconnect(deviceId: string): Promise<void> {
+    this.connected.delete(deviceId);
+    this.onDisconnect.delete(deviceId);
+  }
+
+  /** The printer went out of reach (switched off, paper door opened). */
+  drop(deviceId: string): void {
+    this.connected.delete(deviceId);
+    this.onDisconnect.get(deviceId)?.(deviceId);
+  }
+
+  async getServices(deviceId: string): Promise<BleService[]> {
+    const printer = this.printers.find((p) => p.deviceId === deviceId);
+    return Object.entries(printer?.services ?? {}).map(([uuid, characteristics]) => ({
+      uuid,
+      characteristics: characteristics.map((c) => ({
+        uuid: c.uuid,
+        descriptors: [],
+        properties: {
+          broadcast: false,
+          read: false,
+          write: c.write === true,
+          writeWithoutResponse: c.writeWithoutResponse === true,
+          notify: false,
+          indicate: false,
+          authenticatedSignedWrites: false,
+        },
+      })),
+    }));
+  }
+
+  private record(deviceId: string, service: string, characteristic: string, value: DataView, withResponse: boolean): void {
+    if (!this.connected.has(deviceId)) throw new Error('Not connected');
+    const bytes = Array.from(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
+    this.writes.push({ deviceId, service, characteristic, withResponse, bytes });
+  }
+
+  async write(deviceId: string, service: string, characteristic: string, value: DataView): Promise<void> {
+    this.record(deviceId, service, characteristic, value, true);
+  }
+
+  async writeWithoutResponse(deviceId: string, service: string, characteristic: string, value: DataView): Promise<void> {
+    this.record(deviceId, service, characteristic, value, false);
   }
 }

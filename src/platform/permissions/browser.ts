@@ -21,8 +21,10 @@ export class BrowserPermissions implements Permissions {
       case 'bluetoothAdvertise':
         return nav && 'bluetooth' in nav ? 'granted' : 'unavailable';
       case 'phone':
-      case 'installPackages':
         return 'unavailable';
+      // The browser's "installer" hands the package over as a download: nothing to allow.
+      case 'installPackages':
+        return 'granted';
       case 'storage':
       case 'photos':
       case 'videos':

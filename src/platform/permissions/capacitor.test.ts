@@ -1,58 +1,77 @@
 import { describe, expect, it } from 'vitest';
-import { CapacitorPermissions, type AppPermissionsPlugin } from './capacitor';
+import { CapacitorPermissions, type PermissionPlugins } from './capacitor';
 
-/** Answers from a table of Android names; records what it was asked. */
-function nativeSide(states: Record<string, string>) {
-  const asked: string[][] = [];
-  const settings: number[] = [];
-  const answer = (names: string[]) => ({ results: Object.fromEntries(names.filter((n) => n in states).map((n) => [n, states[n]])) });
-  const plugin: AppPermissionsPlugin = {
-    request: async ({ permissions }) => (asked.push(permissions), answer(permissions)),
-    check: async ({ permissions }) => answer(permissions),
-    openAppSettings: async () => void settings.push(1),
+type Answers = {
+  bluetooth?: Error | null;
+  camera?: string | null | Error;
+  storage?: string;
+};
+
+/** Plugins answering from a table; records which were asked. */
+function plugins(answers: Answers = {}) {
+  const asked: string[] = [];
+  const fake: PermissionPlugins = {
+    bluetooth: async () => {
+      asked.push('bluetooth');
+      if (answers.bluetooth) throw answers.bluetooth;
+    },
+    camera: async () => {
+      asked.push('camera');
+      const camera = answers.camera === undefined ? 'granted' : answers.camera;
+      if (camera instanceof Error) throw camera;
+      return camera === null ? null : { camera: camera as 'granted' };
+    },
+    storage: async () => {
+      asked.push('storage');
+      return { publicStorage: (answers.storage ?? 'granted') as 'granted' };
+    },
+    openAppSettings: async () => void asked.push('settings'),
   };
-  return { plugin, asked, settings };
+  return { fake, asked };
 }
 
-const A = 'android.permission.';
-
 describe('CapacitorPermissions', () => {
-  it('asks once for the Android names of the whole list and folds the answers back', async () => {
-    const native = nativeSide({
-      [A + 'CAMERA']: 'granted',
-      [A + 'READ_MEDIA_IMAGES']: 'denied',
-      [A + 'READ_MEDIA_VIDEO']: 'permanentlyDenied',
-      [A + 'READ_MEDIA_AUDIO']: 'granted',
-      [A + 'READ_PHONE_STATE']: 'granted',
-    });
-    const answer = await new CapacitorPermissions(native.plugin).request(['camera', 'photos', 'videos', 'audio', 'phone']);
+  it('asks each plugin once for the start-up list, and nothing for what no code uses', async () => {
+    const { fake, asked } = plugins();
+    const answer = await new CapacitorPermissions(fake).request(['camera', 'photos', 'videos', 'audio', 'phone']);
+    expect(answer).toEqual({ camera: 'granted', photos: 'granted', videos: 'granted', audio: 'granted', phone: 'unavailable' });
+    expect(asked).toEqual(['camera', 'storage']);
+  });
 
-    expect(native.asked).toEqual([[A + 'CAMERA', A + 'READ_MEDIA_IMAGES', A + 'READ_MEDIA_VIDEO', A + 'READ_MEDIA_AUDIO', A + 'READ_PHONE_STATE']]);
-    expect(answer).toEqual({ camera: 'granted', photos: 'denied', videos: 'permanentlyDenied', audio: 'granted', phone: 'granted' });
+  it('asks the Bluetooth plugin once for the printer screen\'s three permissions', async () => {
+    const { fake, asked } = plugins();
+    const answer = await new CapacitorPermissions(fake).request(['bluetoothScan', 'bluetoothConnect', 'bluetoothAdvertise']);
+    expect(answer).toEqual({ bluetoothScan: 'granted', bluetoothConnect: 'granted', bluetoothAdvertise: 'unavailable' });
+    expect(asked).toEqual(['bluetooth']);
   });
 
   it.each([
-    ['both granted', 'granted', 'granted', 'granted'],
-    ['write gone on recent Android', 'granted', 'unavailable', 'granted'],
-    ['one refused', 'granted', 'denied', 'denied'],
-    ['refused for good wins', 'denied', 'permanentlyDenied', 'permanentlyDenied'],
-    ['neither exists', 'unavailable', 'unavailable', 'unavailable'],
-    ['no answer from the native side', undefined, 'granted', 'denied'],
-    ['unknown answer', 'restricted', 'granted', 'denied'],
-  ])('storage: %s', async (_case, read, write, expected) => {
-    const states: Record<string, string> = { [A + 'WRITE_EXTERNAL_STORAGE']: write };
-    if (read !== undefined) states[A + 'READ_EXTERNAL_STORAGE'] = read;
-    const perms = new CapacitorPermissions(nativeSide(states).plugin);
-    expect(await perms.status('storage')).toBe(expected);
-    expect(await perms.request(['storage'])).toEqual({ storage: expected });
+    ['refused', new Error('Permission denied.'), 'denied'],
+    ['no Bluetooth LE on the device', new Error('BLE is not supported.'), 'unavailable'],
+  ])('Bluetooth %s', async (_case, error, expected) => {
+    const answer = await new CapacitorPermissions(plugins({ bluetooth: error }).fake).request(['bluetoothScan', 'bluetoothConnect']);
+    expect(answer).toEqual({ bluetoothScan: expected, bluetoothConnect: expected });
   });
 
-  it('does not call the native side for an empty list and passes the settings call through', async () => {
-    const native = nativeSide({});
-    const perms = new CapacitorPermissions(native.plugin);
-    expect(await perms.request([])).toEqual({});
-    await perms.openAppSettings();
-    expect(native.asked).toEqual([]);
-    expect(native.settings).toHaveLength(1);
+  it.each([
+    ['granted', 'granted'],
+    ['limited', 'granted'],
+    ['prompt', 'denied'],
+    ['prompt-with-rationale', 'denied'],
+    ['denied', 'permanentlyDenied'],
+  ])('plugin state %s reads as %s', async (state, expected) => {
+    const perms = new CapacitorPermissions(plugins({ camera: state, storage: state }).fake);
+    expect(await perms.request(['camera', 'storage'])).toEqual({ camera: expected, storage: expected });
+  });
+
+  it('answers "unavailable" for the camera where the scanner plugin is missing or fails', async () => {
+    expect(await new CapacitorPermissions(plugins({ camera: null }).fake).status('camera')).toBe('unavailable');
+    expect(await new CapacitorPermissions(plugins({ camera: new Error('not implemented') }).fake).status('camera')).toBe('unavailable');
+  });
+
+  it('opens the app\'s settings page through the plugin', async () => {
+    const { fake, asked } = plugins();
+    await new CapacitorPermissions(fake).openAppSettings();
+    expect(asked).toEqual(['settings']);
   });
 });

@@ -1,101 +1,138 @@
-import { registerPlugin } from '@capacitor/core';
+import { BleClient } from '@capacitor-community/bluetooth-le';
+import { Capacitor, registerPlugin, type PermissionState as PluginPermissionState } from '@capacitor/core';
+import { Filesystem } from '@capacitor/filesystem';
 import type { AppPermission, PermissionState, Permissions } from './types';
 
 /**
- * Contract of our own Android plugin "AppPermissions" (no official Capacitor plugin
- * covers arbitrary runtime permissions). The native side implements:
- *
- * - `request({ permissions })`: `permissions` are Android permission names
- *   ("android.permission.CAMERA", ...). Asks for all of them in one system dialog
- *   and resolves with `{ results }`, one entry per name given, once the user has
- *   answered. Never rejects because something was refused.
- * - `check({ permissions })`: same answer shape, without asking the user.
- * - `openAppSettings()`: opens this application's page in the system settings
- *   (Settings.ACTION_APPLICATION_DETAILS_SETTINGS) and resolves at once.
- *
- * Each result is one of:
- * - "granted";
- * - "denied": refused, the app may ask again;
- * - "permanentlyDenied": refused and the system will not show the dialog again
- *   (shouldShowRequestPermissionRationale false after a refusal); only the settings page helps;
- * - "unavailable": the running Android version has no such permission and grants nothing
- *   in its place (e.g. READ_MEDIA_IMAGES below API 33).
- *
- * Special cases the native side handles:
- * - A runtime permission that the running version grants at install time under an
- *   older name answers "granted" (BLUETOOTH_SCAN, BLUETOOTH_CONNECT, BLUETOOTH_ADVERTISE
- *   below API 31, covered by BLUETOOTH and BLUETOOTH_ADMIN in the manifest).
- * - "android.permission.REQUEST_INSTALL_PACKAGES" is not a dialog permission: `check`
- *   answers from PackageManager.canRequestPackageInstalls(); `request` opens
- *   Settings.ACTION_MANAGE_UNKNOWN_APP_SOURCES for this package when not yet allowed and
- *   answers after the user comes back.
+ * Each runtime permission is asked for by the plugin that needs it, so the
+ * system dialog names exactly what that feature uses and nothing is asked for
+ * that no code uses. These are the calls made.
  */
-export interface AppPermissionsPlugin {
-  request(options: { permissions: string[] }): Promise<{ results: Record<string, string> }>;
-  check(options: { permissions: string[] }): Promise<{ results: Record<string, string> }>;
+export interface PermissionPlugins {
+  /** Bluetooth LE: asks for the nearby-devices permissions (location below Android 12); rejects when refused. */
+  bluetooth(): Promise<void>;
+  /** The QR scanner's camera permission; null where the scanner plugin is not in the build. */
+  camera(): Promise<{ camera: PluginPermissionState | 'limited' } | null>;
+  /** Filesystem: shared storage (Android 12 and below; granted without asking above). */
+  storage(): Promise<{ publicStorage: PluginPermissionState }>;
   openAppSettings(): Promise<void>;
 }
 
-const AppPermissions = registerPlugin<AppPermissionsPlugin>('AppPermissions');
+const SCANNER_PLUGIN = 'BarcodeScanner';
+
+interface ScannerPermissions {
+  requestPermissions(): Promise<{ camera: PluginPermissionState | 'limited' }>;
+}
+
+let scanner: ScannerPermissions | null = null;
+
+const PLUGINS: PermissionPlugins = {
+  bluetooth: () => BleClient.initialize({ androidNeverForLocation: true }),
+  camera: async () => {
+    // The scanner plugin registers itself; here it is only reached by name, once it is installed natively.
+    if (!Capacitor.isPluginAvailable(SCANNER_PLUGIN)) return null;
+    scanner ??= registerPlugin<ScannerPermissions>(SCANNER_PLUGIN);
+    return scanner.requestPermissions();
+  },
+  storage: () => Filesystem.requestPermissions(),
+  openAppSettings: () => BleClient.openAppSettings(),
+};
 
 const P = 'android.permission.';
 
-/** Android names behind each permission of the app; all must be granted. */
-export const ANDROID_PERMISSIONS: Record<AppPermission, string[]> = {
-  camera: [P + 'CAMERA'],
-  storage: [P + 'READ_EXTERNAL_STORAGE', P + 'WRITE_EXTERNAL_STORAGE'],
-  photos: [P + 'READ_MEDIA_IMAGES'],
-  videos: [P + 'READ_MEDIA_VIDEO'],
-  audio: [P + 'READ_MEDIA_AUDIO'],
-  phone: [P + 'READ_PHONE_STATE'],
-  bluetoothScan: [P + 'BLUETOOTH_SCAN'],
-  bluetoothConnect: [P + 'BLUETOOTH_CONNECT'],
-  bluetoothAdvertise: [P + 'BLUETOOTH_ADVERTISE'],
-  installPackages: [P + 'REQUEST_INSTALL_PACKAGES'],
-};
+/**
+ * The Android permissions the plugins above ask for at run time, with the last
+ * SDK level on which each is asked (null: every level from its introduction).
+ * The manifest must declare each of them for at least those levels.
+ */
+export const REQUESTED_ANDROID_PERMISSIONS: readonly { name: string; upToSdk: number | null; from: AppPermission[] }[] = [
+  { name: P + 'BLUETOOTH_SCAN', upToSdk: null, from: ['bluetoothScan', 'bluetoothConnect'] },
+  { name: P + 'BLUETOOTH_CONNECT', upToSdk: null, from: ['bluetoothScan', 'bluetoothConnect'] },
+  { name: P + 'BLUETOOTH', upToSdk: 30, from: ['bluetoothScan', 'bluetoothConnect'] },
+  { name: P + 'BLUETOOTH_ADMIN', upToSdk: 30, from: ['bluetoothScan', 'bluetoothConnect'] },
+  { name: P + 'ACCESS_COARSE_LOCATION', upToSdk: 30, from: ['bluetoothScan', 'bluetoothConnect'] },
+  { name: P + 'ACCESS_FINE_LOCATION', upToSdk: 30, from: ['bluetoothScan', 'bluetoothConnect'] },
+  { name: P + 'CAMERA', upToSdk: null, from: ['camera'] },
+  // The Filesystem plugin asks for both below Android 11 and for reading alone on 11 and 12.
+  { name: P + 'READ_EXTERNAL_STORAGE', upToSdk: 32, from: ['storage'] },
+  { name: P + 'WRITE_EXTERNAL_STORAGE', upToSdk: 29, from: ['storage'] },
+];
 
-// Worst first. Several Android names behind one permission combine to the worst of
-// those the running version has; a name it lacks (WRITE_EXTERNAL_STORAGE on recent
-// versions) does not spoil the others.
-const SEVERITY: PermissionState[] = ['permanentlyDenied', 'denied', 'unavailable', 'granted'];
-
-function readState(raw: string | undefined): PermissionState {
-  return SEVERITY.find((s) => s === raw) ?? 'denied';
-}
-
-/** Folds the native answers back onto the app's permissions. */
-export function combineResults(
-  list: AppPermission[],
-  results: Record<string, string>,
-): Partial<Record<AppPermission, PermissionState>> {
-  const answer: Partial<Record<AppPermission, PermissionState>> = {};
-  for (const permission of list) {
-    const states = ANDROID_PERMISSIONS[permission].map((name) => readState(results[name]));
-    const applicable = states.filter((s): s is PermissionState => s !== 'unavailable');
-    answer[permission] = applicable.length === 0 ? 'unavailable' : (SEVERITY.find((s) => applicable.includes(s)) ?? 'denied');
+function fromPlugin(state: PluginPermissionState | 'limited' | undefined): PermissionState {
+  switch (state) {
+    case 'granted':
+    case 'limited':
+      return 'granted';
+    case 'denied':
+      // The plugins' "denied" is the one after which the system shows no dialog again.
+      return 'permanentlyDenied';
+    default:
+      return 'denied';
   }
-  return answer;
 }
 
-function androidNames(list: AppPermission[]): string[] {
-  return [...new Set(list.flatMap((p) => ANDROID_PERMISSIONS[p]))];
+function isRefusal(error: unknown): boolean {
+  return error instanceof Error && /permission/i.test(error.message);
 }
 
+/** Runtime permissions on Android, each through the plugin that needs it. */
 export class CapacitorPermissions implements Permissions {
-  constructor(private readonly plugin: AppPermissionsPlugin = AppPermissions) {}
+  constructor(private readonly plugins: PermissionPlugins = PLUGINS) {}
 
   async request(list: AppPermission[]): Promise<Partial<Record<AppPermission, PermissionState>>> {
-    if (list.length === 0) return {};
-    const { results } = await this.plugin.request({ permissions: androidNames(list) });
-    return combineResults(list, results ?? {});
+    const answer: Partial<Record<AppPermission, PermissionState>> = {};
+    // One question per plugin, however many of its permissions the list names.
+    const asked = new Map<string, Promise<PermissionState>>();
+    const once = (key: string, ask: () => Promise<PermissionState>) => {
+      let pending = asked.get(key);
+      if (!pending) asked.set(key, (pending = ask()));
+      return pending;
+    };
+    for (const permission of list) answer[permission] = await this.ask(permission, once);
+    return answer;
   }
 
-  async status(permission: AppPermission): Promise<PermissionState> {
-    const { results } = await this.plugin.check({ permissions: androidNames([permission]) });
-    return combineResults([permission], results ?? {})[permission] ?? 'denied';
+  status(permission: AppPermission): Promise<PermissionState> {
+    return this.ask(permission, (_key, ask) => ask());
+  }
+
+  private ask(permission: AppPermission, once: (key: string, ask: () => Promise<PermissionState>) => Promise<PermissionState>): Promise<PermissionState> {
+    switch (permission) {
+      case 'bluetoothScan':
+      case 'bluetoothConnect':
+        return once('bluetooth', () => this.bluetooth());
+      case 'camera':
+        return once('camera', async () => {
+          const status = await this.plugins.camera().catch(() => null);
+          return status ? fromPlugin(status.camera) : 'unavailable';
+        });
+      case 'storage':
+      case 'photos':
+      case 'videos':
+      case 'audio':
+        // Logos and the update live in the app's own folders; shared storage is the Filesystem plugin's only need.
+        return once('storage', async () => fromPlugin((await this.plugins.storage()).publicStorage));
+      case 'bluetoothAdvertise':
+      case 'phone':
+        // Nothing in the app advertises or reads the phone's state, so neither is asked for.
+        return Promise.resolve('unavailable');
+      case 'installPackages':
+        // Not a dialog permission: the system installer asks the seller to allow this source itself.
+        return Promise.resolve('granted');
+    }
+  }
+
+  private async bluetooth(): Promise<PermissionState> {
+    try {
+      await this.plugins.bluetooth();
+      return 'granted';
+    } catch (error) {
+      // "BLE is not supported." and the like: no permission would help.
+      return isRefusal(error) ? 'denied' : 'unavailable';
+    }
   }
 
   openAppSettings(): Promise<void> {
-    return this.plugin.openAppSettings();
+    return this.plugins.openAppSettings();
   }
 }

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../../core/api/ApiClient';
+import { ErrorHandler } from '../../core/utils/error/ErrorHandler';
 import { HttpTestServer, type Reply } from '../../core/api/testing/httpTestServer';
 import { log } from '../../platform/log';
 import { FakeLogger } from '../../platform/log/fake';
@@ -59,14 +60,15 @@ describe('DrawProvider', () => {
 
   it.each<[string, Reply, string | RegExp]>([
     ['status 204', { status: 204 }, 'Échoué : 204'],
-    ['a draw without an integer "pk"', { body: [{ pk: 1, dnm: 'A' }, { pk: '2', dnm: 'B' }] }, /"pk" must be an integer/],
+    ['a draw without an integer "pk"', { body: [{ pk: 1, dnm: 'A' }, { pk: '2', dnm: 'B' }] }, /"\$\[1\]\.pk" must be an integer/],
     ['a body that is not a list', { body: { draws: [] } }, /must be a list/],
     ['status 500', { status: 500, body: { detail: 'Base indisponible' } }, 'Erreur serveur interne. Contactez le support.'],
-  ])('%s sets the error and keeps the previous list', async (_name, reply, message) => {
+  ])('%s keeps the failure and the previous list', async (_name, reply, message) => {
     await loadTwo();
     server.handler = () => reply;
     await provider.fetchDraws();
-    expect(provider.error).toMatch(message);
+    expect(provider.hasError).toBe(true);
+    expect(ErrorHandler.extractErrorMessage(provider.error)).toMatch(message);
     expect(provider.draws.map((d) => d.pk)).toEqual([7, 3]);
     expect(provider.isLoading).toBe(false);
   });
@@ -74,10 +76,10 @@ describe('DrawProvider', () => {
   it('clears the error when the next fetch starts', async () => {
     server.handler = () => ({ status: 204 });
     await provider.fetchDraws();
-    expect(provider.error).not.toBeNull();
+    expect(provider.hasError).toBe(true);
     server.handler = () => new Promise<Reply>((resolve) => setTimeout(() => resolve({ body: [] }), 30));
     const running = provider.fetchDraws();
-    expect(provider.error).toBeNull();
+    expect(provider.hasError).toBe(false);
     expect(provider.isLoading).toBe(true);
     await running;
   });

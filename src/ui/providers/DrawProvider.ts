@@ -1,6 +1,6 @@
 import { ApiClient } from '../../core/api/ApiClient';
 import { ChangeNotifier } from '../../core/utils/ChangeNotifier';
-import { ErrorHandler } from '../../core/utils/error/ErrorHandler';
+import { AppException } from '../../core/utils/error/AppException';
 import { Draw } from '../../data/models/Draw';
 import { tr } from '../../l10n/AppLocalizations';
 
@@ -8,7 +8,7 @@ import { tr } from '../../l10n/AppLocalizations';
 export class DrawProvider extends ChangeNotifier {
   private _draws: Draw[] = [];
   private _isLoading = false;
-  private _error: string | null = null;
+  private _error: unknown = null;
   private readonly _client: ApiClient | null;
 
   constructor(client?: ApiClient) {
@@ -24,8 +24,13 @@ export class DrawProvider extends ChangeNotifier {
     return this._isLoading;
   }
 
-  get error(): string | null {
+  /** The failure of the last fetch, for the screen to word with `extractErrorMessage`; null after a success. */
+  get error(): unknown {
     return this._error;
+  }
+
+  get hasError(): boolean {
+    return this._error !== null;
   }
 
   /** A fetch asked for while one runs is dropped; its caller goes on with the list held now. */
@@ -39,10 +44,10 @@ export class DrawProvider extends ChangeNotifier {
       if (response.status === 200) {
         this._draws = Draw.listFromJson(response.data);
       } else {
-        this._error = tr('errors.loadFailed', { code: response.status });
+        this._error = new AppException(tr('errors.loadFailed', { code: response.status }));
       }
     } catch (error) {
-      this._error = ErrorHandler.extractErrorMessage(error);
+      this._error = error ?? new AppException(tr('errors.generic'));
     } finally {
       this._isLoading = false;
       this.notifyListeners();

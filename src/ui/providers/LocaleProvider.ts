@@ -14,6 +14,12 @@ import { log } from '../../platform/log';
 export class LocaleProvider extends ChangeNotifier {
   private _locale: LanguageCode = DEFAULT_LANGUAGE;
 
+  constructor() {
+    super();
+    // The holder owns the language: a new one starts every lookup in French again.
+    AppLocalizations.setCurrent(DEFAULT_LANGUAGE);
+  }
+
   /** Always a bare language code ("fr", "ht", "en"). */
   get locale(): LanguageCode {
     return this._locale;

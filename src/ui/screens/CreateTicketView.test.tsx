@@ -12,7 +12,7 @@ import { LocaleProvider } from '../providers/LocaleProvider';
 import { TicketProvider } from '../providers/TicketProvider';
 import { AppOverlays } from '../widgets/AppOverlays';
 import { TopSnack } from '../widgets/TopSnack';
-import { CreateTicketView, type SendContext } from './CreateTicketView';
+import { CreateTicketView } from './CreateTicketView';
 
 const CORS = { 'access-control-allow-origin': '*', 'access-control-allow-headers': 'authorization, content-type' };
 const ACCOUNT = { pk: 1, nm: 'demo', plays: [{ id: 'L3', name: 'Loto 3' }, { id: 'L2', name: 'Borlette' }] };
@@ -41,11 +41,11 @@ afterEach(() => {
   ApiClient.resetInstance();
 });
 
-function mount(state: unknown, holders: (AuthProvider | TicketProvider)[] = [auth, ticket], onSend?: (ctx: SendContext) => void) {
+function mount(state: unknown, holders: (AuthProvider | TicketProvider)[] = [auth, ticket]) {
   const scope = new HolderScope([new LocaleProvider(), ...holders]);
   const router = createMemoryRouter(
     [
-      { path: '/create', element: <CreateTicketView onSend={onSend} /> },
+      { path: '/create', element: <CreateTicketView /> },
       { path: '*', element: <p>other</p> },
     ],
     { initialEntries: [{ pathname: '/create', state }] },
@@ -86,19 +86,15 @@ describe('CreateTicketView', () => {
     expect(screen.queryByRole('textbox', { name: 'N°' })).toBeNull();
   });
 
-  it('send refuses an empty ticket, otherwise hands the ticket and the saving layer to the submission', async () => {
-    const calls: SendContext[] = [];
-    mount(null, [auth, ticket], (ctx) => void calls.push(ctx));
+  it('send refuses an empty ticket, otherwise opens the submission dialog', async () => {
+    mount(null);
     fireEvent.click(await screen.findByRole('button', { name: 'Enregistrer' }));
     expect(screen.getByTestId('top-snack').textContent).toBe('Ajoutez au moins un numéro');
-    expect(calls).toHaveLength(0);
+    expect(screen.queryByRole('dialog')).toBeNull();
 
     act(() => ticket.addBall(new BallEntry('123', 2, 'L3')));
     fireEvent.click(screen.getByRole('button', { name: 'Enregistrer' }));
-    await waitFor(() => expect(calls).toHaveLength(1));
-    expect(calls[0].ticket).toBe(ticket);
-    act(() => calls[0].setSaving(true));
-    expect(document.querySelector('.MuiBackdrop-root:not(.MuiBackdrop-invisible)')).not.toBeNull();
+    expect(await screen.findByRole('dialog', { name: 'Sélectionner les tirages' })).toBeTruthy();
   });
 
   it('adds the typed number at the typed stake, each checked for its digit count', async () => {

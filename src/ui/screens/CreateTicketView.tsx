@@ -8,53 +8,38 @@ import { getLotteryTypeName, needsOption, requiredDigits, reverseAllowed, type L
 import { useHolder } from '../providers/HolderScope';
 import { AuthProvider } from '../providers/AuthProvider';
 import { TicketProvider, entriesFromReplay } from '../providers/TicketProvider';
+import { ErrorHandler } from '../../core/utils/error/ErrorHandler';
+import type { UserModel } from '../../data/models/UserModel';
+import { hasWarnings, saveTicket, WARNING_AFTER_MS } from '../../data/services/TicketSubmission';
 import { TopSnack } from '../widgets/TopSnack';
 import { useTr } from '../../l10n/useTr';
 import { haptics } from '../../platform/haptics';
 import { ScreenAppBar } from '../widgets/ScreenAppBar';
-import { useDialogHost, type OpenDialog } from '../widgets/dialog';
+import { useDialogHost } from '../widgets/dialog';
 import { PriceDialog } from './create/dialogs';
 import { addLine } from './create/addLine';
 import { TicketLines } from './create/TicketLines';
 import { TypeSelector } from './create/TypeSelector';
 import { InputSection } from './create/InputSection';
+import { useResumeSale } from './create/useResumeSale';
 import { GENERATOR_KEYS, TOOL_LABEL_KEYS, runTool, type ToolKey } from './create/tools';
-import { useDrawModal } from './create/SubmissionDialog';
-
-/** What the send button hands to the submission. */
-export interface SendContext {
-  ticket: TicketProvider;
-  openDialog: OpenDialog;
-  /** Shows or hides the dark saving layer over the whole screen. */
-  setSaving: (on: boolean) => void;
-  /** False once the composer has been left. */
-  isMounted: () => boolean;
-  /** Empties the number and stake fields. */
-  resetInputs: () => void;
-}
-
-export type SendHandler = (ctx: SendContext) => Promise<void> | void;
-
-let sendHandler: SendHandler | null = null;
-
-/** Where the submission plugs in: called by the send button when the ticket has lines. */
-export function setCreateTicketSendHandler(handler: SendHandler | null): void {
-  sendHandler = handler;
-}
+import { SUBMISSION_DIALOG_OPTIONS, SubmissionDialog } from './create/SubmissionDialog';
+import { tokens } from '../tokens';
+import { useTextScaleClamp } from '../widgets/systemBars';
 
 const selection = () => void haptics.get().selection();
 const medium = () => void haptics.get().medium();
 
 /** The ticket composer, route "/create". A navigation's state {"balls": [...]} replays a ticket. */
-export function CreateTicketView({ onSend }: { onSend?: SendHandler } = {}) {
+export function CreateTicketView() {
   const tr = useTr();
+  useTextScaleClamp({ min: 1, max: 1.3 });
   const navigate = useNavigate();
   const location = useLocation();
   const auth = useHolder(AuthProvider);
   const ticket = useHolder(TicketProvider);
   const version = ticket.changeVersion;
   const { host, openDialog } = useDialogHost();
-  const drawModal = useDrawModal();
 
   const [types, setTypes] = useState<readonly LotteryType[]>([]);
   const [selected, setSelected] = useState('L2');
@@ -103,6 +88,18 @@ export function CreateTicketView({ onSend }: { onSend?: SendHandler } = {}) {
   const showMessage = useCallback((message: string, isError: boolean) => {
     if (mounted.current) TopSnack.show(message, isError);
   }, []);
+
+  useResumeSale({
+    ticket,
+    user,
+    setSaving,
+    showMessage,
+    isMounted,
+    resetInputs: () => {
+      setNumber('');
+      setStake('');
+    },
+  });
 
   const selectType = (code: string) => {
     selection();
@@ -175,25 +172,39 @@ export function CreateTicketView({ onSend }: { onSend?: SendHandler } = {}) {
     void runTool(key, { ticket, openDialog, tr, isMounted, showMessage, confirmHaptic: medium });
   };
 
+  // `_saveTicket` as the dialog runs it: the sale's notices and haptic are shown here.
+  const save = useCallback(
+    async (seller: UserModel | null): Promise<boolean> => {
+      try {
+        const { warnings, printing } = await saveTicket({ ticket, user: seller, setSaving: (on) => mounted.current && setSaving(on) });
+        // A receipt that did not come out is told, whenever the printer answers.
+        printing?.catch((error: unknown) => showMessage(ErrorHandler.extractErrorMessage(error), true));
+        medium();
+        showMessage(tr('create.saved'), false);
+        // The warning replaces the saved notice only after the seller has had time to read it.
+        if (hasWarnings(warnings)) setTimeout(() => showMessage(warnings, false), WARNING_AFTER_MS);
+        return true;
+      } catch (error) {
+        showMessage(ErrorHandler.extractErrorMessage(error), true);
+        return false;
+      }
+    },
+    [showMessage, ticket, tr],
+  );
+
+  // `_showDrawModal`
   const send = async () => {
     if (ticket.length === 0) {
       showMessage(tr('create.needOne'), true);
       return;
     }
     selection();
-    const handler = onSend ?? sendHandler ?? drawModal.showDrawModal;
-    if (!handler) return;
-    await handler({
-      ticket,
-      openDialog,
-      setSaving: (on) => mounted.current && setSaving(on),
-      isMounted,
-      resetInputs: () => {
-        if (!mounted.current) return;
-        setNumber('');
-        setStake('');
-      },
-    });
+    const saved = await openDialog<boolean>((close) => <SubmissionDialog save={save} close={close} />, SUBMISSION_DIALOG_OPTIONS);
+    if (!saved || !mounted.current) return;
+    // Emptying the ticket also gives it a new submission key.
+    ticket.clearAllEx();
+    setNumber('');
+    setStake('');
   };
 
   const leave = () => {
@@ -210,12 +221,12 @@ export function CreateTicketView({ onSend }: { onSend?: SendHandler } = {}) {
         types.length > 0 ? (
           <>
             <Tooltip title={tr('common.save')}>
-              <IconButton aria-label={tr('common.save')} onClick={() => void send()} sx={{ width: 48, height: 48, color: '#047857' }}>
+              <IconButton aria-label={tr('common.save')} onClick={() => void send()} sx={{ width: 48, height: 48, color: tokens.status.success }}>
                 <SendRounded />
               </IconButton>
             </Tooltip>
             <Tooltip title={tr('create.tools')}>
-              <IconButton aria-label={tr('create.tools')} aria-haspopup="menu" onClick={(e) => setMenuAnchor(e.currentTarget)} sx={{ width: 48, height: 48, color: '#0F172A' }}>
+              <IconButton aria-label={tr('create.tools')} aria-haspopup="menu" onClick={(e) => setMenuAnchor(e.currentTarget)} sx={{ width: 48, height: 48, color: tokens.text.primary }}>
                 <MoreVertRounded />
               </IconButton>
             </Tooltip>
@@ -227,7 +238,7 @@ export function CreateTicketView({ onSend }: { onSend?: SendHandler } = {}) {
 
   if (types.length === 0) {
     return (
-      <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F5F6F8' }}>
+      <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: tokens.background }}>
         {appBar}
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress aria-label={tr('common.loading')} />
@@ -237,10 +248,10 @@ export function CreateTicketView({ onSend }: { onSend?: SendHandler } = {}) {
   }
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F5F6F8', overflow: 'hidden' }}>
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: tokens.background, overflow: 'hidden' }}>
       {appBar}
       <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)} slotProps={{ list: { dense: false } }}>
-        <MenuItem onClick={() => chooseTool('clearAll')} sx={{ color: '#B91C1C', fontWeight: 700, minHeight: 48 }}>
+        <MenuItem onClick={() => chooseTool('clearAll')} sx={{ color: tokens.status.error, fontWeight: 700, minHeight: 48 }}>
           {tr(TOOL_LABEL_KEYS.clearAll)}
         </MenuItem>
         <Divider />
@@ -273,9 +284,9 @@ export function CreateTicketView({ onSend }: { onSend?: SendHandler } = {}) {
         stakeRef={stakeRef}
       />
       {host}
-      {drawModal.host}
-      <Backdrop open={saving} sx={{ zIndex: 1500, bgcolor: 'rgba(0, 0, 0, 0.4)' }}>
-        <CircularProgress sx={{ color: '#FFFFFF' }} />
+      {/* Just under the dialogs, so the submission dialog stays above it while saving. */}
+      <Backdrop open={saving} data-testid="saving-layer" sx={{ zIndex: (theme) => theme.zIndex.modal - 1, bgcolor: tokens.scrim }}>
+        <CircularProgress sx={{ color: tokens.onPrimary }} />
       </Backdrop>
     </Box>
   );

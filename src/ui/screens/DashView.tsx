@@ -13,7 +13,7 @@ import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import { useNavigate } from 'react-router';
 import { OPERATOR_SHORT_NAME } from '../../core/config';
 import { ErrorHandler } from '../../core/utils/error/ErrorHandler';
-import type { TextKey } from '../../l10n/AppLocalizations';
+import type { TranslationKey } from '../../l10n/AppLocalizations';
 import { useTr } from '../../l10n/useTr';
 import { haptics } from '../../platform/haptics';
 import { pathForName, type RouteName } from '../../routes/routeNames';
@@ -23,21 +23,24 @@ import { useHolder, useHolderRead } from '../providers/HolderScope';
 import { CustomHeader } from '../widgets/CustomHeader';
 import { notice, NOTICE_ERROR_MS, NOTICE_SUCCESS_MS } from '../widgets/notice';
 import { PullToRefresh } from '../widgets/PullToRefresh';
+import { useInterruptedSaleCheck } from '../widgets/useInterruptedSaleCheck';
+import { DarkStatusBarBackdrop, useStatusBarStyle, useTextScaleClamp } from '../widgets/systemBars';
 import { greetingKey } from './dashGreeting';
+import { tokens } from '../tokens';
 
 export const TILE_COLORS = {
-  teal: '#0F766E',
-  green: '#3F7142',
-  gold: '#7A6A3F',
-  plum: '#7E3A59',
-  rose: '#7A4A4D',
-  indigo: '#4338CA',
-  slate: '#475569',
+  teal: tokens.accent.teal,
+  green: tokens.accent.leaf,
+  gold: tokens.accent.gold,
+  plum: tokens.accent.plum,
+  rose: tokens.accent.rose,
+  indigo: tokens.accent.indigo,
+  slate: tokens.accent.slate,
 } as const;
 
 interface Tile {
-  title: TextKey;
-  hint: TextKey;
+  title: TranslationKey;
+  hint: TranslationKey;
   color: string;
   icon: ComponentType<SvgIconProps>;
   route: RouteName;
@@ -62,7 +65,7 @@ function SectionLabel({ text }: { text: string }) {
   return (
     <Typography
       component="h2"
-      sx={{ mx: 3, mt: 2.5, mb: 1, fontSize: 13, fontWeight: 700, letterSpacing: '1.2px', textTransform: 'uppercase', color: '#475569' }}
+      sx={{ mx: 3, mt: 2.5, mb: 1, fontSize: 13, fontWeight: 700, letterSpacing: '1.2px', textTransform: 'uppercase', color: tokens.text.secondary }}
     >
       {text}
     </Typography>
@@ -77,10 +80,10 @@ function TileGroup({ tiles }: { tiles: Tile[] }) {
       component="nav"
       sx={{
         mx: 2,
-        bgcolor: '#FFFFFF',
-        border: '1px solid #E2E8F0',
+        bgcolor: tokens.surface,
+        border: `1px solid ${tokens.border}`,
         borderRadius: `${CARD_RADIUS}px`,
-        boxShadow: '0 1px 3px rgba(15,23,42,0.06)',
+        boxShadow: tokens.shadow.card,
         overflow: 'hidden',
       }}
     >
@@ -114,10 +117,10 @@ function TileGroup({ tiles }: { tiles: Tile[] }) {
               >
                 <Icon />
               </Box>
-              <Typography aria-hidden sx={{ flex: 1, fontSize: 16, fontWeight: 500, color: '#0F172A' }}>
+              <Typography aria-hidden sx={{ flex: 1, fontSize: 16, fontWeight: 500, color: tokens.text.primary }}>
                 {tr(tile.title)}
               </Typography>
-              <ChevronRightRounded aria-hidden sx={{ color: '#94A3B8' }} />
+              <ChevronRightRounded aria-hidden sx={{ color: tokens.text.faint }} />
             </ButtonBase>
           </Fragment>
         );
@@ -129,6 +132,9 @@ function TileGroup({ tiles }: { tiles: Tile[] }) {
 /** Home: greeting, the bank, and the two groups of tiles. */
 export function DashView() {
   const tr = useTr();
+  useTextScaleClamp({ min: 1, max: 1.3 });
+  useStatusBarStyle('dark');
+  useInterruptedSaleCheck();
   const auth = useHolder(AuthProvider);
   const drawProvider = useHolderRead(DrawProvider);
   const isRefreshing = useRef(false);
@@ -167,7 +173,8 @@ export function DashView() {
   };
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F1F5F9' }}>
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: tokens.subtle }}>
+      <DarkStatusBarBackdrop />
       <CustomHeader title={tr(greetingKey(new Date()))} subtitle={auth.user?.bankName ?? ''} />
       <PullToRefresh onRefresh={refresh}>
         <SectionLabel text={tr('dash.section.main')} />
@@ -184,7 +191,7 @@ export function DashView() {
             fontSize: 12,
             letterSpacing: '2px',
             textTransform: 'uppercase',
-            color: '#94A3B8',
+            color: tokens.text.faint,
           }}
         >
           {OPERATOR_SHORT_NAME}

@@ -6,10 +6,8 @@ import {
   CircularProgress,
   Collapse,
   IconButton,
-  InputAdornment,
   ListItemIcon,
   MenuItem,
-  TextField,
   Tooltip,
   Typography,
   useMediaQuery,
@@ -34,16 +32,13 @@ import { log } from '../../platform/log';
 import { AuthProvider } from '../providers/AuthProvider';
 import { useHolder } from '../providers/HolderScope';
 import { notice, NOTICE_ERROR_MS, NOTICE_SUCCESS_MS } from '../widgets/notice';
+import { useTextScaleClamp } from '../widgets/systemBars';
 import { _resolveServerUrl, customAddressOf, CUSTOM_SERVER, validateLogin, type LoginErrors, type LoginField } from './loginForm';
+import { tokens } from '../tokens';
+import { FormField } from '../widgets/FormField';
 
 const CUSTOM_FOCUS_DELAY_MS = 280;
 const CUSTOM_FIELD_ANIMATION_MS = 240;
-
-const fieldSx = {
-  '& .MuiOutlinedInput-root': { borderRadius: '12px', bgcolor: '#FFFFFF', minHeight: 56 },
-  '& .MuiOutlinedInput-notchedOutline': { borderColor: '#94A3B8' },
-  '& .MuiFormHelperText-root': { fontSize: 13, fontWeight: 500, mx: 0.5 },
-} as const;
 
 function hideKeyboard(): void {
   const active = document.activeElement;
@@ -53,6 +48,7 @@ function hideKeyboard(): void {
 /** Sign-in: user name, password, ticket server; the guard leaves for "/home" on success. */
 export function LoginView() {
   const tr = useTr();
+  useTextScaleClamp({ min: 1, max: 1.3 });
   const auth = useHolder(AuthProvider);
   const reduceMotion = useMediaQuery('(prefers-reduced-motion: reduce)');
 
@@ -202,7 +198,7 @@ export function LoginView() {
   return (
     <Box
       onTouchMove={hideKeyboard}
-      sx={{ minHeight: '100dvh', bgcolor: '#F1F5F9', display: 'flex', flexDirection: 'column', overflowY: 'auto' }}
+      sx={{ minHeight: '100dvh', bgcolor: tokens.subtle, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}
     >
       <Box
         component="form"
@@ -216,8 +212,8 @@ export function LoginView() {
               width: 96,
               height: 96,
               borderRadius: '50%',
-              bgcolor: '#FFFFFF',
-              boxShadow: '0 4px 14px rgba(15,23,42,0.12)',
+              bgcolor: tokens.surface,
+              boxShadow: tokens.shadow.button,
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
@@ -225,14 +221,15 @@ export function LoginView() {
           >
             <Box component="img" src={logo} alt="" sx={{ width: 64, height: 52, objectFit: 'contain' }} />
           </Box>
-          <Typography component="h1" sx={{ mt: 2, fontSize: 28, fontWeight: 700, color: '#0F172A' }}>
+          <Typography component="h1" sx={{ mt: 2, fontSize: 28, fontWeight: 700, color: tokens.text.primary }}>
             {tr('auth.welcome')}
           </Typography>
-          <Typography sx={{ fontFamily: '"Aladin", cursive', fontSize: 18, color: '#334155' }}>{tr('auth.subtitle')}</Typography>
+          <Typography sx={{ fontFamily: '"Aladin", cursive', fontSize: 18, color: tokens.text.strong }}>{tr('auth.subtitle')}</Typography>
         </Box>
 
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <TextField
+          <FormField
+            icon={PersonRounded}
             label={tr('auth.username')}
             name="username"
             value={username}
@@ -244,21 +241,13 @@ export function LoginView() {
             error={Boolean(errors.username)}
             helperText={errors.username}
             inputRef={usernameRef}
-            fullWidth
-            sx={fieldSx}
             slotProps={{
               htmlInput: { autoComplete: 'username', autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false, enterKeyHint: 'next' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <PersonRounded sx={{ color: '#475569' }} />
-                  </InputAdornment>
-                ),
-              },
             }}
           />
 
-          <TextField
+          <FormField
+            icon={LockRounded}
             label={tr('auth.password')}
             name="password"
             type={isPasswordShown ? 'text' : 'password'}
@@ -270,62 +259,41 @@ export function LoginView() {
             error={Boolean(errors.password)}
             helperText={errors.password}
             inputRef={passwordRef}
-            fullWidth
-            sx={fieldSx}
-            slotProps={{
-              htmlInput: { autoComplete: 'current-password', enterKeyHint: 'done' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <LockRounded sx={{ color: '#475569' }} />
-                  </InputAdornment>
-                ),
-                endAdornment: (
-                  <InputAdornment position="end">
-                    <Tooltip title={isPasswordShown ? tr('auth.hidePassword') : tr('auth.showPassword')}>
-                      <IconButton
-                        aria-label={isPasswordShown ? tr('auth.hidePassword') : tr('auth.showPassword')}
-                        onClick={() => setPasswordShown((shown) => !shown)}
-                        edge="end"
-                        sx={{ width: 44, height: 44 }}
-                      >
-                        {isPasswordShown ? <VisibilityOffRounded /> : <VisibilityRounded />}
-                      </IconButton>
-                    </Tooltip>
-                  </InputAdornment>
-                ),
-              },
-            }}
+            slotProps={{ htmlInput: { autoComplete: 'current-password', enterKeyHint: 'done' } }}
+            endAdornment={
+              <Tooltip title={isPasswordShown ? tr('auth.hidePassword') : tr('auth.showPassword')}>
+                <IconButton
+                  aria-label={isPasswordShown ? tr('auth.hidePassword') : tr('auth.showPassword')}
+                  onClick={() => setPasswordShown((shown) => !shown)}
+                  edge="end"
+                  sx={{ width: 44, height: 44 }}
+                >
+                  {isPasswordShown ? <VisibilityOffRounded /> : <VisibilityRounded />}
+                </IconButton>
+              </Tooltip>
+            }
           />
 
-          <TextField
+          <FormField
+            icon={DnsRounded}
             select
             label={tr('auth.server')}
             value={selectedServer ?? ''}
             onChange={(e) => handleServerChange(e.target.value)}
             error={Boolean(errors.server)}
             helperText={errors.server}
-            fullWidth
-            sx={fieldSx}
             slotProps={{
               inputLabel: { shrink: true },
               select: {
                 displayEmpty: true,
                 renderValue: (value) =>
                   value === '' ? (
-                    <Typography component="span" sx={{ color: '#64748B' }}>
+                    <Typography component="span" sx={{ color: tokens.text.muted }}>
                       {tr('auth.selectServer')}
                     </Typography>
                   ) : (
                     serverLabel(String(value))
                   ),
-              },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <DnsRounded sx={{ color: '#475569' }} />
-                  </InputAdornment>
-                ),
               },
             }}
           >
@@ -340,10 +308,11 @@ export function LoginView() {
               </ListItemIcon>
               {tr('auth.customServer')}
             </MenuItem>
-          </TextField>
+          </FormField>
 
           <Collapse in={isCustom} timeout={reduceMotion ? 0 : CUSTOM_FIELD_ANIMATION_MS} unmountOnExit>
-            <TextField
+            <FormField
+              icon={LinkRounded}
               label={tr('auth.serverUrl')}
               placeholder={tr('auth.serverUrlHint')}
               name="serverUrl"
@@ -356,17 +325,8 @@ export function LoginView() {
               error={Boolean(errors.customServer)}
               helperText={errors.customServer}
               inputRef={customRef}
-              fullWidth
-              sx={fieldSx}
               slotProps={{
                 htmlInput: { autoComplete: 'url', autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false, inputMode: 'url' },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <LinkRounded sx={{ color: '#475569' }} />
-                    </InputAdornment>
-                  ),
-                },
               }}
             />
           </Collapse>
@@ -381,11 +341,11 @@ export function LoginView() {
               minHeight: 54,
               borderRadius: '12px',
               fontSize: 17,
-              bgcolor: '#0F172A',
-              '&.Mui-disabled': { bgcolor: '#334155', color: '#FFFFFF' },
+              bgcolor: tokens.primary,
+              '&.Mui-disabled': { bgcolor: tokens.text.strong, color: tokens.onPrimary },
             }}
           >
-            {isBusy ? <CircularProgress size={22} thickness={5} sx={{ color: '#FFFFFF' }} /> : tr('auth.signIn')}
+            {isBusy ? <CircularProgress size={22} thickness={5} sx={{ color: tokens.onPrimary }} /> : tr('auth.signIn')}
           </Button>
         </Box>
       </Box>
@@ -402,18 +362,18 @@ export function LoginView() {
             gap: 1.25,
             justifyContent: 'flex-start',
             borderRadius: '12px',
-            bgcolor: '#FFFFFF',
-            border: '1px solid #E2E8F0',
+            bgcolor: tokens.surface,
+            border: `1px solid ${tokens.border}`,
           }}
         >
-          <FingerprintRounded sx={{ color: '#334155' }} />
+          <FingerprintRounded sx={{ color: tokens.text.strong }} />
           {/* Whole, on two lines if need be: the seller reads it out to the operator. */}
-          <Typography sx={{ py: 1, fontSize: 14, fontWeight: 600, color: '#0F172A', fontFamily: 'monospace', textAlign: 'left', wordBreak: 'break-all' }}>
+          <Typography sx={{ py: 1, fontSize: 14, fontWeight: 600, color: tokens.text.primary, fontFamily: 'monospace', textAlign: 'left', wordBreak: 'break-all' }}>
             {deviceId ?? tr('common.loading')}
           </Typography>
         </ButtonBase>
         {deviceModel && (
-          <Typography sx={{ mt: 0.75, textAlign: 'center', fontSize: 12, color: '#64748B' }}>{deviceModel}</Typography>
+          <Typography sx={{ mt: 0.75, textAlign: 'center', fontSize: 12, color: tokens.text.muted }}>{deviceModel}</Typography>
         )}
       </Box>
     </Box>

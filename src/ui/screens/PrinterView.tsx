@@ -4,7 +4,6 @@ import {
   Button,
   ButtonBase,
   CircularProgress,
-  Dialog,
   DialogActions,
   DialogContent,
   DialogTitle,
@@ -30,10 +29,13 @@ import type { TrFunction } from '../../l10n/AppLocalizations';
 import { POS_MODELS, type BLEDevice } from '../../data/services/print/PrintService';
 import { useNotifier } from '../providers/HolderScope';
 import { ScreenAppBar } from '../widgets/ScreenAppBar';
+import { useDialogHost, type CloseDialog } from '../widgets/dialog';
 import { PRINTER_BOTTOM_BAR_HEIGHT, PrinterController } from './printerController';
+import { CODE_PAGE_IDS, isCodePageId } from '../../platform/bluetooth/codePages';
+import { tokens } from '../tokens';
 
-const BLUE = '#1D4ED8';
-const GREEN = '#047857';
+const BLUE = tokens.status.info;
+const GREEN = tokens.status.success;
 const BOTTOM_BAR_HEIGHT = PRINTER_BOTTOM_BAR_HEIGHT;
 
 function _Chip({ icon, label, color }: { icon?: ReactNode; label: string; color: string }) {
@@ -59,9 +61,9 @@ function _Chip({ icon, label, color }: { icon?: ReactNode; label: string; color:
   );
 }
 
-function _Badge({ label }: { label: string }) {
+function _Badge({ label, color = GREEN }: { label: string; color?: string }) {
   return (
-    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1.25, py: 0.5, borderRadius: '999px', bgcolor: GREEN, color: '#fff', fontWeight: 700, fontSize: 14 }}>
+    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1.25, py: 0.5, borderRadius: '999px', bgcolor: color, color: tokens.onPrimary, fontWeight: 700, fontSize: 14 }}>
       <CheckCircleRounded sx={{ fontSize: 18 }} />
       {label}
     </Box>
@@ -95,10 +97,12 @@ function _POSSelectorCard({ state, tr }: { state: PrinterController; tr: TrFunct
         ) : (
           <_Chip icon={<CableRounded sx={{ fontSize: 18 }} />} label={tr('printer.direct')} color={GREEN} />
         )}
-        <_Chip label={model?.name ?? '—'} color="#334155" />
+        <_Chip label={model?.name ?? '—'} color={tokens.text.strong} />
+        {blue && <_PrinterStatusChip state={state} tr={tr} />}
       </Stack>
+      {blue && <_CodePageSelect state={state} tr={tr} />}
       {state.error && (
-        <Box role="alert" data-testid="printer-error" sx={{ mt: 1.5, p: 1.5, borderRadius: 2, bgcolor: '#FEE2E2', border: '2px solid #B91C1C', color: '#7F1D1D', fontWeight: 600, whiteSpace: 'pre-line' }}>
+        <Box role="alert" data-testid="printer-error" sx={{ mt: 1.5, p: 1.5, borderRadius: 2, bgcolor: tokens.status.errorSoft, border: `2px solid ${tokens.status.error}`, color: tokens.status.errorDark, fontWeight: 600, whiteSpace: 'pre-line' }}>
           {state.error}
         </Box>
       )}
@@ -106,23 +110,66 @@ function _POSSelectorCard({ state, tr }: { state: PrinterController; tr: TrFunct
   );
 }
 
+/** Where sales print right now: the connected printer, the virtual one by default, or none. */
+function _PrinterStatusChip({ state, tr }: { state: PrinterController; tr: TrFunction }) {
+  const connected = state.devices.find((d) => d.macAddress === state.connectedAddress);
+  if (state.connectedAddress !== null) {
+    return <_Chip icon={<BluetoothConnectedRounded sx={{ fontSize: 18 }} />} label={connected ? state.deviceName(connected) : state.connectedAddress} color={tokens.status.success} />;
+  }
+  if (state.usesDefaultPrinter) return <_Chip icon={<PrintRounded sx={{ fontSize: 18 }} />} label={tr('printer.virtual')} color={tokens.status.info} />;
+  return <_Chip label={tr('printer.notConnected')} color={tokens.status.neutral} />;
+}
+
+function _CodePageSelect({ state, tr }: { state: PrinterController; tr: TrFunction }) {
+  return (
+    <TextField
+      select
+      fullWidth
+      label={tr('printer.codePage')}
+      helperText={tr('printer.codePageHint')}
+      value={state.codePage}
+      disabled={state.loading}
+      onChange={(event) => {
+        const id = event.target.value;
+        if (isCodePageId(id)) void state.changeCodePage(id);
+      }}
+      slotProps={{ select: { MenuProps: { slotProps: { paper: { sx: { '& .MuiMenuItem-root': { minHeight: 52, fontSize: 17 } } } } } } }}
+      sx={{ mt: 2, '& .MuiInputBase-input': { fontSize: 17, fontWeight: 600, py: 1.5 }, '& .MuiFormHelperText-root': { fontSize: 14 } }}
+    >
+      {CODE_PAGE_IDS.map((id) => (
+        <MenuItem key={id} value={id}>
+          {tr(`printer.codePage.${id}`)}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
 function _DeviceTile({ device, state, tr }: { device: BLEDevice; state: PrinterController; tr: TrFunction }) {
   const connected = device.macAddress === state.connectedAddress;
+  const byDefault = state.usesDefaultPrinter && device.macAddress === state.defaultAddress;
   const tappable = !connected && !state.connecting;
-  const label = tr('printer.deviceSemantic', { name: device.name, status: tr(connected ? 'printer.connected' : 'printer.notConnected') });
+  const name = state.deviceName(device);
+  const status = connected ? 'printer.connected' : byDefault ? 'printer.byDefault' : 'printer.notConnected';
+  const label = tr('printer.deviceSemantic', { name, status: tr(status) });
   const content = (
     <Stack direction="row" alignItems="center" spacing={1.5} sx={{ width: '100%', textAlign: 'left' }}>
-      {connected ? <BluetoothConnectedRounded sx={{ color: BLUE, fontSize: 30 }} /> : <BluetoothRounded sx={{ color: '#475569', fontSize: 30 }} />}
+      {connected ? <BluetoothConnectedRounded sx={{ color: BLUE, fontSize: 30 }} /> : <BluetoothRounded sx={{ color: tokens.text.secondary, fontSize: 30 }} />}
       <Box sx={{ flex: 1, minWidth: 0 }} aria-hidden>
-        <Typography sx={{ fontSize: 18, fontWeight: connected ? 800 : 600, color: '#0F172A', overflowWrap: 'anywhere' }}>
-          {device.name || device.macAddress}
+        <Typography sx={{ fontSize: 18, fontWeight: connected ? 800 : 600, color: tokens.text.primary, overflowWrap: 'anywhere' }}>
+          {name}
         </Typography>
-        <Typography noWrap sx={{ fontSize: 14, color: '#475569', fontFamily: 'monospace' }}>
+        <Typography noWrap sx={{ fontSize: 14, color: tokens.text.secondary, fontFamily: 'monospace' }}>
           {device.macAddress}
         </Typography>
         {connected && (
           <Box sx={{ mt: 0.75 }}>
             <_Badge label={tr('printer.connected')} />
+          </Box>
+        )}
+        {byDefault && (
+          <Box sx={{ mt: 0.75 }}>
+            <_Badge label={tr('printer.byDefault')} color={tokens.status.info} />
           </Box>
         )}
       </Box>
@@ -135,8 +182,8 @@ function _DeviceTile({ device, state, tr }: { device: BLEDevice; state: PrinterC
     px: 2,
     py: 1,
     borderRadius: 3,
-    border: `2px solid ${connected ? BLUE : '#CBD5E1'}`,
-    bgcolor: connected ? '#DBEAFE' : '#FFFFFF',
+    border: `2px solid ${connected ? BLUE : tokens.borderStrong}`,
+    bgcolor: connected ? tokens.status.infoSoft : tokens.surface,
   };
   if (!tappable) {
     return (
@@ -146,7 +193,7 @@ function _DeviceTile({ device, state, tr }: { device: BLEDevice; state: PrinterC
     );
   }
   return (
-    <ButtonBase aria-label={label} data-testid="printer-device" onClick={() => void state.connect(device)} sx={{ ...sx, '&:active': { bgcolor: '#E2E8F0' } }}>
+    <ButtonBase aria-label={label} data-testid="printer-device" onClick={() => void state.connect(device)} sx={{ ...sx, '&:active': { bgcolor: tokens.border } }}>
       {content}
     </ButtonBase>
   );
@@ -163,9 +210,9 @@ function _BluetoothPanel({ state, tr }: { state: PrinterController; tr: TrFuncti
   if (state.devices.length === 0) {
     return (
       <Stack alignItems="center" spacing={1.5} sx={{ py: 4, textAlign: 'center' }}>
-        <BluetoothDisabledRounded sx={{ fontSize: 56, color: '#64748B' }} />
-        <Typography sx={{ fontSize: 20, fontWeight: 700, color: '#0F172A' }}>{tr('printer.noPaired')}</Typography>
-        <Typography sx={{ fontSize: 16, color: '#334155', whiteSpace: 'pre-line' }}>{tr('printer.pairFirst')}</Typography>
+        <BluetoothDisabledRounded sx={{ fontSize: 56, color: tokens.text.muted }} />
+        <Typography sx={{ fontSize: 20, fontWeight: 700, color: tokens.text.primary }}>{tr('printer.noPaired')}</Typography>
+        <Typography sx={{ fontSize: 16, color: tokens.text.strong, whiteSpace: 'pre-line' }}>{tr('printer.pairFirst')}</Typography>
         <Button variant="outlined" size="large" startIcon={<RefreshRounded />} onClick={() => void state.loadDevices()} sx={{ minHeight: 48, borderWidth: 2 }}>
           {tr('common.refresh')}
         </Button>
@@ -187,8 +234,8 @@ function _NonBluetoothPanel({ tr }: { tr: TrFunction }) {
   return (
     <Stack alignItems="center" spacing={1.5} sx={{ py: 4, textAlign: 'center' }} data-testid="printer-direct-panel">
       <PointOfSaleRounded sx={{ fontSize: 64, color: GREEN }} />
-      <Typography sx={{ fontSize: 20, fontWeight: 700, color: '#0F172A' }}>{tr('printer.directPrint')}</Typography>
-      <Typography sx={{ fontSize: 16, color: '#334155', whiteSpace: 'pre-line' }}>{tr('printer.directPrintBody')}</Typography>
+      <Typography sx={{ fontSize: 20, fontWeight: 700, color: tokens.text.primary }}>{tr('printer.directPrint')}</Typography>
+      <Typography sx={{ fontSize: 16, color: tokens.text.strong, whiteSpace: 'pre-line' }}>{tr('printer.directPrintBody')}</Typography>
       <_Badge label={tr('printer.readyToPrint')} />
     </Stack>
   );
@@ -207,8 +254,8 @@ function _BottomBar({ state, tr }: { state: PrinterController; tr: TrFunction })
         px: 2,
         pt: 1.5,
         pb: 'calc(12px + env(safe-area-inset-bottom, 0px))',
-        bgcolor: '#FFFFFF',
-        borderTop: '1px solid #CBD5E1',
+        bgcolor: tokens.surface,
+        borderTop: `1px solid ${tokens.borderStrong}`,
         display: 'flex',
         gap: 1.5,
       }}
@@ -239,9 +286,10 @@ function _BottomBar({ state, tr }: { state: PrinterController; tr: TrFunction })
   );
 }
 
-function _PermissionDialog({ state, tr }: { state: PrinterController; tr: TrFunction }) {
+/** Asks to open the system settings; answers true for "open settings". */
+function _PermissionDialog({ tr, close }: { tr: TrFunction; close: CloseDialog<boolean> }) {
   return (
-    <Dialog open={state.permissionDialogOpen} onClose={() => state.closePermissionDialog()}>
+    <>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
         <BluetoothRounded sx={{ color: BLUE }} />
         {tr('printer.permTitle')}
@@ -250,14 +298,14 @@ function _PermissionDialog({ state, tr }: { state: PrinterController; tr: TrFunc
         <Typography sx={{ whiteSpace: 'pre-line', fontSize: 16 }}>{tr('printer.permBody')}</Typography>
       </DialogContent>
       <DialogActions sx={{ px: 2, pb: 2 }}>
-        <Button size="large" onClick={() => state.closePermissionDialog()} sx={{ minHeight: 48 }}>
+        <Button size="large" onClick={() => close(false)} sx={{ minHeight: 48 }}>
           {tr('common.cancel')}
         </Button>
-        <Button size="large" variant="contained" onClick={() => void state.openAppSettings()} sx={{ minHeight: 48 }}>
+        <Button size="large" variant="contained" onClick={() => close(true)} sx={{ minHeight: 48 }}>
           {tr('printer.openSettings')}
         </Button>
       </DialogActions>
-    </Dialog>
+    </>
   );
 }
 
@@ -266,11 +314,22 @@ export function PrinterView() {
   const tr = useTr();
   const [controller] = useState(() => new PrinterController(tr));
   const state = useNotifier(controller);
+  const { host, openDialog } = useDialogHost();
 
   useEffect(() => {
     void controller.open();
     return () => controller.close();
   }, [controller]);
+
+  // The controller asks for the settings dialog when a permission is refused.
+  const asksPermission = state.permissionDialogOpen;
+  useEffect(() => {
+    if (!asksPermission) return;
+    void openDialog<boolean>((close) => <_PermissionDialog tr={tr} close={close} />).then((toSettings) => {
+      if (toSettings) void controller.openAppSettings();
+      else controller.closePermissionDialog();
+    });
+  }, [asksPermission, controller, openDialog, tr]);
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default', pb: `${BOTTOM_BAR_HEIGHT + 16}px` }}>
@@ -293,7 +352,7 @@ export function PrinterView() {
         {state.isBluetoothModel ? <_BluetoothPanel state={state} tr={tr} /> : <_NonBluetoothPanel tr={tr} />}
       </Stack>
       <_BottomBar state={state} tr={tr} />
-      <_PermissionDialog state={state} tr={tr} />
+      {host}
     </Box>
   );
 }

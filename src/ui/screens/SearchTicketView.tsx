@@ -11,12 +11,14 @@ import { haptics } from '../../platform/haptics';
 import { pathForName } from '../../routes/routeNames';
 import { notice } from '../widgets/notice';
 import { ScreenAppBar } from '../widgets/ScreenAppBar';
+import { useTextScaleClamp } from '../widgets/systemBars';
 import { tokens } from '../tokens';
 import { QRScannerPage } from './search/QRScannerPage';
 
 /** Finds one ticket by the identifier typed or read from its receipt's QR code, and opens its detail. */
 export function SearchTicketView() {
   const tr = useTr();
+  useTextScaleClamp({ max: 1.3 });
   const navigate = useNavigate();
   const [text, setText] = useState('');
   const [scanning, setScanning] = useState(false);

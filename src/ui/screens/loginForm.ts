@@ -1,3 +1,5 @@
+import type { TranslationKey } from '../../l10n/AppLocalizations';
+
 /** The sign-in form's rules, apart from the screen so they can be tested in Node. */
 
 export const CUSTOM_SERVER = '__custom__';
@@ -65,7 +67,7 @@ export interface ValidationResult {
   focus: 'username' | 'password' | 'customServer' | null;
 }
 
-type Tr = (key: string) => string;
+type Tr = (key: TranslationKey) => string;
 
 /** Every check runs each time; the errors replace the previous ones as a whole. */
 export function validateLogin(input: LoginInput, tr: Tr): ValidationResult {

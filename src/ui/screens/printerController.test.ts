@@ -13,6 +13,10 @@ import { FakePreferencesStore } from '../../platform/preferences/fake';
 import { tps300Telpo } from '../../platform/tps300Telpo';
 import { FakeTps300Telpo } from '../../platform/tps300Telpo/fake';
 import { NoticeCenter, type NoticeRequest } from '../widgets/notice';
+import { BrowserBluetoothTransport } from '../../platform/bluetooth/browser';
+import { decodeEscPos } from '../../platform/bluetooth/escposDecoder';
+import { VIRTUAL_PRINTER, VirtualBluetoothPrinter } from '../../platform/bluetooth/virtual';
+import { PrinterOutput } from '../../platform/printerOutput';
 import { PrinterController } from './printerController';
 
 class RecordingNotices extends NoticeCenter {
@@ -34,6 +38,7 @@ let terminal: FakeTps300Telpo;
 let perms: FakePermissions;
 let prefs: FakePreferencesStore;
 let notices: RecordingNotices;
+let output: PrinterOutput;
 
 async function openScreen(): Promise<PrinterController> {
   const controller = new PrinterController(tr, PrintService.instance, notices);
@@ -53,6 +58,7 @@ beforeEach(() => {
   preferences.set(prefs);
   log.set(new FakeLogger());
   notices = new RecordingNotices();
+  output = new PrinterOutput();
   PrintService.resetForTests();
   Tps300Telpo.currentPrinterType = null;
 });
@@ -124,7 +130,38 @@ describe('printer screen state', () => {
     transport.connected = false; // switched off and on again
     await screen.testPrint();
     expect(notices.shown.map((n) => n.message).slice(-3)).toEqual(['Préparation du test…', 'Reconnexion à Printer 1…', 'Test envoyé avec succès']);
-    expect(new TextDecoder().decode(transport.writes.at(-1))).toBe('Test Print\n');
+    const page = decodeEscPos(transport.writes.at(-1) ?? new Uint8Array(), 'test').lines;
+    expect(page.flatMap((l) => (l.kind === 'text' ? [l.runs.map((r) => r.text).join('')] : []))).toEqual(['Test Print', 'Accents : é è ê à ç ï ô ù €']);
+  });
+
+  it('prints the test page in the chosen table, and keeps the choice for the receipts', async () => {
+    const screen = await openScreen();
+    await screen.connect(PRINTER);
+    await screen.changeCodePage('437');
+    expect([screen.codePage, PrintService.instance.codePage, prefs.values.get('printer_code_page')]).toEqual(['437', '437', '437']);
+    await screen.testPrint();
+    const bytes = transport.writes.at(-1) ?? new Uint8Array();
+    expect(Array.from(bytes.slice(0, 5))).toEqual([0x1b, 0x40, 0x1b, 0x74, 0]);
+    expect(decodeEscPos(bytes, 'test').lines[1]).toMatchObject({ runs: [{ text: 'Accents : e e e a c i o u EUR' }] });
+
+    PrintService.resetForTests();
+    const again = await openScreen();
+    expect(again.codePage).toBe('437');
+  });
+
+  it('where sales go to the virtual printer by default, says so and test-prints there', async () => {
+    const browser = new BrowserBluetoothTransport(new VirtualBluetoothPrinter(output), null);
+    bluetooth.set(browser);
+    const screen = await openScreen();
+    expect(screen.connectedAddress).toBeNull();
+    expect([screen.usesDefaultPrinter, screen.defaultAddress, screen.canPrint]).toEqual([true, VIRTUAL_PRINTER.macAddress, true]);
+    expect(screen.deviceName(screen.devices[0])).toBe('Imprimante virtuelle');
+
+    await screen.testPrint();
+    expect(notices.shown.at(-1)).toEqual({ kind: 'success', message: 'Test envoyé avec succès' });
+    expect(output.receipts).toHaveLength(1);
+    // Nothing was saved: the next start still prints there by default.
+    expect(prefs.values.has('connected_device')).toBe(false);
   });
 
   it.each([

@@ -1,6 +1,10 @@
+import { AppException } from '../../core/utils/error/AppException';
 import { ChangeNotifier } from '../../core/utils/ChangeNotifier';
 import type { TrFunction } from '../../l10n/AppLocalizations';
+import { testPrintBytes } from '../../data/services/print/BluetoothThermal';
 import { DEFAULT_POS, POS_MODELS, POSFactory, PrintService, SELECTED_POS_KEY, type BLEDevice, type POSTerminal } from '../../data/services/print/PrintService';
+import { VIRTUAL_PRINTER } from '../../platform/bluetooth';
+import { DEFAULT_CODE_PAGE, type CodePageId } from '../../platform/bluetooth/codePages';
 import { permissions } from '../../platform/permissions';
 import type { AppPermission } from '../../platform/permissions';
 import { preferences } from '../../platform/preferences';
@@ -11,7 +15,7 @@ export const PRINTER_BOTTOM_BAR_HEIGHT = 88;
 const NOTICE_MARGIN = PRINTER_BOTTOM_BAR_HEIGHT + NOTICE_PRINTER_BOTTOM_MARGIN;
 
 const BLUETOOTH_PERMISSIONS: AppPermission[] = ['bluetoothScan', 'bluetoothConnect', 'bluetoothAdvertise'];
-const TEST_PRINT = 'Test Print\n';
+const TEST_PRINT = 'Test Print';
 
 /** How the screen shows a failure: the way sellers have always read it, "Exception: " and the message. */
 export function failureText(error: unknown): string {
@@ -28,6 +32,7 @@ export class PrinterController extends ChangeNotifier {
   connecting = false;
   connectedAddress: string | null = null;
   permissionDialogOpen = false;
+  codePage: CodePageId = DEFAULT_CODE_PAGE;
 
   constructor(
     private readonly tr: TrFunction,
@@ -41,8 +46,33 @@ export class PrinterController extends ChangeNotifier {
     return POS_MODELS[this.selectedKey]?.blue === true;
   }
 
+  /** The printer sales go to while none is saved, where the platform has one always in reach. */
+  get defaultAddress(): string | null {
+    return this.service.defaultDevice;
+  }
+
+  /** Sales print on the default (virtual) printer because the seller has connected none. */
+  get usesDefaultPrinter(): boolean {
+    return this.isBluetoothModel && this.connectedAddress === null && this.defaultAddress !== null;
+  }
+
   get canPrint(): boolean {
-    return this.driver !== null && !this.loading && !this.connecting && (!this.driver.isBluetooth || this.connectedAddress !== null);
+    if (this.driver === null || this.loading || this.connecting) return false;
+    return !this.driver.isBluetooth || this.connectedAddress !== null || this.defaultAddress !== null;
+  }
+
+  /** The name a seller reads: the virtual printer's in the seller's language. */
+  deviceName(device: BLEDevice): string {
+    if (device.macAddress === VIRTUAL_PRINTER.macAddress) return this.tr('printer.virtual');
+    return device.name || device.macAddress;
+  }
+
+  /** The character table of the Bluetooth printer; kept for the next receipts at once. */
+  async changeCodePage(codePage: CodePageId): Promise<void> {
+    if (codePage === this.codePage) return;
+    this.codePage = codePage;
+    this.changed();
+    await this.service.updateCodePage(codePage);
   }
 
   private changed(): void {
@@ -80,6 +110,7 @@ export class PrinterController extends ChangeNotifier {
     if (this.gone) return;
     this.selectedKey = this.service.selectedPos || DEFAULT_POS;
     this.connectedAddress = this.service.savedDevice;
+    this.codePage = this.service.codePage;
     this.driver = this.service.terminal;
     if (this.driver?.isBluetooth) {
       await this.loadDevices();
@@ -180,15 +211,15 @@ export class PrinterController extends ChangeNotifier {
     this.connecting = true;
     this.error = null;
     this.changed();
-    this.neutral(this.tr('printer.connectingTo', { name: device.name }));
+    this.neutral(this.tr('printer.connectingTo', { name: this.deviceName(device) }));
     try {
       if (!(await this.askPermissions())) return;
       const ok = await driver.connect({ macAddress: device.macAddress });
-      if (!ok) throw new Error(this.tr('printer.connectFailed'));
+      if (!ok) throw new AppException(this.tr('printer.connectFailed'));
       this.connectedAddress = device.macAddress;
       this.error = null;
       await this.service.updateSavedDevice(device.macAddress);
-      this.success(this.tr('printer.connectedTo', { name: device.name }));
+      this.success(this.tr('printer.connectedTo', { name: this.deviceName(device) }));
     } catch (error) {
       this.connectedAddress = null;
       this.error = failureText(error);
@@ -225,16 +256,19 @@ export class PrinterController extends ChangeNotifier {
       if (driver.isBluetooth) {
         if (!(await this.askPermissions())) return;
         if (!(await driver.isConnected())) {
-          const address = this.connectedAddress;
-          if (address === null) throw new Error(this.tr('printer.noPrinter'));
+          // Where no printer is saved, the test goes where the sales go.
+          const address = this.connectedAddress ?? this.defaultAddress;
+          if (address === null) throw new AppException(this.tr('printer.noPrinter'));
           const device = this.devices.find((d) => d.macAddress === address);
-          if (!device) throw new Error(this.tr('printer.deviceNotFound'));
-          this.neutral(this.tr('printer.reconnectingTo', { name: device.name }));
-          if (!(await driver.connect({ macAddress: address }))) throw new Error(this.tr('printer.reconnectFailed'));
+          if (!device) throw new AppException(this.tr('printer.deviceNotFound'));
+          this.neutral(this.tr('printer.reconnectingTo', { name: this.deviceName(device) }));
+          if (!(await driver.connect({ macAddress: address }))) throw new AppException(this.tr('printer.reconnectFailed'));
         }
       }
-      const bytes = Array.from(TEST_PRINT, (c) => c.charCodeAt(0));
-      if (!(await driver.print(bytes))) throw new Error(this.tr('printer.sendFailed'));
+      const bytes = driver.isBluetooth
+        ? testPrintBytes([TEST_PRINT, this.tr('printer.testAccents')], this.codePage)
+        : Array.from(`${TEST_PRINT}\n`, (c) => c.charCodeAt(0));
+      if (!(await driver.print(bytes))) throw new AppException(this.tr('printer.sendFailed'));
       this.success(this.tr('printer.testSent'));
     } catch (error) {
       this.error = failureText(error);

@@ -3,6 +3,7 @@ import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import { useNavigate } from 'react-router';
 import { pathForName } from '../../routes/routeNames';
 import { useTr } from '../../l10n/useTr';
+import { tokens } from '../tokens';
 
 export const CUSTOM_HEADER_HEIGHT = 96;
 
@@ -20,8 +21,8 @@ export function CustomHeader({ title, subtitle }: { title: string; subtitle: str
           px: 2.5,
           py: 1.5,
           borderRadius: '16px',
-          background: 'linear-gradient(135deg, #0F172A 0%, #1E293B 100%)',
-          boxShadow: '0 6px 16px rgba(15, 23, 42, 0.25)',
+          background: `linear-gradient(135deg, ${tokens.primary} 0%, ${tokens.primaryHover} 100%)`,
+          boxShadow: tokens.shadow.header,
           display: 'flex',
           alignItems: 'center',
           gap: 1,
@@ -30,7 +31,7 @@ export function CustomHeader({ title, subtitle }: { title: string; subtitle: str
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography
             component="h1"
-            sx={{ fontFamily: '"Oswald", sans-serif', fontSize: 13, letterSpacing: '2px', textTransform: 'uppercase', color: 'rgba(255,255,255,0.7)' }}
+            sx={{ fontFamily: '"Oswald", sans-serif', fontSize: 13, letterSpacing: '2px', textTransform: 'uppercase', color: tokens.onPrimaryMuted }}
           >
             {title}
           </Typography>
@@ -38,7 +39,7 @@ export function CustomHeader({ title, subtitle }: { title: string; subtitle: str
             <Typography
               data-testid="header-subtitle"
               noWrap
-              sx={{ fontFamily: '"Oswald", sans-serif', fontSize: 22, fontWeight: 700, color: '#FFFFFF', lineHeight: 1.3 }}
+              sx={{ fontFamily: '"Oswald", sans-serif', fontSize: 22, fontWeight: 700, color: tokens.onPrimary, lineHeight: 1.3 }}
             >
               {subtitle}
             </Typography>
@@ -47,7 +48,7 @@ export function CustomHeader({ title, subtitle }: { title: string; subtitle: str
         <IconButton
           aria-label={tr('settings.title')}
           onClick={() => navigate(pathForName('SETTINGS'))}
-          sx={{ color: 'rgba(255,255,255,0.7)', width: 48, height: 48 }}
+          sx={{ color: tokens.onPrimaryMuted, width: 48, height: 48 }}
         >
           <SettingsRounded sx={{ fontSize: 26 }} />
         </IconButton>

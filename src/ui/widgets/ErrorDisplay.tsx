@@ -2,6 +2,7 @@ import { Box, Button, Typography } from '@mui/material';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { useTr } from '../../l10n/useTr';
+import { tokens } from '../tokens';
 
 /**
  * Full-page error panel with a retry button. It is itself scrollable so that a
@@ -15,11 +16,11 @@ export function ErrorDisplay({ message, onRetry }: { message: string; onRetry: (
         role="alert"
         sx={{ minHeight: '50vh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, px: 3, textAlign: 'center' }}
       >
-        <Box sx={{ width: 64, height: 64, borderRadius: '50%', bgcolor: '#FEE2E2', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <ErrorOutlineRounded sx={{ color: '#B91C1C', fontSize: 34 }} />
+        <Box sx={{ width: 64, height: 64, borderRadius: '50%', bgcolor: tokens.status.errorSoft, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <ErrorOutlineRounded sx={{ color: tokens.status.error, fontSize: 34 }} />
         </Box>
-        <Typography sx={{ fontSize: 17, fontWeight: 600, color: '#0F172A' }}>{tr('error.title')}</Typography>
-        <Typography sx={{ fontSize: 14, color: '#475569' }}>{message}</Typography>
+        <Typography sx={{ fontSize: 17, fontWeight: 600, color: tokens.text.primary }}>{tr('error.title')}</Typography>
+        <Typography sx={{ fontSize: 14, color: tokens.text.secondary }}>{message}</Typography>
         <Button
           variant="outlined"
           startIcon={<RefreshRounded />}

@@ -1,4 +1,5 @@
 import { TextField } from '@mui/material';
+import { tokens } from '../tokens';
 
 export type InputFilter = (text: string) => string;
 
@@ -51,13 +52,13 @@ export function Field({ value, onChange, label, hint, isAmount = false, autoFocu
           spellCheck: false,
           inputMode: isAmount ? 'decimal' : (inputMode ?? 'text'),
         },
-        input: isAmount ? { startAdornment: <span style={{ marginRight: 4, color: '#475569' }}>$ </span> } : undefined,
+        input: isAmount ? { startAdornment: <span style={{ marginRight: 4, color: tokens.text.secondary }}>$ </span> } : undefined,
       }}
       sx={{
         '& .MuiOutlinedInput-root': {
           borderRadius: '10px',
-          '& fieldset': { borderColor: '#94A3B8' },
-          '&.Mui-focused fieldset': { borderColor: '#0F172A' },
+          '& fieldset': { borderColor: tokens.text.faint },
+          '&.Mui-focused fieldset': { borderColor: tokens.primary },
         },
         '& .MuiOutlinedInput-input': { py: dense ? '10px' : '14px' },
       }}

@@ -1,10 +1,11 @@
 import { Box, Typography } from '@mui/material';
+import { tokens } from '../tokens';
 
 /** Label on the left, value on the right; spoken as "label : value". */
 export function InfoRow({ label, value, isEmphasized = false }: { label: string; value: string; isEmphasized?: boolean }) {
   return (
     <Box role="group" aria-label={`${label} : ${value}`} sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5, py: 1 }}>
-      <Typography aria-hidden sx={{ flex: 5, minWidth: 0, fontSize: 14, color: '#64748B', fontWeight: isEmphasized ? 600 : 500 }}>
+      <Typography aria-hidden sx={{ flex: 5, minWidth: 0, fontSize: 14, color: tokens.text.muted, fontWeight: isEmphasized ? 600 : 500 }}>
         {label}
       </Typography>
       <Typography
@@ -15,7 +16,7 @@ export function InfoRow({ label, value, isEmphasized = false }: { label: string;
           minWidth: 0,
           textAlign: 'right',
           fontSize: 14,
-          color: '#0F172A',
+          color: tokens.text.primary,
           fontWeight: isEmphasized ? 700 : 600,
           fontVariantNumeric: 'tabular-nums',
           display: '-webkit-box',

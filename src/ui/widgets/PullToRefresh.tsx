@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type MutableRefObject, type ReactNode } from 'react';
 import { Box, CircularProgress } from '@mui/material';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useTr } from '../../l10n/useTr';
+import { tokens } from '../tokens';
 
 /** Pull distance, after resistance, that starts a refresh on release. */
 export const PULL_TRIGGER_PX = 64;
@@ -20,18 +21,24 @@ export interface PullToRefreshProps {
   onRefresh: () => Promise<void>;
   children: ReactNode;
   sx?: SxProps<Theme>;
+  /** Receives the scroll container, for a virtualised list inside it. */
+  scrollRef?: MutableRefObject<HTMLDivElement | null>;
+  /** Every scroll of the container, with the container itself. */
+  onScroll?: (container: HTMLDivElement) => void;
 }
 
 /**
  * A scroll container that refreshes when pulled down from its top, by touch or by
  * mouse drag. It is always pullable, even when its content is shorter than the screen.
  */
-export function PullToRefresh({ onRefresh, children, sx }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, children, sx, scrollRef: outerRef, onScroll }: PullToRefreshProps) {
   const tr = useTr();
-  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const ownRef = useRef<HTMLDivElement | null>(null);
+  const scrollRef = outerRef ?? ownRef;
   const [pull, setPull] = useState(0);
   const [isRefreshing, setRefreshing] = useState(false);
   const start = useRef<number | null>(null);
+  const startX = useRef(0);
   const pullRef = useRef(0);
   const refreshingRef = useRef(false);
   const mounted = useRef(true);
@@ -70,11 +77,17 @@ export function PullToRefresh({ onRefresh, children, sx }: PullToRefreshProps) {
   useEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
-    const begin = (y: number) => {
+    const begin = (y: number, x: number) => {
       start.current = el.scrollTop <= 0 && !refreshingRef.current ? y : null;
+      startX.current = x;
     };
-    const move = (y: number, event: Event) => {
+    const move = (y: number, x: number, event: Event) => {
       if (start.current === null) return;
+      // A sideways gesture belongs to a horizontal scroller around us (swiped pages).
+      if (pullRef.current === 0 && Math.abs(x - startX.current) > Math.abs(y - start.current)) {
+        start.current = null;
+        return;
+      }
       const distance = pullDistance(y - start.current);
       if (distance <= 0) {
         if (pullRef.current !== 0) setPullBoth(0);
@@ -83,13 +96,13 @@ export function PullToRefresh({ onRefresh, children, sx }: PullToRefreshProps) {
       if (event.cancelable) event.preventDefault();
       setPullBoth(distance);
     };
-    const onTouchStart = (e: TouchEvent) => begin(e.touches[0].clientY);
-    const onTouchMove = (e: TouchEvent) => move(e.touches[0].clientY, e);
+    const onTouchStart = (e: TouchEvent) => begin(e.touches[0].clientY, e.touches[0].clientX);
+    const onTouchMove = (e: TouchEvent) => move(e.touches[0].clientY, e.touches[0].clientX, e);
     const onTouchEnd = () => void release();
     const onMouseDown = (e: MouseEvent) => {
-      if (e.button === 0) begin(e.clientY);
+      if (e.button === 0) begin(e.clientY, e.clientX);
     };
-    const onMouseMove = (e: MouseEvent) => move(e.clientY, e);
+    const onMouseMove = (e: MouseEvent) => move(e.clientY, e.clientX, e);
     const onMouseUp = () => {
       if (start.current === null) return;
       // A mouse drag ends in a click on whatever is under the pointer; a pull is not a tap.
@@ -120,7 +133,7 @@ export function PullToRefresh({ onRefresh, children, sx }: PullToRefreshProps) {
       window.removeEventListener('mousemove', onMouseMove);
       window.removeEventListener('mouseup', onMouseUp);
     };
-  }, [release]);
+  }, [release, scrollRef]);
 
   const offset = isRefreshing ? SPINNER_REST_PX : pull;
   const progress = Math.min(1, pull / PULL_TRIGGER_PX);
@@ -128,6 +141,7 @@ export function PullToRefresh({ onRefresh, children, sx }: PullToRefreshProps) {
     <Box
       ref={scrollRef}
       data-testid="pull-to-refresh"
+      onScroll={onScroll ? (e) => onScroll(e.currentTarget) : undefined}
       aria-busy={isRefreshing}
       sx={[
         { position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', WebkitOverflowScrolling: 'touch' },
@@ -155,8 +169,8 @@ export function PullToRefresh({ onRefresh, children, sx }: PullToRefreshProps) {
               width: 40,
               height: 40,
               borderRadius: '50%',
-              bgcolor: '#FFFFFF',
-              boxShadow: '0 2px 8px rgba(15,23,42,0.25)',
+              bgcolor: tokens.surface,
+              boxShadow: tokens.shadow.pullIndicator,
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',

@@ -4,6 +4,7 @@ import { AppBar, IconButton, Toolbar, Tooltip, Typography } from '@mui/material'
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { useTr } from '../../l10n/useTr';
 import { appBarTitleSx } from '../theme';
+import { tokens } from '../tokens';
 
 interface ScreenAppBarProps {
   title: string;
@@ -22,7 +23,7 @@ export function ScreenAppBar({ title, onBack, actions, position = 'sticky' }: Sc
     <AppBar position={position}>
       <Toolbar sx={{ gap: 1, pt: 'env(safe-area-inset-top, 0px)' }}>
         <Tooltip title={tr('common.back')}>
-          <IconButton edge="start" aria-label={tr('common.back')} onClick={onBack ?? (() => void navigate(-1))} sx={{ width: 48, height: 48, color: '#0F172A' }}>
+          <IconButton edge="start" aria-label={tr('common.back')} onClick={onBack ?? (() => void navigate(-1))} sx={{ width: 48, height: 48, color: tokens.text.primary }}>
             <ArrowBackRounded />
           </IconButton>
         </Tooltip>

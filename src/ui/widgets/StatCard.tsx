@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Box, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
+import { tokens } from '../tokens';
 
 /** Full-width statistic card with an accent strip; spoken as "label : value". */
 export function StatCard({ label, value, color, icon }: { label: string; value: string; color: string; icon: ReactNode }) {
@@ -15,8 +16,8 @@ export function StatCard({ label, value, color, icon }: { label: string; value: 
         mb: 1,
         pr: 2,
         minHeight: 64,
-        bgcolor: '#FFFFFF',
-        border: '1px solid #E2E8F0',
+        bgcolor: tokens.surface,
+        border: `1px solid ${tokens.border}`,
         borderRadius: '8px',
         overflow: 'hidden',
       }}
@@ -28,10 +29,10 @@ export function StatCard({ label, value, color, icon }: { label: string; value: 
       >
         {icon}
       </Box>
-      <Typography aria-hidden sx={{ flex: 1, minWidth: 0, fontFamily: '"Oswald", sans-serif', fontSize: 13, color: '#64748B', letterSpacing: '1px' }}>
+      <Typography aria-hidden sx={{ flex: 1, minWidth: 0, fontFamily: '"Oswald", sans-serif', fontSize: 13, color: tokens.text.muted, letterSpacing: '1px' }}>
         {label}
       </Typography>
-      <Typography aria-hidden sx={{ fontFamily: '"Oswald", sans-serif', fontSize: 22, fontWeight: 700, color: '#0F172A', fontVariantNumeric: 'tabular-nums' }}>
+      <Typography aria-hidden sx={{ fontFamily: '"Oswald", sans-serif', fontSize: 22, fontWeight: 700, color: tokens.text.primary, fontVariantNumeric: 'tabular-nums' }}>
         {value}
       </Typography>
     </Box>

@@ -3,6 +3,7 @@ import { Box, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import { tokens } from '../tokens';
 
 export const TOP_SNACK_SLIDE_MS = 220;
 export const TOP_SNACK_ERROR_MS = 4000;
@@ -130,16 +131,16 @@ export function TopSnackRoot() {
         px: 1.75,
         py: 1.25,
         borderRadius: '10px',
-        bgcolor: entry.isError ? '#B91C1C' : '#047857',
-        color: '#FFFFFF',
-        boxShadow: '0 6px 16px rgba(0, 0, 0, 0.25)',
+        bgcolor: entry.isError ? tokens.status.error : tokens.status.success,
+        color: tokens.onPrimary,
+        boxShadow: tokens.shadow.topSnack,
         cursor: 'pointer',
         animation: `${entry.isClosing ? slideOut : slideIn} ${TOP_SNACK_SLIDE_MS}ms ${entry.isClosing ? 'ease-in' : 'ease-out'} forwards`,
         '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
       }}
     >
-      <Icon sx={{ color: '#FFFFFF', fontSize: 22, flexShrink: 0 }} />
-      <Typography sx={{ fontSize: 13, color: '#FFFFFF', lineHeight: 1.35, wordBreak: 'break-word' }}>{entry.message}</Typography>
+      <Icon sx={{ color: tokens.onPrimary, fontSize: 22, flexShrink: 0 }} />
+      <Typography sx={{ fontSize: 13, color: tokens.onPrimary, lineHeight: 1.35, wordBreak: 'break-word' }}>{entry.message}</Typography>
     </Box>
   );
 }

@@ -1,14 +1,41 @@
 import { useCallback, useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
-import { Box, Button, Dialog, Typography } from '@mui/material';
+import { Box, Button, Dialog, Drawer, Typography } from '@mui/material';
+import type { SxProps, Theme } from '@mui/material/styles';
 import CheckBoxRounded from '@mui/icons-material/CheckBoxRounded';
 import CheckBoxOutlineBlankRounded from '@mui/icons-material/CheckBoxOutlineBlankRounded';
 import { useTr } from '../../l10n/useTr';
+import { tokens } from '../tokens';
 
 export type CloseDialog<T> = (value: T | null) => void;
 export type RenderDialog<T> = (close: CloseDialog<T>) => ReactNode;
 export interface DialogOptions {
   /** False: an outside tap and the back key do not close it (the dialog closes itself). */
   dismissible?: boolean;
+  /** Id of the dialog's own title, which names it for screen readers. */
+  labelledBy?: string;
+  /** Paper styles laid over the standard ones (a wider dialog, its own corners). */
+  paperSx?: SxProps<Theme>;
+  /** With `dismissible` false: the back key still closes it, an outside tap does not. */
+  closesOnBack?: boolean;
+  /** "sheet": a bottom sheet rather than a centred dialog. */
+  variant?: 'dialog' | 'sheet';
+}
+
+const PAPER_SX: SxProps<Theme> = {
+  bgcolor: 'background.paper',
+  borderRadius: '8px',
+  width: 'calc(100% - 40px)',
+  maxWidth: 440,
+  maxHeight: '80vh',
+  mx: '20px',
+  my: '32px',
+};
+
+interface OpenEntry {
+  id: number;
+  node: ReactNode;
+  close: () => void;
+  options: DialogOptions;
 }
 export type OpenDialog = <T>(render: RenderDialog<T>, options?: DialogOptions) => Promise<T | null>;
 
@@ -18,7 +45,7 @@ export type OpenDialog = <T>(render: RenderDialog<T>, options?: DialogOptions) =
  * it is not dismissible. Mount `host` once in the screen.
  */
 export function useDialogHost(): { host: ReactNode; openDialog: OpenDialog } {
-  const [current, setCurrent] = useState<{ id: number; node: ReactNode; close: () => void; dismissible: boolean } | null>(null);
+  const [current, setCurrent] = useState<OpenEntry | null>(null);
   const nextId = useRef(1);
   const pending = useRef<(() => void) | null>(null);
 
@@ -36,35 +63,43 @@ export function useDialogHost(): { host: ReactNode; openDialog: OpenDialog } {
       };
       const cancel = () => close(null);
       pending.current = cancel;
-      setCurrent({ id, node: render(close), close: cancel, dismissible: options?.dismissible ?? true });
+      setCurrent({ id, node: render(close), close: cancel, options: options ?? {} });
     });
   }, []);
 
   // A dialog left open when the screen goes resolves empty, so no handler waits forever.
   useEffect(() => () => pending.current?.(), []);
 
-  const host = current ? (
+  const onClose = (_: unknown, reason: 'backdropClick' | 'escapeKeyDown') => {
+    if (!current) return;
+    const dismissible = current.options.dismissible ?? true;
+    const closes = reason === 'backdropClick' ? dismissible : dismissible || (current.options.closesOnBack ?? false);
+    if (closes) current.close();
+  };
+
+  const extraSx = Array.isArray(current?.options.paperSx) ? current.options.paperSx : [current?.options.paperSx];
+  const host = !current ? null : current.options.variant === 'sheet' ? (
+    <Drawer
+      key={current.id}
+      open
+      anchor="bottom"
+      onClose={onClose}
+      aria-labelledby={current.options.labelledBy}
+      slotProps={{ paper: { sx: [{ borderTopLeftRadius: '16px', borderTopRightRadius: '16px', pb: 'env(safe-area-inset-bottom, 0px)' }, ...extraSx] } }}
+    >
+      {current.node}
+    </Drawer>
+  ) : (
     <Dialog
       key={current.id}
       open
-      onClose={current.dismissible ? current.close : undefined}
-      slotProps={{
-        paper: {
-          sx: {
-            bgcolor: '#FFFFFF',
-            borderRadius: '8px',
-            width: 'calc(100% - 40px)',
-            maxWidth: 440,
-            maxHeight: '80vh',
-            mx: '20px',
-            my: '32px',
-          },
-        },
-      }}
+      onClose={onClose}
+      aria-labelledby={current.options.labelledBy}
+      slotProps={{ paper: { sx: [PAPER_SX, ...extraSx] } }}
     >
       {current.node}
     </Dialog>
-  ) : null;
+  );
   return { host, openDialog };
 }
 
@@ -81,7 +116,7 @@ export function DialogFooter({ confirmLabel, onCancel, onConfirm, destructive = 
   const tr = useTr();
   return (
     <Box sx={{ display: 'flex', gap: 1.5, pt: 2 }}>
-      <Button variant="outlined" onClick={onCancel} sx={{ flex: 1, minHeight: 48, color: '#0F172A', borderColor: '#94A3B8' }}>
+      <Button variant="outlined" onClick={onCancel} sx={{ flex: 1, minHeight: 48, color: tokens.text.primary, borderColor: tokens.text.faint }}>
         {tr('common.cancel')}
       </Button>
       <Button
@@ -89,7 +124,7 @@ export function DialogFooter({ confirmLabel, onCancel, onConfirm, destructive = 
         type={onConfirm ? 'button' : 'submit'}
         onClick={onConfirm}
         disableElevation
-        sx={{ flex: 2, minHeight: 48, fontSize: 16, bgcolor: destructive ? '#B91C1C' : '#0F172A', '&:hover': { bgcolor: destructive ? '#991B1B' : '#1E293B' } }}
+        sx={{ flex: 2, minHeight: 48, fontSize: 16, bgcolor: destructive ? tokens.status.error : tokens.primary, '&:hover': { bgcolor: destructive ? tokens.status.errorHover : tokens.primaryHover } }}
       >
         {confirmLabel}
       </Button>
@@ -116,10 +151,10 @@ export function DialogShell({ title, subtitle, confirmLabel, onConfirm, onCancel
   };
   return (
     <Box component="form" noValidate onSubmit={submit} sx={{ display: 'flex', flexDirection: 'column', p: 2.5, minHeight: 0, maxHeight: '80vh' }}>
-      <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, color: '#0F172A', lineHeight: 1.3 }}>
+      <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, color: tokens.text.primary, lineHeight: 1.3 }}>
         {title}
       </Typography>
-      {subtitle ? <Typography sx={{ fontSize: 13, color: '#475569', mt: 0.5 }}>{subtitle}</Typography> : null}
+      {subtitle ? <Typography sx={{ fontSize: 13, color: tokens.text.secondary, mt: 0.5 }}>{subtitle}</Typography> : null}
       {children ? <Box sx={{ overflowY: 'auto', minHeight: 0, pt: 2, mx: -0.5, px: 0.5 }}>{children}</Box> : null}
       <DialogFooter confirmLabel={confirmLabel} onCancel={onCancel} destructive={destructive} />
     </Box>
@@ -149,8 +184,8 @@ export function CheckRow({ label, checked, onChange }: CheckRowProps) {
       }}
       sx={{ display: 'flex', alignItems: 'center', gap: 1.25, minHeight: 48, cursor: 'pointer', userSelect: 'none', borderRadius: 1 }}
     >
-      <Icon sx={{ fontSize: 26, color: checked ? '#0F172A' : '#64748B' }} />
-      <Typography sx={{ fontSize: 15, fontWeight: 600, color: '#0F172A' }}>{label}</Typography>
+      <Icon sx={{ fontSize: 26, color: checked ? tokens.text.primary : tokens.text.muted }} />
+      <Typography sx={{ fontSize: 15, fontWeight: 600, color: tokens.text.primary }}>{label}</Typography>
     </Box>
   );
 }

@@ -4,6 +4,7 @@ import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
+import { tokens } from '../tokens';
 
 export type NoticeKind = 'error' | 'success' | 'neutral' | 'warning';
 
@@ -21,10 +22,10 @@ export const NOTICE_BOTTOM_MARGIN = 16;
 export const NOTICE_PRINTER_BOTTOM_MARGIN = 12;
 
 export const NOTICE_COLORS: Record<NoticeKind, string> = {
-  error: '#B91C1C',
-  success: '#047857',
-  neutral: '#0F172A',
-  warning: '#C2410C',
+  error: tokens.status.error,
+  success: tokens.status.success,
+  neutral: tokens.primary,
+  warning: tokens.status.alert,
 };
 
 const DEFAULT_DURATIONS: Record<NoticeKind, number> = {
@@ -185,11 +186,11 @@ export function NoticeHost({ center = notice }: { center?: NoticeCenter }) {
           py: 1.5,
           borderRadius: '12px',
           bgcolor: NOTICE_COLORS[display.kind],
-          color: '#FFFFFF',
-          boxShadow: '0 6px 18px rgba(15, 23, 42, 0.28)',
+          color: tokens.onPrimary,
+          boxShadow: tokens.shadow.notice,
         }}
       >
-        <Icon sx={{ color: '#FFFFFF', flexShrink: 0 }} />
+        <Icon sx={{ color: tokens.onPrimary, flexShrink: 0 }} />
         <Typography sx={{ fontSize: 14, fontWeight: 500, lineHeight: 1.35, wordBreak: 'break-word' }}>{display.message}</Typography>
       </Box>
     </Snackbar>

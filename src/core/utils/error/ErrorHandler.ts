@@ -1,5 +1,5 @@
 import { AxiosError } from 'axios';
-import { AppLocalizations } from '../../../l10n/AppLocalizations';
+import { AppLocalizations, type TranslationKey } from '../../../l10n/AppLocalizations';
 import { AppException } from './AppException';
 import { isFormatError, isHttpProtocolError, isSocketError } from './exceptions';
 
@@ -40,7 +40,7 @@ const DETAIL_TEXT_KEYS = ['detail', 'message', 'error', 'msg', 'messages', 'warn
 const MAP_EXCLUDED_KEYS = ['detail', 'message', 'error', 'errors', 'non_field_errors', 'warnings', 'msg'];
 
 interface StatusRule {
-  key: string;
+  key: TranslationKey;
   detail: boolean;
 }
 
@@ -58,7 +58,7 @@ const STATUS_RULES: Record<number, StatusRule> = {
   504: { key: 'errors.gatewayTimeout', detail: false },
 };
 
-function t(key: string, params?: Record<string, string>): string {
+function t(key: TranslationKey, params?: Record<string, string>): string {
   return AppLocalizations.current.translate(key, params);
 }
 

@@ -8,7 +8,8 @@ import { FakeLogger } from '../../../platform/log/fake';
 import { preferences } from '../../../platform/preferences';
 import { FakePreferencesStore } from '../../../platform/preferences/fake';
 import { BluetoothThermal } from './BluetoothThermal';
-import { prepareLogoRaster } from './bluetoothLogo';
+import { fitWithin, prepareLogoRaster } from './bluetoothLogo';
+import type { CodePageId } from '../../../platform/bluetooth/codePages';
 import { FakeLogoSource, logoFile } from './testing/channels';
 import { commonSale, copyMap, draftReport, fullReport, header, seller } from './testing/fixtures';
 
@@ -112,18 +113,50 @@ describe('BluetoothThermal receipts', () => {
     for (const line of separators) expect(line).toMatchObject({ align: 'left', runs: [{ bold: false, height: 1 }] });
   });
 
-  it('sends nothing when a text cannot be encoded, and passes the error on', async () => {
-    const sale = commonSale({ draws: [{ d: 'Tirage ★', t: 'T-1' }] });
-    await expect(driver().printTicket(seller(), sale)).rejects.toThrow(/U\+2605/);
+  it('prints a text with characters the printer lacks in their nearest form', async () => {
+    const sale = commonSale({ draws: [{ d: 'Tirage ★ – Nuit…', t: 'T-1' }] });
+    expect(await driver().printTicket(seller(), sale)).toBe(true);
+    expect(indexOf(transport.writes[0], ascii('Tirage ? \x96 Nuit\x85 | T-1'))).toBeGreaterThan(0);
+  });
+
+  it('sends nothing for a receipt that cannot be built, and passes the error on', async () => {
+    await expect(driver().printTicket(seller(), commonSale({ draws: [{ d: 'Soir', t: 'T-€' }] }))).rejects.toThrow(/U\+20AC/);
+    await expect(driver().printTicket(seller(), commonSale({ draws: undefined }))).rejects.toThrow();
     expect(transport.writes).toEqual([]);
     expect(logger.has('PrintTicket error:')).toBe(true);
   });
 
-  it('starts a copy with its header, not a reset, and carries the QR code even without printQr', async () => {
+  it('starts every receipt from a reset printer in its table, so a copy after a sale does not inherit its centring', async () => {
+    const thermal = driver();
+    await thermal.printTicket(seller({ printQr: true }), commonSale());
+    // No bank name on the copy: its first line is the plain "Agent" line, which a leaked centring would move.
+    await thermal.printCopyTicket(seller({ printQr: false }), copyMap({ header: header({ b_nm_in: false }) }));
+    await thermal.printPartial(seller(), draftReport());
+    await thermal.printFull(seller(), fullReport());
+    expect(transport.writes).toHaveLength(4);
+    // The sale ends centred (its QR codes and closing lines); each next job resets first.
+    for (const bytes of transport.writes) expect(Array.from(bytes.slice(0, 5))).toEqual([0x1b, 0x40, 0x1b, 0x74, 16]);
+    const copyLines = decodeEscPos(transport.writes.slice(0, 2).flatMap((b) => Array.from(b)), 'test').lines;
+    const agent = copyLines.filter((l) => l.kind === 'text' && l.runs[0]?.text.startsWith('Agent'));
+    expect(agent.map((l) => l.kind === 'text' && l.align)).toEqual(['left', 'left']);
+  });
+
+  it('carries the copy\'s QR code after its total even without printQr', async () => {
     await driver().printCopyTicket(seller({ printQr: false }), copyMap());
     const bytes = transport.writes[0];
-    expect(Array.from(bytes.slice(0, 2))).not.toEqual([0x1b, 0x40]);
     expect(indexOf(bytes, [...ascii('T-900'), ...QR_PRINT])).toBeGreaterThan(indexOf(bytes, ascii('TOTAL: 25.0 HTG')));
+  });
+
+  it('encodes in the table the saved printer reads, asked for each receipt', async () => {
+    let page: CodePageId = '858';
+    const thermal = new BluetoothThermal(new FakeLogoSource(), undefined, undefined, async () => {}, () => page);
+    await thermal.printPartial(seller(), draftReport({ draw: 'Haïti' }));
+    page = '437';
+    await thermal.printPartial(seller(), draftReport({ draw: 'Haïti' }));
+    expect(Array.from(transport.writes[0].slice(2, 5))).toEqual([0x1b, 0x74, 19]);
+    expect(indexOf(transport.writes[0], [...ascii('Tirages: Ha'), 0x8b, ...ascii('ti')])).toBeGreaterThan(0);
+    expect(Array.from(transport.writes[1].slice(2, 5))).toEqual([0x1b, 0x74, 0]);
+    expect(indexOf(transport.writes[1], ascii('Tirages: Haiti'))).toBeGreaterThan(0);
   });
 
   it('passes on a copy the printer refused', async () => {
@@ -131,10 +164,7 @@ describe('BluetoothThermal receipts', () => {
     await expect(driver().printCopyTicket(seller(), copyMap())).rejects.toThrow('Envoi échoué');
   });
 
-  it('answers false for a report whose write fails, or whose data is bad', async () => {
-    expect(await driver().printFull(seller(), fullReport({ draw: 'Tout €' }))).toBe(false);
-    expect(logger.has('PrintFull error:')).toBe(true);
-    expect(transport.writes).toHaveLength(0);
+  it('answers false for a report whose write fails', async () => {
     transport.failing.write = new Error('link lost');
     expect(await driver().printPartial(seller(), draftReport())).toBe(false);
     expect(logger.has('BluetoothThermal print error: Error: link lost')).toBe(true);
@@ -151,8 +181,8 @@ describe('BluetoothThermal receipts', () => {
     const withLogo = driver(new FakeLogoSource(logoFile(logo)));
     await withLogo.printPartial(seller(), draftReport({ head: header({ b_l_in: true }) }));
     const bytes = transport.writes[0];
-    // 20 × 10 scaled to 320 × 160: seven stripes of 24 dots, 320 columns each.
-    expect(Array.from(bytes.slice(0, 11))).toEqual([0x1b, 0x61, 0x31, 0x1b, 0x33, 0x00, 0x1b, 0x2a, 33, 320 & 0xff, 320 >> 8]);
+    // 20 × 10 scaled to 320 × 160: seven stripes of 24 dots, 320 columns each, after the reset and the table.
+    expect(Array.from(bytes.slice(5, 16))).toEqual([0x1b, 0x61, 0x31, 0x1b, 0x33, 0x00, 0x1b, 0x2a, 33, 320 & 0xff, 320 >> 8]);
 
     const broken = driver(new FakeLogoSource(logoFile(new Uint8Array([1, 2, 3]))));
     expect(await broken.printPartial(seller(), draftReport({ head: header({ b_l_in: true }) }))).toBe(true);
@@ -162,11 +192,22 @@ describe('BluetoothThermal receipts', () => {
 });
 
 describe('logo preparation', () => {
-  it('scales a 1000 × 400 logo to 400 × 160 and keeps a white one whole', async () => {
+  // Within 384 dots of head and 160 high, proportions kept: a wide logo is bound by the width.
+  it.each([
+    [1000, 400, 384, 154],
+    [2000, 100, 384, 19],
+    [100, 400, 40, 160],
+    [20, 10, 320, 160],
+    [384, 160, 384, 160],
+  ])('scales %i × %i to %i × %i', async (w, h, width, height) => {
+    expect(fitWithin(w, h, 384, 160)).toEqual({ width, height });
+  });
+
+  it('prepares a wide logo within the head, and keeps a white one whole', async () => {
     const dark = await prepareLogoRaster(await png(1000, 400, () => 0x202020ff));
-    expect([dark.width, dark.height]).toEqual([400, 160]);
+    expect([dark.width, dark.height]).toEqual([384, 154]);
     const white = await prepareLogoRaster(await png(1000, 400, () => 0xffffffff));
-    expect([white.width, white.height]).toEqual([400, 160]);
+    expect([white.width, white.height]).toEqual([384, 154]);
   });
 
   it('trims white rows above and below after scaling, never columns', async () => {

@@ -1,9 +1,11 @@
+import { AppException } from '../../../core/utils/error/AppException';
 import { tr } from '../../../l10n/AppLocalizations';
 import { bluetooth } from '../../../platform/bluetooth';
 import type { BluetoothTransport } from '../../../platform/bluetooth/types';
 import { log } from '../../../platform/log';
 import { loadLogoRaster } from './bluetoothLogo';
-import { EscPosGenerator, type EscPosAlign, type EscPosStyle, type RasterImage } from './escpos';
+import { CODE_PAGES, DEFAULT_CODE_PAGE, type CodePageId } from '../../../platform/bluetooth/codePages';
+import { EscPosGenerator, PAPER_58MM, type EscPosAlign, type EscPosStyle, type RasterImage } from './escpos';
 import { printerLabels } from './labels';
 import {
   BLUETOOTH_LAYOUT,
@@ -30,12 +32,13 @@ function textStyle(line: TextElement): EscPosStyle {
 }
 
 /**
- * ESC/POS bytes of a receipt. Everything is encoded before anything is sent,
- * so a text the printer cannot take fails the receipt as a whole.
+ * ESC/POS bytes of a receipt, built whole before anything is sent. Every
+ * receipt starts from a reset printer in its character table, so nothing a
+ * job before it left behind (centring, bold, another table) shows on it.
  */
-export function renderEscPos(receipt: Receipt, logo: RasterImage | null): Uint8Array {
-  const gen = new EscPosGenerator();
-  if (receipt.kind === 'sale') gen.reset();
+export function renderEscPos(receipt: Receipt, logo: RasterImage | null, codePage: CodePageId = DEFAULT_CODE_PAGE): Uint8Array {
+  const gen = new EscPosGenerator({ ...PAPER_58MM, codePage: CODE_PAGES[codePage] });
+  gen.reset().selectCodePage();
   for (const element of receipt.elements) {
     switch (element.kind) {
       case 'logo':
@@ -76,6 +79,17 @@ export function renderEscPos(receipt: Receipt, logo: RasterImage | null): Uint8A
   return gen.bytes();
 }
 
+/**
+ * A test page from a reset printer in the chosen table, so the seller sees at
+ * once whether that table prints the accents right.
+ */
+export function testPrintBytes(lines: string[], codePage: CodePageId = DEFAULT_CODE_PAGE): Uint8Array {
+  const gen = new EscPosGenerator({ ...PAPER_58MM, codePage: CODE_PAGES[codePage] });
+  gen.reset().selectCodePage();
+  for (const line of lines) gen.text(line);
+  return gen.feed(3).bytes();
+}
+
 /** Driver of an external 58 mm printer paired over Bluetooth. */
 export class BluetoothThermal implements POSTerminal {
   readonly isBluetooth = true;
@@ -85,6 +99,8 @@ export class BluetoothThermal implements POSTerminal {
     private readonly transport: () => BluetoothTransport = () => bluetooth.get(),
     private readonly labels: () => Promise<Labels> = printerLabels,
     private readonly pause: (ms: number) => Promise<void> = wait,
+    /** The table the saved printer reads, asked anew for every receipt. */
+    private readonly codePage: () => CodePageId = () => DEFAULT_CODE_PAGE,
   ) {}
 
   async connect(options: { macAddress?: string | null } = {}): Promise<boolean> {
@@ -125,7 +141,7 @@ export class BluetoothThermal implements POSTerminal {
 
   async getPairedDevices(): Promise<BLEDevice[]> {
     try {
-      if (!(await this.transport().isEnabled())) throw new Error(tr('printer.bluetoothOff'));
+      if (!(await this.transport().isEnabled())) throw new AppException(tr('printer.bluetoothOff'));
       const devices = await this.transport().pairedDevices();
       return devices.map((d) => ({ name: d.name, macAddress: d.macAddress }));
     } catch (error) {
@@ -147,7 +163,7 @@ export class BluetoothThermal implements POSTerminal {
   async render(user: PrintUser, receipt: Receipt): Promise<Uint8Array> {
     const needsLogo = receipt.elements.some((e) => e.kind === 'logo');
     const logo = needsLogo && user.bankName ? await this.loadLogo(user.bankName) : null;
-    return renderEscPos(receipt, logo);
+    return renderEscPos(receipt, logo, this.codePage());
   }
 
   private async loadLogo(bankName: string): Promise<RasterImage | null> {
@@ -173,7 +189,7 @@ export class BluetoothThermal implements POSTerminal {
     try {
       const receipt = buildCopyReceipt(user, copy, await this.labels(), BLUETOOTH_LAYOUT);
       // The copy has no result of its own, so a refused write must not pass for a printed copy.
-      if (!(await this.print(await this.render(user, receipt)))) throw new Error(tr('printer.sendFailed'));
+      if (!(await this.print(await this.render(user, receipt)))) throw new AppException(tr('printer.sendFailed'));
     } catch (error) {
       log.get().error(`PrintTicket error: ${errorText(error)}`);
       throw error;

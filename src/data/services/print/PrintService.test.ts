@@ -1,3 +1,4 @@
+import { AppException } from '../../../core/utils/error/AppException';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bluetooth } from '../../../platform/bluetooth';
 import { FakeBluetoothTransport } from '../../../platform/bluetooth/fake';
@@ -103,9 +104,9 @@ describe('PrintService.initialize', () => {
     expect(svc.savedDevice).toBe(null);
     expect(svc.terminal).toBeInstanceOf(BluetoothThermal);
     expect(connects()).toEqual([]);
-    await expect(svc.printTicketReceipt(seller(), commonSale())).rejects.toThrow(NOT_CONNECTED);
+    await expect(svc.printTicketReceipt(seller(), commonSale())).rejects.toThrow(new AppException(NOT_CONNECTED));
     expect(transport.writes).toEqual([]);
-    expect(logger.has('Print ticket error: Error: ' + NOT_CONNECTED)).toBe(true);
+    expect(logger.has('Print ticket error: AppException: ' + NOT_CONNECTED)).toBe(true);
   });
 
   it('prints on the transport\'s default printer while none is saved, without storing it', async () => {
@@ -144,6 +145,21 @@ describe('PrintService.initialize', () => {
     expect(connects()).toEqual([{ op: 'connect', macAddress: ADDRESS }]);
     expect(logger.has(`Attempting to auto-connect to saved device: ${ADDRESS}`)).toBe(true);
     expect(logger.has('Auto-connected to printer successfully')).toBe(true);
+  });
+
+  it.each([
+    [undefined, '1252', 16],
+    ['858', '858', 19],
+    ['437', '437', 0],
+    ['cp850', '1252', 16],
+  ])('stored code page %s: receipts go out in %s (ESC t %i)', async (stored, page, n) => {
+    await store.setString('connected_device', ADDRESS);
+    if (stored) await store.setString('printer_code_page', stored);
+    const svc = PrintService.instance;
+    await settle(svc.initialize());
+    expect(svc.codePage).toBe(page);
+    await settle(svc.printPartialReportReceipt(seller(), draftReport()));
+    expect(Array.from(transport.writes[0].slice(0, 5))).toEqual([0x1b, 0x40, 0x1b, 0x74, n]);
   });
 
   it('falls back to Bluetooth when the store cannot be read', async () => {

@@ -1,5 +1,7 @@
+import { AppException } from '../../../core/utils/error/AppException';
 import { tr } from '../../../l10n/AppLocalizations';
 import { bluetooth } from '../../../platform/bluetooth';
+import { DEFAULT_CODE_PAGE, isCodePageId, type CodePageId } from '../../../platform/bluetooth/codePages';
 import { log } from '../../../platform/log';
 import { preferences } from '../../../platform/preferences';
 import { LogoService } from '../LogoService';
@@ -31,6 +33,8 @@ export const POS_MODELS: Readonly<Record<string, PosModel>> = Object.freeze({
 export const SELECTED_POS_KEY = 'selected_pos';
 export const CONNECTED_DEVICE_KEY = 'connected_device';
 export const DEFAULT_POS = 'DEFAULT';
+/** The character table of the Bluetooth printer, kept beside its address. */
+export const CODE_PAGE_KEY = 'printer_code_page';
 
 export class POSFactory {
   /** The logo cache the drivers read; the shared `LogoService` unless a test gives another. */
@@ -53,7 +57,7 @@ export class POSFactory {
       case 'Smart POS':
         return new Z92SmartPOSTerminal(logoService);
       default:
-        return new BluetoothThermal(logoService);
+        return new BluetoothThermal(logoService, undefined, undefined, undefined, () => PrintService.instance.codePage);
     }
   }
 }
@@ -74,6 +78,7 @@ export class PrintService {
   terminal: POSTerminal | null = null;
   selectedPos: string = DEFAULT_POS;
   savedDevice: string | null = null;
+  codePage: CodePageId = DEFAULT_CODE_PAGE;
 
   private constructor() {}
 
@@ -83,6 +88,8 @@ export class PrintService {
       const store = preferences.get();
       this.selectedPos = (await store.getString(SELECTED_POS_KEY)) ?? DEFAULT_POS;
       this.savedDevice = await store.getString(CONNECTED_DEVICE_KEY);
+      const codePage = await store.getString(CODE_PAGE_KEY);
+      this.codePage = isCodePageId(codePage) ? codePage : DEFAULT_CODE_PAGE;
       const terminal = POSFactory.createTerminal(this.selectedPos);
       this.terminal = terminal;
       const address = this.savedDevice;
@@ -116,14 +123,28 @@ export class PrintService {
     }
   }
 
+  /** Without a saved printer, a transport that always has one in reach (the browser's virtual printer) serves. */
+  get defaultDevice(): string | null {
+    return bluetooth.get().defaultDevice?.() ?? null;
+  }
+
+  /** The table the next receipts are encoded in; a storage error is logged, the choice holds for this run. */
+  async updateCodePage(codePage: CodePageId): Promise<void> {
+    this.codePage = codePage;
+    try {
+      await preferences.get().setString(CODE_PAGE_KEY, codePage);
+    } catch (error) {
+      log.get().error(`Error updating code page: ${errorText(error)}`);
+    }
+  }
+
   /** True, or throws "printer.notConnectedError" after one reconnect attempt to the saved printer. */
   private async _ensureConnection(): Promise<POSTerminal> {
     if (this.terminal === null) await this.initialize();
     const terminal = this.terminal as POSTerminal;
     if (!terminal.isBluetooth) return terminal;
     let connected = await terminal.isConnected();
-    // Without a saved printer, a transport that always has one in reach (the browser's virtual printer) serves.
-    const address = this.savedDevice ?? bluetooth.get().defaultDevice?.() ?? null;
+    const address = this.savedDevice ?? this.defaultDevice;
     if (!connected && address !== null) {
       log.get().info(`Printer disconnected, attempting to reconnect to: ${address}`);
       try {
@@ -134,7 +155,7 @@ export class PrintService {
         connected = false;
       }
     }
-    if (!connected) throw new Error(tr('printer.notConnectedError'));
+    if (!connected) throw new AppException(tr('printer.notConnectedError'));
     return terminal;
   }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { EscPosGenerator, UnencodableCharacterError, encodeLatin1, type RasterImage } from './escpos';
+import { CODE_PAGES } from '../../../platform/bluetooth/codePages';
+import { EscPosGenerator, PAPER_58MM, UnencodableCharacterError, encodeForPrinter, type RasterImage } from './escpos';
 
 const hex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join(' ');
 const ascii = (text: string) => Array.from(text, (c) => c.charCodeAt(0));
@@ -40,15 +41,39 @@ describe('EscPosGenerator text', () => {
     );
   });
 
-  it('encodes Latin-1 after the listed replacements', () => {
-    expect(encodeLatin1('é\u2019\u00b4\u00bb\u00a0\u2022')).toEqual([0xe9, 0x27, 0x27, 0x22, 0x20, 0x2e]);
+});
+
+describe('character tables', () => {
+  const TEXT = 'Numéro Haïti Reçu Jérôme – 5 €';
+  const b = (text: string) => ascii(text);
+  // What each table makes of the same text: its own bytes where it has the letter, the nearest form where not.
+  it.each([
+    ['1252', 16, [...b('Num'), 0xe9, ...b('ro Ha'), 0xef, ...b('ti Re'), 0xe7, ...b('u J'), 0xe9, ...b('r'), 0xf4, ...b('me '), 0x96, ...b(' 5 '), 0x80]],
+    ['858', 19, [...b('Num'), 0x82, ...b('ro Ha'), 0x8b, ...b('ti Re'), 0x87, ...b('u J'), 0x82, ...b('r'), 0x93, ...b('me - 5 '), 0xd5]],
+    ['437', 0, b('Numero Haiti Recu Jerome - 5 EUR')],
+  ] as const)('%s: ESC t %i after the reset, then the text', (id, n, expected) => {
+    const bytes = new EscPosGenerator({ ...PAPER_58MM, codePage: CODE_PAGES[id] }).reset().selectCodePage().text(TEXT).bytes();
+    expect(hex(bytes)).toBe(hex(Uint8Array.from([0x1b, 0x40, 0x1b, 0x74, n, 0x1c, 0x2e, ...expected, 0x0a])));
   });
 
-  it('refuses a character outside Latin-1 and emits nothing for that line', () => {
+  it.each([
+    ['1252', 'a… “b” ‘c’ œ ★', [0x61, 0x85, 0x20, 0x93, 0x62, 0x94, 0x20, 0x91, 0x63, 0x27, 0x20, 0x9c, 0x20, 0x3f]],
+    ['858', 'a… “b” ‘c’ œ ★', b('a... "b" \'c\' oe ?')],
+    ['437', 'a… “b” ‘c’ œ ★ À ê', b('a... "b" \'c\' oe ? A e')],
+  ] as const)('%s: characters it lacks print as their nearest form, anything else as "?"', (id, text, expected) => {
+    expect(encodeForPrinter(text, CODE_PAGES[id])).toEqual(expected);
+  });
+
+  it('keeps the listed replacements in every table and never lets a control byte through', () => {
+    expect(encodeForPrinter('é\u2019\u00b4\u00bb\u00a0\u2022')).toEqual([0xe9, 0x27, 0x27, 0x22, 0x20, 0x2e]);
+    expect(encodeForPrinter('a\x1b@b\tc')).toEqual(b('a?@b c'));
+  });
+
+  it('refuses QR data outside Latin-1 rather than print another code', () => {
     const gen = new EscPosGenerator().text('ok');
     const before = hex(gen.bytes());
-    expect(() => gen.text('5 €', { bold: true })).toThrow(UnencodableCharacterError);
-    expect(() => new EscPosGenerator().text('€')).toThrow(/U\+20AC/);
+    expect(() => gen.qrcode('T-1 \u20ac')).toThrow(UnencodableCharacterError);
+    expect(() => new EscPosGenerator().qrcode('\u2605')).toThrow(/U\+2605/);
     expect(hex(gen.bytes())).toBe(before);
   });
 });

@@ -4,6 +4,8 @@
  * in and sends a style command only when a line needs a different one.
  */
 
+import { CODE_PAGES, DEFAULT_CODE_PAGE, encodeText, type CodePage } from '../../../platform/bluetooth/codePages';
+
 const ESC = 0x1b;
 const GS = 0x1d;
 const FS = 0x1c;
@@ -43,8 +45,8 @@ export class UnencodableCharacterError extends Error {
   }
 }
 
-// Applied before encoding: these print badly or not at all on Latin-1 printers.
-const REPLACEMENTS: Record<string, string> = {
+// Applied before encoding in every table: these print badly or not at all on receipt printers.
+const REPLACEMENTS: Readonly<Record<string, string>> = {
   '\u2019': "'",
   '\u00b4': "'",
   '\u00bb': '"',
@@ -52,17 +54,22 @@ const REPLACEMENTS: Record<string, string> = {
   '\u2022': '.',
 };
 
-/** Latin-1 bytes of a text; throws on the first character outside Latin-1. */
-export function encodeLatin1(text: string): number[] {
-  const out: number[] = new Array<number>(text.length);
-  let n = 0;
+/** Bytes of a printed text in the printer's table; never fails (see `encodeText`). */
+export function encodeForPrinter(text: string, page: CodePage = CODE_PAGES[DEFAULT_CODE_PAGE]): number[] {
+  return encodeText(page, text, REPLACEMENTS);
+}
+
+/**
+ * Latin-1 bytes of QR data. A code is read back by a scanner, so a character
+ * changed on the way would give another ticket code: refuse it instead.
+ */
+export function encodeQrData(text: string): number[] {
+  const out: number[] = [];
   for (const ch of text) {
-    const replaced = REPLACEMENTS[ch] ?? ch;
-    const code = replaced.codePointAt(0) ?? 0;
+    const code = ch.codePointAt(0) ?? 0;
     if (code > 0xff) throw new UnencodableCharacterError(ch);
-    out[n++] = code;
+    out.push(code);
   }
-  out.length = n;
   return out;
 }
 
@@ -73,6 +80,8 @@ export interface EscPosOptions {
   charsPerLine: number;
   /** Dots between the end of a column and the start of the next one. */
   columnGap: number;
+  /** The printer's character table; texts are encoded in it. */
+  codePage?: CodePage;
 }
 
 export const PAPER_58MM: EscPosOptions = { paperDots: 384, charsPerLine: 32, columnGap: 5 };
@@ -83,9 +92,21 @@ export class EscPosGenerator {
   private bold = false;
   private height = 1;
   private readonly charDots: number;
+  private readonly codePage: CodePage;
 
   constructor(private readonly options: EscPosOptions = PAPER_58MM) {
     this.charDots = options.paperDots / options.charsPerLine;
+    this.codePage = options.codePage ?? CODE_PAGES[DEFAULT_CODE_PAGE];
+  }
+
+  /** ESC t n: the table the printer reads the following text bytes with. */
+  selectCodePage(): this {
+    this.out.push(ESC, 0x74, this.codePage.escT);
+    return this;
+  }
+
+  private encode(text: string): number[] {
+    return encodeForPrinter(text, this.codePage);
   }
 
   /** ESC @: the printer and the generator both return to plain style. */
@@ -122,7 +143,7 @@ export class EscPosGenerator {
 
   /** One line of text in the given style, ended by a line feed. */
   text(text: string, style: EscPosStyle = {}): this {
-    const bytes = encodeLatin1(text);
+    const bytes = this.encode(text);
     this.setStyle(style);
     this.out.push(FS, 0x2e);
     this.pushAll(bytes);
@@ -146,7 +167,7 @@ export class EscPosGenerator {
     }
     const ends = starts.map((_, i) => (i + 1 < starts.length ? starts[i + 1] - columnGap : paperDots));
     const capacity = starts.map((start, i) => Math.max(1, Math.floor((ends[i] - start) / this.charDots)));
-    let pending = columns.map((c) => encodeLatin1(c.text));
+    let pending = columns.map((c) => this.encode(c.text));
 
     do {
       const next: number[][] = [];
@@ -184,7 +205,7 @@ export class EscPosGenerator {
 
   /** A model 2 QR code, centred, module size 4, error correction L. */
   qrcode(data: string): this {
-    const bytes = encodeLatin1(data);
+    const bytes = encodeQrData(data);
     this.setStyle({ align: 'center', bold: this.bold, height: this.height });
     const header = [GS, 0x28, 0x6b];
     this.out.push(...header, 0x03, 0x00, 0x31, 0x43, 0x04); // module size 4

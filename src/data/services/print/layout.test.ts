@@ -12,6 +12,7 @@ import {
   buildFullReport,
   buildPartialReport,
   buildSaleReceipt,
+  type Labels,
 } from './layout';
 import { commonSale, copyMap, draftReport, fullReport, header, seller } from './testing/fixtures';
 import { describeReceipt } from './testing/describe';
@@ -22,7 +23,7 @@ const _accountIsPrintable: AccountIsPrintable = true;
 void _accountIsPrintable;
 
 const fr = new AppLocalizations('fr');
-const L = (key: string) => fr.translate(key);
+const L: Labels = (key) => fr.translate(key);
 
 const DRIVERS = [
   ['Bluetooth', BLUETOOTH_LAYOUT],

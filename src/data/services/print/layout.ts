@@ -1,3 +1,4 @@
+import type { TranslationKey } from '../../../l10n/AppLocalizations';
 import type { PrintHeader } from '../../models/PrintHeader';
 import {
   doubleText,
@@ -72,7 +73,7 @@ export interface Receipt {
 }
 
 /** Looks a printing label up by its catalogue key. */
-export type Labels = (key: string) => string;
+export type Labels = (key: TranslationKey) => string;
 
 export interface LayoutOptions {
   /** TPS320 takes the header switches and bank texts from the seller's account. */

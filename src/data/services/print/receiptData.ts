@@ -1,3 +1,4 @@
+import { JsonFormatError, JsonReader } from '../../../core/json';
 import { PrintHeader } from '../../models/PrintHeader';
 
 /**
@@ -89,111 +90,57 @@ export interface CopyTicket {
   dimp: string;
 }
 
-export class ReceiptDataError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ReceiptDataError';
-  }
+/** Text form of a JSON scalar read from a receipt map: texts unchanged, numbers and booleans as written. */
+function requiredText(r: JsonReader, key: string): string {
+  return r.textForm(key) ?? r.missing(key, 'a text or a number');
 }
 
-type JsonMap = Record<string, unknown>;
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+function saleBall(r: JsonReader): SaleBall {
+  return { l: requiredText(r, 'l'), b: requiredText(r, 'b'), p: requiredText(r, 'p') };
 }
 
-function asMap(value: unknown, where: string): JsonMap {
-  if (!isMap(value)) throw new ReceiptDataError(`${where} must be an object`);
-  return value;
-}
-
-function asList(value: unknown, where: string): unknown[] {
-  if (!Array.isArray(value)) throw new ReceiptDataError(`${where} must be a list`);
-  return value;
-}
-
-/** Text form of a JSON scalar: texts unchanged, numbers and booleans as written. */
-export function scalarText(value: unknown, where: string): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  throw new ReceiptDataError(`${where} must be a text or a number`);
-}
-
-/** Like `scalarText`, with "" for an absent or null value. */
-function optionalText(value: unknown, where: string): string | null {
-  return value === undefined || value === null ? null : scalarText(value, where);
-}
-
-function optionalList(value: unknown, where: string): unknown[] | null {
-  return value === undefined || value === null ? null : asList(value, where);
-}
-
-function saleBall(value: unknown, where: string): SaleBall {
-  const map = asMap(value, where);
-  return {
-    l: scalarText(map.l, `${where} "l"`),
-    b: scalarText(map.b, `${where} "b"`),
-    p: scalarText(map.p, `${where} "p"`),
-  };
+function headerOf(r: JsonReader): PrintHeader {
+  const header = r.raw('header');
+  if (!(header instanceof PrintHeader)) throw new JsonFormatError(r.pathOf('header'), 'a print header', header);
+  return header;
 }
 
 /** Checks the whole sale map first, so a bad answer prints nothing at all. */
 export function parseSaleTicket(input: unknown): SaleTicket {
-  const map = asMap(input, 'ticket');
-  const header = map.header;
-  if (!(header instanceof PrintHeader)) throw new ReceiptDataError('ticket "header" is missing');
-  if (typeof map.now !== 'string') throw new ReceiptDataError('ticket "now" must be a text');
-  if (typeof map.common !== 'boolean') throw new ReceiptDataError('ticket "common" must be a boolean');
-  const common = map.common;
-  const draws = asList(map.draws, 'ticket "draws"').map((raw, i): SaleDraw => {
-    const where = `draw ${i + 1}`;
-    const draw = asMap(raw, where);
-    const balls = optionalList(draw.balls, `${where} "balls"`);
-    const maf = optionalList(draw.maf, `${where} "maf"`);
-    return {
-      d: scalarText(draw.d, `${where} "d"`),
-      t: scalarText(draw.t, `${where} "t"`),
-      balls: balls && balls.map((b, j) => saleBall(b, `${where} line ${j + 1}`)),
-      tt: optionalText(draw.tt, `${where} "tt"`),
-      maf: maf && maf.map((m, j) => scalarText(asMap(m, `${where} free ${j + 1}`).b, `${where} free ${j + 1} "b"`)),
-    };
-  });
-  const balls = common ? asList(map.balls, 'ticket "balls"').map((b, j) => saleBall(b, `line ${j + 1}`)) : [];
-  return {
-    header,
-    now: map.now,
-    codePay: optionalText(map.code_pay, 'ticket "code_pay"') ?? '',
-    common,
-    draws,
-    balls,
-    tt: optionalText(map.tt, 'ticket "tt"') ?? '',
-  };
+  const r = JsonReader.object(input, 'ticket');
+  const header = headerOf(r);
+  const now = r.text('now') ?? r.missing('now', 'a text');
+  const common = r.boolean('common') ?? r.missing('common', 'a boolean');
+  const draws = r.list('draws', (draw): SaleDraw => ({
+    d: requiredText(draw, 'd'),
+    t: requiredText(draw, 't'),
+    balls: draw.list('balls', saleBall),
+    tt: draw.textForm('tt'),
+    maf: draw.list('maf', (free) => requiredText(free, 'b')),
+  })) ?? r.missing('draws', 'a list');
+  const balls = common ? (r.list('balls', saleBall) ?? r.missing('balls', 'a list')) : [];
+  return { header, now, codePay: r.textForm('code_pay') ?? '', common, draws, balls, tt: r.textForm('tt') ?? '' };
 }
 
 /** Checks the copy map built from a ticket record. */
 export function parseCopyTicket(input: unknown): CopyTicket {
-  const map = asMap(input, 'copy');
-  const header = map.header;
-  if (!(header instanceof PrintHeader)) throw new ReceiptDataError('copy "header" is missing');
-  if (typeof map.price !== 'number') throw new ReceiptDataError('copy "price" must be a number');
-  const balls = optionalList(map.balls, 'copy "balls"') ?? [];
+  const r = JsonReader.object(input, 'copy');
+  const header = headerOf(r);
+  const price = r.number('price') ?? r.missing('price', 'a number');
   return {
     header,
-    created: optionalText(map.created, 'copy "created"') ?? '',
-    drawname: scalarText(map.drawname, 'copy "drawname"'),
-    ticketId: scalarText(map.ticket_id, 'copy "ticket_id"'),
-    balls: balls.map((raw, j) => {
-      const where = `copy line ${j + 1}`;
-      const ball = asMap(raw, where);
-      return {
-        l: scalarText(ball.l, `${where} "l"`),
-        b: scalarText(ball.b, `${where} "b"`),
+    created: r.textForm('created') ?? '',
+    drawname: requiredText(r, 'drawname'),
+    ticketId: requiredText(r, 'ticket_id'),
+    balls:
+      r.list('balls', (ball) => ({
+        l: requiredText(ball, 'l'),
+        b: requiredText(ball, 'b'),
         // Free marriages may come without a stake; it is not printed for them.
-        p: optionalText(ball.p, `${where} "p"`) ?? '',
-      };
-    }),
-    price: doubleText(map.price),
-    dimp: optionalText(map.dimp, 'copy "dimp"') ?? '',
+        p: ball.textForm('p') ?? '',
+      })) ?? [],
+    price: doubleText(price),
+    dimp: r.textForm('dimp') ?? '',
   };
 }
 

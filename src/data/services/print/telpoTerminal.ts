@@ -1,3 +1,4 @@
+import { AppException } from '../../../core/utils/error/AppException';
 import { tr } from '../../../l10n/AppLocalizations';
 import { log } from '../../../platform/log';
 import { printerLabels } from './labels';
@@ -103,7 +104,7 @@ export abstract class TelpoTerminal implements POSTerminal {
   async printCopyTicket(user: PrintUser, copy: Record<string, unknown>): Promise<void> {
     try {
       const ok = await this.render(user, (l) => buildCopyReceipt(user, copy, l, this.layout));
-      if (!ok) throw new Error(tr('printer.sendFailed'));
+      if (!ok) throw new AppException(tr('printer.sendFailed'));
     } catch (error) {
       this.logError('printCopyTicket', error);
       // Passed on so the seller learns the copy did not print.

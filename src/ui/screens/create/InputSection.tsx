@@ -5,6 +5,7 @@ import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import { formatPrice } from '../../../data/models/BallEntry';
 import { amountInputFilter } from '../../widgets/Field';
 import { useTr } from '../../../l10n/useTr';
+import { tokens } from '../../tokens';
 
 export interface InputSectionProps {
   total: number;
@@ -24,7 +25,7 @@ export interface InputSectionProps {
   stakeRef: RefObject<HTMLInputElement | null>;
 }
 
-const fieldSx = { '& .MuiOutlinedInput-root': { borderRadius: '10px', bgcolor: '#FFFFFF', height: 56 }, '& fieldset': { borderColor: '#64748B' } };
+const fieldSx = { '& .MuiOutlinedInput-root': { borderRadius: '10px', bgcolor: tokens.surface, height: 56 }, '& fieldset': { borderColor: tokens.text.muted } };
 
 /** Fixed bottom: total, option pills, number with reverse, stake and add. */
 export function InputSection(p: InputSectionProps) {
@@ -32,12 +33,12 @@ export function InputSection(p: InputSectionProps) {
   return (
     <Box
       component="section"
-      sx={{ flexShrink: 0, bgcolor: '#FFFFFF', borderTop: '1px solid #CBD5E1', px: 1.5, pt: 1, pb: 'calc(env(safe-area-inset-bottom, 0px) + 10px)', boxShadow: '0 -2px 8px rgba(15, 23, 42, 0.06)' }}
+      sx={{ flexShrink: 0, bgcolor: tokens.surface, borderTop: `1px solid ${tokens.borderStrong}`, px: 1.5, pt: 1, pb: 'calc(env(safe-area-inset-bottom, 0px) + 10px)', boxShadow: tokens.shadow.bottomBar }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1, minHeight: 40 }}>
         <Box
           data-testid="ticket-total"
-          sx={{ display: 'flex', alignItems: 'baseline', gap: 1, px: 1.75, py: 0.75, borderRadius: '20px', bgcolor: '#0F172A', color: '#FFFFFF', fontVariantNumeric: 'tabular-nums' }}
+          sx={{ display: 'flex', alignItems: 'baseline', gap: 1, px: 1.75, py: 0.75, borderRadius: '20px', bgcolor: tokens.primary, color: tokens.onPrimary, fontVariantNumeric: 'tabular-nums' }}
         >
           <Box component="span" sx={{ fontSize: 12, fontWeight: 700, letterSpacing: 1, opacity: 0.8 }}>
             {tr('create.total')}
@@ -63,9 +64,9 @@ export function InputSection(p: InputSectionProps) {
                     fontSize: 17,
                     fontWeight: 800,
                     border: '2px solid',
-                    borderColor: on ? '#047857' : '#94A3B8',
-                    bgcolor: on ? '#047857' : '#FFFFFF',
-                    color: on ? '#FFFFFF' : '#0F172A',
+                    borderColor: on ? tokens.status.success : tokens.text.faint,
+                    bgcolor: on ? tokens.status.success : tokens.surface,
+                    color: on ? tokens.onPrimary : tokens.text.primary,
                   }}
                 >
                   {n}
@@ -112,8 +113,8 @@ export function InputSection(p: InputSectionProps) {
                           gap: 0.25,
                           fontWeight: 800,
                           fontSize: 16,
-                          bgcolor: p.reverse ? '#047857' : '#E2E8F0',
-                          color: p.reverse ? '#FFFFFF' : '#334155',
+                          bgcolor: p.reverse ? tokens.status.success : tokens.border,
+                          color: p.reverse ? tokens.onPrimary : tokens.text.strong,
                         }}
                       >
                         R
@@ -133,13 +134,13 @@ export function InputSection(p: InputSectionProps) {
           sx={{ flex: 4, minWidth: 0, ...fieldSx }}
           slotProps={{
             htmlInput: { inputMode: 'decimal', enterKeyHint: 'done', autoComplete: 'off', 'aria-label': tr('detail.stake'), style: { fontWeight: 700, fontSize: 18, paddingLeft: 0 } },
-            input: { startAdornment: <InputAdornment position="start" sx={{ mr: 0.25, '& p': { color: '#334155', fontWeight: 700 } }}>$ </InputAdornment> },
+            input: { startAdornment: <InputAdornment position="start" sx={{ mr: 0.25, '& p': { color: tokens.text.strong, fontWeight: 700 } }}>$ </InputAdornment> },
           }}
         />
         <IconButton
           type="submit"
           aria-label={tr('common.add')}
-          sx={{ width: 56, height: 56, flexShrink: 0, borderRadius: '12px', bgcolor: '#0F172A', color: '#FFFFFF', '&:hover': { bgcolor: '#1E293B' } }}
+          sx={{ width: 56, height: 56, flexShrink: 0, borderRadius: '12px', bgcolor: tokens.primary, color: tokens.onPrimary, '&:hover': { bgcolor: tokens.primaryHover } }}
         >
           <AddRounded sx={{ fontSize: 30 }} />
         </IconButton>

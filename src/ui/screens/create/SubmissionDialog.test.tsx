@@ -5,11 +5,12 @@ import { ApiClient } from '../../../core/api/ApiClient';
 import { HttpTestServer, type Reply } from '../../../core/api/testing/httpTestServer';
 import { BallEntry } from '../../../data/models/BallEntry';
 import { installPlatformFakes, type PlatformFakes } from '../../../platform/fakes';
+import { AuthProvider } from '../../providers/AuthProvider';
 import { DrawProvider } from '../../providers/DrawProvider';
 import { TicketProvider } from '../../providers/TicketProvider';
 import { renderScreen } from '../../widgets/testing/renderScreen';
-import type { SendContext } from '../CreateTicketView';
-import { useDrawModal } from './SubmissionDialog';
+import { TopSnack } from '../../widgets/TopSnack';
+import { CreateTicketView } from '../CreateTicketView';
 
 // jsdom's XHR applies the browser's cross-origin rules to the test server.
 const CORS = { 'access-control-allow-origin': '*', 'access-control-allow-headers': 'authorization, content-type' };
@@ -18,6 +19,7 @@ const DRAWS = [
   { pk: 2, dnm: 'FL Soir', st: '00:00', ed: '23:59' },
   { pk: 3, dnm: 'Georgia', st: '00:00', ed: '23:59' },
 ];
+const ACCOUNT = { pk: 1, nm: 'demo', plays: [{ id: 'L2', name: 'Borlette' }] };
 const SALE = { head: {}, now: '2025-03-07 14:05', code_pay: 1234, common: true, draws: [], balls: [], tt: 0 };
 
 const server = new HttpTestServer();
@@ -25,7 +27,7 @@ let fakes: PlatformFakes;
 let saleReply: () => Reply | Promise<Reply>;
 let ticket: TicketProvider;
 let draws: DrawProvider;
-let inputsReset: number;
+let auth: AuthProvider;
 
 beforeAll(() => server.start());
 afterAll(() => server.stop());
@@ -37,52 +39,47 @@ beforeEach(async () => {
   saleReply = () => ({ status: 201, body: SALE });
   server.handler = async (request) => {
     if (request.method === 'OPTIONS') return { status: 204, headers: CORS };
+    if (request.url.endsWith('/member/authex')) return { body: { accessToken: 'tk', user: ACCOUNT }, headers: CORS };
     const reply = request.url.endsWith('/ticket/ds') ? { body: DRAWS } : await saleReply();
     return { ...reply, headers: CORS };
   };
+  auth = new AuthProvider();
+  await auth.setServerUrl(server.baseUrl);
+  await auth.login('demo', 'pw', 'dev-1');
   ticket = new TicketProvider();
   for (const [ball, price] of [['12', 10], ['34', 20], ['56', 30]] as const) ticket.addBall(new BallEntry(ball, price, 'L2'));
   draws = new DrawProvider();
   await draws.fetchDraws();
-  inputsReset = 0;
-  fakes.haptics.events.length = 0;
+  server.requests.length = 0;
 });
 afterEach(() => {
   cleanup();
+  act(() => TopSnack.dismiss());
   ApiClient.resetInstance();
 });
 
-function Composer() {
-  const { host, showDrawModal } = useDrawModal();
-  const ctx: SendContext = {
-    ticket,
-    openDialog: () => Promise.resolve(null),
-    setSaving: () => undefined,
-    isMounted: () => true,
-    resetInputs: () => inputsReset++,
-  };
-  return (
-    <>
-      <button onClick={() => void showDrawModal(ctx)}>{'send'}</button>
-      {host}
-    </>
-  );
+/** The composer with its ticket; the send button opens the dialog. */
+async function open() {
+  renderScreen(<CreateTicketView />, { path: '/create', holders: [auth, ticket, draws] });
+  fireEvent.change(await screen.findByRole('textbox', { name: 'Mise' }), { target: { value: '5' } });
+  return reopen();
 }
 
-function open() {
-  renderScreen(<Composer />, { path: '/create', holders: [ticket, draws] });
-  fireEvent.click(screen.getByRole('button', { name: 'send' }));
+function reopen() {
+  fireEvent.click(screen.getByRole('button', { name: 'Enregistrer' }));
+  fakes.haptics.events.length = 0;
   return screen.getByRole('dialog');
 }
 
+const savingLayer = () => screen.getByTestId('saving-layer');
 const amount = () => screen.getByTestId('submission-amount').textContent;
 const row = (name: string) => screen.getByRole('checkbox', { name });
 const confirmButton = () => within(screen.getByRole('dialog')).getByRole('button', { name: /Confirmer|Enregistrement/ });
 const posts = () => server.requests.filter((r) => r.method === 'POST');
 
 describe('submission dialog', () => {
-  it('shows the total times the ticked draws, ticks them in the ticket in tick order', () => {
-    open();
+  it('shows the total times the ticked draws, ticks them in the ticket in tick order', async () => {
+    await open();
     expect(amount()).toBe('TOTAL × 0 tirage0');
     fireEvent.click(row('FL Soir'));
     expect(amount()).toBe('TOTAL × 1 tirage60');
@@ -97,7 +94,7 @@ describe('submission dialog', () => {
   });
 
   it('is closed only by its buttons; the ticks stay in the ticket for the next opening', async () => {
-    const dialog = open();
+    const dialog = await open();
     fireEvent.click(row('FL Soir'));
     fireEvent.click(row('Georgia'));
     fireEvent.keyDown(dialog, { key: 'Escape' });
@@ -108,7 +105,7 @@ describe('submission dialog', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Annuler' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    fireEvent.click(screen.getByRole('button', { name: 'send' }));
+    reopen();
     expect(row('FL Soir').getAttribute('aria-checked')).toBe('true');
     expect(row('Georgia').getAttribute('aria-checked')).toBe('true');
     expect(amount()).toBe('TOTAL × 2 tirages120');
@@ -120,7 +117,7 @@ describe('submission dialog', () => {
   });
 
   it('confirm without a draw asks for one, sends nothing and stays usable', async () => {
-    open();
+    await open();
     fireEvent.click(confirmButton());
     expect(await screen.findByText('Sélectionnez au moins un tirage')).toBeTruthy();
     await waitFor(() => expect(confirmButton().hasAttribute('disabled')).toBe(false));
@@ -132,7 +129,7 @@ describe('submission dialog', () => {
     const key = ticket.submissionKey;
     let answer: (reply: Reply) => void = () => undefined;
     saleReply = () => new Promise<Reply>((resolve) => (answer = resolve));
-    open();
+    await open();
     fireEvent.click(row('NY Midi'));
     fireEvent.click(row('Georgia'));
     fireEvent.click(confirmButton());
@@ -142,10 +139,12 @@ describe('submission dialog', () => {
     expect(confirmButton().hasAttribute('disabled')).toBe(true);
     expect(screen.getByRole('button', { name: 'Annuler' }).hasAttribute('disabled')).toBe(true);
     expect(screen.queryByRole('button', { name: 'Fermer' })).toBeNull();
+    expect(savingLayer().style.visibility).not.toBe('hidden');
 
     await act(async () => answer({ status: 500, body: { detail: 'Panne simulée du serveur.' } }));
     expect(await screen.findByText(/Erreur serveur interne/)).toBeTruthy();
     await waitFor(() => expect(confirmButton().textContent).toBe('Confirmer'));
+    await waitFor(() => expect(savingLayer().style.visibility).toBe('hidden'));
     expect(ticket.length).toBe(3);
     expect(ticket.draws).toEqual([1, 3]);
     expect(ticket.submissionKey).toBe(key);
@@ -160,7 +159,7 @@ describe('submission dialog', () => {
     expect(ticket.length).toBe(0);
     expect(ticket.draws).toEqual([]);
     expect(ticket.submissionKey).not.toBe(key);
-    expect(inputsReset).toBe(1);
+    expect((screen.getByRole('textbox', { name: 'Mise' }) as HTMLInputElement).value).toBe('');
     expect(fakes.haptics.events).toContain('medium');
   });
 
@@ -177,7 +176,7 @@ describe('submission dialog', () => {
       draws = new DrawProvider();
       void draws.fetchDraws();
     }
-    open();
+    await open();
     if (state === 'empty') expect(screen.getByText('Aucun tirage disponible')).toBeTruthy();
     else expect(screen.getByRole('progressbar', { name: 'Chargement…' })).toBeTruthy();
     expect(screen.queryAllByRole('checkbox')).toHaveLength(0);

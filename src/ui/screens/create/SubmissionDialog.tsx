@@ -1,35 +1,44 @@
-import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Box, Button, Checkbox, CircularProgress, Dialog, Divider, IconButton, Tooltip, Typography } from '@mui/material';
+import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Box, Button, Checkbox, CircularProgress, Divider, IconButton, Tooltip, Typography } from '@mui/material';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { formatPrice } from '../../../data/models/BallEntry';
 import type { UserModel } from '../../../data/models/UserModel';
-import { saveTicket } from '../../../data/services/TicketSubmission';
-import { useTr } from '../../../l10n/useTr';
+import { usePlural, useTr } from '../../../l10n/useTr';
 import { haptics } from '../../../platform/haptics';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { DrawProvider } from '../../providers/DrawProvider';
 import { useHolder, useHolderRead } from '../../providers/HolderScope';
 import { TicketProvider } from '../../providers/TicketProvider';
-import { TopSnack } from '../../widgets/TopSnack';
-import type { SendContext } from '../CreateTicketView';
+import type { CloseDialog, DialogOptions } from '../../widgets/dialog';
+import { tokens } from '../../tokens';
 
+/** The composer's save action, given the account signed in at confirm: true once saved. */
 export type SaveAction = (user: UserModel | null) => Promise<boolean>;
 
 export interface SubmissionDialogProps {
-  /** The composer's save action, given the account signed in at confirm. */
   save: SaveAction;
   /** True once the ticket is saved; false for cancel and close. */
-  onClose: (saved: boolean) => void;
+  close: CloseDialog<boolean>;
 }
+
+const TITLE_ID = 'submission-dialog-title';
+
+/** How the dialog host shows it: wider than the standard dialog, and closed only by its own buttons. */
+export const SUBMISSION_DIALOG_OPTIONS: DialogOptions = {
+  dismissible: false,
+  labelledBy: TITLE_ID,
+  paperSx: { borderRadius: '12px', width: 'calc(100% - 32px)', maxWidth: 500, maxHeight: '85vh', mx: 2, my: 2, display: 'flex', flexDirection: 'column' },
+};
 
 /**
  * `_DrawSelectionDialog`: the draws to play and the amount to pay. The ticks live in the
  * ticket, so a cancelled dialog opens again with them. Only its own buttons close it:
  * a stray tap beside it at a busy counter must not lose the seller's ticks.
  */
-export function SubmissionDialog({ save, onClose }: SubmissionDialogProps) {
+export function SubmissionDialog({ save, close }: SubmissionDialogProps) {
   const tr = useTr();
+  const plural = usePlural();
   const ticket = useHolder(TicketProvider);
   const drawHolder = useHolder(DrawProvider);
   const auth = useHolderRead(AuthProvider);
@@ -67,7 +76,7 @@ export function SubmissionDialog({ save, onClose }: SubmissionDialogProps) {
     }
     busy.current = false;
     if (!mounted.current) return;
-    if (saved) onClose(true);
+    if (saved) close(true);
     else setSaving(false);
   };
 
@@ -79,7 +88,7 @@ export function SubmissionDialog({ save, onClose }: SubmissionDialogProps) {
       </Box>
     );
   } else if (drawHolder.draws.length === 0) {
-    draws = <Typography sx={{ py: 3, textAlign: 'center', fontSize: 16, fontWeight: 600, color: '#475569' }}>{tr('ticket.filter.noDraws')}</Typography>;
+    draws = <Typography sx={{ py: 3, textAlign: 'center', fontSize: 16, fontWeight: 600, color: tokens.text.secondary }}>{tr('ticket.filter.noDraws')}</Typography>;
   } else {
     draws = drawHolder.draws.map((draw, i) => {
       const ticked = ticket.draws.includes(draw.pk);
@@ -107,7 +116,7 @@ export function SubmissionDialog({ save, onClose }: SubmissionDialogProps) {
               px: 0.5,
               cursor: saving ? 'default' : 'pointer',
               userSelect: 'none',
-              bgcolor: ticked ? '#ECFDF5' : 'transparent',
+              bgcolor: ticked ? tokens.status.successSoft : 'transparent',
             }}
           >
             {/* The row is the control; the box only shows its state. */}
@@ -116,9 +125,9 @@ export function SubmissionDialog({ save, onClose }: SubmissionDialogProps) {
               disabled={saving}
               tabIndex={-1}
               slotProps={{ input: { 'aria-hidden': true } }}
-              sx={{ p: 1, color: '#475569', '&.Mui-checked': { color: '#047857' }, '& .MuiSvgIcon-root': { fontSize: 30 } }}
+              sx={{ p: 1, color: tokens.text.secondary, '&.Mui-checked': { color: tokens.status.success }, '& .MuiSvgIcon-root': { fontSize: 30 } }}
             />
-            <Typography sx={{ fontSize: 17, fontWeight: ticked ? 800 : 500, color: '#0F172A', lineHeight: 1.25, wordBreak: 'break-word' }}>{draw.dnm}</Typography>
+            <Typography sx={{ fontSize: 17, fontWeight: ticked ? 800 : 500, color: tokens.text.primary, lineHeight: 1.25, wordBreak: 'break-word' }}>{draw.dnm}</Typography>
           </Box>
         </Fragment>
       );
@@ -126,21 +135,9 @@ export function SubmissionDialog({ save, onClose }: SubmissionDialogProps) {
   }
 
   return (
-    <Dialog
-      open
-      onClose={() => undefined}
-      disableEscapeKeyDown
-      aria-labelledby="submission-dialog-title"
-      // Above the composer's saving layer, which covers the screen behind it.
-      sx={{ zIndex: 1600 }}
-      slotProps={{
-        paper: {
-          sx: { bgcolor: '#FFFFFF', borderRadius: '12px', width: 'calc(100% - 32px)', maxWidth: 500, maxHeight: '85vh', m: 2, display: 'flex', flexDirection: 'column' },
-        },
-      }}
-    >
+    <>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pl: 2.5, pr: 1, pt: 1.5, pb: 1, minHeight: 56 }}>
-        <Typography id="submission-dialog-title" component="h2" sx={{ flex: 1, fontSize: 20, fontWeight: 800, color: '#0F172A', lineHeight: 1.25 }}>
+        <Typography id={TITLE_ID} component="h2" sx={{ flex: 1, fontSize: 20, fontWeight: 800, color: tokens.text.primary, lineHeight: 1.25 }}>
           {tr('create.selectDraws')}
         </Typography>
         {saving ? (
@@ -148,25 +145,25 @@ export function SubmissionDialog({ save, onClose }: SubmissionDialogProps) {
           <Box sx={{ width: 48, height: 48 }} />
         ) : (
           <Tooltip title={tr('common.close')}>
-            <IconButton aria-label={tr('common.close')} onClick={() => onClose(false)} sx={{ width: 48, height: 48, color: '#0F172A' }}>
+            <IconButton aria-label={tr('common.close')} onClick={() => close(false)} sx={{ width: 48, height: 48, color: tokens.text.primary }}>
               <CloseRounded />
             </IconButton>
           </Tooltip>
         )}
       </Box>
-      <Box data-testid="submission-amount" sx={{ mx: 2.5, mb: 1.5, px: 2, py: 1.25, borderRadius: '10px', bgcolor: '#0F172A', color: '#FFFFFF', fontVariantNumeric: 'tabular-nums' }}>
-        <Typography sx={{ fontSize: 13, fontWeight: 700, letterSpacing: 0.5, color: '#E2E8F0' }}>
-          {count > 1 ? tr('create.totalTimes.other', { count }) : tr('create.totalTimes.one', { count })}
+      <Box data-testid="submission-amount" sx={{ mx: 2.5, mb: 1.5, px: 2, py: 1.25, borderRadius: '10px', bgcolor: tokens.primary, color: tokens.onPrimary, fontVariantNumeric: 'tabular-nums' }}>
+        <Typography sx={{ fontSize: 13, fontWeight: 700, letterSpacing: 0.5, color: tokens.border }}>
+          {plural('create.totalTimes', count)}
         </Typography>
-        <Typography sx={{ fontSize: 32, fontWeight: 800, lineHeight: 1.15, color: '#FFFFFF' }}>{formatPrice(amount)}</Typography>
+        <Typography sx={{ fontSize: 32, fontWeight: 800, lineHeight: 1.15, color: tokens.onPrimary }}>{formatPrice(amount)}</Typography>
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1.5, borderTop: '1px solid #E2E8F0', borderBottom: '1px solid #E2E8F0' }}>{draws}</Box>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1.5, borderTop: `1px solid ${tokens.border}`, borderBottom: `1px solid ${tokens.border}` }}>{draws}</Box>
       <Box sx={{ display: 'flex', gap: 1.5, p: 2 }}>
         <Button
           variant="outlined"
           disabled={saving}
-          onClick={() => onClose(false)}
-          sx={{ flex: 1, minHeight: 52, fontSize: 16, fontWeight: 700, color: '#0F172A', borderColor: '#64748B', borderWidth: 2 }}
+          onClick={() => close(false)}
+          sx={{ flex: 1, minHeight: 52, fontSize: 16, fontWeight: 700, color: tokens.text.primary, borderColor: tokens.text.muted, borderWidth: 2 }}
         >
           {tr('common.cancel')}
         </Button>
@@ -181,62 +178,14 @@ export function SubmissionDialog({ save, onClose }: SubmissionDialogProps) {
             minHeight: 52,
             fontSize: 16,
             fontWeight: 800,
-            bgcolor: '#047857',
-            '&:hover': { bgcolor: '#065F46' },
-            '&.Mui-disabled': { bgcolor: '#CBD5E1', color: '#334155' },
+            bgcolor: tokens.status.success,
+            '&:hover': { bgcolor: tokens.status.successHover },
+            '&.Mui-disabled': { bgcolor: tokens.borderStrong, color: tokens.text.strong },
           }}
         >
           {saving ? tr('create.saving') : tr('create.confirm')}
         </Button>
       </Box>
-    </Dialog>
+    </>
   );
-}
-
-/** The composer's save action: registers the ticket and shows the outcome on the composer. */
-export function composerSave(ctx: SendContext): SaveAction {
-  return (user) =>
-    saveTicket({
-      ticket: ctx.ticket,
-      user,
-      setSaving: ctx.setSaving,
-      showMessage: (message, isError) => {
-        if (ctx.isMounted()) TopSnack.show(message, isError);
-      },
-    });
-}
-
-/**
- * `_showDrawModal`, with the place where its dialog is mounted. The composer has already
- * refused an empty ticket and given the tap's haptic when it calls `showDrawModal`.
- */
-export function useDrawModal(): { host: ReactNode; showDrawModal: (ctx: SendContext) => Promise<void> } {
-  const [current, setCurrent] = useState<{ id: number; save: SaveAction; resolve: (saved: boolean) => void } | null>(null);
-  const nextId = useRef(1);
-  const pending = useRef<((saved: boolean) => void) | null>(null);
-
-  // Leaving the composer with the dialog open must not leave the send handler waiting.
-  useEffect(() => () => pending.current?.(false), []);
-
-  const showDrawModal = useCallback(async (ctx: SendContext) => {
-    const saved = await new Promise<boolean>((resolve) => {
-      const id = nextId.current++;
-      const finish = (value: boolean) => {
-        if (pending.current !== finish) return;
-        pending.current = null;
-        setCurrent((c) => (c?.id === id ? null : c));
-        resolve(value);
-      };
-      pending.current?.(false);
-      pending.current = finish;
-      setCurrent({ id, save: composerSave(ctx), resolve: finish });
-    });
-    if (!saved || !ctx.isMounted()) return;
-    // Emptying the ticket also gives it a new submission key.
-    ctx.ticket.clearAllEx();
-    ctx.resetInputs();
-  }, []);
-
-  const host = current ? <SubmissionDialog key={current.id} save={current.save} onClose={current.resolve} /> : null;
-  return { host, showDrawModal };
 }

@@ -8,9 +8,10 @@ import { formatPrice, type BallEntry } from '../../../data/models/BallEntry';
 import { getLotteryTypeName, type LotteryType } from '../../../data/models/LotteryType';
 import { useTr } from '../../../l10n/useTr';
 import { CARD_BORDER, CARD_PADDING, LIST_MARGIN, TILE_GAP, layoutGroups, type LineRow } from './layout';
+import { tokens } from '../../tokens';
 
 const LONG_PRESS_MS = 500;
-const CARD_BORDER_COLOR = '#CBD5E1';
+const CARD_BORDER_COLOR = tokens.borderStrong;
 const HINT_ID = 'create-ball-hint';
 
 export interface TicketLinesProps {
@@ -60,12 +61,12 @@ export const TicketLines = memo(function TicketLines(props: TicketLinesProps) {
 
   const empty = groups.size === 0;
   return (
-    <Box ref={scroller} data-testid="ticket-lines" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', position: 'relative', bgcolor: '#F5F6F8' }}>
+    <Box ref={scroller} data-testid="ticket-lines" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', position: 'relative', bgcolor: tokens.background }}>
       {empty ? (
         <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, px: 3, textAlign: 'center' }}>
-          <AddCircleOutlineRounded sx={{ fontSize: 56, color: '#94A3B8' }} />
-          <Typography sx={{ fontSize: 18, fontWeight: 700, color: '#0F172A' }}>{tr('create.empty.title')}</Typography>
-          <Typography sx={{ fontSize: 14, color: '#475569' }}>{tr('create.empty.subtitle')}</Typography>
+          <AddCircleOutlineRounded sx={{ fontSize: 56, color: tokens.text.faint }} />
+          <Typography sx={{ fontSize: 18, fontWeight: 700, color: tokens.text.primary }}>{tr('create.empty.title')}</Typography>
+          <Typography sx={{ fontSize: 14, color: tokens.text.secondary }}>{tr('create.empty.subtitle')}</Typography>
         </Box>
       ) : (
         <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
@@ -97,13 +98,13 @@ const side = `${CARD_BORDER}px solid ${CARD_BORDER_COLOR}`;
 function Row({ row, columns, tileHeight, ...props }: RowProps) {
   if (row.kind === 'header') return <GroupHeader type={row.type} lines={row.lines} {...props} />;
   if (row.kind === 'end') {
-    return <div style={{ height: row.size - 10, background: '#FFFFFF', borderLeft: side, borderRight: side, borderBottom: side, borderRadius: '0 0 12px 12px' }} />;
+    return <div style={{ height: row.size - 10, background: tokens.surface, borderLeft: side, borderRight: side, borderBottom: side, borderRadius: '0 0 12px 12px' }} />;
   }
   return (
     <div
       style={{
         height: '100%',
-        background: '#FFFFFF',
+        background: tokens.surface,
         borderLeft: side,
         borderRight: side,
         padding: `0 ${CARD_PADDING}px ${TILE_GAP}px`,
@@ -130,7 +131,7 @@ function GroupHeader({ type, lines, types, onRemoveGroup, onEditGroup }: { type:
       aria-label={name}
       sx={{
         height: '100%',
-        bgcolor: '#FFFFFF',
+        bgcolor: tokens.surface,
         border: side,
         borderBottom: 'none',
         borderRadius: '12px 12px 0 0',
@@ -142,21 +143,21 @@ function GroupHeader({ type, lines, types, onRemoveGroup, onEditGroup }: { type:
       }}
     >
       <Tooltip title={tr('common.delete')}>
-        <IconButton aria-label={tr('common.delete')} onClick={() => onRemoveGroup(type)} sx={{ color: '#B91C1C', width: 44, height: 44 }}>
+        <IconButton aria-label={tr('common.delete')} onClick={() => onRemoveGroup(type)} sx={{ color: tokens.status.error, width: 44, height: 44 }}>
           <DeleteOutlineRounded />
         </IconButton>
       </Tooltip>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography component="h3" noWrap sx={{ fontSize: 16, fontWeight: 700, color: '#0F172A', lineHeight: 1.25 }}>
+        <Typography component="h3" noWrap sx={{ fontSize: 16, fontWeight: 700, color: tokens.text.primary, lineHeight: 1.25 }}>
           {name}
         </Typography>
-        <Typography sx={{ fontSize: 13, color: '#475569', lineHeight: 1.25 }}>{tr('create.ballCountShort', { count: lines.length })}</Typography>
+        <Typography sx={{ fontSize: 13, color: tokens.text.secondary, lineHeight: 1.25 }}>{tr('create.ballCountShort', { count: lines.length })}</Typography>
       </Box>
-      <Typography data-testid={`subtotal-${type}`} sx={{ fontSize: 17, fontWeight: 700, color: '#0F172A', fontVariantNumeric: 'tabular-nums', px: 0.5 }}>
+      <Typography data-testid={`subtotal-${type}`} sx={{ fontSize: 17, fontWeight: 700, color: tokens.text.primary, fontVariantNumeric: 'tabular-nums', px: 0.5 }}>
         {formatPrice(subtotal)}
       </Typography>
       <Tooltip title={tr('create.editPrice')}>
-        <IconButton aria-label={tr('create.editPrice')} onClick={() => onEditGroup(type)} sx={{ color: '#0F172A', width: 44, height: 44 }}>
+        <IconButton aria-label={tr('create.editPrice')} onClick={() => onEditGroup(type)} sx={{ color: tokens.text.primary, width: 44, height: 44 }}>
           <EditRounded />
         </IconButton>
       </Tooltip>
@@ -226,8 +227,8 @@ const LineTile = memo(function LineTile({ entry, height, onEdit, onRemove }: Lin
         position: 'relative',
         height,
         borderRadius: 8,
-        background: '#F1F5F9',
-        border: '1px solid #94A3B8',
+        background: tokens.subtle,
+        border: `1px solid ${tokens.text.faint}`,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -242,8 +243,8 @@ const LineTile = memo(function LineTile({ entry, height, onEdit, onRemove }: Lin
         boxSizing: 'border-box',
       }}
     >
-      <span style={{ fontWeight: 800, fontSize: numberSize, color: '#0F172A', fontVariantNumeric: 'tabular-nums', whiteSpace: 'nowrap' }}>{entry.ball}</span>
-      <span style={{ fontSize: Math.max(10, Math.min(13, height * 0.32)), fontWeight: 600, color: '#334155', whiteSpace: 'nowrap' }}>{price}</span>
+      <span style={{ fontWeight: 800, fontSize: numberSize, color: tokens.text.primary, fontVariantNumeric: 'tabular-nums', whiteSpace: 'nowrap' }}>{entry.ball}</span>
+      <span style={{ fontSize: Math.max(10, Math.min(13, height * 0.32)), fontWeight: 600, color: tokens.text.strong, whiteSpace: 'nowrap' }}>{price}</span>
       <button
         type="button"
         aria-label={tr('common.delete')}
@@ -266,7 +267,7 @@ const LineTile = memo(function LineTile({ entry, height, onEdit, onRemove }: Lin
           justifyContent: 'flex-end',
           border: 'none',
           background: 'transparent',
-          color: '#B91C1C',
+          color: tokens.status.error,
           fontSize: 14,
           fontWeight: 700,
           lineHeight: '14px',

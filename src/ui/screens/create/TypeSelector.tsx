@@ -1,5 +1,6 @@
 import { Box, ButtonBase } from '@mui/material';
 import type { LotteryType } from '../../../data/models/LotteryType';
+import { tokens } from '../../tokens';
 
 export interface TypeSelectorProps {
   types: readonly LotteryType[];
@@ -12,7 +13,7 @@ export function TypeSelector({ types, selected, onSelect }: TypeSelectorProps) {
   return (
     <Box
       role="toolbar"
-      sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 1.5, py: 1, bgcolor: '#FFFFFF', borderBottom: '1px solid #E2E8F0', scrollbarWidth: 'none', flexShrink: 0 }}
+      sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 1.5, py: 1, bgcolor: tokens.surface, borderBottom: `1px solid ${tokens.border}`, scrollbarWidth: 'none', flexShrink: 0 }}
     >
       {types.map((type) => {
         const isSelected = type.id === selected;
@@ -33,9 +34,9 @@ export function TypeSelector({ types, selected, onSelect }: TypeSelectorProps) {
               fontWeight: 700,
               letterSpacing: 0.5,
               border: '2px solid',
-              borderColor: isSelected ? '#0F172A' : '#CBD5E1',
-              bgcolor: isSelected ? '#0F172A' : '#FFFFFF',
-              color: isSelected ? '#FFFFFF' : '#0F172A',
+              borderColor: isSelected ? tokens.primary : tokens.borderStrong,
+              bgcolor: isSelected ? tokens.primary : tokens.surface,
+              color: isSelected ? tokens.onPrimary : tokens.text.primary,
             }}
           >
             {type.id}

@@ -10,6 +10,7 @@ import { initialL4Options, type L4Option } from '../../../data/services/generato
 import { pointesDigits } from '../../../data/services/generators/pointes';
 import { RANDOM_CHIPS, type RandomChip } from '../../../data/services/generators/random';
 import { CheckRow, DialogShell, caretAtEnd, type CloseDialog } from '../../widgets/dialog';
+import { tokens } from '../../tokens';
 
 const digitsOnly = (text: string) => text.replace(/\D/g, '');
 
@@ -118,14 +119,14 @@ export function MaAutoDialog({ close }: { close: CloseDialog<MaAutoResult> }) {
         <IconButton
           aria-label={tr('common.add')}
           onClick={addNumber}
-          sx={{ width: 56, borderRadius: '10px', bgcolor: '#0F172A', color: '#FFFFFF', '&:hover': { bgcolor: '#1E293B' } }}
+          sx={{ width: 56, borderRadius: '10px', bgcolor: tokens.primary, color: tokens.onPrimary, '&:hover': { bgcolor: tokens.primaryHover } }}
         >
           <AddRounded />
         </IconButton>
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, my: 1.5, minHeight: 36, alignItems: 'center' }}>
         {n === 0 ? (
-          <Typography sx={{ fontSize: 14, color: '#64748B' }}>{tr('create.noBallsAdded')}</Typography>
+          <Typography sx={{ fontSize: 14, color: tokens.text.muted }}>{tr('create.noBallsAdded')}</Typography>
         ) : (
           balls.map((ball) => (
             <Chip
@@ -139,7 +140,7 @@ export function MaAutoDialog({ close }: { close: CloseDialog<MaAutoResult> }) {
                 void haptics.get().selection();
                 setBalls(balls.filter((b) => b !== ball));
               }}
-              sx={{ fontWeight: 700, fontSize: 16, height: 36, bgcolor: '#E2E8F0', color: '#0F172A' }}
+              sx={{ fontWeight: 700, fontSize: 16, height: 36, bgcolor: tokens.border, color: tokens.text.primary }}
             />
           ))
         )}
@@ -164,7 +165,7 @@ export function L4OptionsDialog({ title, close }: { title: string; close: CloseD
     <DialogShell title={title} confirmLabel={tr('common.add')} onConfirm={confirm} onCancel={() => close(null)}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
         {tiles.map((tile) => (
-          <Box key={tile.index} sx={{ borderRadius: '10px', border: '1px solid', borderColor: tile.enabled ? '#0F172A' : '#CBD5E1', bgcolor: tile.enabled ? '#F1F5F9' : '#FFFFFF', px: 1.5, pb: tile.enabled ? 1.5 : 0 }}>
+          <Box key={tile.index} sx={{ borderRadius: '10px', border: '1px solid', borderColor: tile.enabled ? tokens.primary : tokens.borderStrong, bgcolor: tile.enabled ? tokens.subtle : tokens.surface, px: 1.5, pb: tile.enabled ? 1.5 : 0 }}>
             <CheckRow label={tr('create.option', { n: tile.index + 1 })} checked={tile.enabled} onChange={(enabled) => update(tile.index, { enabled })} />
             {tile.enabled ? <Field value={tile.stake} onChange={(stake) => update(tile.index, { stake })} label={tr('create.price')} isAmount dense name={`stake${tile.index + 1}`} /> : null}
           </Box>
@@ -240,7 +241,7 @@ export function RandomDialog({ close }: { close: CloseDialog<RandomResultInput> 
                 void haptics.get().selection();
                 setChip(c);
               }}
-              sx={{ minHeight: 44, fontSize: 16, fontWeight: 700, borderRadius: '22px', ...(c === chip ? { bgcolor: '#0F172A' } : { color: '#0F172A', borderColor: '#94A3B8' }) }}
+              sx={{ minHeight: 44, fontSize: 16, fontWeight: 700, borderRadius: '22px', ...(c === chip ? { bgcolor: tokens.primary } : { color: tokens.text.primary, borderColor: tokens.text.faint }) }}
             >
               {c}
             </Button>

@@ -128,7 +128,7 @@ export function QRScannerPage({ onDone }: QRScannerPageProps) {
               aspectRatio: '1 / 1',
               transform: 'translate(-50%, -50%)',
               borderRadius: `${VIEWFINDER_RADIUS}px`,
-              boxShadow: `0 0 0 100vmax ${tokens.scrim}`,
+              boxShadow: `0 0 0 100vmax ${tokens.cameraScrim}`,
             }}
           >
             <Corner top left />
@@ -178,7 +178,7 @@ export function QRScannerPage({ onDone }: QRScannerPageProps) {
               gap: 1,
               pt: 6,
               pb: 'calc(env(safe-area-inset-bottom, 0px) + 32px)',
-              background: `linear-gradient(to bottom, transparent, ${tokens.scrimStrong})`,
+              background: `linear-gradient(to bottom, transparent, ${tokens.cameraScrimStrong})`,
             }}
           >
             <QrCode2Rounded aria-hidden sx={{ fontSize: 36 }} />

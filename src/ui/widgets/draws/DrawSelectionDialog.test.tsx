@@ -33,7 +33,8 @@ const searchClear = () => screen.getAllByRole('button', { name: 'Effacer' })[0];
 
 function openDialog(all: Draw[], chosen: Draw[] = []) {
   const onClose = vi.fn<(result: Draw[] | null) => void>();
-  renderScreen(<DrawSelectionDialog open draws={all} chosen={chosen} onClose={onClose} />);
+  // The content alone: its buttons answer through `close`; the host's own part is tested with the selector.
+  renderScreen(<DrawSelectionDialog draws={all} chosen={chosen} close={onClose} />);
   return onClose;
 }
 
@@ -124,7 +125,8 @@ describe('SimpleDrawSelector', () => {
     expect(server.requests.filter((r) => r.method === 'GET').map((r) => r.url)).toEqual(['/api/v1/ticket/ds']);
     fireEvent.click(within(dialog).getByRole('checkbox', { name: 'Georgia, de 08:00 à 12:00' }));
     fireEvent.click(within(dialog).getByRole('button', { name: 'Confirmer (1)' }));
-    expect(onChange).toHaveBeenCalledWith([expect.objectContaining({ pk: 4 })]);
+    await waitFor(() => expect(onChange).toHaveBeenCalledWith([expect.objectContaining({ pk: 4 })]));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
   it('opens on the empty list with "Aucun tirage disponible" when that fetch fails', async () => {

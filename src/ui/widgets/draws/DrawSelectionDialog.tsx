@@ -3,7 +3,6 @@ import {
   Box,
   Button,
   Checkbox,
-  Dialog,
   Divider,
   IconButton,
   InputAdornment,
@@ -20,20 +19,29 @@ import type { Draw } from '../../../data/models/Draw';
 import { useTr } from '../../../l10n/useTr';
 import { haptics } from '../../../platform/haptics';
 import { chosenDraws, searchDraws, toggleAllVisible } from './drawText';
+import { tokens } from '../../tokens';
+import type { CloseDialog, DialogOptions } from '../dialog';
 
 /** More draws than this and the picker offers a search field. */
 const SEARCH_FROM = 5;
 
 export interface DrawSelectionDialogProps {
-  open: boolean;
   draws: readonly Draw[];
   chosen: readonly Draw[];
   /** The chosen list on confirm (possibly empty), null when closed otherwise. */
-  onClose: (result: Draw[] | null) => void;
+  close: CloseDialog<Draw[]>;
 }
 
-/** Multi-select of draws with search; mount it fresh for each opening. */
-export function DrawSelectionDialog({ open, draws, chosen, onClose }: DrawSelectionDialogProps) {
+const TITLE_ID = 'draw-dialog-title';
+
+/** How the dialog host shows the picker: wider and rounder than the standard dialog. */
+export const DRAW_SELECTION_DIALOG_OPTIONS: DialogOptions = {
+  labelledBy: TITLE_ID,
+  paperSx: { maxWidth: 500, maxHeight: '85vh', mx: 2, my: 2, width: 'calc(100% - 32px)', borderRadius: '16px' },
+};
+
+/** Multi-select of draws with search, opened through the dialog host (`useDialogHost`). */
+export function DrawSelectionDialog({ draws, chosen, close }: DrawSelectionDialogProps) {
   const tr = useTr();
   const [_selectedDrawIds, setSelected] = useState<Set<number>>(() => new Set(chosen.map((d) => d.pk)));
   const [search, setSearch] = useState('');
@@ -54,22 +62,16 @@ export function DrawSelectionDialog({ open, draws, chosen, onClose }: DrawSelect
   const countLine = count === 0 ? tr('draws.noneSelected') : tr(count === 1 ? 'draws.selectedShort.one' : 'draws.selectedShort.other', { count });
 
   return (
-    <Dialog
-      open={open}
-      onClose={() => onClose(null)}
-      fullWidth
-      aria-labelledby="draw-dialog-title"
-      slotProps={{ paper: { sx: { maxWidth: 500, maxHeight: '85vh', m: 2, width: 'calc(100% - 32px)', borderRadius: '16px' } } }}
-    >
+    <>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', px: 2.5, pt: 2, pb: 1 }}>
         <Box sx={{ flex: 1 }}>
-          <Typography id="draw-dialog-title" component="h2" sx={{ fontSize: 19, fontWeight: 700, color: '#0F172A' }}>
+          <Typography id={TITLE_ID} component="h2" sx={{ fontSize: 19, fontWeight: 700, color: tokens.text.primary }}>
             {tr('create.selectDraws')}
           </Typography>
-          <Typography sx={{ fontSize: 14, color: '#475569' }}>{countLine}</Typography>
+          <Typography sx={{ fontSize: 14, color: tokens.text.secondary }}>{countLine}</Typography>
         </Box>
         <Tooltip title={tr('common.close')}>
-          <IconButton aria-label={tr('common.close')} onClick={() => onClose(null)} sx={{ width: 48, height: 48, mr: -1 }}>
+          <IconButton aria-label={tr('common.close')} onClick={() => close(null)} sx={{ width: 48, height: 48, mr: -1 }}>
             <CloseRounded />
           </IconButton>
         </Tooltip>
@@ -125,7 +127,7 @@ export function DrawSelectionDialog({ open, draws, chosen, onClose }: DrawSelect
       <Divider />
       <Box sx={{ flex: 1, overflowY: 'auto', minHeight: 120 }}>
         {visible.length === 0 ? (
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 4, color: '#64748B' }}>
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 4, color: tokens.text.muted }}>
             <EventBusyRounded sx={{ fontSize: 40 }} />
             <Typography sx={{ fontSize: 15 }}>{search ? tr('draws.noneFound') : tr('ticket.filter.noDraws')}</Typography>
           </Box>
@@ -153,8 +155,8 @@ export function DrawSelectionDialog({ open, draws, chosen, onClose }: DrawSelect
                       sx={{ p: 1, pointerEvents: 'none' }}
                     />
                     <Box sx={{ minWidth: 0 }}>
-                      <Typography sx={{ fontSize: 16, fontWeight: isTicked ? 700 : 500, color: '#0F172A' }}>{draw.dnm}</Typography>
-                      <Typography sx={{ fontSize: 13, color: '#64748B' }}>{`${draw.st} – ${draw.ed}`}</Typography>
+                      <Typography sx={{ fontSize: 16, fontWeight: isTicked ? 700 : 500, color: tokens.text.primary }}>{draw.dnm}</Typography>
+                      <Typography sx={{ fontSize: 13, color: tokens.text.muted }}>{`${draw.st} – ${draw.ed}`}</Typography>
                     </Box>
                   </ListItemButton>
                 </Box>
@@ -166,13 +168,13 @@ export function DrawSelectionDialog({ open, draws, chosen, onClose }: DrawSelect
       <Divider />
 
       <Box sx={{ display: 'flex', gap: 1, justifyContent: 'flex-end', px: 2, py: 1.5 }}>
-        <Button onClick={() => onClose(null)} sx={{ minHeight: 48, px: 2.5 }}>
+        <Button onClick={() => close(null)} sx={{ minHeight: 48, px: 2.5 }}>
           {tr('common.cancel')}
         </Button>
-        <Button variant="contained" onClick={() => onClose(chosenDraws(draws, _selectedDrawIds))} sx={{ minHeight: 48, px: 2.5 }}>
+        <Button variant="contained" onClick={() => close(chosenDraws(draws, _selectedDrawIds))} sx={{ minHeight: 48, px: 2.5 }}>
           {count === 0 ? tr('create.confirm') : tr('draws.confirmCount', { count })}
         </Button>
       </Box>
-    </Dialog>
+    </>
   );
 }

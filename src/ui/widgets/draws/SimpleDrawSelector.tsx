@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import EventRounded from '@mui/icons-material/EventRounded';
 import UnfoldMoreRounded from '@mui/icons-material/UnfoldMoreRounded';
@@ -7,8 +7,10 @@ import { useTr } from '../../../l10n/useTr';
 import { haptics } from '../../../platform/haptics';
 import { DrawProvider } from '../../providers/DrawProvider';
 import { useHolder } from '../../providers/HolderScope';
-import { DrawSelectionDialog } from './DrawSelectionDialog';
+import { useDialogHost } from '../dialog';
+import { DRAW_SELECTION_DIALOG_OPTIONS, DrawSelectionDialog } from './DrawSelectionDialog';
 import { selectorValueText } from './drawText';
+import { tokens } from '../../tokens';
 
 export interface SimpleDrawSelectorProps {
   /** Empty means all draws. */
@@ -21,7 +23,7 @@ export interface SimpleDrawSelectorProps {
 export function SimpleDrawSelector({ chosen, onChange, disabled = false }: SimpleDrawSelectorProps) {
   const tr = useTr();
   const provider = useHolder(DrawProvider);
-  const [dialogKey, setDialogKey] = useState<number | null>(null);
+  const { host, openDialog } = useDialogHost();
   const mounted = useRef(false);
   const value = selectorValueText(chosen, provider.isLoading, tr);
   const isEnabled = !disabled && !provider.isLoading;
@@ -37,7 +39,12 @@ export function SimpleDrawSelector({ chosen, onChange, disabled = false }: Simpl
     if (!isEnabled) return;
     void haptics.get().selection();
     if (provider.draws.length === 0 && !provider.isLoading) await provider.fetchDraws();
-    if (mounted.current) setDialogKey(Date.now());
+    if (!mounted.current) return;
+    const result = await openDialog<Draw[]>(
+      (close) => <DrawSelectionDialog draws={provider.draws} chosen={chosen} close={close} />,
+      DRAW_SELECTION_DIALOG_OPTIONS,
+    );
+    if (result && mounted.current) onChange(result);
   };
 
   return (
@@ -55,32 +62,21 @@ export function SimpleDrawSelector({ chosen, onChange, disabled = false }: Simpl
           justifyContent: 'flex-start',
           textAlign: 'left',
           borderRadius: '12px',
-          border: '1px solid #94A3B8',
-          bgcolor: '#FFFFFF',
+          border: `1px solid ${tokens.text.faint}`,
+          bgcolor: tokens.surface,
           opacity: isEnabled ? 1 : 0.6,
         }}
       >
-        <EventRounded sx={{ color: '#7E3A59' }} />
+        <EventRounded sx={{ color: tokens.accent.plum }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontSize: 12, color: '#64748B' }}>{tr('dash.draws')}</Typography>
-          <Typography noWrap sx={{ fontSize: 15, fontWeight: 600, color: '#0F172A' }}>
+          <Typography sx={{ fontSize: 12, color: tokens.text.muted }}>{tr('dash.draws')}</Typography>
+          <Typography noWrap sx={{ fontSize: 15, fontWeight: 600, color: tokens.text.primary }}>
             {value}
           </Typography>
         </Box>
-        <UnfoldMoreRounded sx={{ color: '#475569' }} />
+        <UnfoldMoreRounded sx={{ color: tokens.text.secondary }} />
       </ButtonBase>
-      {dialogKey !== null && (
-        <DrawSelectionDialog
-          key={dialogKey}
-          open
-          draws={provider.draws}
-          chosen={chosen}
-          onClose={(result) => {
-            setDialogKey(null);
-            if (result) onChange(result);
-          }}
-        />
-      )}
+      {host}
     </>
   );
 }

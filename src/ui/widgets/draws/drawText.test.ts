@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { Draw } from '../../../data/models/Draw';
-import { AppLocalizations } from '../../../l10n/AppLocalizations';
+import { AppLocalizations, type TrFunction } from '../../../l10n/AppLocalizations';
 import { chosenDraws, formatDrawTime, searchDraws, selectorValueText, spokenRange, toggleAllVisible } from './drawText';
 
 const fr = new AppLocalizations('fr');
-const tr = (key: string, params?: Record<string, string | number>) => fr.translate(key, params);
+const tr: TrFunction = (key, params) => fr.translate(key, params);
 const draw = (pk: number, dnm: string, st = '08:00:00', ed = '12:30:00') => new Draw(pk, dnm, st, ed);
 const SIX = ['New York Midi', 'New York Soir', 'Florida Midi', 'Florida Soir', 'Georgia', 'Tennessee'].map((n, i) => draw(i + 1, n));
 

@@ -6,6 +6,7 @@ import { printerOutput as sharedOutput, type PrinterOutput } from '../../../plat
 import { useTr } from '../../../l10n/useTr';
 import { useNotifier } from '../../providers/HolderScope';
 import { ReceiptPaper } from './ReceiptPaper';
+import { tokens } from '../../tokens';
 
 const time = (date: Date) => date.toLocaleTimeString('fr-FR', { hour: '2-digit', minute: '2-digit', second: '2-digit' });
 
@@ -42,10 +43,10 @@ export function ReceiptPanel({ output = sharedOutput }: { output?: PrinterOutput
           height: 56,
           borderRadius: '0 10px 10px 0',
           zIndex: (theme) => theme.zIndex.drawer - 1,
-          bgcolor: 'rgba(15, 23, 42, 0.82)',
-          color: '#FFFFFF',
+          bgcolor: tokens.primaryOverlay,
+          color: tokens.onPrimary,
           boxShadow: 2,
-          '&:hover': { bgcolor: '#0F172A' },
+          '&:hover': { bgcolor: tokens.primary },
         }}
       >
         <Badge badgeContent={unseen} color="error" max={99} anchorOrigin={{ vertical: 'top', horizontal: 'right' }}>
@@ -56,27 +57,27 @@ export function ReceiptPanel({ output = sharedOutput }: { output?: PrinterOutput
         anchor="left"
         open={open}
         onClose={() => setOpen(false)}
-        slotProps={{ paper: { sx: { width: 'min(100vw, 400px)', bgcolor: '#CBD5E1' } } }}
+        slotProps={{ paper: { sx: { width: 'min(100vw, 400px)', bgcolor: tokens.borderStrong } } }}
       >
         <Box role="region" aria-label="Reçus imprimés" data-testid="receipt-panel" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-          <Stack direction="row" alignItems="center" spacing={1} sx={{ px: 2, py: 1, bgcolor: '#0F172A', color: '#fff' }}>
+          <Stack direction="row" alignItems="center" spacing={1} sx={{ px: 2, py: 1, bgcolor: tokens.primary, color: tokens.onPrimary }}>
             <ReceiptLongRounded />
             <Typography sx={{ flexGrow: 1, fontWeight: 700, fontSize: 18 }}>Reçus imprimés ({receipts.length})</Typography>
-            <Button size="small" sx={{ color: '#fff' }} onClick={() => output.clear()} disabled={receipts.length === 0}>
+            <Button size="small" sx={{ color: tokens.onPrimary }} onClick={() => output.clear()} disabled={receipts.length === 0}>
               Vider
             </Button>
-            <IconButton aria-label={tr('common.close')} onClick={() => setOpen(false)} sx={{ color: '#fff', width: 48, height: 48 }}>
+            <IconButton aria-label={tr('common.close')} onClick={() => setOpen(false)} sx={{ color: tokens.onPrimary, width: 48, height: 48 }}>
               <CloseRounded />
             </IconButton>
           </Stack>
           <Box sx={{ flexGrow: 1, overflowY: 'auto', px: 1.5, py: 2 }}>
             {receipts.length === 0 ? (
-              <Typography sx={{ color: '#334155', textAlign: 'center', mt: 4 }}>Aucun reçu imprimé.</Typography>
+              <Typography sx={{ color: tokens.text.strong, textAlign: 'center', mt: 4 }}>Aucun reçu imprimé.</Typography>
             ) : (
               <Stack spacing={3}>
                 {receipts.map((receipt) => (
                   <Box key={receipt.id}>
-                    <Typography sx={{ fontSize: 13, color: '#1E293B', mb: 0.5 }}>
+                    <Typography sx={{ fontSize: 13, color: tokens.primaryHover, mb: 0.5 }}>
                       {receipt.printer} · {time(receipt.printedAt)}
                       {receipt.unknownCommands.length > 0 ? ` · ${receipt.unknownCommands.length} commande(s) ignorée(s)` : ''}
                     </Typography>

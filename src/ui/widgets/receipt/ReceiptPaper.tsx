@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Box } from '@mui/material';
 import QRCode from 'qrcode';
 import type { ColumnsLine, PictureLine, PrintedReceipt, QrLine, RasterLine, ReceiptAlign, ReceiptLine, TextLine, TextRun } from '../../../platform/printerOutput';
+import { tokens } from '../../tokens';
 
 /** Width of one monospace character in em; the paper's font size is set so `charsPerLine` of them fill it. */
 // A little over the 0.6 em of common monospace fonts (DejaVu is 0.602), so a full line never wraps.
@@ -143,7 +144,7 @@ function Picture({ line, widthDots }: { line: PictureLine; widthDots: number }) 
           style={{ maxWidth: pct(line.maxWidthDots, widthDots), maxHeight: line.maxHeightDots ? `${line.maxHeightDots / 8}em` : undefined, filter: 'grayscale(1) contrast(1.4)' }}
         />
       ) : (
-        <span data-testid="receipt-image" style={{ border: '1px dashed #999', padding: '0 4px', color: '#555' }}>
+        <span data-testid="receipt-image" style={{ border: `1px dashed ${tokens.receipt.placeholderBorder}`, padding: '0 4px', color: tokens.receipt.placeholderText }}>
           [image {line.caption}]
         </span>
       )}
@@ -176,12 +177,12 @@ export function ReceiptPaper({ receipt }: { receipt: PrintedReceipt }) {
       role="article"
       aria-label={`${receipt.printer} #${receipt.id}`}
       sx={{
-        bgcolor: '#fff',
-        color: '#000',
+        bgcolor: tokens.receipt.paper,
+        color: tokens.receipt.ink,
         // 48 mm printable on 58 mm paper.
         px: '8.6%',
         py: 2,
-        boxShadow: '0 1px 3px rgba(0,0,0,0.35)',
+        boxShadow: tokens.shadow.receiptPaper,
         // Torn edge at the bottom, like paper off the roll.
         clipPath: 'polygon(0 0, 100% 0, 100% 100%, 95% calc(100% - 4px), 90% 100%, 85% calc(100% - 4px), 80% 100%, 75% calc(100% - 4px), 70% 100%, 65% calc(100% - 4px), 60% 100%, 55% calc(100% - 4px), 50% 100%, 45% calc(100% - 4px), 40% 100%, 35% calc(100% - 4px), 30% 100%, 25% calc(100% - 4px), 20% 100%, 15% calc(100% - 4px), 10% 100%, 5% calc(100% - 4px), 0 100%)',
       }}

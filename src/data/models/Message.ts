@@ -1,0 +1,26 @@
+import { JsonFormatError, JsonReader } from '../../core/json';
+
+function required(r: JsonReader, key: string): string {
+  const value = r.text(key);
+  if (value === null) throw new JsonFormatError(r.pathOf(key), 'a text', r.raw(key));
+  return value;
+}
+
+/** An operator's notice to the seller; every member is required. */
+export class Message {
+  constructor(
+    readonly author: string,
+    readonly message: string,
+    /** Shown exactly as received. */
+    readonly created: string,
+  ) {}
+
+  static fromJson(r: JsonReader): Message {
+    return new Message(required(r, 'author'), required(r, 'message'), required(r, 'created'));
+  }
+
+  /** The whole answer of "/ticket/ms", all or nothing. */
+  static listFromJson(body: unknown): Message[] {
+    return JsonReader.list(body, Message.fromJson);
+  }
+}

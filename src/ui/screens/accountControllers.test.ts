@@ -1,0 +1,248 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ApiClient } from '../../core/api/ApiClient';
+import { HttpTestServer, type ReceivedRequest, type Reply } from '../../core/api/testing/httpTestServer';
+import { installPlatformFakes, type PlatformFakes } from '../../platform/fakes';
+import type { ChangeNotifier } from '../../core/utils/ChangeNotifier';
+import { ControlsController } from './controlsController';
+import { MessagesController } from './messagesController';
+import { TransactionHistoryController } from './transactionsController';
+
+const server = new HttpTestServer();
+let fakes: PlatformFakes;
+
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+beforeEach(async () => {
+  fakes = installPlatformFakes();
+  ApiClient.resetInstance();
+  ApiClient.instance.setBaseUrl(server.baseUrl);
+  await ApiClient.instance.setToken('tk');
+  server.requests.length = 0;
+});
+afterEach(() => ApiClient.resetInstance());
+
+function deferred(): { promise: Promise<void>; release: () => void } {
+  let release = () => {};
+  const promise = new Promise<void>((resolve) => (release = resolve));
+  return { promise, release };
+}
+
+/** Resolves once the holder has notified and `done` holds. */
+function until<T extends ChangeNotifier>(holder: T, done: (h: T) => boolean): Promise<void> {
+  if (done(holder)) return Promise.resolve();
+  return new Promise((resolve) => {
+    const listener = () => {
+      if (done(holder)) {
+        holder.removeListener(listener);
+        resolve();
+      }
+    };
+    holder.addListener(listener);
+  });
+}
+
+async function eventually(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !condition(); i++) await new Promise((r) => setTimeout(r, 5));
+  if (!condition()) throw new Error('condition never held');
+}
+
+const query = (r: ReceivedRequest, key: string) => new URL(r.url, 'http://x').searchParams.get(key);
+
+describe('TransactionHistoryController', () => {
+  const LAST_PAGE = 3;
+  /** Pages that fail with a 500, by number; consumed once each. */
+  let failing: Set<number>;
+  let hold: Map<number, Promise<void>>;
+
+  const tx = (page: number, i: number) => ({ id: page * 100 + i, amount: -i, ttype: 'TICKET', ref: `p${page}-${i}`, date: '07/03/2025 10:00' });
+
+  beforeEach(() => {
+    failing = new Set();
+    hold = new Map();
+    server.handler = async (request) => {
+      const page = Number(query(request, 'page'));
+      await hold.get(page);
+      if (failing.delete(page)) return { status: 500, body: { detail: 'boom' } };
+      const reply: Reply = {
+        body: {
+          next: page < LAST_PAGE ? `/ticket/r/txs?page=${page + 1}` : null,
+          results: { data: { cb: 1000 - page }, txs: [tx(page, 1), tx(page, 2)] },
+        },
+      };
+      return reply;
+    };
+  });
+
+  const refs = (c: TransactionHistoryController) => c.transactions.map((t) => t.ref);
+  const pagesAsked = () => server.requests.map((r) => query(r, 'page'));
+
+  async function opened(): Promise<TransactionHistoryController> {
+    const c = new TransactionHistoryController();
+    c.open();
+    await until(c, (x) => !x.loading);
+    return c;
+  }
+
+  it('loads page after page as the end is reached, then ends the history', async () => {
+    const c = await opened();
+    expect([c.agent?.cb, refs(c), c.hasMore, c.page]).toEqual([999, ['p1-1', 'p1-2'], true, 1]);
+
+    c.onScroll(100, 400); // 300 px from the end: nothing yet
+    expect(c.loadingMore).toBe(false);
+    c.onScroll(200, 400);
+    expect(c.loadingMore).toBe(true);
+    c.onScroll(400, 400); // a page already loading is not asked for twice
+    await until(c, (x) => !x.loadingMore);
+    c.onScroll(400, 400);
+    await until(c, (x) => !x.loadingMore);
+
+    expect(pagesAsked()).toEqual(['1', '2', '3']);
+    expect(refs(c)).toEqual(['p1-1', 'p1-2', 'p2-1', 'p2-2', 'p3-1', 'p3-2']);
+    expect([c.hasMore, c.page]).toEqual([false, 3]);
+    // The balance stays the one of the first page.
+    expect(c.agent?.cb).toBe(999);
+    c.onScroll(400, 400);
+    expect(c.loadingMore).toBe(false);
+    expect(pagesAsked()).toHaveLength(3);
+  });
+
+  it('a failed page is silent, keeps the counter and is asked for again on the next scroll', async () => {
+    const c = await opened();
+    await c.loadMore();
+    failing.add(3);
+    await c.loadMore();
+    expect([c.page, c.error, c.hasMore, refs(c).length]).toEqual([2, null, true, 4]);
+    await c.loadMore();
+    expect(pagesAsked()).toEqual(['1', '2', '3', '3']);
+    expect([c.page, refs(c).length, c.hasMore]).toEqual([3, 6, false]);
+  });
+
+  it('a reload after three pages asks page 1 only and empties the list first', async () => {
+    const c = await opened();
+    await c.loadMore();
+    await c.loadMore();
+    server.requests.length = 0;
+    const gate = deferred();
+    hold.set(1, gate.promise);
+    const reload = c.load(true);
+    expect([c.transactions, c.page, c.hasMore, c.loading]).toEqual([[], 1, true, true]);
+    gate.release();
+    await reload;
+    expect(pagesAsked()).toEqual(['1']);
+    expect(refs(c)).toEqual(['p1-1', 'p1-2']);
+  });
+
+  it('drops a following page that arrives after a reload instead of mixing it into the new list', async () => {
+    const c = await opened();
+    const gate = deferred();
+    hold.set(2, gate.promise);
+    const late = c.loadMore();
+    await eventually(() => server.requests.length === 2);
+    await c.load(true);
+    gate.release();
+    await late;
+    expect(refs(c)).toEqual(['p1-1', 'p1-2']);
+    expect([c.page, c.loadingMore]).toEqual([1, false]);
+    await c.loadMore();
+    expect(refs(c)).toEqual(['p1-1', 'p1-2', 'p2-1', 'p2-2']);
+  });
+
+  it.each<[string, Reply, string]>([
+    ['an unreadable balance', { body: { next: null, results: { data: { cb: '250' }, txs: [] } } }, 'JsonFormatError: Unreadable record: "$.results.data.cb" must be a number, got string'],
+    ['another success status', { status: 203, body: { next: null, results: { data: {}, txs: [] } } }, 'Erreur : 203'],
+    ['a server failure', { status: 503, body: {} }, 'Service en maintenance. Réessayez plus tard.'],
+  ])('the first page fails on %s with one worded text', async (_, reply, text) => {
+    server.handler = () => reply;
+    const c = await opened();
+    expect([c.error, c.loading, c.transactions]).toEqual([text, false, []]);
+  });
+});
+
+describe('MessagesController', () => {
+  async function loaded(reply: Reply): Promise<MessagesController> {
+    server.handler = () => reply;
+    const c = new MessagesController();
+    c.open();
+    await until(c, (x) => !x.loading);
+    return c;
+  }
+
+  it('lists the messages in the order sent', async () => {
+    const c = await loaded({ body: [{ author: 'A', message: 'un', created: 'hier' }, { author: 'B', message: 'deux', created: "aujourd'hui" }] });
+    expect([c.failed, c.messages.map((m) => m.author)]).toEqual([false, ['A', 'B']]);
+    expect(server.last().url).toBe('/api/v1/ticket/ms');
+    expect(server.last().headers.authorization).toBe('Token tk');
+  });
+
+  it.each<[string, Reply, string]>([
+    ['a message without "created"', { body: [{ author: 'A', message: 'M' }] }, 'Erreur de récupération des messages : Unreadable record: "$[0].created" must be a text, got undefined'],
+    ['a body that is not a list', { body: { results: [] } }, 'Erreur de récupération des messages : Unreadable record: "$" must be a list, got object'],
+    ['an error status', { status: 500, body: { detail: 'x' } }, 'Erreur de récupération des messages : Request failed with status code 500'],
+    ['another success status with the server\'s "error"', { status: 203, body: { error: 'Messagerie fermée' } }, 'Messagerie fermée'],
+    ['another success status', { status: 203, body: [] }, 'Erreur serveur : 203'],
+  ])('fails on %s in its own text form', async (_, reply, text) => {
+    const c = await loaded(reply);
+    expect([c.failed, c.error]).toEqual([true, text]);
+  });
+
+  it('keeps the previous list when a refresh fails, and shows the progress while it runs', async () => {
+    const c = await loaded({ body: [{ author: 'A', message: 'un', created: 'hier' }] });
+    server.handler = () => ({ destroy: true });
+    const refresh = c.load();
+    expect([c.loading, c.failed]).toEqual([true, false]);
+    await refresh;
+    expect(c.failed).toBe(true);
+    expect(c.error).toMatch(/^Erreur de récupération des messages : ./);
+    expect(c.messages.map((m) => m.author)).toEqual(['A']);
+  });
+});
+
+describe('ControlsController', () => {
+  beforeEach(() => {
+    server.handler = (request) => ({ body: [{ date: `d${query(request, 'days')}`, amount_owed: 10, new_balance: 0 }] });
+  });
+
+  const daysAsked = () => server.requests.map((r) => query(r, 'days'));
+
+  it('asks for 15 days at first, again only for another period, and on every refresh', async () => {
+    const c = new ControlsController();
+    c.open();
+    await until(c, (x) => x.state.kind === 'loaded');
+    c.select(15);
+    c.select(7);
+    await until(c, (x) => x.state.kind === 'loaded');
+    c.refresh();
+    await until(c, (x) => x.state.kind === 'loaded');
+    expect(daysAsked()).toEqual(['15', '7', '7']);
+    expect(c.state.kind === 'loaded' && c.state.controls[0].date).toBe('d7');
+    expect(fakes.haptics.events).toEqual(['selection', 'selection', 'selection']);
+  });
+
+  it('shows the answer of the latest period when an older one comes late', async () => {
+    const gate = deferred();
+    server.handler = async (request) => {
+      if (query(request, 'days') === '15') await gate.promise;
+      return { body: [{ date: `d${query(request, 'days')}` }] };
+    };
+    const c = new ControlsController();
+    c.open();
+    await eventually(() => server.requests.length === 1);
+    c.select(30);
+    await until(c, (x) => x.state.kind === 'loaded');
+    gate.release();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(c.state.kind === 'loaded' && c.state.controls.map((x) => x.date)).toEqual(['d30']);
+  });
+
+  it.each<[string, Reply, RegExp]>([
+    ['an error status', { status: 502, body: 'bad gateway' }, /^Request failed with status code 502$/],
+    ['a body that is not a list', { body: { detail: 'x' } }, /"\$" must be a list/],
+  ])('fails on %s with the failure in its own text form', async (_, reply, text) => {
+    server.handler = () => reply;
+    const c = new ControlsController();
+    c.open();
+    await until(c, (x) => x.state.kind !== 'loading');
+    expect(c.state.kind).toBe('failed');
+    expect(c.state.kind === 'failed' && c.state.error).toMatch(text);
+  });
+});
