@@ -3,7 +3,7 @@ import en from './en';
 import fr from './fr';
 import ht from './ht';
 
-// The catalogue as the product defines it: 22 namespaces, 481 keys, written out here on purpose
+// The catalogue as the product defines it: 22 namespaces, 483 keys, written out here on purpose
 // so that a key dropped or renamed in a language file fails this test.
 const EXPECTED_KEYS: Record<string, readonly string[]> = {
   common: [
@@ -70,7 +70,7 @@ const EXPECTED_KEYS: Record<string, readonly string[]> = {
   search: [
     'search.emptyError', 'search.fieldLabel', 'search.fieldHint', 'search.clear', 'search.scanQr',
     'search.scanQr.hint', 'search.useCamera', 'search.button', 'search.closeScanner', 'search.scanTitle',
-    'search.flashOn', 'search.flashOff', 'search.viewfinder', 'search.instruction',
+    'search.flashOn', 'search.flashOff', 'search.viewfinder', 'search.instruction', 'search.cameraDenied', 'search.cameraUnavailable',
   ],
   datePicker: [
     'datePicker.chooseDate', 'datePicker.choosePeriod',
@@ -171,7 +171,7 @@ const EXPECTED_KEYS: Record<string, readonly string[]> = {
 
 const NAMESPACE_COUNTS: [string, number][] = [
   ['common', 35], ['settings', 15], ['language', 3], ['auth', 28], ['update', 15], ['dash', 21],
-  ['profile', 23], ['control', 6], ['ticket', 33], ['search', 14], ['datePicker', 2], ['detail', 41],
+  ['profile', 23], ['control', 6], ['ticket', 33], ['search', 16], ['datePicker', 2], ['detail', 41],
   ['create', 70], ['error', 2], ['draws', 14], ['report', 25], ['messages', 4], ['winnings', 6],
   ['tx', 18], ['printer', 37], ['print', 26], ['errors', 43],
 ];
@@ -189,10 +189,10 @@ function placeholders(text: string): string[] {
 }
 
 describe('catalogue', () => {
-  it('lists 481 distinct keys in the namespaces and counts of the product', () => {
+  it('lists 483 distinct keys in the namespaces and counts of the product', () => {
     expect(Object.entries(EXPECTED_KEYS).map(([ns, keys]) => [ns, keys.length])).toEqual(NAMESPACE_COUNTS);
-    expect(allExpected).toHaveLength(481);
-    expect(new Set(allExpected).size).toBe(481);
+    expect(allExpected).toHaveLength(483);
+    expect(new Set(allExpected).size).toBe(483);
     for (const [ns, keys] of Object.entries(EXPECTED_KEYS)) {
       for (const key of keys) expect(key.startsWith(`${ns}.`)).toBe(true);
     }

@@ -204,6 +204,8 @@ const en = {
   "search.flashOff": "Turn off the flash",
   "search.viewfinder": "QR code viewfinder. Point the camera at the code.",
   "search.instruction": "Place the QR code\ninside the frame",
+  "search.cameraDenied": "Camera access was refused. Allow the camera in the browser or device settings, then try again.",
+  "search.cameraUnavailable": "No camera is available on this device.",
 
   "datePicker.chooseDate": "Choose a date",
   "datePicker.choosePeriod": "Choose a period",

@@ -202,6 +202,8 @@ const fr = {
   "search.flashOff": "Éteindre le flash",
   "search.viewfinder": "Viseur QR code. Pointez la caméra vers le code.",
   "search.instruction": "Positionnez le QR code\ndans le cadre",
+  "search.cameraDenied": "Accès à la caméra refusé. Autorisez la caméra dans les réglages du navigateur ou de l'appareil, puis réessayez.",
+  "search.cameraUnavailable": "Aucune caméra n'est disponible sur cet appareil.",
 
   "datePicker.chooseDate": "Choisir une date",
   "datePicker.choosePeriod": "Choisir une période",

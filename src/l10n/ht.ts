@@ -204,6 +204,8 @@ const ht = {
   "search.flashOff": "Etenn flash la",
   "search.viewfinder": "Kad pou eskane kòd QR la. Vize kamera a sou kòd la.",
   "search.instruction": "Mete kòd QR la\nnan kad la",
+  "search.cameraDenied": "Aksè kamera a refize. Otorize kamera a nan paramèt navigatè a oswa aparèy la, epi eseye ankò.",
+  "search.cameraUnavailable": "Pa gen kamera ki disponib sou aparèy sa a.",
 
   "datePicker.chooseDate": "Chwazi yon dat",
   "datePicker.choosePeriod": "Chwazi yon peryòd",

@@ -14,6 +14,8 @@ import { permissions } from './permissions';
 import { FakePermissions } from './permissions/fake';
 import { preferences } from './preferences';
 import { FakePreferencesStore } from './preferences/fake';
+import { qrScanner } from './qrScanner';
+import { FakeQrScanner } from './qrScanner/fake';
 import { secureStore } from './secureStore';
 import { FakeSecureStore } from './secureStore/fake';
 import { statusBar } from './statusBar';
@@ -30,6 +32,7 @@ export {
   FakePackageInstaller,
   FakePermissions,
   FakePreferencesStore,
+  FakeQrScanner,
   FakeSecureStore,
   FakeStatusBar,
   FakeTextZoom,
@@ -49,6 +52,7 @@ export interface PlatformFakes {
   textZoom: FakeTextZoom;
   statusBar: FakeStatusBar;
   packageInstaller: FakePackageInstaller;
+  qrScanner: FakeQrScanner;
 }
 
 /** Puts fresh in-memory fakes into all basic platform slots and returns them. */
@@ -65,6 +69,7 @@ export function installPlatformFakes(): PlatformFakes {
     textZoom: new FakeTextZoom(),
     statusBar: new FakeStatusBar(),
     packageInstaller: new FakePackageInstaller(),
+    qrScanner: new FakeQrScanner(),
   };
   secureStore.set(fakes.secureStore);
   preferences.set(fakes.preferences);
@@ -77,5 +82,6 @@ export function installPlatformFakes(): PlatformFakes {
   textZoom.set(fakes.textZoom);
   statusBar.set(fakes.statusBar);
   packageInstaller.set(fakes.packageInstaller);
+  qrScanner.set(fakes.qrScanner);
   return fakes;
 }

@@ -15,6 +15,7 @@ import { TransactionHistoryView } from '../ui/screens/TransactionHistoryView';
 import { MessagesScreen } from '../ui/screens/MessagesScreen';
 import { ProfileScreen } from '../ui/screens/ProfileScreen';
 import { ControlView } from '../ui/screens/ControlView';
+import { SearchTicketView } from '../ui/screens/SearchTicketView';
 
 /**
  * The screen shown at each route. A route whose screen is not listed here
@@ -36,4 +37,5 @@ export const SCREENS: Partial<Record<RoutePath, ComponentType>> = {
   '/messages': MessagesScreen,
   '/profile': ProfileScreen,
   '/controls': ControlView,
+  '/search': SearchTicketView,
 };
