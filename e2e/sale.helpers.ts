@@ -1,5 +1,6 @@
 import { expect, type Page, type Request } from '@playwright/test';
 import type { TestServer } from './fixtures/server';
+import { addNumber, openComposer } from './create.helpers';
 
 export const VIRTUAL_PRINTER = '02:00:00:00:00:01';
 
@@ -66,4 +67,22 @@ export async function tickDraws(page: Page, count: number): Promise<string[]> {
     names.push((await row.getAttribute('aria-label')) ?? '');
   }
   return names;
+}
+
+/** Sells one line on the first draw, printed on the virtual printer; answers its draw's code and the receipt's QR image. */
+export async function sellOneAndReadQr(page: Page, server: TestServer): Promise<{ code: string; png: Buffer }> {
+  await useVirtualPrinter(page);
+  await openComposer(page, server);
+  await addNumber(page, '12', '10');
+  await openSubmission(page);
+  await tickDraws(page, 1);
+  const answered = page.waitForResponse((r) => r.url().endsWith('/ticket/v2'));
+  await confirmSale(page).click();
+  const sale = (await (await answered).json()) as { draws: { t: string }[] };
+  const code = sale.draws[0].t;
+  await page.getByRole('button', { name: 'Reçus imprimés' }).click();
+  const qr = page.getByTestId('receipt').getByRole('img', { name: `QR ${code}` });
+  await expect(qr).toBeVisible();
+  const src = (await qr.getAttribute('src')) ?? '';
+  return { code, png: Buffer.from(src.replace(/^data:image\/png;base64,/, ''), 'base64') };
 }

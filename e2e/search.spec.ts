@@ -2,11 +2,10 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserType, Page } from '@playwright/test';
 import { Jimp } from 'jimp';
-import { addNumber, openComposer } from './create.helpers';
-import { chromiumPath } from './fixtures/chromium';
+import { sellOneAndReadQr } from './sale.helpers';
+import { chromiumArgs, chromiumPath } from './fixtures/chromium';
 import { test, expect, signIn, type TestServer } from './fixtures/server';
 
-const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 const FRAME_W = 640;
 const FRAME_H = 480;
 
@@ -35,17 +34,7 @@ async function qrVideo(png: Buffer, file: string): Promise<void> {
 function launchWithCamera(browserType: BrowserType, video?: string): Promise<Browser> {
   return browserType.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--use-fake-device-for-media-stream',
-      ...(video ? [`--use-file-for-fake-video-capture=${video}`] : []),
-      ...(isRoot ? ['--no-sandbox'] : []),
-    ],
+    args: [...chromiumArgs(), '--use-fake-device-for-media-stream', ...(video ? [`--use-file-for-fake-video-capture=${video}`] : [])],
   });
 }
 
@@ -68,27 +57,6 @@ async function openSearch(page: Page, server: TestServer): Promise<void> {
   await expect(page).toHaveURL(/\/search$/);
 }
 
-/** Sells one ticket on the virtual printer and answers its receipt's QR image and code. */
-async function sellAndTakeQr(page: Page, server: TestServer): Promise<{ code: string; png: Buffer }> {
-  await page.addInitScript(() => {
-    if (localStorage.getItem('veka.pref.connected_device') === null) localStorage.setItem('veka.pref.connected_device', '02:00:00:00:00:01');
-  });
-  await openComposer(page, server);
-  await addNumber(page, '12', '10');
-  await page.getByRole('button', { name: 'Enregistrer' }).click();
-  const draws = page.getByRole('dialog', { name: 'Sélectionner les tirages' });
-  await draws.getByRole('checkbox').first().click();
-  const answered = page.waitForResponse((r) => r.url().endsWith('/ticket/v2'));
-  await draws.getByRole('button', { name: 'Confirmer' }).click();
-  const sale = (await (await answered).json()) as { draws: { t: string }[] };
-  const code = sale.draws[0].t;
-  await page.getByRole('button', { name: 'Reçus imprimés' }).click();
-  const qr = page.getByTestId('receipt').getByRole('img', { name: `QR ${code}` });
-  await expect(qr).toBeVisible();
-  const src = (await qr.getAttribute('src')) ?? '';
-  return { code, png: Buffer.from(src.replace(/^data:image\/png;base64,/, ''), 'base64') };
-}
-
 test('a typed identifier opens its detail trimmed; only spaces cannot search', async ({ page, server }) => {
   await openSearch(page, server);
   const field = page.getByLabel('Identifiant de la fiche');
@@ -108,7 +76,7 @@ test('a typed identifier opens its detail trimmed; only spaces cannot search', a
 });
 
 test('the QR code of a sold receipt, filmed by the camera, opens that ticket', async ({ page, server, playwright }, testInfo) => {
-  const { code, png } = await sellAndTakeQr(page, server);
+  const { code, png } = await sellOneAndReadQr(page, server);
   const video = join(testInfo.outputDir, 'receipt-qr.y4m');
   mkdirSync(testInfo.outputDir, { recursive: true });
   await qrVideo(png, video);
