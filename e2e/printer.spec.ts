@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { Jimp } from 'jimp';
 import jsQR from 'jsqr';
-import { addNumber, openComposer } from './create.helpers';
+import { sellOneAndReadQr } from './sale.helpers';
 import { test, expect, signIn } from './fixtures/server';
 
 /** A fresh router starts at "/", so the printer screen is reached in-app. */
@@ -88,25 +88,9 @@ test('the code page chosen on the printer screen is what the paper shows', async
 });
 
 test('a sale printed on the virtual printer carries a scannable QR code of its draw', async ({ page, server }) => {
-  // The virtual printer, as connected once on the printer screen.
-  await page.addInitScript(() => {
-    if (localStorage.getItem('veka.pref.connected_device') === null) localStorage.setItem('veka.pref.connected_device', '02:00:00:00:00:01');
-  });
-  await openComposer(page, server);
-  await addNumber(page, '12', '10');
-  await page.getByRole('button', { name: 'Enregistrer' }).click();
-  const draws = page.getByRole('dialog', { name: 'Sélectionner les tirages' });
-  await draws.getByRole('checkbox').first().click();
-  const answered = page.waitForResponse((r) => r.url().endsWith('/ticket/v2'));
-  await draws.getByRole('button', { name: 'Confirmer' }).click();
-  const sale = (await (await answered).json()) as { draws: { t: string }[] };
-
-  await page.getByRole('button', { name: 'Reçus imprimés' }).click();
-  const qr = page.getByTestId('receipt').getByRole('img', { name: `QR ${sale.draws[0].t}` });
-  await expect(qr).toBeVisible();
+  const { code, png } = await sellOneAndReadQr(page, server);
   // Read the code from the image itself, as a scanner would.
-  const src = (await qr.getAttribute('src')) ?? '';
-  const image = await Jimp.fromBuffer(Buffer.from(src.replace(/^data:image\/png;base64,/, ''), 'base64'));
+  const image = await Jimp.fromBuffer(png);
   const { data, width, height } = image.bitmap;
-  expect(jsQR(new Uint8ClampedArray(data), width, height)?.data).toBe(sale.draws[0].t);
+  expect(jsQR(new Uint8ClampedArray(data), width, height)?.data).toBe(code);
 });

@@ -1,72 +1,24 @@
-import type { Page, Request } from '@playwright/test';
-import { test, expect, DEMO_PASSWORD, DEMO_USER, type TestServer } from './fixtures/server';
+import type { Page } from '@playwright/test';
+import { test, expect, DEMO_PASSWORD, DEMO_USER } from './fixtures/server';
 import { addNumber, chooseTool, openComposer, tile, topSnack, total } from './create.helpers';
-
-const VIRTUAL_PRINTER = '02:00:00:00:00:01';
+import {
+  VIRTUAL_PRINTER,
+  confirmSale as confirm,
+  drawRows,
+  openSubmission,
+  relaySales,
+  submissionDialog as dialog,
+  tickDraws,
+  ticketsForKey,
+  watchSales,
+  type SentTicket,
+} from './sale.helpers';
 
 interface SaleAnswer {
   code_pay: string | number;
   draws: { d: string; t: string }[];
   balls: { l: string; b: string; p: number }[];
   tt: number;
-}
-
-interface SentTicket {
-  balls: { b: string; p: number; l: string }[];
-  draws: number[];
-  key: string;
-}
-
-/** The sale requests the page sent, in order. */
-function watchSales(page: Page): SentTicket[] {
-  const sent: SentTicket[] = [];
-  page.on('request', (request: Request) => {
-    if (request.method() === 'POST' && request.url().endsWith('/ticket/v2')) sent.push(request.postDataJSON() as SentTicket);
-  });
-  return sent;
-}
-
-/**
- * Chromium sends a request again by itself when a reused connection closes before any
- * answer, which hides the lost answer from the page. A phone that lost its network while
- * waiting sees the failure, so these tests relay the sale requests to the server
- * themselves and hand a dropped connection on to the page as a reset.
- */
-async function relaySales(page: Page): Promise<void> {
-  await page.route('**/api/v1/ticket/v2', async (route) => {
-    let response;
-    try {
-      response = await route.fetch({ maxRetries: 0 });
-    } catch {
-      await route.abort('connectionreset');
-      return;
-    }
-    await route.fulfill({ response });
-  });
-}
-
-async function ticketsForKey(server: TestServer, key: string): Promise<{ count: number; sales: number }> {
-  return (await server.dev(`/tickets/count?key=${encodeURIComponent(key)}`)) as { count: number; sales: number };
-}
-
-const dialog = (page: Page) => page.getByRole('dialog', { name: 'Sélectionner les tirages' });
-const drawRows = (page: Page) => dialog(page).getByRole('checkbox');
-const confirm = (page: Page) => dialog(page).getByRole('button', { name: 'Confirmer' });
-
-async function openSubmission(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Enregistrer' }).click();
-  await expect(dialog(page)).toBeVisible();
-}
-
-async function tickDraws(page: Page, count: number): Promise<string[]> {
-  const names: string[] = [];
-  for (let i = 0; i < count; i++) {
-    const row = drawRows(page).nth(i);
-    await row.click();
-    await expect(row).toHaveAttribute('aria-checked', 'true');
-    names.push((await row.getAttribute('aria-label')) ?? '');
-  }
-  return names;
 }
 
 /** Signs in again on the sign-in screen the app is showing, without reloading the page. */

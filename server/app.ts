@@ -20,6 +20,7 @@ import { memberRoutes } from './routes/member';
 import { ticketRoutes } from './routes/tickets';
 import { reportRoutes } from './routes/reports';
 import { devRoutes } from './routes/dev';
+import { devTicketRoutes } from './routes/devTickets';
 
 export interface ServerOptions {
   /** 0 picks a free port. */
@@ -257,7 +258,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     { prefix: '/api/v1' },
   );
 
-  if (options.dev) devRoutes(app, ctx);
+  if (options.dev) {
+    devRoutes(app, ctx);
+    devTicketRoutes(app, ctx);
+  }
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
   if (staticDir && existsSync(staticDir)) {

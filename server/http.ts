@@ -77,14 +77,14 @@ export interface Page<T> {
 }
 
 /** Pages of 20 as DRF answers them: a page past the last is a 404. */
-export function paginate<T>(path: string, q: Query, count: number, fetch: (limit: number, offset: number) => T[]): Page<T> {
+export function paginate<T>(path: string, q: Query, count: number, fetch: (limit: number, offset: number) => T[], pageSize = PAGE_SIZE): Page<T> {
   const page = positiveInt(q, 'page', 1);
-  const pages = Math.max(1, Math.ceil(count / PAGE_SIZE));
+  const pages = Math.max(1, Math.ceil(count / pageSize));
   if (page > pages) throw new HttpError(404, 'Page invalide.');
   return {
     count,
     next: page < pages ? pagePath(path, q, page + 1) : null,
     previous: page > 1 ? pagePath(path, q, page - 1) : null,
-    rows: fetch(PAGE_SIZE, (page - 1) * PAGE_SIZE),
+    rows: fetch(pageSize, (page - 1) * pageSize),
   };
 }

@@ -6,8 +6,8 @@ import { startServer } from '../../server/app';
 import { chromiumPath } from '../fixtures/chromium';
 import { DEMO_PASSWORD, DEMO_USER } from '../fixtures/server';
 
-/** Signs in as the demo seller on the first built-in server and opens the composer. */
-export async function signInAndOpenComposer(page: Page, url: string): Promise<void> {
+/** Signs in as the demo seller on the first built-in server and waits for the home screen. */
+export async function signInToHome(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.getByLabel('Identifiant', { exact: true }).fill(DEMO_USER);
   await page.getByLabel('Mot de passe', { exact: true }).fill(DEMO_PASSWORD);
@@ -15,6 +15,11 @@ export async function signInAndOpenComposer(page: Page, url: string): Promise<vo
   await page.getByRole('option', { name: 'Serveur de démo' }).click();
   await page.getByRole('button', { name: "S'identifier" }).click();
   await page.waitForURL(/\/home$/);
+}
+
+/** Signs in as the demo seller on the first built-in server and opens the composer. */
+export async function signInAndOpenComposer(page: Page, url: string): Promise<void> {
+  await signInToHome(page, url);
   await page.getByText('Nouvelle Fiche').first().click();
   await page.waitForURL(/\/create$/);
   await page.getByRole('button', { name: 'Borlette' }).waitFor();

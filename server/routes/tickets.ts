@@ -10,6 +10,7 @@ import { originOf, sellerOf } from '../requestContext';
 import { allDraws, isOpen, openDraws } from '../results';
 import { SLICE, type Steps, addToSoldTotals, planSaleSteps, runSteps, saleKeyOf, storeSaleSteps } from '../sales';
 import { resultText } from '../lottery';
+import { ticketPageSize } from './devTickets';
 
 interface TicketRow {
   id: number;
@@ -235,6 +236,7 @@ export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
     const count = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM tickets t WHERE ${where}`).get(...params) as { n: number }).n;
     const page = paginate('/ticket/ts', q, count, (limit, offset) =>
       ctx.db.prepare(`${TICKET_SQL} WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...params, limit, offset) as TicketRow[],
+      ticketPageSize(ctx),
     );
     const row = (t: TicketRow) => ({ nT: t.code, p: fromCents(t.price_cents), ls: fromCents(t.gain_cents), pd: t.paid_at !== null, status: statusWord(t) });
     let results: unknown[];

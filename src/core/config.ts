@@ -42,3 +42,12 @@ export const BUILT_IN_SERVERS: BuiltInServer[] = parseServerList(
 export const OPERATOR_SHORT_NAME: string = import.meta.env.VITE_OPERATOR_NAME ?? 'VEKA';
 
 export const APP_VERSION: string = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0';
+
+/**
+ * How long the ticket server keeps a submission key (48 h on the development server). An
+ * interrupted sale older than this could be registered a second time, so it is not sent again.
+ */
+export const SALE_KEY_RETENTION_HOURS: number = (() => {
+  const raw = Number(import.meta.env.VITE_SALE_KEY_RETENTION_HOURS);
+  return Number.isFinite(raw) && raw > 0 ? raw : 48;
+})();

@@ -3,7 +3,7 @@ import en from './en';
 import fr from './fr';
 import ht from './ht';
 
-// The catalogue as the product defines it: 22 namespaces, 470 keys, written out here on purpose
+// The catalogue as the product defines it: 22 namespaces, 483 keys, written out here on purpose
 // so that a key dropped or renamed in a language file fails this test.
 const EXPECTED_KEYS: Record<string, readonly string[]> = {
   common: [
@@ -12,7 +12,7 @@ const EXPECTED_KEYS: Record<string, readonly string[]> = {
     'common.success', 'common.refresh', 'common.copied', 'common.notAvailable', 'common.unknown',
     'common.share', 'common.done', 'common.or', 'common.clear', 'common.all', 'common.none',
     'common.validate', 'common.apply', 'common.date', 'common.errorCode', 'common.add', 'common.today',
-    'common.yesterday', 'common.print', 'common.sessionExpired',
+    'common.yesterday', 'common.print', 'common.sessionExpired', 'common.cancelWait', 'common.slowServer',
   ],
   settings: [
     'settings.title', 'settings.section.general', 'settings.section.app', 'settings.printer',
@@ -70,7 +70,7 @@ const EXPECTED_KEYS: Record<string, readonly string[]> = {
   search: [
     'search.emptyError', 'search.fieldLabel', 'search.fieldHint', 'search.clear', 'search.scanQr',
     'search.scanQr.hint', 'search.useCamera', 'search.button', 'search.closeScanner', 'search.scanTitle',
-    'search.flashOn', 'search.flashOff', 'search.viewfinder', 'search.instruction',
+    'search.flashOn', 'search.flashOff', 'search.viewfinder', 'search.instruction', 'search.cameraDenied', 'search.cameraUnavailable',
   ],
   datePicker: [
     'datePicker.chooseDate', 'datePicker.choosePeriod',
@@ -97,12 +97,14 @@ const EXPECTED_KEYS: Record<string, readonly string[]> = {
     'create.random.sub', 'create.pairs.title2', 'create.pairs.title3', 'create.pairs.sub2',
     'create.pairs.sub3', 'create.pairs.priceLabel', 'create.needL2', 'create.marriage.sub',
     'create.marriage.priceLabel', 'create.marriage.added', 'create.needTwo', 'create.l4.title',
-    'create.facades.title', 'create.needOne', 'create.selectDraw', 'create.saved', 'create.reverseOn',
+    'create.facades.title', 'create.needOne', 'create.selectDraw', 'create.saved', 'create.resume.checking', 'create.resume.alreadyStored',
+    'create.resume.storedNow', 'create.resume.notChecked', 'create.resume.expired', 'create.reverseOn',
     'create.reverseOff', 'create.option', 'create.quantity', 'create.price', 'create.generate',
     'create.maAuto.sub0', 'create.maAuto.subN', 'create.noBallsAdded', 'create.maAuto.priceLabel',
     'create.pointes.sub', 'create.pointes.digitsLabel', 'create.pointes.digitsHint', 'create.pointes.reverse',
     'create.selectDraws', 'create.totalTimes.one', 'create.totalTimes.other', 'create.saving',
-    'create.confirm',
+    'create.confirm', 'create.priceAboveZero', 'create.random.needQuantity', 'create.pointes.needDigit',
+    'create.waitCancelled',
   ],
   error: [
     'error.title', 'error.retrySemantic',
@@ -168,9 +170,9 @@ const EXPECTED_KEYS: Record<string, readonly string[]> = {
 };
 
 const NAMESPACE_COUNTS: [string, number][] = [
-  ['common', 33], ['settings', 15], ['language', 3], ['auth', 28], ['update', 15], ['dash', 21],
-  ['profile', 23], ['control', 6], ['ticket', 33], ['search', 14], ['datePicker', 2], ['detail', 41],
-  ['create', 61], ['error', 2], ['draws', 14], ['report', 25], ['messages', 4], ['winnings', 6],
+  ['common', 35], ['settings', 15], ['language', 3], ['auth', 28], ['update', 15], ['dash', 21],
+  ['profile', 23], ['control', 6], ['ticket', 33], ['search', 16], ['datePicker', 2], ['detail', 41],
+  ['create', 70], ['error', 2], ['draws', 14], ['report', 25], ['messages', 4], ['winnings', 6],
   ['tx', 18], ['printer', 37], ['print', 26], ['errors', 43],
 ];
 
@@ -187,10 +189,10 @@ function placeholders(text: string): string[] {
 }
 
 describe('catalogue', () => {
-  it('lists 470 distinct keys in the namespaces and counts of the product', () => {
+  it('lists 483 distinct keys in the namespaces and counts of the product', () => {
     expect(Object.entries(EXPECTED_KEYS).map(([ns, keys]) => [ns, keys.length])).toEqual(NAMESPACE_COUNTS);
-    expect(allExpected).toHaveLength(470);
-    expect(new Set(allExpected).size).toBe(470);
+    expect(allExpected).toHaveLength(483);
+    expect(new Set(allExpected).size).toBe(483);
     for (const [ns, keys] of Object.entries(EXPECTED_KEYS)) {
       for (const key of keys) expect(key.startsWith(`${ns}.`)).toBe(true);
     }

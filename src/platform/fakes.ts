@@ -16,6 +16,8 @@ import { permissions } from './permissions';
 import { FakePermissions } from './permissions/fake';
 import { preferences } from './preferences';
 import { FakePreferencesStore } from './preferences/fake';
+import { qrScanner } from './qrScanner';
+import { FakeQrScanner } from './qrScanner/fake';
 import { secureStore } from './secureStore';
 import { FakeSecureStore } from './secureStore/fake';
 import { statusBar } from './statusBar';
@@ -33,6 +35,7 @@ export {
   FakePackageInstaller,
   FakePermissions,
   FakePreferencesStore,
+  FakeQrScanner,
   FakeSecureStore,
   FakeStatusBar,
   FakeTextZoom,
@@ -53,6 +56,7 @@ export interface PlatformFakes {
   textZoom: FakeTextZoom;
   statusBar: FakeStatusBar;
   packageInstaller: FakePackageInstaller;
+  qrScanner: FakeQrScanner;
 }
 
 /** Puts fresh in-memory fakes into all basic platform slots and returns them. */
@@ -70,6 +74,7 @@ export function installPlatformFakes(): PlatformFakes {
     textZoom: new FakeTextZoom(),
     statusBar: new FakeStatusBar(),
     packageInstaller: new FakePackageInstaller(),
+    qrScanner: new FakeQrScanner(),
   };
   secureStore.set(fakes.secureStore);
   preferences.set(fakes.preferences);
@@ -83,5 +88,6 @@ export function installPlatformFakes(): PlatformFakes {
   textZoom.set(fakes.textZoom);
   statusBar.set(fakes.statusBar);
   packageInstaller.set(fakes.packageInstaller);
+  qrScanner.set(fakes.qrScanner);
   return fakes;
 }

@@ -50,6 +50,9 @@ export const tokens = {
   background: RAW.canvas,
   appBar: RAW.appBar,
   black: RAW.black,
+  /** Dimming over a camera picture, around the viewfinder and under the instruction. */
+  cameraScrim: 'rgba(0, 0, 0, 0.5)',
+  cameraScrimStrong: 'rgba(0, 0, 0, 0.7)',
 
   text: {
     primary: RAW.slate950,

@@ -41,9 +41,17 @@ export function reverseNumber(ball: string): string {
   return [...ball].reverse().join('');
 }
 
-/** Amounts of the ticket screens: two decimals when there is a fraction, none otherwise. */
+/** Where `String` and `toFixed` switch to an exponent ("1.1e+21"). */
+const EXPONENT_FROM = 1e21;
+
+/**
+ * Amounts of the ticket screens: two decimals when there is a fraction, none otherwise, and
+ * every digit at any size (a whole number that large has no fraction left to show).
+ */
 export function formatPrice(amount: number): string {
-  return amount === Math.round(amount) ? String(amount) : amount.toFixed(2);
+  if (!Number.isFinite(amount)) return String(amount);
+  if (amount !== Math.round(amount)) return amount.toFixed(2);
+  return Math.abs(amount) < EXPONENT_FROM ? String(amount) : BigInt(amount).toString();
 }
 
 const NUMBER_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;

@@ -11,14 +11,19 @@ import { UserModel } from '../models/UserModel';
 export class AuthService {
   constructor(private readonly client: ApiClient = ApiClient.instance) {}
 
-  async login(username: string, password: string, deviceId: string): Promise<UserModel> {
+  /** `signal` abandons the request when the seller stops waiting; nothing else times it out. */
+  async login(username: string, password: string, deviceId: string, signal?: AbortSignal): Promise<UserModel> {
     log.get().info(`Attempting login for user: ${username}`);
     try {
-      const response = await this.client.transport.post<unknown>('/member/authex', {
-        usr: username,
-        pwd: password,
-        did: deviceId,
-      });
+      const response = await this.client.transport.post<unknown>(
+        '/member/authex',
+        {
+          usr: username,
+          pwd: password,
+          did: deviceId,
+        },
+        { signal },
+      );
       const body = response.data;
       const answer = JsonReader.tryObject(body);
       if (!answer?.has('accessToken')) throw new AppException(tr('errors.noTokenReceived'));

@@ -1,3 +1,4 @@
+import axios from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../../core/api/ApiClient';
 import { HttpTestServer, type Reply } from '../../core/api/testing/httpTestServer';
@@ -11,6 +12,7 @@ import { POSFactory, PrintService } from './print/PrintService';
 import { FakeLogoSource } from './print/testing/channels';
 import { AppException } from '../../core/utils/error/AppException';
 import { ErrorHandler } from '../../core/utils/error/ErrorHandler';
+import { SALE_JOURNAL_KEY } from './SaleJournal';
 import { answerForLog, hasWarnings, saveTicket, type PrintReceipt, type SavedSale, type SaveTicketContext, type SubmissionTicket } from './TicketSubmission';
 
 const server = new HttpTestServer();
@@ -185,6 +187,26 @@ describe('saveTicket', () => {
     if (printed) expect(out.printed[0][1]).not.toHaveProperty('header');
   });
 
+  it('an abandoned wait ends the call as cancelled, prints nothing, and the next attempt carries the same key', async () => {
+    let release: () => void = () => undefined;
+    server.handler = () => new Promise<Reply>((resolve) => (release = () => resolve(answer(SALE))));
+    const controller = new AbortController();
+    const pending = run({ signal: controller.signal });
+    await expect.poll(() => server.requests.length).toBe(1);
+    controller.abort();
+    const out = await pending;
+    expect(axios.isCancel(out.error)).toBe(true);
+    expect(ErrorHandler.extractErrorMessage(out.error)).toBe('Requête annulée.');
+    expect(out.saving).toEqual([true, false]);
+    expect(out.printed).toEqual([]);
+    release();
+
+    server.handler = () => answer(SALE);
+    const again = await run();
+    expect(again.error).toBeNull();
+    expect(server.requests.map((r) => (JSON.parse(r.body) as { key: string }).key)).toEqual([KEY, KEY]);
+  });
+
   it('does not wait for the printer, and hands back the failure of a receipt that did not come out', async () => {
     let fail: (e: Error) => void = () => undefined;
     const out = await run({ print: () => new Promise<boolean>((_, reject) => (fail = reject)) });
@@ -226,5 +248,62 @@ describe('saveTicket', () => {
     await run({ print: undefined });
     await new Promise((r) => setTimeout(r, 20));
     expect(transport.writes).toHaveLength(1);
+  });
+});
+
+describe('saveTicket keeps the sale until its outcome is known', () => {
+  const kept = () => fakes.preferences.values.get(SALE_JOURNAL_KEY);
+
+  it('writes the sale before the request leaves, with the seller, the server and the key', async () => {
+    let seen: string | undefined;
+    server.handler = () => {
+      seen = kept();
+      return answer(SALE);
+    };
+    await run();
+    expect(JSON.parse(seen ?? 'null')).toMatchObject({
+      seller: USER.username,
+      server: server.baseUrl,
+      key: KEY,
+      draws: [12, 3],
+      balls: [
+        { b: '07', p: 10, l: 'L2' },
+        { b: '123', p: 2.5, l: 'L3' },
+        { b: '1234', p: 5, l: 'L42' },
+      ],
+    });
+  });
+
+  it.each([
+    ['a stored sale', answer(SALE), false],
+    ['a stored sale answered again for its key', { ...answer(SALE), headers: { 'idempotent-replayed': 'true' } }, false],
+    ['a refusal that stored nothing (400)', answer({ detail: 'Tirage fermé.' }, 400), false],
+    ['an answer that cannot be read', { status: 201, body: 'not json', headers: { 'content-type': 'application/json' } }, true],
+    ['a server failure (500)', answer({ detail: 'boom' }, 500), true],
+    ['a sale still in progress (409)', answer({ detail: 'en cours' }, 409), true],
+    ['a key already used for another ticket (422)', answer({ detail: 'clé' }, 422), true],
+    ['an ended session (401)', answer({ detail: 'token' }, 401), true],
+    ['a connection lost before any answer', { destroy: true } as Reply, true],
+  ])('%s: kept %s', async (_, reply, keeps) => {
+    server.handler = () => reply;
+    await run();
+    expect(kept() !== undefined).toBe(keeps);
+  });
+
+  it('tells a replayed answer from a new one', async () => {
+    server.handler = () => ({ ...answer(SALE), headers: { 'idempotent-replayed': 'true' } });
+    expect((await run()).answer?.replayed).toBe(true);
+    server.handler = () => answer(SALE);
+    expect((await run()).answer?.replayed).toBe(false);
+  });
+
+  it('a wait abandoned by the seller keeps the sale for the next confirm', async () => {
+    server.handler = () => new Promise<Reply>((resolve) => setTimeout(() => resolve(answer(SALE)), 200));
+    const controller = new AbortController();
+    const pending = run({ signal: controller.signal });
+    setTimeout(() => controller.abort(), 20);
+    const out = await pending;
+    expect(out.error).not.toBeNull();
+    expect(kept()).toBeDefined();
   });
 });

@@ -9,6 +9,7 @@ import type { BallEntry } from '../models/BallEntry';
 import { PrintHeader } from '../models/PrintHeader';
 import type { UserModel } from '../models/UserModel';
 import { PrintService } from './print/PrintService';
+import { SaleJournal, settlesSale } from './SaleJournal';
 
 export const SAVE_TICKET_PATH = '/ticket/v2';
 /** The warning replaces the saved notice only after the seller has had time to read it. */
@@ -35,8 +36,16 @@ export interface SaveTicketContext {
   user: UserModel | null;
   /** Told when the request has left and when it is over, for the composer's saving layer. */
   setSaving?: (on: boolean) => void;
+  /**
+   * Abandons the request when the seller stops waiting; nothing times it out otherwise. The
+   * sale may still be registered: it stays kept, and the ticket keeps its key, so the next
+   * confirm is answered with that sale rather than making a second one.
+   */
+  signal?: AbortSignal;
   transport?: AxiosInstance;
   print?: PrintReceipt;
+  /** Where the sale is kept until its outcome is known; null keeps nothing. */
+  journal?: SaleJournal | null;
 }
 
 export function ticketRequestBody(ticket: SubmissionTicket): TicketRequestBody {
@@ -64,6 +73,8 @@ export interface SaleAnswer {
 }
 
 export interface SavedSale extends SaleAnswer {
+  /** The server answered a ticket it had already stored under this key. */
+  replayed: boolean;
   /**
    * The receipt being printed, not awaited by the sale; it rejects with the seller's text
    * when the receipt did not come out, so the customer is not sent away with nothing.
@@ -133,6 +144,13 @@ function startPrint(print: PrintReceipt, user: UserModel, sale: Record<string, u
   );
 }
 
+/** The status of a failed request's answer; null when no answer came. */
+function failureStatus(error: unknown): number | null {
+  if (typeof error !== 'object' || error === null || !('response' in error)) return null;
+  const response = (error as { response?: { status?: unknown } }).response;
+  return typeof response?.status === 'number' ? response.status : null;
+}
+
 /** Whether the warnings text is worth showing after the saved notice. */
 export function hasWarnings(warnings: string): boolean {
   return warnings !== '' && warnings !== '[]';
@@ -149,21 +167,38 @@ export async function saveTicket(ctx: SaveTicketContext): Promise<SavedSale> {
   if (ticket.draws.length === 0) throw new AppException(tr('create.selectDraw'));
   const user = ctx.user;
   const body = ticketRequestBody(ticket);
+  const journal = ctx.journal === undefined ? SaleJournal.instance : ctx.journal;
+  // Kept before the request leaves: an answer lost with the battery is resolved at the next start.
+  await journal?.write({
+    seller: user?.username ?? '',
+    server: ApiClient.instance.currentBaseUrl,
+    balls: body.balls,
+    draws: body.draws,
+    key: body.key,
+    at: Date.now(),
+  });
   let status: number;
   let data: unknown;
+  let replayed = false;
   try {
-    const request = (ctx.transport ?? ApiClient.instance.transport).post<unknown>(SAVE_TICKET_PATH, body);
+    const request = (ctx.transport ?? ApiClient.instance.transport).post<unknown>(SAVE_TICKET_PATH, body, { signal: ctx.signal });
     ctx.setSaving?.(true);
     const response = await request;
     status = response.status;
     data = response.data;
+    replayed = String(response.headers?.['idempotent-replayed'] ?? '') === 'true';
+  } catch (error) {
+    // A refusal that stored nothing settles the sale; a lost or unclear answer keeps it.
+    if (settlesSale(failureStatus(error), true)) await journal?.settle(body.key);
+    throw error;
   } finally {
     // Off on every path; a failed request is thrown as it came (the client has logged it).
     ctx.setSaving?.(false);
   }
   log.get().debug(`DAT TCIKET ${answerForLog(data)}`);
-  if (status !== 200 && status !== 201) throw new AppException(tr('common.errorCode', { code: status }));
   const answer = readSaleAnswer(data);
+  if (settlesSale(status, answer.map !== null)) await journal?.settle(body.key);
+  if (status !== 200 && status !== 201) throw new AppException(tr('common.errorCode', { code: status }));
   const printing = answer.map && user ? startPrint(ctx.print ?? defaultPrint, user, answer.map) : null;
-  return { ...answer, printing };
+  return { ...answer, replayed, printing };
 }

@@ -70,9 +70,9 @@ export class AuthProvider extends ChangeNotifier {
     }
   }
 
-  async login(username: string, password: string, deviceId: string): Promise<void> {
+  async login(username: string, password: string, deviceId: string, signal?: AbortSignal): Promise<void> {
     try {
-      this._user = await this.service.login(username, password, deviceId);
+      this._user = await this.service.login(username, password, deviceId, signal);
       await this.client.whenTokenSaved();
       // A failed store write or read must not leave a signed-in seller without a session
       // (nor the client holding a token the holder does not know): the token in memory serves for this run.

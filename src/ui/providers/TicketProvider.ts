@@ -164,6 +164,20 @@ export class TicketProvider extends ChangeNotifier implements LineLookup {
     });
   }
 
+  /**
+   * Puts back an interrupted sale exactly as it was sent: its lines, its draws and its
+   * submission key, so that sending it again can never register a second ticket.
+   */
+  restoreSale(entries: readonly BallEntry[], draws: readonly number[], submissionKey: string): void {
+    this.batch(() => {
+      this.clearAllEx();
+      for (const entry of entries) this._push(entry);
+      this._draws.push(...draws);
+      this._submissionKey = submissionKey;
+      this.notifyListeners();
+    });
+  }
+
   updateBallPrice(entry: BallEntry, price: number): void {
     const at = this._balls.findIndex((b) => b.equals(entry));
     if (at < 0) return;

@@ -12,6 +12,7 @@ import { LocaleProvider } from '../providers/LocaleProvider';
 import { TicketProvider } from '../providers/TicketProvider';
 import { AppOverlays } from '../widgets/AppOverlays';
 import { TopSnack } from '../widgets/TopSnack';
+import { ticketRequestBody } from '../../data/services/TicketSubmission';
 import { CreateTicketView } from './CreateTicketView';
 
 const CORS = { 'access-control-allow-origin': '*', 'access-control-allow-headers': 'authorization, content-type' };
@@ -110,5 +111,54 @@ describe('CreateTicketView', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Ajouter' }));
     expect(view()).toEqual(['L3:123@5.55']);
     expect(screen.getByTestId('ticket-total').textContent).toBe('TOTAL5.55');
+  });
+});
+
+describe('CreateTicketView entry fields', () => {
+  /** Typed: one change per character, as a keyboard gives them; pasted: one change with all of it. */
+  function enter(field: HTMLElement, text: string, how: 'typed' | 'pasted') {
+    if (how === 'pasted') {
+      fireEvent.change(field, { target: { value: text } });
+      return;
+    }
+    for (const c of text) fireEvent.change(field, { target: { value: (field as HTMLInputElement).value + c } });
+  }
+
+  it.each([
+    ['typed', '2,5', '2.5', 2.5],
+    ['typed', '1 000', '1000', 1000],
+    ['typed', '12.345', '12.34', 12.34],
+    ['typed', '0,05', '0.05', 0.05],
+    ['pasted', '2,5', '2.5', 2.5],
+    ['pasted', '1 000', '1000', 1000],
+    ['pasted', '$10', '10', 10],
+    ['pasted', ' 2 5 ', '25', 25],
+    ['pasted', '1.000,50', '1000.50', 1000.5],
+    ['pasted', '10 HTG', '10', 10],
+  ] as const)('a stake %s as %j shows %j and is sent as %d', async (how, input, shown, sent) => {
+    mount(null);
+    const stake = await screen.findByRole('textbox', { name: 'Mise' });
+    enter(stake, input, how);
+    expect((stake as HTMLInputElement).value).toBe(shown);
+    fireEvent.change(screen.getByRole('textbox', { name: 'N°' }), { target: { value: '123' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Ajouter' }));
+    expect(ticketRequestBody(ticket).balls).toEqual([{ b: '123', p: sent, l: 'L3' }]);
+  });
+
+  it.each([
+    ['typed', '1a2b3', '123'],
+    ['typed', '12345', '123'],
+    ['pasted', ' 123', '123'],
+    ['pasted', '1 2 3', '123'],
+    ['pasted', '1a23', '123'],
+    ['pasted', '0042', '004'],
+  ] as const)('an L3 number %s as %j shows and sends %j', async (how, input, shown) => {
+    mount(null);
+    const number = await screen.findByRole('textbox', { name: 'N°' });
+    enter(number, input, how);
+    expect((number as HTMLInputElement).value).toBe(shown);
+    fireEvent.change(screen.getByRole('textbox', { name: 'Mise' }), { target: { value: '1' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Ajouter' }));
+    expect(ticketRequestBody(ticket).balls).toEqual([{ b: shown, p: 1, l: 'L3' }]);
   });
 });

@@ -21,6 +21,7 @@ import { addLine } from './create/addLine';
 import { TicketLines } from './create/TicketLines';
 import { TypeSelector } from './create/TypeSelector';
 import { InputSection, type InputSectionHandle, type LineInput } from './create/InputSection';
+import { useResumeSale } from './create/useResumeSale';
 import { GENERATOR_KEYS, TOOL_LABEL_KEYS, runTool, type ToolKey } from './create/tools';
 import { SUBMISSION_DIALOG_OPTIONS, SubmissionDialog } from './create/SubmissionDialog';
 import { tokens } from '../tokens';
@@ -81,6 +82,15 @@ export function CreateTicketView() {
   const showMessage = useCallback((message: string, isError: boolean) => {
     if (mounted.current) TopSnack.show(message, isError);
   }, []);
+
+  useResumeSale({
+    ticket,
+    user,
+    setSaving,
+    showMessage,
+    isMounted,
+    resetInputs: () => input.current?.clear(),
+  });
 
   const selectType = useCallback((code: string) => {
     selection();
@@ -147,9 +157,9 @@ export function CreateTicketView() {
 
   // `_saveTicket` as the dialog runs it: the sale's notices and haptic are shown here.
   const save = useCallback(
-    async (seller: UserModel | null): Promise<boolean> => {
+    async (seller: UserModel | null, signal: AbortSignal): Promise<boolean> => {
       try {
-        const { warnings, printing } = await saveTicket({ ticket, user: seller, setSaving: (on) => mounted.current && setSaving(on) });
+        const { warnings, printing } = await saveTicket({ ticket, user: seller, signal, setSaving: (on) => mounted.current && setSaving(on) });
         // A receipt that did not come out is told, whenever the printer answers.
         printing?.catch((error: unknown) => showMessage(ErrorHandler.extractErrorMessage(error), true));
         medium();
@@ -158,7 +168,9 @@ export function CreateTicketView() {
         if (hasWarnings(warnings)) setTimeout(() => showMessage(warnings, false), WARNING_AFTER_MS);
         return true;
       } catch (error) {
-        showMessage(ErrorHandler.extractErrorMessage(error), true);
+        // The seller stopped waiting: not a failure to them, and the ticket stays as it was.
+        if (signal.aborted) showMessage(tr('create.waitCancelled'), false);
+        else showMessage(ErrorHandler.extractErrorMessage(error), true);
         return false;
       }
     },

@@ -8,6 +8,9 @@ import { AuthProvider } from '../providers/AuthProvider';
 import { DrawProvider } from '../providers/DrawProvider';
 import { notice } from '../widgets/notice';
 import { renderScreen } from '../widgets/testing/renderScreen';
+import { SALE_JOURNAL_KEY } from '../../data/services/SaleJournal';
+import { TicketProvider } from '../providers/TicketProvider';
+import { resetInterruptedSaleCheck } from '../widgets/useInterruptedSaleCheck';
 import { DashView } from './DashView';
 
 // jsdom's XHR applies the browser's cross-origin rules to the test server.
@@ -139,5 +142,34 @@ describe('DashView', () => {
     releaseDraws();
     expect(await screen.findByText("Erreur lors de l'actualisation : Erreur serveur interne. Contactez le support.")).toBeTruthy();
     expect(fakes.haptics.events).toContain('light');
+  });
+});
+
+describe('DashView: a sale interrupted before the last start', () => {
+  const entry = (over: Record<string, unknown> = {}) =>
+    JSON.stringify({ seller: 'demo', server: server.baseUrl, balls: [{ b: '12', p: 10, l: 'L2' }], draws: [1], key: 'k-lost', at: Date.now() - 60_000, ...over });
+
+  beforeEach(() => resetInterruptedSaleCheck());
+
+  it('goes back to the composer with its lines, draws and key, to be sent again', async () => {
+    fakes.preferences.values.set(SALE_JOURNAL_KEY, entry());
+    const ticket = new TicketProvider();
+    const { router } = renderScreen(<DashView />, { path: '/home', holders: [auth, draws, ticket] });
+    await waitFor(() => expect(router.state.location.pathname).toBe('/create'));
+    expect(router.state.location.state).toEqual({ resumeSale: 'k-lost' });
+    expect(ticket.submissionKey).toBe('k-lost');
+    expect(ticket.draws).toEqual([1]);
+    expect(ticket.balls.map((b) => [b.ball, b.price, b.type])).toEqual([['12', 10, 'L2']]);
+  });
+
+  it.each([
+    ['of another seller', { seller: 'agent2' }],
+    ['older than the server keeps its key', { at: Date.now() - 49 * 3_600_000 }],
+  ])('a sale %s is told once with its lines and time, then forgotten', async (_, over) => {
+    fakes.preferences.values.set(SALE_JOURNAL_KEY, entry(over));
+    const { router } = renderScreen(<DashView />, { path: '/home', holders: [auth, draws] });
+    await waitFor(() => expect(notice.current?.message).toMatch(/^Une vente plus ancienne \(\d\d\/\d\d\/\d{4} \d\d:\d\d\) n'a pas pu être vérifiée : L2 12 \(10\)/));
+    expect(fakes.preferences.values.has(SALE_JOURNAL_KEY)).toBe(false);
+    expect(router.state.location.pathname).toBe('/home');
   });
 });

@@ -23,6 +23,7 @@ import { useHolder, useHolderRead } from '../providers/HolderScope';
 import { CustomHeader } from '../widgets/CustomHeader';
 import { notice, NOTICE_ERROR_MS, NOTICE_SUCCESS_MS } from '../widgets/notice';
 import { PullToRefresh } from '../widgets/PullToRefresh';
+import { useInterruptedSaleCheck } from '../widgets/useInterruptedSaleCheck';
 import { DarkStatusBarBackdrop, useStatusBarStyle, useTextScaleClamp } from '../widgets/systemBars';
 import { greetingKey } from './dashGreeting';
 import { tokens } from '../tokens';
@@ -133,6 +134,7 @@ export function DashView() {
   const tr = useTr();
   useTextScaleClamp({ min: 1, max: 1.3 });
   useStatusBarStyle('dark');
+  useInterruptedSaleCheck();
   const auth = useHolder(AuthProvider);
   const drawProvider = useHolderRead(DrawProvider);
   const isRefreshing = useRef(false);

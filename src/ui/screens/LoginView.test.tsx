@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { ApiClient } from '../../core/api/ApiClient';
 import { HttpTestServer, type Reply } from '../../core/api/testing/httpTestServer';
@@ -95,6 +95,41 @@ describe('LoginView', () => {
     await waitFor(() => expect(server.requests.some((r) => r.method === 'POST')).toBe(true));
     await new Promise((r) => setTimeout(r, 50));
     expect(server.requests.filter((r) => r.url.includes('/media/'))).toEqual([]);
+  });
+
+  it('a sign-in held past 15 s can be abandoned: back to the form, no notice, and a late answer signs nobody in', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let release: () => void = () => undefined;
+      const account = { pk: 1, nm: 'demo' };
+      server.handler = (request) => {
+        if (request.method === 'OPTIONS') return { status: 204, headers: CORS };
+        return new Promise<Reply>((resolve) => (release = () => resolve({ body: { accessToken: 'tk', user: account }, headers: CORS })));
+      };
+      await renderLogin();
+      fireEvent.change(screen.getByLabelText('Identifiant'), { target: { value: 'demo' } });
+      fireEvent.change(screen.getByLabelText('Mot de passe'), { target: { value: 'pw' } });
+      chooseCustom(server.origin);
+      fireEvent.click(screen.getByRole('button', { name: "S'identifier" }));
+      await waitFor(() => expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(1));
+      expect(screen.getByRole('button', { name: 'Connexion en cours' })).toBeTruthy();
+
+      act(() => void vi.advanceTimersByTime(14_000));
+      expect(screen.queryByRole('button', { name: "Annuler l'attente" })).toBeNull();
+      act(() => void vi.advanceTimersByTime(1_000));
+      expect(screen.getByRole('status').textContent).toBe('Le serveur ne répond pas encore.');
+      fireEvent.click(screen.getByRole('button', { name: "Annuler l'attente" }));
+
+      expect(await screen.findByRole('button', { name: "S'identifier" })).toBeTruthy();
+      expect(screen.queryByRole('button', { name: "Annuler l'attente" })).toBeNull();
+      expect(document.querySelector('[data-kind="error"]')).toBeNull();
+      expect(screen.queryByText('Requête annulée.')).toBeNull();
+      release();
+      await new Promise((r) => setTimeout(r, 50));
+      expect(auth.isAuthenticated).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('preselects a stored custom server, showing it without "/api/v1"', async () => {

@@ -36,6 +36,7 @@ import { useTextScaleClamp } from '../widgets/systemBars';
 import { _resolveServerUrl, customAddressOf, CUSTOM_SERVER, validateLogin, type LoginErrors, type LoginField } from './loginForm';
 import { tokens } from '../tokens';
 import { FormField } from '../widgets/FormField';
+import { useAbandonableWait } from '../widgets/useAbandonableWait';
 
 const CUSTOM_FOCUS_DELAY_MS = 280;
 const CUSTOM_FIELD_ANIMATION_MS = 240;
@@ -61,6 +62,7 @@ export function LoginView() {
   const [isPasswordShown, setPasswordShown] = useState(false);
   const [deviceId, setDeviceId] = useState<string | null>(null);
   const [deviceModel, setDeviceModel] = useState<string | null>(null);
+  const wait = useAbandonableWait();
 
   const usernameRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
@@ -152,17 +154,20 @@ export function LoginView() {
 
     hideKeyboard();
     setBusy(true);
+    const signal = wait.start();
     try {
       await auth.setServerUrl(url);
-      await auth.login(username, password, deviceId ?? '');
+      await auth.login(username, password, deviceId ?? '', signal);
       void checkLogo();
     } catch (error) {
-      if (mounted.current) {
+      // A wait the seller abandoned is not a failure to tell.
+      if (mounted.current && !signal.aborted) {
         const message = error instanceof AppException ? error.message : ErrorHandler.extractErrorMessage(error);
         notice.error(message, { durationMs: NOTICE_ERROR_MS });
       }
     } finally {
       if (mounted.current) {
+        wait.finish();
         setBusy(false);
         setPassword('');
       }
@@ -347,6 +352,16 @@ export function LoginView() {
           >
             {isBusy ? <CircularProgress size={22} thickness={5} aria-label={tr('common.loading')} sx={{ color: tokens.onPrimary }} /> : tr('auth.signIn')}
           </Button>
+          {isBusy && wait.isSlow ? (
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mt: -0.5 }}>
+              <Typography role="status" sx={{ flex: 1, fontSize: 14, fontWeight: 600, color: tokens.text.primary }}>
+                {tr('common.slowServer')}
+              </Typography>
+              <Button variant="outlined" onClick={wait.abandon} sx={{ minHeight: 48, flexShrink: 0, color: tokens.text.primary, borderColor: tokens.text.muted }}>
+                {tr('common.cancelWait')}
+              </Button>
+            </Box>
+          ) : null}
         </Box>
       </Box>
 

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../core/utils/ChangeNotifier';
+import { ScreenController } from '../widgets/ScreenController';
 import { failureText } from '../../core/utils/error/failureText';
 import type { Control } from '../../data/models/Control';
 import { AccountService, type ControlPeriod } from '../../data/services/AccountService';
@@ -10,28 +10,16 @@ export type ControlsState =
   | { kind: 'loaded'; controls: readonly Control[] };
 
 /** State of the controls screen: the chosen period and the answer for it. */
-export class ControlsController extends ChangeNotifier {
+export class ControlsController extends ScreenController {
   days: ControlPeriod = 15;
   state: ControlsState = { kind: 'loading' };
-
-  private shown = false;
-  private request = 0;
 
   constructor(private readonly service: AccountService = new AccountService()) {
     super();
   }
 
-  private changed(): void {
-    if (this.shown) this.notifyListeners();
-  }
-
-  open(): void {
-    this.shown = true;
+  protected onOpen(): void {
     void this.load();
-  }
-
-  close(): void {
-    this.shown = false;
   }
 
   /** A tap on a period; the period already shown asks nothing. */
@@ -50,7 +38,7 @@ export class ControlsController extends ChangeNotifier {
 
   /** The latest request's answer replaces what is shown; older answers are dropped. */
   async load(): Promise<void> {
-    const request = ++this.request;
+    const isLatest = this.beginRequest();
     this.state = { kind: 'loading' };
     this.changed();
     let next: ControlsState;
@@ -59,7 +47,7 @@ export class ControlsController extends ChangeNotifier {
     } catch (error) {
       next = { kind: 'failed', error: failureText(error) };
     }
-    if (request !== this.request) return;
+    if (!isLatest()) return;
     this.state = next;
     this.changed();
   }

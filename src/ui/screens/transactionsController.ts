@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../core/utils/ChangeNotifier';
+import { ScreenController } from '../widgets/ScreenController';
 import { ErrorHandler } from '../../core/utils/error/ErrorHandler';
 import type { AgentData, TransactionData } from '../../data/models/TransactionData';
 import { AccountService } from '../../data/services/AccountService';
@@ -7,7 +7,7 @@ import { AccountService } from '../../data/services/AccountService';
 export const LOAD_MORE_THRESHOLD_PX = 200;
 
 /** State of the account movements screen: the balance and the movements, page by page. */
-export class TransactionHistoryController extends ChangeNotifier {
+export class TransactionHistoryController extends ScreenController {
   loading = true;
   loadingMore = false;
   error: string | null = null;
@@ -16,28 +16,15 @@ export class TransactionHistoryController extends ChangeNotifier {
   hasMore = true;
   page = 1;
 
-  private shown = false;
   /** Bumped by every reload: answers asked for before it belong to a list that is gone. */
   private listGeneration = 0;
-  /** Bumped by every first-page load: only the latest one speaks. */
-  private firstPageRequest = 0;
 
   constructor(private readonly service: AccountService = new AccountService()) {
     super();
   }
 
-  private changed(): void {
-    if (this.shown) this.notifyListeners();
-  }
-
-  open(): void {
-    this.shown = true;
+  protected onOpen(): void {
     void this.load(false);
-  }
-
-  /** The screen went away; late answers change nothing. */
-  close(): void {
-    this.shown = false;
   }
 
   /** First page; `reload` starts the list again from page 1. */
@@ -51,19 +38,19 @@ export class TransactionHistoryController extends ChangeNotifier {
       this.changed();
     }
     const generation = this.listGeneration;
-    const request = ++this.firstPageRequest;
+    const isLatest = this.beginRequest();
     this.loading = reload || this.transactions.length === 0;
     this.error = null;
     this.changed();
     try {
       const answer = await this.service.fetchTransactions(this.page);
-      if (request !== this.firstPageRequest || generation !== this.listGeneration) return;
+      if (!isLatest() || generation !== this.listGeneration) return;
       this.agent = answer.agent;
       if (reload || this.transactions.length === 0) this.transactions = [...answer.txs];
       this.hasMore = answer.hasMore;
       this.loading = false;
     } catch (error) {
-      if (request !== this.firstPageRequest || generation !== this.listGeneration) return;
+      if (!isLatest() || generation !== this.listGeneration) return;
       this.error = ErrorHandler.extractErrorMessage(error);
       this.loading = false;
       this.loadingMore = false;

@@ -4,6 +4,7 @@ import { useNavigate } from 'react-router';
 import { pathForName } from '../../routes/routeNames';
 import { useTr } from '../../l10n/useTr';
 import { tokens } from '../tokens';
+import { ReceiptPanelButton } from './receipt/ReceiptPanelButton';
 
 export const CUSTOM_HEADER_HEIGHT = 96;
 
@@ -45,6 +46,7 @@ export function CustomHeader({ title, subtitle }: { title: string; subtitle: str
             </Typography>
           )}
         </Box>
+        <ReceiptPanelButton tone="onDark" />
         <IconButton
           aria-label={tr('settings.title')}
           onClick={() => navigate(pathForName('SETTINGS'))}

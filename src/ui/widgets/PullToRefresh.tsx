@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type MutableRefObject, type ReactNode } from 'react';
 import { Box, CircularProgress } from '@mui/material';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useTr } from '../../l10n/useTr';
@@ -21,6 +21,8 @@ export interface PullToRefreshProps {
   onRefresh: () => Promise<void>;
   children: ReactNode;
   sx?: SxProps<Theme>;
+  /** Receives the scroll container, for a virtualised list inside it. */
+  scrollRef?: MutableRefObject<HTMLDivElement | null>;
   /** Every scroll of the container, with the container itself. */
   onScroll?: (container: HTMLDivElement) => void;
 }
@@ -29,9 +31,10 @@ export interface PullToRefreshProps {
  * A scroll container that refreshes when pulled down from its top, by touch or by
  * mouse drag. It is always pullable, even when its content is shorter than the screen.
  */
-export function PullToRefresh({ onRefresh, children, sx, onScroll }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, children, sx, scrollRef: outerRef, onScroll }: PullToRefreshProps) {
   const tr = useTr();
-  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const ownRef = useRef<HTMLDivElement | null>(null);
+  const scrollRef = outerRef ?? ownRef;
   const [pull, setPull] = useState(0);
   const [isRefreshing, setRefreshing] = useState(false);
   const start = useRef<number | null>(null);
@@ -130,7 +133,7 @@ export function PullToRefresh({ onRefresh, children, sx, onScroll }: PullToRefre
       window.removeEventListener('mousemove', onMouseMove);
       window.removeEventListener('mouseup', onMouseUp);
     };
-  }, [release]);
+  }, [release, scrollRef]);
 
   const offset = isRefreshing ? SPINNER_REST_PX : pull;
   const progress = Math.min(1, pull / PULL_TRIGGER_PX);

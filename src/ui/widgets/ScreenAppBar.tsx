@@ -5,6 +5,7 @@ import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { useTr } from '../../l10n/useTr';
 import { appBarTitleSx } from '../theme';
 import { tokens } from '../tokens';
+import { ReceiptPanelButton } from './receipt/ReceiptPanelButton';
 
 interface ScreenAppBarProps {
   title: string;
@@ -30,6 +31,7 @@ export function ScreenAppBar({ title, onBack, actions, position = 'sticky' }: Sc
         <Typography component="h1" noWrap sx={appBarTitleSx}>
           {title}
         </Typography>
+        <ReceiptPanelButton />
         {actions}
       </Toolbar>
     </AppBar>

@@ -4,7 +4,7 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import { formatPrice } from '../../../data/models/BallEntry';
 import { needsOption, reverseAllowed } from '../../../data/models/LotteryType';
-import { amountInputFilter } from '../../widgets/Field';
+import { amountInputFilter, numberInputFilter } from '../../widgets/Field';
 import { useTr } from '../../../l10n/useTr';
 import { haptics } from '../../../platform/haptics';
 import { tokens } from '../../tokens';
@@ -93,12 +93,12 @@ export const InputSection = memo(function InputSection({ total, code, digits, on
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1, minHeight: 40 }}>
         <Box
           data-testid="ticket-total"
-          sx={{ display: 'flex', alignItems: 'baseline', gap: 1, px: 1.75, py: 0.75, borderRadius: '20px', bgcolor: tokens.primary, color: tokens.onPrimary, fontVariantNumeric: 'tabular-nums' }}
+          sx={{ display: 'flex', alignItems: 'baseline', gap: 1, minWidth: 0, px: 1.75, py: 0.75, borderRadius: '20px', bgcolor: tokens.primary, color: tokens.onPrimary, fontVariantNumeric: 'tabular-nums' }}
         >
           <Box component="span" sx={{ fontSize: 12, fontWeight: 700, letterSpacing: 1, opacity: 0.8 }}>
             {tr('create.total')}
           </Box>
-          <Box component="span" sx={{ fontSize: 18, fontWeight: 800 }}>
+          <Box component="span" sx={{ fontSize: 18, fontWeight: 800, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
             {formatPrice(total)}
           </Box>
         </Box>
@@ -135,7 +135,7 @@ export const InputSection = memo(function InputSection({ total, code, digits, on
           inputRef={numberRef}
           value={number}
           placeholder="N°"
-          onChange={(e) => setNumber(e.target.value.replace(/\D/g, '').slice(0, digits))}
+          onChange={(e) => setNumber(numberInputFilter(e.target.value, digits))}
           onKeyDown={(e) => {
             if (e.key === 'Enter') {
               e.preventDefault();
@@ -145,8 +145,8 @@ export const InputSection = memo(function InputSection({ total, code, digits, on
           sx={{ flex: 5, minWidth: 0, ...fieldSx }}
           slotProps={{
             htmlInput: {
+              // No maxLength: it would cut a pasted " 12" to " 1" before the filter sees it.
               inputMode: 'numeric',
-              maxLength: digits,
               enterKeyHint: 'next',
               autoComplete: 'off',
               'aria-label': 'N°',

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { ApiClient } from '../../../core/api/ApiClient';
 import { HttpTestServer, type Reply } from '../../../core/api/testing/httpTestServer';
@@ -163,6 +163,42 @@ describe('submission dialog', () => {
     expect(ticket.submissionKey).not.toBe(key);
     expect((screen.getByRole('textbox', { name: 'Mise' }) as HTMLInputElement).value).toBe('');
     expect(fakes.haptics.events).toContain('medium');
+  });
+
+  it('a sale held past 15 s can be abandoned: ticket, ticks and key stay, and the next confirm sends the same key', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const key = ticket.submissionKey;
+      let release: () => void = () => undefined;
+      saleReply = () => new Promise<Reply>((resolve) => (release = () => resolve({ status: 201, body: SALE })));
+      await open();
+      fireEvent.click(row('FL Soir'));
+      fireEvent.click(confirmButton());
+      await waitFor(() => expect(posts()).toHaveLength(1));
+
+      act(() => void vi.advanceTimersByTime(14_000));
+      expect(screen.queryByRole('button', { name: "Annuler l'attente" })).toBeNull();
+      expect(screen.getByRole('button', { name: 'Annuler' }).hasAttribute('disabled')).toBe(true);
+      act(() => void vi.advanceTimersByTime(1_000));
+      expect(screen.getByRole('status').textContent).toBe('Le serveur ne répond pas encore.');
+      fireEvent.click(screen.getByRole('button', { name: "Annuler l'attente" }));
+
+      expect(await screen.findByText(/^Attente annulée/)).toBeTruthy();
+      await waitFor(() => expect(confirmButton().textContent).toBe('Confirmer'));
+      expect(screen.getByRole('button', { name: 'Annuler' }).hasAttribute('disabled')).toBe(false);
+      expect(screen.queryByRole('status')).toBeNull();
+      expect(ticket.length).toBe(3);
+      expect(ticket.draws).toEqual([2]);
+      expect(ticket.submissionKey).toBe(key);
+
+      release();
+      saleReply = () => ({ status: 201, body: SALE });
+      fireEvent.click(confirmButton());
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(posts().map((r) => (JSON.parse(r.body) as { key: string }).key)).toEqual([key, key]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -13,10 +13,14 @@ import { DrawProvider } from '../../providers/DrawProvider';
 import { useHolder, useHolderRead } from '../../providers/HolderScope';
 import { TicketProvider } from '../../providers/TicketProvider';
 import type { CloseDialog, DialogOptions } from '../../widgets/dialog';
+import { useAbandonableWait } from '../../widgets/useAbandonableWait';
 import { tokens } from '../../tokens';
 
-/** The composer's save action, given the account signed in at confirm: true once saved. */
-export type SaveAction = (user: UserModel | null) => Promise<boolean>;
+/**
+ * The composer's save action, given the account signed in at confirm and the signal that
+ * abandons the request: true once saved.
+ */
+export type SaveAction = (user: UserModel | null, signal: AbortSignal) => Promise<boolean>;
 
 export interface SubmissionDialogProps {
   save: SaveAction;
@@ -45,6 +49,7 @@ export function SubmissionDialog({ save, close }: SubmissionDialogProps) {
   const drawHolder = useHolder(DrawProvider);
   const auth = useHolderRead(AuthProvider);
   const [saving, setSaving] = useState(false);
+  const wait = useAbandonableWait();
   const mounted = useRef(true);
   const busy = useRef(false);
   useEffect(() => {
@@ -54,6 +59,7 @@ export function SubmissionDialog({ save, close }: SubmissionDialogProps) {
     };
   }, []);
 
+  const waitIsLong = saving && wait.isSlow;
   const count = ticket.draws.length;
   const amount = ticket.calculateTotal() * count;
 
@@ -70,7 +76,7 @@ export function SubmissionDialog({ save, close }: SubmissionDialogProps) {
     let saved: boolean;
     try {
       // The request leaves before the saving state is drawn, so drawing it does not delay the sale.
-      const result = save(auth.user);
+      const result = save(auth.user, wait.start());
       setSaving(true);
       saved = await result;
     } catch {
@@ -78,6 +84,7 @@ export function SubmissionDialog({ save, close }: SubmissionDialogProps) {
     }
     busy.current = false;
     if (!mounted.current) return;
+    wait.finish();
     if (saved) close(true);
     else setSaving(false);
   };
@@ -153,17 +160,24 @@ export function SubmissionDialog({ save, close }: SubmissionDialogProps) {
         <Typography sx={{ fontSize: 13, fontWeight: 700, letterSpacing: 0.5, color: tokens.border }}>
           {plural('create.totalTimes', count)}
         </Typography>
-        <Typography sx={{ fontSize: 32, fontWeight: 800, lineHeight: 1.15, color: tokens.onPrimary }}>{formatPrice(amount)}</Typography>
+        {/* Read out to the customer: a long amount wraps rather than being cut. */}
+        <Typography sx={{ fontSize: 32, fontWeight: 800, lineHeight: 1.15, color: tokens.onPrimary, overflowWrap: 'anywhere' }}>{formatPrice(amount)}</Typography>
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1.5, borderTop: `1px solid ${tokens.border}`, borderBottom: `1px solid ${tokens.border}` }}>{draws}</Box>
+      {waitIsLong ? (
+        <Typography role="status" sx={{ px: 2.5, pt: 1.5, fontSize: 15, fontWeight: 600, color: tokens.text.primary }}>
+          {tr('common.slowServer')}
+        </Typography>
+      ) : null}
       <Box sx={{ display: 'flex', gap: 1.5, p: 2 }}>
+        {/* After a long wait the cancel button abandons the request: the dialog stays, with the ticket and its key. */}
         <Button
           variant="outlined"
-          disabled={saving}
-          onClick={() => close(false)}
-          sx={{ flex: 1, minHeight: 52, fontSize: 16, fontWeight: 700, color: tokens.text.primary, borderColor: tokens.text.muted, borderWidth: 2 }}
+          disabled={saving && !waitIsLong}
+          onClick={waitIsLong ? wait.abandon : () => close(false)}
+          sx={{ flex: 1, minHeight: 52, fontSize: 16, fontWeight: 700, lineHeight: 1.2, color: tokens.text.primary, borderColor: tokens.text.muted, borderWidth: 2 }}
         >
-          {tr('common.cancel')}
+          {waitIsLong ? tr('common.cancelWait') : tr('common.cancel')}
         </Button>
         <Button
           variant="contained"

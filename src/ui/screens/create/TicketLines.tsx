@@ -13,6 +13,7 @@ import { tokens } from '../../tokens';
 const LONG_PRESS_MS = 500;
 const CARD_BORDER_COLOR = tokens.borderStrong;
 const HINT_ID = 'create-ball-hint';
+const STAKE_MIN_SIZE = 9;
 
 export interface TicketLinesProps {
   groups: ReadonlyMap<string, readonly BallEntry[]>;
@@ -159,7 +160,7 @@ function GroupHeader({ type, lines, types, onRemoveGroup, onEditGroup }: { type:
         </Typography>
         <Typography sx={{ fontSize: 13, color: tokens.text.secondary, lineHeight: 1.25 }}>{tr('create.ballCountShort', { count: lines.length })}</Typography>
       </Box>
-      <Typography data-testid={`subtotal-${type}`} sx={{ fontSize: 17, fontWeight: 700, color: tokens.text.primary, fontVariantNumeric: 'tabular-nums', px: 0.5 }}>
+      <Typography data-testid={`subtotal-${type}`} noWrap sx={{ fontSize: 17, fontWeight: 700, color: tokens.text.primary, fontVariantNumeric: 'tabular-nums', px: 0.5, maxWidth: '45%', flexShrink: 0 }}>
         {formatPrice(subtotal)}
       </Typography>
       <Tooltip title={tr('create.editPrice')}>
@@ -185,6 +186,8 @@ const LineTile = memo(function LineTile({ entry, height, onEdit, onRemove }: Lin
   const longPressed = useRef(false);
   const price = formatPrice(entry.price);
   const numberSize = Math.max(12, Math.min(18, height * 0.45, (height * 2.2 - 16) / Math.max(2, entry.ball.length) / 0.62));
+  // A long stake shrinks to fit, and past the smallest size ends with an ellipsis; the label holds it whole.
+  const priceSize = Math.max(STAKE_MIN_SIZE, Math.min(13, height * 0.32, (height * 2.2 - 10) / price.length / 0.6));
 
   const cancel = () => {
     if (timer.current !== null) clearTimeout(timer.current);
@@ -251,7 +254,20 @@ const LineTile = memo(function LineTile({ entry, height, onEdit, onRemove }: Lin
         }}
       >
         <span style={{ fontWeight: 800, fontSize: numberSize, color: tokens.text.primary, fontVariantNumeric: 'tabular-nums', whiteSpace: 'nowrap' }}>{entry.ball}</span>
-        <span style={{ fontSize: Math.max(10, Math.min(13, height * 0.32)), fontWeight: 600, color: tokens.text.strong, whiteSpace: 'nowrap' }}>{price}</span>
+        <span
+          style={{
+            fontSize: priceSize,
+            fontWeight: 600,
+            color: tokens.text.strong,
+            fontVariantNumeric: 'tabular-nums',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            maxWidth: 'calc(100% - 6px)',
+          }}
+        >
+          {price}
+        </span>
       </div>
       <button
         type="button"

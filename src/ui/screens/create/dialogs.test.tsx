@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { installPlatformFakes } from '../../../platform/fakes';
 import { renderScreen } from '../../widgets/testing/renderScreen';
-import { L4OptionsDialog, PointesDialog, RandomDialog, StakeDialog } from './dialogs';
+import { L4OptionsDialog, MaAutoDialog, PointesDialog, PriceDialog, RandomDialog, StakeDialog } from './dialogs';
 
 afterEach(cleanup);
 
@@ -18,7 +18,8 @@ function open(dialog: (close: Close) => ReactElement): ReturnType<typeof vi.fn<C
 }
 
 const type = (label: string, text: string) => fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
-const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+// The footer's confirm is the last button of its name (MA auto's add button shares "Ajouter").
+const press = (name: string) => fireEvent.click(screen.getAllByRole('button', { name }).at(-1)!);
 
 describe('generator dialogs', () => {
   it.each([
@@ -77,5 +78,45 @@ describe('generator dialogs', () => {
     press('Ma');
     press('Générer');
     expect(close).toHaveBeenCalledWith({ type: 'Ma', count: 25, price: 3 });
+  });
+
+  const reasons = () => screen.queryAllByRole('alert').map((a) => a.textContent);
+
+  it.each([
+    ['price dialog at 0', (c: Close) => <PriceDialog title="Prix du groupe" subtitle="" close={c} />, [['Prix', '0']], 'Appliquer', ['Entrez un prix supérieur à 0']],
+    ['price dialog empty', (c: Close) => <PriceDialog title="Prix du groupe" subtitle="" close={c} />, [], 'Appliquer', ['Entrez un prix supérieur à 0']],
+    ['pairs at 0', (c: Close) => <StakeDialog title="Paires" subtitle="" label="Prix par paire" close={c} />, [['Prix par paire', '0']], 'Ajouter', ['Entrez un prix supérieur à 0']],
+    ['random with quantity 0', (c: Close) => <RandomDialog close={c} />, [['Quantité', '0']], 'Générer', ['Entrez une quantité supérieure à 0']],
+    ['random with stake 0', (c: Close) => <RandomDialog close={c} />, [['Prix', '0']], 'Générer', ['Entrez un prix supérieur à 0']],
+    ['random with both empty', (c: Close) => <RandomDialog close={c} />, [['Quantité', ''], ['Prix', '']], 'Générer', ['Entrez une quantité supérieure à 0', 'Entrez un prix supérieur à 0']],
+    ['pointes with pieces above 9 only', (c: Close) => <PointesDialog close={c} />, [['Chiffres (séparés par ,)', '12,34']], 'Ajouter', ['Entrez au moins un chiffre de 0 à 9']],
+    ['MA auto with no number', (c: Close) => <MaAutoDialog close={c} />, [], 'Ajouter', ['Ajoutez au moins deux numéros']],
+    ['L4 options with a zero stake', (c: Close) => <L4OptionsDialog title="L4 Auto — Options" close={c} />, [['Prix', '0']], 'Ajouter', ['Entrez un prix supérieur à 0']],
+  ] as const)('%s says why nothing happened, until the field changes', (_, dialog, inputs, button, said) => {
+    const close = open(dialog);
+    for (const [label, text] of inputs) type(label, text);
+    expect(reasons()).toEqual([]);
+    press(button);
+    expect(close).not.toHaveBeenCalled();
+    expect(reasons()).toEqual(said);
+    // Editing the field the reason is about takes it away.
+    const [label] = inputs[0] ?? [];
+    if (label) {
+      type(label, '3');
+      expect(reasons()).toHaveLength(said.length - 1);
+    }
+  });
+
+  it('MA auto with one number asks for a second one, and goes once it is there', () => {
+    const close = open((c) => <MaAutoDialog close={c} />);
+    const entry = screen.getByRole('textbox', { name: 'N°' });
+    fireEvent.change(entry, { target: { value: '12' } });
+    fireEvent.click(screen.getAllByRole('button', { name: 'Ajouter' })[0]);
+    press('Ajouter');
+    expect(close).not.toHaveBeenCalled();
+    expect(reasons()).toEqual(['Ajoutez au moins deux numéros']);
+    fireEvent.change(entry, { target: { value: '34' } });
+    fireEvent.click(screen.getAllByRole('button', { name: 'Ajouter' })[0]);
+    expect(reasons()).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { Box, Button, Chip, IconButton, TextField, Typography } from '@mui/material';
 import AddRounded from '@mui/icons-material/AddRounded';
-import { Field } from '../../widgets/Field';
+import { Field, numberInputFilter } from '../../widgets/Field';
 import { useTr } from '../../../l10n/useTr';
 import { haptics } from '../../../platform/haptics';
 import { parseAmount, parseWholeNumber, readStake } from '../../../data/models/BallEntry';
@@ -16,10 +16,20 @@ const digitsOnly = (text: string) => text.replace(/\D/g, '');
 
 /**
  * A generator stake typed as 0 would make lines the server refuses at submission, one by
- * one; such a confirm does nothing, like a non-positive stake in MA auto and random. An empty
+ * one; such a confirm is refused like a non-positive stake in MA auto and random. An empty
  * or unreadable stake still takes the generator's fallback.
  */
 const isZeroStake = (text: string) => parseAmount(text) === 0;
+
+/**
+ * Why a confirm did nothing, by field, shown under that field until it changes: a tap
+ * that seems to do nothing at a busy counter gets tapped again and again.
+ */
+function useReasons<F extends string>() {
+  const [reasons, setReasons] = useState<Partial<Record<F, string>>>({});
+  const clear = (field: F) => setReasons((r) => (r[field] === undefined ? r : { ...r, [field]: undefined }));
+  return { reasons, setReasons, clear };
+}
 
 export interface PriceDialogProps {
   title: string;
@@ -32,14 +42,27 @@ export interface PriceDialogProps {
 export function PriceDialog({ title, subtitle, initial = '', close }: PriceDialogProps) {
   const tr = useTr();
   const [text, setText] = useState(initial);
+  const { reasons, setReasons, clear } = useReasons<'price'>();
   const apply = () => {
     const value = parseAmount(text);
     if (value !== null && value > 0) close(value);
+    else setReasons({ price: tr('create.priceAboveZero') });
   };
   return (
     <DialogShell title={title} subtitle={subtitle} confirmLabel={tr('common.apply')} onConfirm={apply} onCancel={() => close(null)}>
       <Box onFocus={caretAtEnd}>
-        <Field value={text} onChange={setText} label={tr('create.price')} isAmount autoFocus name="price" />
+        <Field
+          value={text}
+          onChange={(t) => {
+            setText(t);
+            clear('price');
+          }}
+          label={tr('create.price')}
+          isAmount
+          autoFocus
+          name="price"
+          error={reasons.price}
+        />
       </Box>
     </DialogShell>
   );
@@ -56,10 +79,26 @@ export interface StakeDialogProps {
 export function StakeDialog({ title, subtitle, label, close }: StakeDialogProps) {
   const tr = useTr();
   const [text, setText] = useState('1');
+  const { reasons, setReasons, clear } = useReasons<'stake'>();
+  const confirm = () => {
+    if (isZeroStake(text)) setReasons({ stake: tr('create.priceAboveZero') });
+    else close(text);
+  };
   return (
-    <DialogShell title={title} subtitle={subtitle} confirmLabel={tr('common.add')} onConfirm={() => !isZeroStake(text) && close(text)} onCancel={() => close(null)}>
+    <DialogShell title={title} subtitle={subtitle} confirmLabel={tr('common.add')} onConfirm={confirm} onCancel={() => close(null)}>
       <Box onFocus={caretAtEnd}>
-        <Field value={text} onChange={setText} label={label} isAmount autoFocus name="stake" />
+        <Field
+          value={text}
+          onChange={(t) => {
+            setText(t);
+            clear('stake');
+          }}
+          label={label}
+          isAmount
+          autoFocus
+          name="stake"
+          error={reasons.stake}
+        />
       </Box>
     </DialogShell>
   );
@@ -81,18 +120,27 @@ export function MaAutoDialog({ close }: { close: CloseDialog<MaAutoResult> }) {
   const [balls, setBalls] = useState<string[]>([]);
   const [entry, setEntry] = useState('');
   const [stake, setStake] = useState('1');
+  const { reasons, setReasons, clear } = useReasons<'balls' | 'stake'>();
   const input = useRef<HTMLInputElement>(null);
 
   const addNumber = () => {
     const number = entry.trim();
     if (number.length !== 2) return;
     if (!balls.includes(number)) setBalls([...balls, number]);
+    clear('balls');
     setEntry('');
     input.current?.focus();
   };
   const confirm = () => {
     const price = parseAmount(stake) ?? 0;
-    if (balls.length >= 2 && price > 0) close({ balls, price });
+    if (balls.length >= 2 && price > 0) {
+      close({ balls, price });
+      return;
+    }
+    setReasons({
+      balls: balls.length < 2 ? tr('create.needTwo') : undefined,
+      stake: price > 0 ? undefined : tr('create.priceAboveZero'),
+    });
   };
   const n = balls.length;
   const subtitle = n >= 2 ? tr('create.maAuto.subN', { count: marriageCount(n) }) : tr('create.maAuto.sub0');
@@ -106,14 +154,14 @@ export function MaAutoDialog({ close }: { close: CloseDialog<MaAutoResult> }) {
           value={entry}
           autoFocus
           placeholder="N°"
-          onChange={(e) => setEntry(digitsOnly(e.target.value).slice(0, 2))}
+          onChange={(e) => setEntry(numberInputFilter(e.target.value, 2))}
           onKeyDown={(e) => {
             if (e.key === 'Enter') {
               e.preventDefault();
               addNumber();
             }
           }}
-          slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 2, enterKeyHint: 'enter', 'aria-label': 'N°', autoComplete: 'off', style: { fontWeight: 700, fontSize: 18, textAlign: 'center' } } }}
+          slotProps={{ htmlInput: { inputMode: 'numeric', enterKeyHint: 'enter', 'aria-label': 'N°', autoComplete: 'off', style: { fontWeight: 700, fontSize: 18, textAlign: 'center' } } }}
           sx={{ '& .MuiOutlinedInput-root': { borderRadius: '10px' } }}
         />
         <IconButton
@@ -145,7 +193,22 @@ export function MaAutoDialog({ close }: { close: CloseDialog<MaAutoResult> }) {
           ))
         )}
       </Box>
-      <Field value={stake} onChange={setStake} label={tr('create.maAuto.priceLabel')} isAmount name="stake" />
+      {reasons.balls ? (
+        <Typography role="alert" sx={{ mt: -1, mb: 1.5, fontSize: 13, color: tokens.status.error }}>
+          {reasons.balls}
+        </Typography>
+      ) : null}
+      <Field
+        value={stake}
+        onChange={(t) => {
+          setStake(t);
+          clear('stake');
+        }}
+        label={tr('create.maAuto.priceLabel')}
+        isAmount
+        name="stake"
+        error={reasons.stake}
+      />
     </DialogShell>
   );
 }
@@ -154,10 +217,17 @@ export function MaAutoDialog({ close }: { close: CloseDialog<MaAutoResult> }) {
 export function L4OptionsDialog({ title, close }: { title: string; close: CloseDialog<L4Option[]> }) {
   const tr = useTr();
   const [tiles, setTiles] = useState(() => initialL4Options().map((o) => ({ index: o.index, enabled: o.enabled, stake: '1' })));
-  const update = (index: number, change: Partial<{ enabled: boolean; stake: string }>) =>
+  const { reasons, setReasons, clear } = useReasons<`${number}`>();
+  const update = (index: number, change: Partial<{ enabled: boolean; stake: string }>) => {
     setTiles((all) => all.map((t) => (t.index === index ? { ...t, ...change } : t)));
+    clear(`${index}`);
+  };
   const confirm = () => {
-    if (tiles.some((t) => t.enabled && isZeroStake(t.stake))) return;
+    const zero = tiles.filter((t) => t.enabled && isZeroStake(t.stake));
+    if (zero.length > 0) {
+      setReasons(Object.fromEntries(zero.map((t) => [`${t.index}`, tr('create.priceAboveZero')])));
+      return;
+    }
     close(tiles.map((t) => ({ index: t.index, enabled: t.enabled, price: readStake(t.stake, 1) })));
   };
 
@@ -167,7 +237,17 @@ export function L4OptionsDialog({ title, close }: { title: string; close: CloseD
         {tiles.map((tile) => (
           <Box key={tile.index} sx={{ borderRadius: '10px', border: '1px solid', borderColor: tile.enabled ? tokens.primary : tokens.borderStrong, bgcolor: tile.enabled ? tokens.subtle : tokens.surface, px: 1.5, pb: tile.enabled ? 1.5 : 0 }}>
             <CheckRow label={tr('create.option', { n: tile.index + 1 })} checked={tile.enabled} onChange={(enabled) => update(tile.index, { enabled })} />
-            {tile.enabled ? <Field value={tile.stake} onChange={(stake) => update(tile.index, { stake })} label={tr('create.price')} isAmount dense name={`stake${tile.index + 1}`} /> : null}
+            {tile.enabled ? (
+              <Field
+                value={tile.stake}
+                onChange={(stake) => update(tile.index, { stake })}
+                label={tr('create.price')}
+                isAmount
+                dense
+                name={`stake${tile.index + 1}`}
+                error={reasons[`${tile.index}`]}
+              />
+            ) : null}
           </Box>
         ))}
       </Box>
@@ -187,23 +267,44 @@ export function PointesDialog({ close }: { close: CloseDialog<PointesResult> }) 
   const [digits, setDigits] = useState('');
   const [stake, setStake] = useState('1');
   const [reverse, setReverse] = useState(false);
+  const { reasons, setReasons, clear } = useReasons<'digits' | 'stake'>();
   const confirm = () => {
-    if (digits.trim() === '' || pointesDigits(digits).length === 0 || isZeroStake(stake)) return;
-    close({ numbers: digits, price: stake, reverse });
+    // Pieces above 9 are left out by the generator, so "12,34" alone would add nothing.
+    const noDigit = digits.trim() === '' || pointesDigits(digits).length === 0;
+    const zero = isZeroStake(stake);
+    if (!noDigit && !zero) {
+      close({ numbers: digits, price: stake, reverse });
+      return;
+    }
+    setReasons({ digits: noDigit ? tr('create.pointes.needDigit') : undefined, stake: zero ? tr('create.priceAboveZero') : undefined });
   };
   return (
     <DialogShell title={tr('create.menu.pointes')} subtitle={tr('create.pointes.sub')} confirmLabel={tr('common.add')} onConfirm={confirm} onCancel={() => close(null)}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Field
           value={digits}
-          onChange={setDigits}
+          onChange={(t) => {
+            setDigits(t);
+            clear('digits');
+          }}
           label={tr('create.pointes.digitsLabel')}
           hint={tr('create.pointes.digitsHint')}
           inputFilter={(text) => text.replace(/[^0-9,]/g, '')}
           autoFocus
           name="digits"
+          error={reasons.digits}
         />
-        <Field value={stake} onChange={setStake} label={tr('create.price')} isAmount name="stake" />
+        <Field
+          value={stake}
+          onChange={(t) => {
+            setStake(t);
+            clear('stake');
+          }}
+          label={tr('create.price')}
+          isAmount
+          name="stake"
+          error={reasons.stake}
+        />
         <CheckRow label={tr('create.pointes.reverse')} checked={reverse} onChange={setReverse} />
       </Box>
     </DialogShell>
@@ -222,10 +323,15 @@ export function RandomDialog({ close }: { close: CloseDialog<RandomResultInput> 
   const [chip, setChip] = useState<RandomChip>('L2');
   const [quantity, setQuantity] = useState('10');
   const [stake, setStake] = useState('1');
+  const { reasons, setReasons, clear } = useReasons<'quantity' | 'stake'>();
   const confirm = () => {
     const count = parseWholeNumber(quantity) ?? 0;
     const price = parseAmount(stake) ?? 0;
-    if (count > 0 && price > 0) close({ type: chip, count, price });
+    if (count > 0 && price > 0) {
+      close({ type: chip, count, price });
+      return;
+    }
+    setReasons({ quantity: count > 0 ? undefined : tr('create.random.needQuantity'), stake: price > 0 ? undefined : tr('create.priceAboveZero') });
   };
   return (
     <DialogShell title={tr('create.menu.random')} subtitle={tr('create.random.sub')} confirmLabel={tr('create.generate')} onConfirm={confirm} onCancel={() => close(null)}>
@@ -247,8 +353,30 @@ export function RandomDialog({ close }: { close: CloseDialog<RandomResultInput> 
             </Button>
           ))}
         </Box>
-        <Field value={quantity} onChange={setQuantity} label={tr('create.quantity')} inputFilter={digitsOnly} inputMode="numeric" autoFocus name="quantity" />
-        <Field value={stake} onChange={setStake} label={tr('create.price')} isAmount name="stake" />
+        <Field
+          value={quantity}
+          onChange={(t) => {
+            setQuantity(t);
+            clear('quantity');
+          }}
+          label={tr('create.quantity')}
+          inputFilter={digitsOnly}
+          inputMode="numeric"
+          autoFocus
+          name="quantity"
+          error={reasons.quantity}
+        />
+        <Field
+          value={stake}
+          onChange={(t) => {
+            setStake(t);
+            clear('stake');
+          }}
+          label={tr('create.price')}
+          isAmount
+          name="stake"
+          error={reasons.stake}
+        />
       </Box>
     </DialogShell>
   );

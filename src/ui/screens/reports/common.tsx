@@ -1,8 +1,7 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import PrintRounded from '@mui/icons-material/PrintRounded';
 import DateRangeRounded from '@mui/icons-material/DateRangeRounded';
-import UnfoldMoreRounded from '@mui/icons-material/UnfoldMoreRounded';
 import { AppException } from '../../../core/utils/error/AppException';
 import { ErrorHandler } from '../../../core/utils/error/ErrorHandler';
 import type { UserModel } from '../../../data/models/UserModel';
@@ -13,6 +12,7 @@ import { useHolderRead } from '../../providers/HolderScope';
 import { tokens } from '../../tokens';
 import { NOTICE_ERROR_MS, NOTICE_SUCCESS_MS, notice } from '../../widgets/notice';
 import { useMounted } from '../../widgets/useLatestFetch';
+import { PickerField } from '../../widgets/PickerField';
 
 /**
  * The print flow of a report tab. The flag is a ref as well as state: two taps in the
@@ -104,33 +104,16 @@ export function ReportGroup({ title, icon, children }: { title: string; icon: Re
 export function PeriodSelector({ label, disabled, onPick }: { label: string; disabled: boolean; onPick: () => void }) {
   const tr = useTr();
   return (
-    <ButtonBase
-      onClick={onPick}
-      disabled={disabled}
-      aria-label={tr('ticket.filter.period')}
-      aria-description={label}
-      sx={{
-        width: '100%',
-        minHeight: 56,
-        px: 1.5,
-        mb: 1,
-        gap: 1.5,
-        justifyContent: 'flex-start',
-        textAlign: 'left',
-        borderRadius: '12px',
-        border: `1px solid ${tokens.text.faint}`,
-        bgcolor: tokens.surface,
-        opacity: disabled ? 0.6 : 1,
-      }}
-    >
-      <DateRangeRounded sx={{ color: tokens.accent.plum }} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 12, color: tokens.text.muted }}>{tr('ticket.filter.period')}</Typography>
-        <Typography noWrap data-testid="period-label" sx={{ fontSize: 15, fontWeight: 600, color: tokens.text.primary, fontVariantNumeric: 'tabular-nums', whiteSpace: 'pre' }}>
-          {label}
-        </Typography>
-      </Box>
-      <UnfoldMoreRounded sx={{ color: tokens.text.secondary }} />
-    </ButtonBase>
+    <Box sx={{ mb: 1 }}>
+      <PickerField
+        icon={<DateRangeRounded sx={{ color: tokens.accent.plum }} />}
+        caption={tr('ticket.filter.period')}
+        label={tr('ticket.filter.period')}
+        value={label}
+        disabled={disabled}
+        onClick={onPick}
+        valueTestId="period-label"
+      />
+    </Box>
   );
 }

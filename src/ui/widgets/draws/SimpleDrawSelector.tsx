@@ -1,13 +1,12 @@
 import { useEffect, useRef } from 'react';
-import { Box, ButtonBase, Typography } from '@mui/material';
 import EventRounded from '@mui/icons-material/EventRounded';
-import UnfoldMoreRounded from '@mui/icons-material/UnfoldMoreRounded';
 import type { Draw } from '../../../data/models/Draw';
 import { useTr } from '../../../l10n/useTr';
 import { haptics } from '../../../platform/haptics';
 import { DrawProvider } from '../../providers/DrawProvider';
 import { useHolder } from '../../providers/HolderScope';
 import { useDialogHost } from '../dialog';
+import { PickerField } from '../PickerField';
 import { DRAW_SELECTION_DIALOG_OPTIONS, DrawSelectionDialog } from './DrawSelectionDialog';
 import { selectorValueText } from './drawText';
 import { tokens } from '../../tokens';
@@ -49,33 +48,14 @@ export function SimpleDrawSelector({ chosen, onChange, disabled = false }: Simpl
 
   return (
     <>
-      <ButtonBase
-        onClick={() => void open()}
+      <PickerField
+        icon={<EventRounded sx={{ color: tokens.accent.plum }} />}
+        caption={tr('dash.draws')}
+        label={tr('create.selectDraws')}
+        value={value}
         disabled={!isEnabled}
-        aria-label={tr('create.selectDraws')}
-        aria-description={value}
-        sx={{
-          width: '100%',
-          minHeight: 56,
-          px: 1.5,
-          gap: 1.5,
-          justifyContent: 'flex-start',
-          textAlign: 'left',
-          borderRadius: '12px',
-          border: `1px solid ${tokens.text.faint}`,
-          bgcolor: tokens.surface,
-          opacity: isEnabled ? 1 : 0.6,
-        }}
-      >
-        <EventRounded sx={{ color: tokens.accent.plum }} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontSize: 12, color: tokens.text.muted }}>{tr('dash.draws')}</Typography>
-          <Typography noWrap sx={{ fontSize: 15, fontWeight: 600, color: tokens.text.primary }}>
-            {value}
-          </Typography>
-        </Box>
-        <UnfoldMoreRounded sx={{ color: tokens.text.secondary }} />
-      </ButtonBase>
+        onClick={() => void open()}
+      />
       {host}
     </>
   );

@@ -1,25 +1,27 @@
-import { useEffect, useState } from 'react';
-import { Badge, Box, Button, ButtonBase, Drawer, IconButton, Stack, Typography } from '@mui/material';
+import { useEffect } from 'react';
+import { Box, Button, Drawer, IconButton, Stack, Typography } from '@mui/material';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { printerOutput as sharedOutput, type PrinterOutput } from '../../../platform/printerOutput';
 import { useTr } from '../../../l10n/useTr';
 import { useNotifier } from '../../providers/HolderScope';
 import { ReceiptPaper } from './ReceiptPaper';
+import { RECEIPT_PANEL_LABEL, receiptPanelState, type ReceiptPanelState } from './ReceiptPanelButton';
 import { tokens } from '../../tokens';
 
 const time = (date: Date) => date.toLocaleTimeString('fr-FR', { hour: '2-digit', minute: '2-digit', second: '2-digit' });
 
 /**
- * What the virtual printers printed, for development in the browser: a slim
- * tab on the left edge opens the receipts
- * as paper rolls, newest first. Its own words are for developers and are not
- * in the seller's catalogue; the close button uses the catalogue's.
+ * What the virtual printers printed, for development in the browser: the app bars'
+ * `ReceiptPanelButton` opens the receipts as paper rolls, newest first. Its own words are
+ * for developers and are not in the seller's catalogue; the close button uses the catalogue's.
  */
-export function ReceiptPanel({ output = sharedOutput }: { output?: PrinterOutput }) {
+export function ReceiptPanel({ output = sharedOutput, state = receiptPanelState }: { output?: PrinterOutput; state?: ReceiptPanelState }) {
   useNotifier(output);
+  useNotifier(state);
   const tr = useTr();
-  const [open, setOpen] = useState(false);
+  const open = state.isOpen;
+  const setOpen = (value: boolean) => state.setOpen(value);
   const unseen = output.unseenCount;
   const receipts = [...output.receipts].reverse();
 
@@ -30,36 +32,13 @@ export function ReceiptPanel({ output = sharedOutput }: { output?: PrinterOutput
 
   return (
     <>
-      <ButtonBase
-        aria-label="Reçus imprimés"
-        data-testid="receipt-panel-button"
-        onClick={() => setOpen(true)}
-        sx={{
-          // A slim tab on the left edge, clear of the screens' buttons, fields and bottom bars.
-          position: 'fixed',
-          left: 0,
-          top: '38%',
-          width: 26,
-          height: 56,
-          borderRadius: '0 10px 10px 0',
-          zIndex: (theme) => theme.zIndex.drawer - 1,
-          bgcolor: tokens.primaryOverlay,
-          color: tokens.onPrimary,
-          boxShadow: 2,
-          '&:hover': { bgcolor: tokens.primary },
-        }}
-      >
-        <Badge badgeContent={unseen} color="error" max={99} anchorOrigin={{ vertical: 'top', horizontal: 'right' }}>
-          <ReceiptLongRounded sx={{ fontSize: 18 }} />
-        </Badge>
-      </ButtonBase>
       <Drawer
         anchor="left"
         open={open}
         onClose={() => setOpen(false)}
         slotProps={{ paper: { sx: { width: 'min(100vw, 400px)', bgcolor: tokens.borderStrong } } }}
       >
-        <Box role="region" aria-label="Reçus imprimés" data-testid="receipt-panel" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <Box role="region" aria-label={RECEIPT_PANEL_LABEL} data-testid="receipt-panel" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
           <Stack direction="row" alignItems="center" spacing={1} sx={{ px: 2, py: 1, bgcolor: tokens.primary, color: tokens.onPrimary }}>
             <ReceiptLongRounded />
             <Typography sx={{ flexGrow: 1, fontWeight: 700, fontSize: 18 }}>Reçus imprimés ({receipts.length})</Typography>

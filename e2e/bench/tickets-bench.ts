@@ -1,0 +1,167 @@
+/**
+ * Browser benchmark of the ticket list on a long day, CPU slowed 4×: time from tapping
+ * "Mes Fiches" to the painted first page of 500 tickets, then scrolling through 2,000 rows
+ * loaded by paging (long tasks, frame gaps, element count). Needs a built app.
+ */
+import type { Page } from 'playwright-core';
+import { signInToHome, startBenchRig } from './common';
+
+const CPU_SLOWDOWN = 4;
+const PAGE_SIZE = 500;
+const TICKETS = 2000;
+const PAINT_TARGET_MS = 1000;
+const DOM_TARGET = 1500;
+/** A frame gap above this is a dropped frame at 60 fps. */
+const FRAME_BUDGET_MS = 1000 / 60;
+
+interface Figure {
+  name: string;
+  value: number;
+  unit: string;
+  target: number;
+}
+
+async function dev(serverUrl: string, path: string, body: unknown): Promise<unknown> {
+  const res = await fetch(`${serverUrl}/__dev${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  if (!res.ok) throw new Error(`dev ${path}: ${res.status} ${await res.text()}`);
+  return res.json();
+}
+
+const domCount = (page: Page) => page.evaluate<number>('document.getElementsByTagName("*").length');
+
+/** From the tap on the home tile to the first frame painted with a ticket card in it. */
+async function timeFirstPage(page: Page): Promise<number> {
+  // Written as text: the TypeScript loader adds helpers to named functions that the page lacks.
+  await page.evaluate(`(() => {
+    window.__listPaint = null;
+    const onClick = () => {
+      document.removeEventListener('click', onClick, true);
+      const clickAt = performance.now();
+      const check = () => {
+        if (document.querySelector('[data-testid="ticket-card"]')) {
+          requestAnimationFrame(() => setTimeout(() => { window.__listPaint = performance.now() - clickAt; }, 0));
+          observer.disconnect();
+        }
+      };
+      const observer = new MutationObserver(check);
+      observer.observe(document.body, { childList: true, subtree: true });
+    };
+    document.addEventListener('click', onClick, true);
+  })()`);
+  await page.getByText('Mes Fiches').first().click();
+  // Polled from here: the app's content security policy refuses a predicate evaluated in the page.
+  for (let waited = 0; waited < 60_000; waited += 50) {
+    const ms = (await page.evaluate('window.__listPaint')) as number | null;
+    if (ms !== null) return ms;
+    await page.waitForTimeout(50);
+  }
+  throw new Error('the list was never painted');
+}
+
+interface ScrollRun {
+  longTasks: number;
+  longTaskMs: number;
+  frames: number;
+  droppedFrames: number;
+  worstFrameMs: number;
+}
+
+/** Scrolls the list from top to bottom at a steady pace, frame by frame, noting long tasks and frame gaps. */
+async function scrollThrough(page: Page, durationMs: number, move = true): Promise<ScrollRun> {
+  return (await page.evaluate(`new Promise((resolve) => {
+    const el = document.querySelector('[data-testid="pull-to-refresh"]');
+    el.scrollTop = 0;
+    const tasks = [];
+    const observer = new PerformanceObserver((list) => { for (const e of list.getEntries()) tasks.push(e.duration); });
+    observer.observe({ type: 'longtask' });
+    const gaps = [];
+    const start = performance.now();
+    let last = start;
+    const step = (now) => {
+      gaps.push(now - last);
+      last = now;
+      const t = Math.min(1, (now - start) / ${durationMs});
+      if (${move}) el.scrollTop = (el.scrollHeight - el.clientHeight) * t;
+      if (t < 1) requestAnimationFrame(step);
+      else setTimeout(() => {
+        observer.disconnect();
+        gaps.shift();
+        resolve({
+          longTasks: tasks.length,
+          longTaskMs: tasks.reduce((a, b) => a + b, 0),
+          frames: gaps.length,
+          droppedFrames: gaps.filter((g) => g > ${FRAME_BUDGET_MS} * 1.5).length,
+          worstFrameMs: Math.max(...gaps),
+        });
+      }, 100);
+    };
+    requestAnimationFrame(step);
+  })`)) as ScrollRun;
+}
+
+async function main(): Promise<void> {
+  const rig = await startBenchRig();
+  const { browser, serverUrl } = rig;
+  const figures: Figure[] = [];
+  try {
+    await dev(serverUrl, '/tickets/page-size', { size: PAGE_SIZE });
+    await dev(serverUrl, '/tickets/bulk', { count: TICKETS });
+    const context = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fr-FR' });
+    const page = await context.newPage();
+    const pages: string[] = [];
+    page.on('response', (r) => {
+      if (r.url().includes('/ticket/ts') && r.status() === 200) pages.push(r.url());
+    });
+    await signInToHome(page, serverUrl);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+    figures.push({ name: `first page of ${PAGE_SIZE} tickets: tap to painted list`, value: await timeFirstPage(page), unit: 'ms', target: PAINT_TARGET_MS });
+    await page.waitForTimeout(500);
+    figures.push({ name: `elements in the page with ${PAGE_SIZE} rows`, value: await domCount(page), unit: '', target: DOM_TARGET });
+
+    // Load every page by scrolling to the end, as the seller would.
+    const scroller = page.getByTestId('pull-to-refresh');
+    const wanted = Math.ceil(TICKETS / PAGE_SIZE);
+    for (let tries = 0; pages.length < wanted && tries < 50; tries++) {
+      await scroller.evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+        el.dispatchEvent(new Event('scroll'));
+      });
+      await page.waitForTimeout(400);
+    }
+    if (pages.length < wanted) throw new Error(`only ${pages.length} of ${wanted} pages loaded`);
+    await page.waitForTimeout(500);
+
+    // The same frame loop without scrolling: what this machine's compositor gives at rest.
+    const idle = await scrollThrough(page, 3000, false);
+    console.log(`at rest: ${idle.frames} frames in 3 s, ${idle.droppedFrames} over 25 ms, worst ${Math.round(idle.worstFrameMs)} ms`);
+    for (const seconds of [20, 10, 4]) {
+      const run = await scrollThrough(page, seconds * 1000);
+      const label = `scrolling ${TICKETS} rows top to bottom in ${seconds} s`;
+      figures.push({ name: `${label}: long tasks`, value: run.longTasks, unit: '', target: 0 });
+      figures.push({ name: `${label}: time in long tasks`, value: run.longTaskMs, unit: 'ms', target: 0 });
+      figures.push({ name: `${label}: frames over 25 ms, of ${run.frames}`, value: run.droppedFrames, unit: '', target: Math.ceil(run.frames * 0.05) });
+      console.log(`${label}: worst frame ${Math.round(run.worstFrameMs)} ms`);
+    }
+    for (const where of [0.5, 1] as const) {
+      await scroller.evaluate((el, at) => el.scrollTo(0, (el.scrollHeight - el.clientHeight) * at), where);
+      await page.waitForTimeout(300);
+      figures.push({ name: `elements in the page with ${TICKETS} rows, scrolled to ${where * 100}%`, value: await domCount(page), unit: '', target: DOM_TARGET });
+    }
+  } finally {
+    await rig.close();
+  }
+
+  console.log(`\nTicket list in the browser, CPU slowed ${CPU_SLOWDOWN}×, viewport 360 × 740`);
+  for (const f of figures) {
+    const ok = f.value <= f.target;
+    console.log(`${ok ? 'ok  ' : 'SLOW'} ${f.name}: ${Math.round(f.value)}${f.unit} (target ≤ ${f.target}${f.unit})`);
+  }
+  if (figures.some((f) => f.value > f.target)) process.exitCode = 1;
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

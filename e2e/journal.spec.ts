@@ -1,0 +1,76 @@
+import type { Page } from '@playwright/test';
+import { test, expect, type TestServer } from './fixtures/server';
+import { addNumber, openComposer, topSnack, total } from './create.helpers';
+import { confirmSale, drawRows, openSubmission, relaySales, tickDraws, ticketsForKey, useVirtualPrinter, watchSales, type SentTicket } from './sale.helpers';
+
+const JOURNAL = 'veka.pref.interrupted_sale';
+const journal = (page: Page) => page.evaluate((key) => localStorage.getItem(key), JOURNAL);
+
+/** A sale the server stores and whose answer never comes back; the page keeps it in its journal. */
+async function sellWithLostAnswer(page: Page, server: TestServer): Promise<SentTicket[]> {
+  const sent = watchSales(page);
+  await relaySales(page);
+  await openComposer(page, server);
+  await addNumber(page, '12', '10');
+  await openSubmission(page);
+  await tickDraws(page, 1);
+  await server.dev('/faults/drop-after-ticket', { count: 1 });
+  await confirmSale(page).click();
+  await expect(topSnack(page)).toHaveAttribute('role', 'alert');
+  expect(JSON.parse((await journal(page)) ?? 'null')).toMatchObject({ key: sent[0].key, draws: sent[0].draws });
+  return sent;
+}
+
+test.beforeEach(async ({ page }) => {
+  await useVirtualPrinter(page);
+});
+
+test('a sale whose answer was lost is checked by itself after a restart: its receipt prints, one ticket', async ({ page, server }) => {
+  const sent = await sellWithLostAnswer(page, server);
+  expect(await ticketsForKey(server, sent[0].key)).toEqual({ count: 1, sales: 1 });
+
+  await page.reload();
+  await expect(page).toHaveURL(/\/create$/);
+  await expect(topSnack(page)).toHaveText('Cette vente était déjà enregistrée.');
+  await expect(total(page)).toHaveText('TOTAL0');
+  expect(sent).toHaveLength(2);
+  expect(sent[1]).toEqual(sent[0]);
+  expect(await ticketsForKey(server, sent[0].key)).toEqual({ count: 1, sales: 1 });
+  expect(await journal(page)).toBeNull();
+
+  await page.getByRole('button', { name: 'Reçus imprimés' }).click();
+  await expect(page.getByTestId('receipt')).toHaveCount(1);
+  await expect(page.getByTestId('receipt')).toContainText('12');
+});
+
+test('with the sale server unreachable at restart the sale waits in the composer; confirming later keeps its key', async ({ page, server }) => {
+  const sent = await sellWithLostAnswer(page, server);
+  await page.unroute('**/api/v1/ticket/v2');
+  await page.route('**/api/v1/ticket/v2', (route) => route.abort('connectionrefused'));
+
+  await page.reload();
+  await expect(page).toHaveURL(/\/create$/);
+  await expect(topSnack(page)).toContainText("La vente interrompue n'a pas pu être vérifiée");
+  await expect(total(page)).toHaveText('TOTAL10');
+  expect(await journal(page)).not.toBeNull();
+
+  await page.unroute('**/api/v1/ticket/v2');
+  await openSubmission(page);
+  await expect(drawRows(page).first()).toHaveAttribute('aria-checked', 'true');
+  await confirmSale(page).click();
+  await expect(topSnack(page)).toHaveText('Ticket enregistré.');
+  expect(sent.at(-1)?.key).toBe(sent[0].key);
+  expect(await ticketsForKey(server, sent[0].key)).toEqual({ count: 1, sales: 1 });
+  expect(await journal(page)).toBeNull();
+});
+
+test('a refusal of the replayed sale is shown and the journal is emptied; the ticket stays', async ({ page, server }) => {
+  await sellWithLostAnswer(page, server);
+  await server.dev('/faults/fail', { path: '/ticket/v2', status: 400, body: { detail: 'Tirage fermé pour la vente.' } });
+
+  await page.reload();
+  await expect(page).toHaveURL(/\/create$/);
+  await expect(topSnack(page)).toContainText('Tirage fermé pour la vente.');
+  await expect(total(page)).toHaveText('TOTAL10');
+  expect(await journal(page)).toBeNull();
+});

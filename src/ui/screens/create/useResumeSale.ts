@@ -1,0 +1,65 @@
+import { useEffect, useRef } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { AppException } from '../../../core/utils/error/AppException';
+import { ErrorHandler } from '../../../core/utils/error/ErrorHandler';
+import type { UserModel } from '../../../data/models/UserModel';
+import { saveTicket } from '../../../data/services/TicketSubmission';
+import { tr } from '../../../l10n/AppLocalizations';
+import { haptics } from '../../../platform/haptics';
+import type { TicketProvider } from '../../providers/TicketProvider';
+import { isResumeSaleState } from '../../widgets/useInterruptedSaleCheck';
+
+/** The status of a refused request, or null when no answer came. */
+function refusalStatus(error: unknown): number | null {
+  const response = typeof error === 'object' && error !== null ? (error as { response?: { status?: unknown } }).response : undefined;
+  return typeof response?.status === 'number' ? response.status : null;
+}
+
+export interface ResumeSaleContext {
+  ticket: TicketProvider;
+  user: UserModel | null;
+  setSaving: (on: boolean) => void;
+  showMessage: (message: string, isError: boolean) => void;
+  isMounted: () => boolean;
+  /** Empties the number and stake fields once the sale is done. */
+  resetInputs: () => void;
+}
+
+/**
+ * Sends an interrupted sale again with its own key, once, when the composer opens for it:
+ * a stored sale answers its ticket (receipt, emptied ticket); a refusal is told and leaves the
+ * ticket; no answer keeps the sale for the seller's next confirm, with the same key.
+ */
+export function useResumeSale(ctx: ResumeSaleContext): void {
+  const location = useLocation();
+  const navigate = useNavigate();
+  const started = useRef(false);
+  const latest = useRef(ctx);
+  latest.current = ctx;
+  const state: unknown = location.state;
+
+  useEffect(() => {
+    const { ticket, user } = latest.current;
+    if (started.current || !user || !isResumeSaleState(state) || state.resumeSale !== ticket.submissionKey) return;
+    started.current = true;
+    // Going back to this history entry must not send the sale a second time.
+    void navigate(location.pathname, { replace: true, state: null });
+    void (async () => {
+      const c = latest.current;
+      c.showMessage(tr('create.resume.checking'), false);
+      try {
+        const sale = await saveTicket({ ticket, user, setSaving: (on) => latest.current.isMounted() && latest.current.setSaving(on) });
+        sale.printing?.catch((error: unknown) => latest.current.showMessage(ErrorHandler.extractErrorMessage(error), true));
+        void haptics.get().medium();
+        ticket.clearAllEx();
+        latest.current.resetInputs();
+        latest.current.showMessage(tr(sale.replayed ? 'create.resume.alreadyStored' : 'create.resume.storedNow'), false);
+      } catch (error) {
+        const status = refusalStatus(error);
+        const refused = error instanceof AppException || (status !== null && status >= 400 && status < 500);
+        const message = ErrorHandler.extractErrorMessage(error);
+        latest.current.showMessage(refused ? message : tr('create.resume.notChecked', { error: message }), true);
+      }
+    })();
+  }, [state, navigate, location.pathname]);
+}

@@ -1,0 +1,66 @@
+import { Badge, IconButton, Tooltip } from '@mui/material';
+import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
+import { ChangeNotifier } from '../../../core/utils/ChangeNotifier';
+import { isNativePlatform } from '../../../platform/detection';
+import { printerOutput as sharedOutput, type PrinterOutput } from '../../../platform/printerOutput';
+import { useNotifier } from '../../providers/HolderScope';
+import { tokens } from '../../tokens';
+
+/** Developer words, like the panel's: not in the seller's catalogue. */
+export const RECEIPT_PANEL_LABEL = 'Reçus imprimés';
+
+/** Whether the printed-receipts panel is open; it is opened from the app bars. */
+export class ReceiptPanelState extends ChangeNotifier {
+  private _isOpen = false;
+
+  get isOpen(): boolean {
+    return this._isOpen;
+  }
+
+  setOpen(open: boolean): void {
+    if (open === this._isOpen) return;
+    this._isOpen = open;
+    this.notifyListeners();
+  }
+}
+
+export const receiptPanelState = new ReceiptPanelState();
+
+export interface ReceiptPanelButtonProps {
+  /** "onDark" on the home screen's dark header. */
+  tone?: 'onLight' | 'onDark';
+  output?: PrinterOutput;
+  state?: ReceiptPanelState;
+}
+
+/**
+ * Opens the virtual printers' receipts in a browser build. It sits in the app bar, in room
+ * of its own, so it covers none of the screen; on a device the printer prints and there is
+ * no such button.
+ */
+export function ReceiptPanelButton(props: ReceiptPanelButtonProps) {
+  return isNativePlatform() ? null : <OpenButton {...props} />;
+}
+
+function OpenButton({ tone = 'onLight', output = sharedOutput, state = receiptPanelState }: ReceiptPanelButtonProps) {
+  useNotifier(output);
+  return (
+    <Tooltip title={RECEIPT_PANEL_LABEL}>
+      <IconButton
+        aria-label={RECEIPT_PANEL_LABEL}
+        data-testid="receipt-panel-button"
+        onClick={() => state.setOpen(true)}
+        sx={{ width: 44, height: 44, flexShrink: 0, color: tone === 'onDark' ? tokens.onPrimaryMuted : tokens.text.primary }}
+      >
+        {/* Mounted only with a count: a hidden badge would still hold the last one in its text. */}
+        {output.unseenCount > 0 ? (
+          <Badge badgeContent={output.unseenCount} color="error" max={99}>
+            <ReceiptLongRounded />
+          </Badge>
+        ) : (
+          <ReceiptLongRounded />
+        )}
+      </IconButton>
+    </Tooltip>
+  );
+}
