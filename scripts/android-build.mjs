@@ -86,7 +86,7 @@ console.log(`Servers: ${servers.map((s) => `${s.label} <${s.value}>`).join(', ')
 console.log(`Operator: ${operator} · version ${packageJson.version} (code ${versionCode}) · ${release ? 'debug and signed release' : 'debug only (no signing settings)'}`);
 
 step('Web app (vite build)');
-run('npm', ['run', 'build'], { env: { ...process.env, VITE_OPERATOR_NAME: operator } });
+run('npm', ['run', 'build'], { env: { ...process.env, VITE_OPERATOR_NAME: operator, VITE_TARGET: 'android' } });
 
 step('Capacitor sync');
 run(process.execPath, [join(root, 'scripts', 'cap.cjs'), 'sync', 'android']);

@@ -9,10 +9,10 @@ import { AppRouter } from './routes/AppRouter';
 import { buildTheme } from './ui/theme';
 import { materialLocale } from './l10n/materialLocale';
 import { AppOverlays } from './ui/widgets/AppOverlays';
-import { isNativePlatform } from './platform/detection';
+import { BROWSER_PARTS, isNativePlatform } from './platform/detection';
 
 // The paper roll of the virtual printers exists only in a browser: its code is fetched there alone.
-const ReceiptPanel = lazy(() => import('./ui/widgets/receipt/ReceiptPanel').then((m) => ({ default: m.ReceiptPanel })));
+const ReceiptPanel = BROWSER_PARTS ? lazy(() => import('./ui/widgets/receipt/ReceiptPanel').then((m) => ({ default: m.ReceiptPanel }))) : null;
 
 /** Root of the screen tree: rebuilt, with a new router, whenever the theme or language changes. */
 export function MyApp() {
@@ -33,7 +33,7 @@ export function MyApp() {
       <RouterProvider key={routerKey} router={router} />
       <AppOverlays />
       {/* overlays */}
-      {!isNativePlatform() && (
+      {ReceiptPanel && !isNativePlatform() && (
         <Suspense fallback={null}>
           <ReceiptPanel />
         </Suspense>

@@ -1,4 +1,4 @@
-import { isNativePlatform } from '../detection';
+import { BROWSER_PARTS, isNativePlatform } from '../detection';
 import { platformSlot } from '../slot';
 import { BrowserBluetoothTransport } from './browser';
 import { CapacitorBluetoothTransport } from './capacitor';
@@ -10,7 +10,7 @@ export type { BluetoothTransport, PairedDevice } from './types';
 export { VIRTUAL_PRINTER } from './virtual';
 
 export const bluetooth = platformSlot<BluetoothTransport>(() => {
-  if (isNativePlatform()) return new CapacitorBluetoothTransport();
+  if (!BROWSER_PARTS || isNativePlatform()) return new CapacitorBluetoothTransport();
   const ble = bleNavigator();
   return new BrowserBluetoothTransport(new VirtualBluetoothPrinter(), ble ? new WebBluetoothTransport(ble) : null);
 });

@@ -49,7 +49,7 @@ export function ReceiptPanel({ output = sharedOutput, state = receiptPanelState 
               <CloseRounded />
             </IconButton>
           </Stack>
-          <Box sx={{ flexGrow: 1, overflowY: 'auto', px: 1.5, py: 2 }}>
+          <Box tabIndex={0} sx={{ flexGrow: 1, overflowY: 'auto', px: 1.5, py: 2 }}>
             {receipts.length === 0 ? (
               <Typography sx={{ color: tokens.text.strong, textAlign: 'center', mt: 4 }}>Aucun reçu imprimé.</Typography>
             ) : (
