@@ -48,7 +48,7 @@ function SegmentControl({ selected, onSelect }: { selected: number; onSelect: (i
           sx={{
             position: 'relative',
             flex: 1,
-            minHeight: 40,
+            minHeight: 44,
             borderRadius: '9px',
             fontFamily: 'inherit',
             fontSize: 15,

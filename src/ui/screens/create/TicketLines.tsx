@@ -207,7 +207,7 @@ const LineTile = memo(function LineTile({ entry, height, onEdit, onRemove }: Lin
 
   // The cross is the tile's sibling, not its child: a button inside a button is lost to screen readers.
   return (
-    <div style={{ position: 'relative', height }}>
+    <div data-line-tile style={{ position: 'relative', height }}>
       <div
         role="button"
         tabIndex={0}
