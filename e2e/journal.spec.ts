@@ -74,3 +74,19 @@ test('a refusal of the replayed sale is shown and the journal is emptied; the ti
   await expect(total(page)).toHaveText('TOTAL10');
   expect(await journal(page)).toBeNull();
 });
+
+test('a replay the server holds can be abandoned after 15 s: the sale stays on the ticket and in the journal', async ({ page, server }) => {
+  test.setTimeout(90_000);
+  await sellWithLostAnswer(page, server);
+  await server.dev('/faults/delay', { path: '/ticket/v2', ms: 30_000 });
+
+  await page.reload();
+  await expect(page).toHaveURL(/\/create$/);
+  const abandon = page.getByRole('button', { name: "Annuler l'attente" });
+  await expect(abandon).toBeVisible({ timeout: 25_000 });
+  await abandon.click();
+  await expect(topSnack(page)).toContainText("La vente interrompue n'a pas pu être vérifiée");
+  await expect(page.getByTestId('saving-layer')).toBeHidden();
+  await expect(total(page)).toHaveText('TOTAL10');
+  expect(await journal(page)).not.toBeNull();
+});

@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { Backdrop, Box, CircularProgress, Divider, IconButton, Menu, MenuItem, Tooltip } from '@mui/material';
+import { Backdrop, Box, Button, CircularProgress, Divider, IconButton, Menu, MenuItem, Tooltip } from '@mui/material';
 import SendRounded from '@mui/icons-material/SendRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import { formatPrice, type BallEntry } from '../../data/models/BallEntry';
@@ -83,7 +83,7 @@ export function CreateTicketView() {
     if (mounted.current) TopSnack.show(message, isError);
   }, []);
 
-  useResumeSale({
+  const resumeWait = useResumeSale({
     ticket,
     user,
     setSaving,
@@ -222,6 +222,14 @@ export function CreateTicketView() {
         <Backdrop open data-testid="saving-layer" sx={{ zIndex: (theme) => theme.zIndex.modal - 1, bgcolor: tokens.scrim }}>
           <CircularProgress aria-label={tr('common.loading')} sx={{ color: tokens.onPrimary }} />
         </Backdrop>
+      )}
+      {saving && resumeWait.isSlow && (
+        // Outside the layer, which hides its content from assistive technology.
+        <Box sx={{ position: 'fixed', left: 0, right: 0, bottom: 'calc(env(safe-area-inset-bottom, 0px) + 96px)', display: 'flex', justifyContent: 'center', zIndex: (theme) => theme.zIndex.modal }}>
+          <Button variant="contained" onClick={resumeWait.abandon} sx={{ minHeight: 48, px: 3, bgcolor: tokens.onPrimary, color: tokens.primary, '&:hover': { bgcolor: tokens.subtle } }}>
+            {tr('common.cancelWait')}
+          </Button>
+        </Box>
       )}
     </Box>
   );

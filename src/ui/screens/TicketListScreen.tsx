@@ -38,6 +38,9 @@ const LIST_PADDING = 12;
 
 const selection = () => void haptics.get().selection();
 
+/** The filter dialog is a little larger than the standard frame: it holds the draws too. */
+const FILTER_DIALOG_OPTIONS = { paperSx: { maxWidth: 500, maxHeight: '85vh' } } as const;
+
 /** "Mes Fiches", route "/ticket_all": the seller's sold tickets by page, with filters. */
 export function TicketListScreen() {
   const tr = useTr();
@@ -72,7 +75,7 @@ export function TicketListScreen() {
   const openFilters = async () => {
     selection();
     if (drawProvider.draws.length === 0 && !drawProvider.isLoading) void drawProvider.fetchDraws();
-    const chosen = await openDialog<ListFilter>((close) => <FilterDialog initial={controller.filter} close={close} />);
+    const chosen = await openDialog<ListFilter>((close) => <FilterDialog initial={controller.filter} close={close} />, FILTER_DIALOG_OPTIONS);
     if (chosen === null || controller.isDisposed) return;
     controller.setFilter(chosen);
     void controller.fetchTickets();

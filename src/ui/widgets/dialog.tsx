@@ -165,10 +165,12 @@ export interface CheckRowProps {
   label: string;
   checked: boolean;
   onChange: (checked: boolean) => void;
+  /** The label turns bold while checked (lists of draws). */
+  boldWhenChecked?: boolean;
 }
 
 /** `_CheckRow`: a square box and its label; a tap anywhere on the row switches it. */
-export function CheckRow({ label, checked, onChange }: CheckRowProps) {
+export function CheckRow({ label, checked, onChange, boldWhenChecked = false }: CheckRowProps) {
   const Icon = checked ? CheckBoxRounded : CheckBoxOutlineBlankRounded;
   return (
     <Box
@@ -185,7 +187,7 @@ export function CheckRow({ label, checked, onChange }: CheckRowProps) {
       sx={{ display: 'flex', alignItems: 'center', gap: 1.25, minHeight: 48, cursor: 'pointer', userSelect: 'none', borderRadius: 1 }}
     >
       <Icon sx={{ fontSize: 26, color: checked ? tokens.text.primary : tokens.text.muted }} />
-      <Typography sx={{ fontSize: 15, fontWeight: 600, color: tokens.text.primary }}>{label}</Typography>
+      <Typography sx={{ fontSize: 15, fontWeight: boldWhenChecked && checked ? 800 : 600, color: tokens.text.primary }}>{label}</Typography>
     </Box>
   );
 }

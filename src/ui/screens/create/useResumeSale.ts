@@ -8,6 +8,7 @@ import { tr } from '../../../l10n/AppLocalizations';
 import { haptics } from '../../../platform/haptics';
 import type { TicketProvider } from '../../providers/TicketProvider';
 import { isResumeSaleState } from '../../widgets/useInterruptedSaleCheck';
+import { useAbandonableWait, type AbandonableWait } from '../../widgets/useAbandonableWait';
 
 /** The status of a refused request, or null when no answer came. */
 function refusalStatus(error: unknown): number | null {
@@ -28,9 +29,13 @@ export interface ResumeSaleContext {
 /**
  * Sends an interrupted sale again with its own key, once, when the composer opens for it:
  * a stored sale answers its ticket (receipt, emptied ticket); a refusal is told and leaves the
- * ticket; no answer keeps the sale for the seller's next confirm, with the same key.
+ * ticket; no answer keeps the sale for the seller's next confirm, with the same key. A wait
+ * that lasts can be abandoned like any sale's.
  */
-export function useResumeSale(ctx: ResumeSaleContext): void {
+export function useResumeSale(ctx: ResumeSaleContext): AbandonableWait {
+  const wait = useAbandonableWait();
+  const waitRef = useRef(wait);
+  waitRef.current = wait;
   const location = useLocation();
   const navigate = useNavigate();
   const started = useRef(false);
@@ -48,7 +53,8 @@ export function useResumeSale(ctx: ResumeSaleContext): void {
       const c = latest.current;
       c.showMessage(tr('create.resume.checking'), false);
       try {
-        const sale = await saveTicket({ ticket, user, setSaving: (on) => latest.current.isMounted() && latest.current.setSaving(on) });
+        const signal = waitRef.current.start();
+        const sale = await saveTicket({ ticket, user, signal, setSaving: (on) => latest.current.isMounted() && latest.current.setSaving(on) });
         sale.printing?.catch((error: unknown) => latest.current.showMessage(ErrorHandler.extractErrorMessage(error), true));
         void haptics.get().medium();
         ticket.clearAllEx();
@@ -59,7 +65,11 @@ export function useResumeSale(ctx: ResumeSaleContext): void {
         const refused = error instanceof AppException || (status !== null && status >= 400 && status < 500);
         const message = ErrorHandler.extractErrorMessage(error);
         latest.current.showMessage(refused ? message : tr('create.resume.notChecked', { error: message }), true);
+      } finally {
+        waitRef.current.finish();
       }
     })();
   }, [state, navigate, location.pathname]);
+
+  return wait;
 }

@@ -14,6 +14,8 @@ const VIEWFINDER_SHARE = 0.7;
 const VIEWFINDER_RADIUS = 12;
 const CORNER_LENGTH = 28;
 const CORNER_WIDTH = 4;
+/** Marks the page's surface, which the native camera must see through. */
+const PAPER_CLASS = 'qr-scanner-page';
 
 export interface QRScannerPageProps {
   /** Called once: the first readable code, or null when the seller leaves. */
@@ -103,10 +105,12 @@ export function QRScannerPage({ onDone }: QRScannerPageProps) {
 
   const failed = camera.kind === 'failed';
   return (
-    <Dialog fullScreen open onClose={() => finish(null)} slotProps={{ paper: { sx: { bgcolor: 'transparent' } } }}>
+    <Dialog fullScreen open hideBackdrop onClose={() => finish(null)} slotProps={{ paper: { className: PAPER_CLASS, sx: { bgcolor: tokens.black } } }}>
       <GlobalStyles
         styles={{
-          [`html.${SCANNER_ACTIVE_CLASS}, html.${SCANNER_ACTIVE_CLASS} body, html.${SCANNER_ACTIVE_CLASS} #root`]: { background: 'transparent !important' },
+          // The Android camera is drawn under the web view: everything above it must let it through.
+          [`html.${SCANNER_ACTIVE_CLASS}, html.${SCANNER_ACTIVE_CLASS} body, html.${SCANNER_ACTIVE_CLASS} .${PAPER_CLASS}`]: { background: 'transparent !important' },
+          [`html.${SCANNER_ACTIVE_CLASS} #root`]: { visibility: 'hidden' },
         }}
       />
       <Box sx={{ position: 'relative', flex: 1, bgcolor: failed ? tokens.black : 'transparent', overflow: 'hidden', color: tokens.onPrimary }}>

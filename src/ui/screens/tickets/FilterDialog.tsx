@@ -77,7 +77,7 @@ export function FilterDialog({ initial, close }: { initial: ListFilter; close: C
   );
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', maxHeight: '80vh', minHeight: 0 }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', maxHeight: '85vh', minHeight: 0 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2.5, pt: 2, pb: 1 }}>
         <Typography component="h2" sx={{ flex: 1, fontSize: 20, fontWeight: 700, color: tokens.primary }}>
           {tr('ticket.filters')}
@@ -181,7 +181,7 @@ export function FilterDialog({ initial, close }: { initial: ListFilter; close: C
             ) : draws.draws.length === 0 ? (
               <Typography sx={{ fontSize: 14, color: tokens.text.muted, py: 1 }}>{tr('ticket.filter.noDraws')}</Typography>
             ) : (
-              draws.draws.map((draw) => <CheckRow key={draw.pk} label={draw.dnm} checked={chosen.some((d) => d.pk === draw.pk)} onChange={() => toggle(draw)} />)
+              draws.draws.map((draw) => <CheckRow key={draw.pk} label={draw.dnm} checked={chosen.some((d) => d.pk === draw.pk)} onChange={() => toggle(draw)} boldWhenChecked />)
             )}
           </>
         )}
