@@ -268,6 +268,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     await app.register(fastifyStatic, {
       root: staticDir,
       wildcard: false,
+      // The build leaves .br and .gz copies beside its text files (see vite.config.ts).
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, path) => reply.header('cache-control', staticCacheControl(path)),
     });
