@@ -294,8 +294,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   return app;
 }
 
-/** Vite's output names: "assets/" + name + "-" + 8-character content hash + extension. */
-const HASHED_ASSET = /(^|[\\/])assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+/** Vite's output names: "assets/" + name + "-" + 8-character content hash + extension, and their .br and .gz copies. */
+const HASHED_ASSET = /(^|[\\/])assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(\.(br|gz))?$/;
 
 /** A hashed file never changes under its name; the page that names them is checked on every load. */
 export function staticCacheControl(path: string): string {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Jimp } from 'jimp';
@@ -221,6 +222,9 @@ describe('package, logo, faults and hosting', () => {
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
     mkdirSync(join(dir, 'assets'));
     writeFileSync(join(dir, 'assets', 'index-Drbj_x2A.js'), 'console.log("a line of the app");\n'.repeat(200));
+    // As the build leaves them: a brotli copy beside the file.
+    writeFileSync(join(dir, 'assets', 'app-Xy12_3zQ.js'), 'console.log("built");\n'.repeat(200));
+    writeFileSync(join(dir, 'assets', 'app-Xy12_3zQ.js.br'), brotliCompressSync('console.log("built");\n'.repeat(200)));
     s = await testServer({ staticDir: dir, dbPath: join(dir, 'test.db') });
     token = await s.signIn();
   });
@@ -249,6 +253,10 @@ describe('package, logo, faults and hosting', () => {
     expect(script.headers.get('content-encoding')).toBe('gzip');
     expect(script.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
     expect(await script.text()).toBe('console.log("a line of the app");\n'.repeat(200));
+    const built = await fetch(`${s.url}/assets/app-Xy12_3zQ.js`, { headers: { 'accept-encoding': 'br, gzip' } });
+    expect(built.headers.get('content-encoding')).toBe('br');
+    expect(built.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    expect(await built.text()).toBe('console.log("built");\n'.repeat(200));
     for (const path of ['/', '/index.html', '/home']) {
       const page = await fetch(s.url + path);
       expect(page.headers.get('cache-control'), path).toBe('no-cache');
