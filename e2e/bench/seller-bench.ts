@@ -6,7 +6,7 @@
  * - the first and a later Bluetooth sale with the bank logo: confirm → saved notice, longest task;
  * - cold start on a throttled link (400 ms RTT, 400 kbit/s, CPU 4×): sign-in form usable, script bytes before it.
  *
- * The server listens on PORT (default 8790), or the bench uses the one at BENCH_URL.
+ * The server listens on PORT (default 8790), or the bench uses the one at BENCH_URL; BENCH_ONLY picks one part.
  * Needs a built app: npm run build && tsx e2e/bench/seller-bench.ts
  */
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
@@ -254,9 +254,11 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', ...(isRoot ? ['--no-sandbox'] : [])] });
   try {
     console.log(`Seller bench against ${url}, viewport ${VIEWPORT.width} × ${VIEWPORT.height}`);
-    await coldStart(browser, url, distDir);
-    await composer(browser, url);
-    await sales(browser, url);
+    // BENCH_ONLY=composer (or cold, sales) runs one part.
+    const only = process.env.BENCH_ONLY;
+    if (!only || only === 'cold') await coldStart(browser, url, distDir);
+    if (!only || only === 'composer') await composer(browser, url);
+    if (!only || only === 'sales') await sales(browser, url);
   } finally {
     await browser.close();
     await server?.close();

@@ -199,6 +199,8 @@ export const InputSection = memo(function InputSection({ total, code, digits, on
         <IconButton
           type="submit"
           aria-label={tr('common.add')}
+          // The focus stays in the field: the keyboard does not close and reopen between two numbers.
+          onMouseDown={(e) => e.preventDefault()}
           sx={{ width: 56, height: 56, flexShrink: 0, borderRadius: '12px', bgcolor: tokens.primary, color: tokens.onPrimary, '&:hover': { bgcolor: tokens.primaryHover } }}
         >
           <AddRounded sx={{ fontSize: 30 }} />
