@@ -31,6 +31,32 @@ function useReasons<F extends string>() {
   return { reasons, setReasons, clear };
 }
 
+
+/** A stake field of a generator dialog; its reason goes as soon as the seller edits it. */
+function StakeField({ value, onChange, onEdit, label, name, error, autoFocus = false }: {
+  value: string;
+  onChange: (text: string) => void;
+  onEdit: () => void;
+  label: string;
+  name: string;
+  error?: string;
+  autoFocus?: boolean;
+}) {
+  return (
+    <Field
+      value={value}
+      onChange={(text) => {
+        onChange(text);
+        onEdit();
+      }}
+      label={label}
+      isAmount
+      autoFocus={autoFocus}
+      name={name}
+      error={error}
+    />
+  );
+}
 export interface PriceDialogProps {
   title: string;
   subtitle: string;
@@ -51,18 +77,7 @@ export function PriceDialog({ title, subtitle, initial = '', close }: PriceDialo
   return (
     <DialogShell title={title} subtitle={subtitle} confirmLabel={tr('common.apply')} onConfirm={apply} onCancel={() => close(null)}>
       <Box onFocus={caretAtEnd}>
-        <Field
-          value={text}
-          onChange={(t) => {
-            setText(t);
-            clear('price');
-          }}
-          label={tr('create.price')}
-          isAmount
-          autoFocus
-          name="price"
-          error={reasons.price}
-        />
+        <StakeField value={text} onChange={setText} onEdit={() => clear('price')} label={tr('create.price')} name="price" error={reasons.price} autoFocus />
       </Box>
     </DialogShell>
   );
@@ -87,18 +102,7 @@ export function StakeDialog({ title, subtitle, label, close }: StakeDialogProps)
   return (
     <DialogShell title={title} subtitle={subtitle} confirmLabel={tr('common.add')} onConfirm={confirm} onCancel={() => close(null)}>
       <Box onFocus={caretAtEnd}>
-        <Field
-          value={text}
-          onChange={(t) => {
-            setText(t);
-            clear('stake');
-          }}
-          label={label}
-          isAmount
-          autoFocus
-          name="stake"
-          error={reasons.stake}
-        />
+        <StakeField value={text} onChange={setText} onEdit={() => clear('stake')} label={label} name="stake" error={reasons.stake} autoFocus />
       </Box>
     </DialogShell>
   );
@@ -198,17 +202,7 @@ export function MaAutoDialog({ close }: { close: CloseDialog<MaAutoResult> }) {
           {reasons.balls}
         </Typography>
       ) : null}
-      <Field
-        value={stake}
-        onChange={(t) => {
-          setStake(t);
-          clear('stake');
-        }}
-        label={tr('create.maAuto.priceLabel')}
-        isAmount
-        name="stake"
-        error={reasons.stake}
-      />
+      <StakeField value={stake} onChange={setStake} onEdit={() => clear('stake')} label={tr('create.maAuto.priceLabel')} name="stake" error={reasons.stake} />
     </DialogShell>
   );
 }
@@ -294,17 +288,7 @@ export function PointesDialog({ close }: { close: CloseDialog<PointesResult> }) 
           name="digits"
           error={reasons.digits}
         />
-        <Field
-          value={stake}
-          onChange={(t) => {
-            setStake(t);
-            clear('stake');
-          }}
-          label={tr('create.price')}
-          isAmount
-          name="stake"
-          error={reasons.stake}
-        />
+        <StakeField value={stake} onChange={setStake} onEdit={() => clear('stake')} label={tr('create.price')} name="stake" error={reasons.stake} />
         <CheckRow label={tr('create.pointes.reverse')} checked={reverse} onChange={setReverse} />
       </Box>
     </DialogShell>
@@ -366,17 +350,7 @@ export function RandomDialog({ close }: { close: CloseDialog<RandomResultInput> 
           name="quantity"
           error={reasons.quantity}
         />
-        <Field
-          value={stake}
-          onChange={(t) => {
-            setStake(t);
-            clear('stake');
-          }}
-          label={tr('create.price')}
-          isAmount
-          name="stake"
-          error={reasons.stake}
-        />
+        <StakeField value={stake} onChange={setStake} onEdit={() => clear('stake')} label={tr('create.price')} name="stake" error={reasons.stake} />
       </Box>
     </DialogShell>
   );
