@@ -141,7 +141,13 @@ test.describe('sold tickets', () => {
     await scrollForNextPage(page);
     await expect(notice(page)).toContainText('Erreur de chargement : ');
     expect(pages).toEqual(['1', '2']);
-    await scroller(page).evaluate((el) => (el.scrollTop = 0));
+    // The events at the end that the list fires by itself ask nothing more: the seller scrolls away and back.
+    await page.waitForTimeout(300);
+    expect(pages).toEqual(['1', '2']);
+    await scroller(page).evaluate((el) => {
+      el.scrollTop = 0;
+      el.dispatchEvent(new Event('scroll'));
+    });
     await scrollForNextPage(page);
     expect(pages).toEqual(['1', '2', '2']);
     await scrollForNextPage(page);

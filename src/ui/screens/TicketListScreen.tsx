@@ -20,6 +20,7 @@ import { tokens } from '../tokens';
 import { useDialogHost } from '../widgets/dialog';
 import { ErrorDisplay } from '../widgets/ErrorDisplay';
 import { notice } from '../widgets/notice';
+import { NextPageTrigger } from '../widgets/NextPageTrigger';
 import { PullToRefresh } from '../widgets/PullToRefresh';
 import { ScreenAppBar } from '../widgets/ScreenAppBar';
 import { clampScale, useTextScaleClamp } from '../widgets/systemBars';
@@ -60,16 +61,18 @@ export function TicketListScreen() {
     return () => controller.close();
   }, [controller]);
 
+  const [trigger] = useState(() => new NextPageTrigger(LOAD_MORE_PX));
   const loadMore = useCallback(async () => {
     try {
       await controller.loadMore();
     } catch (error) {
+      trigger.failed();
       notice.error(tr('ticket.loadError', { error: ErrorHandler.extractErrorMessage(error) }));
     }
-  }, [controller, tr]);
+  }, [controller, tr, trigger]);
 
   const onScroll = (el: HTMLDivElement) => {
-    if (el.scrollTop >= el.scrollHeight - el.clientHeight - LOAD_MORE_PX && controller.canLoadMore) void loadMore();
+    if (trigger.shouldLoad(el.scrollTop, el.scrollHeight - el.clientHeight) && controller.canLoadMore) void loadMore();
   };
 
   const openFilters = async () => {

@@ -117,6 +117,23 @@ describe('TransactionHistoryController', () => {
     expect([c.page, refs(c).length, c.hasMore]).toEqual([3, 6, false]);
   });
 
+  it('a failing page is not asked for again by the scroll events at the end, only after scrolling away and back', async () => {
+    const c = await opened();
+    failing.add(2);
+    c.onScroll(400, 400);
+    await until(c, (x) => !x.loadingMore);
+    // The footer went and the list fired scroll events at its end by itself.
+    c.onScroll(380, 380);
+    c.onScroll(380, 380);
+    expect(pagesAsked()).toEqual(['1', '2']);
+    c.onScroll(0, 380);
+    failing.delete(2);
+    c.onScroll(380, 380);
+    await until(c, (x) => !x.loadingMore);
+    expect(pagesAsked()).toEqual(['1', '2', '2']);
+    expect(refs(c)).toHaveLength(4);
+  });
+
   it('a reload after three pages asks page 1 only and empties the list first', async () => {
     const c = await opened();
     await c.loadMore();

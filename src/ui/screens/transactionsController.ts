@@ -1,3 +1,4 @@
+import { NextPageTrigger } from '../widgets/NextPageTrigger';
 import { ScreenController } from '../widgets/ScreenController';
 import { ErrorHandler } from '../../core/utils/error/ErrorHandler';
 import type { AgentData, TransactionData } from '../../data/models/TransactionData';
@@ -18,6 +19,7 @@ export class TransactionHistoryController extends ScreenController {
 
   /** Bumped by every reload: answers asked for before it belong to a list that is gone. */
   private listGeneration = 0;
+  private readonly trigger = new NextPageTrigger(LOAD_MORE_THRESHOLD_PX);
 
   constructor(private readonly service: AccountService = new AccountService()) {
     super();
@@ -74,6 +76,7 @@ export class TransactionHistoryController extends ScreenController {
     } catch {
       if (generation !== this.listGeneration) return;
       this.page -= 1;
+      this.trigger.failed();
     }
     this.loadingMore = false;
     this.changed();
@@ -81,6 +84,6 @@ export class TransactionHistoryController extends ScreenController {
 
   /** Called on every scroll of the list. */
   onScroll(offset: number, maxExtent: number): void {
-    if (offset >= maxExtent - LOAD_MORE_THRESHOLD_PX && !this.loadingMore && this.hasMore) void this.loadMore();
+    if (this.trigger.shouldLoad(offset, maxExtent) && !this.loadingMore && this.hasMore) void this.loadMore();
   }
 }
