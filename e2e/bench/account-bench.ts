@@ -5,8 +5,7 @@
  * late page redraws against a long list). Needs a built app:
  * npx tsx e2e/bench/account-bench.ts
  */
-import { startBenchRig } from './common';
-import { DEMO_PASSWORD, DEMO_USER } from '../fixtures/server';
+import { signInToHome, startBenchRig } from './common';
 
 const PAGE_SIZE = 20;
 
@@ -14,13 +13,7 @@ async function main(): Promise<void> {
   const rig = await startBenchRig();
   try {
     const page = await rig.browser.newPage({ viewport: { width: 360, height: 740 } });
-    await page.goto(rig.serverUrl);
-    await page.getByLabel('Identifiant', { exact: true }).fill(DEMO_USER);
-    await page.getByLabel('Mot de passe', { exact: true }).fill(DEMO_PASSWORD);
-    await page.getByRole('combobox', { name: 'Serveur' }).click();
-    await page.getByRole('option', { name: 'Serveur de démo' }).click();
-    await page.getByRole('button', { name: "S'identifier" }).click();
-    await page.waitForURL(/\/home$/);
+    await signInToHome(page, rig.serverUrl);
 
     const opened = await page.evaluate(`(async () => {
       const start = performance.now();

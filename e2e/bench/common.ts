@@ -25,6 +25,24 @@ export async function signInAndOpenComposer(page: Page, url: string): Promise<vo
   await page.getByRole('button', { name: 'Borlette' }).waitFor();
 }
 
+/** One measured figure against its target. */
+export interface Figure {
+  name: string;
+  value: number;
+  unit: string;
+  target: number;
+}
+
+/** Prints each figure against its target; a figure over it fails the run. */
+export function reportFigures(title: string, figures: readonly Figure[]): void {
+  console.log(`\n${title}`);
+  for (const f of figures) {
+    const ok = f.value <= f.target;
+    console.log(`${ok ? 'ok  ' : 'SLOW'} ${f.name}: ${Math.round(f.value)}${f.unit} (target ≤ ${f.target}${f.unit})`);
+  }
+  if (figures.some((f) => f.value > f.target)) process.exitCode = 1;
+}
+
 export interface BenchRig {
   serverUrl: string;
   browser: Browser;

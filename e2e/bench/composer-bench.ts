@@ -4,18 +4,12 @@
  * page's element count. Needs a built app: E2E_DIST=/tmp/dist-composer npx tsx e2e/bench/composer-bench.ts
  */
 import type { Page } from 'playwright-core';
-import { signInAndOpenComposer, startBenchRig } from './common';
+import { signInAndOpenComposer, startBenchRig, reportFigures, type Figure } from './common';
 
 const CPU_SLOWDOWN = 4;
 const PAINT_TARGET_MS = 500;
 const DOM_TARGET = 1500;
 
-interface Figure {
-  name: string;
-  value: number;
-  unit: string;
-  target: number;
-}
 
 /** Arms a listener that notes the click on the confirm button and the first frame painted after it. */
 async function armPaintTimer(page: Page, confirmLabel: string): Promise<void> {
@@ -105,12 +99,7 @@ async function main(): Promise<void> {
     await rig.close();
   }
 
-  console.log(`\nComposer in the browser, CPU slowed ${CPU_SLOWDOWN}×, viewport 360 × 740`);
-  for (const f of figures) {
-    const ok = f.value <= f.target;
-    console.log(`${ok ? 'ok  ' : 'SLOW'} ${f.name}: ${Math.round(f.value)}${f.unit} (target ≤ ${f.target}${f.unit})`);
-  }
-  if (figures.some((f) => f.value > f.target)) process.exitCode = 1;
+  reportFigures(`Composer in the browser, CPU slowed ${CPU_SLOWDOWN}×, viewport 360 × 740`, figures);
 }
 
 main().catch((error: unknown) => {

@@ -5,8 +5,7 @@
  * npx tsx e2e/bench/reports-bench.ts
  */
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD, DEMO_USER } from '../fixtures/server';
-import { startBenchRig } from './common';
+import { signInToHome, startBenchRig } from './common';
 
 const RUNS = 9;
 const CPU_SLOWDOWN = 4;
@@ -72,13 +71,7 @@ async function main(): Promise<void> {
   try {
     const context = await rig.browser.newContext({ viewport: { width: 360, height: 740 }, isMobile: true, hasTouch: true, locale: 'fr-FR', timezoneId: 'America/Port-au-Prince' });
     const page = await context.newPage();
-    await page.goto(rig.serverUrl);
-    await page.getByLabel('Identifiant', { exact: true }).fill(DEMO_USER);
-    await page.getByLabel('Mot de passe', { exact: true }).fill(DEMO_PASSWORD);
-    await page.getByRole('combobox', { name: 'Serveur' }).click();
-    await page.getByRole('option', { name: 'Serveur de démo' }).click();
-    await page.getByRole('button', { name: "S'identifier" }).click();
-    await page.waitForURL(/\/home$/);
+    await signInToHome(page, rig.serverUrl);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 

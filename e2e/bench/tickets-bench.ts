@@ -4,7 +4,7 @@
  * loaded by paging (long tasks, frame gaps, element count). Needs a built app.
  */
 import type { Page } from 'playwright-core';
-import { signInToHome, startBenchRig } from './common';
+import { signInToHome, startBenchRig, reportFigures, type Figure } from './common';
 
 const CPU_SLOWDOWN = 4;
 const PAGE_SIZE = 500;
@@ -14,12 +14,6 @@ const DOM_TARGET = 1500;
 /** A frame gap above this is a dropped frame at 60 fps. */
 const FRAME_BUDGET_MS = 1000 / 60;
 
-interface Figure {
-  name: string;
-  value: number;
-  unit: string;
-  target: number;
-}
 
 async function dev(serverUrl: string, path: string, body: unknown): Promise<unknown> {
   const res = await fetch(`${serverUrl}/__dev${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
@@ -153,12 +147,7 @@ async function main(): Promise<void> {
     await rig.close();
   }
 
-  console.log(`\nTicket list in the browser, CPU slowed ${CPU_SLOWDOWN}×, viewport 360 × 740`);
-  for (const f of figures) {
-    const ok = f.value <= f.target;
-    console.log(`${ok ? 'ok  ' : 'SLOW'} ${f.name}: ${Math.round(f.value)}${f.unit} (target ≤ ${f.target}${f.unit})`);
-  }
-  if (figures.some((f) => f.value > f.target)) process.exitCode = 1;
+  reportFigures(`Ticket list in the browser, CPU slowed ${CPU_SLOWDOWN}×, viewport 360 × 740`, figures);
 }
 
 main().catch((error: unknown) => {

@@ -3,6 +3,7 @@ import { ApiClient } from '../../core/api/ApiClient';
 import { JsonReader } from '../../core/json';
 import { AppException } from '../../core/utils/error/AppException';
 import { ErrorHandler } from '../../core/utils/error/ErrorHandler';
+import { responseStatusOf } from '../../core/utils/error/exceptions';
 import { tr } from '../../l10n/AppLocalizations';
 import { log } from '../../platform/log';
 import type { BallEntry } from '../models/BallEntry';
@@ -144,13 +145,6 @@ function startPrint(print: PrintReceipt, user: UserModel, sale: Record<string, u
   );
 }
 
-/** The status of a failed request's answer; null when no answer came. */
-function failureStatus(error: unknown): number | null {
-  if (typeof error !== 'object' || error === null || !('response' in error)) return null;
-  const response = (error as { response?: { status?: unknown } }).response;
-  return typeof response?.status === 'number' ? response.status : null;
-}
-
 /** Whether the warnings text is worth showing after the saved notice. */
 export function hasWarnings(warnings: string): boolean {
   return warnings !== '' && warnings !== '[]';
@@ -189,7 +183,7 @@ export async function saveTicket(ctx: SaveTicketContext): Promise<SavedSale> {
     replayed = String(response.headers?.['idempotent-replayed'] ?? '') === 'true';
   } catch (error) {
     // A refusal that stored nothing settles the sale; a lost or unclear answer keeps it.
-    if (settlesSale(failureStatus(error), true)) await journal?.settle(body.key);
+    if (settlesSale(responseStatusOf(error), true)) await journal?.settle(body.key);
     throw error;
   } finally {
     // Off on every path; a failed request is thrown as it came (the client has logged it).

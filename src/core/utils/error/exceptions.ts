@@ -46,3 +46,10 @@ export function isHttpProtocolError(value: unknown): boolean {
 export function isFormatError(value: unknown): boolean {
   return value instanceof SyntaxError || value instanceof FormatException;
 }
+
+/** The status of a failed request's answer; null when no answer came. */
+export function responseStatusOf(error: unknown): number | null {
+  if (typeof error !== 'object' || error === null || !('response' in error)) return null;
+  const response = (error as { response?: { status?: unknown } }).response;
+  return typeof response?.status === 'number' ? response.status : null;
+}

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { AppException } from '../../../core/utils/error/AppException';
 import { ErrorHandler } from '../../../core/utils/error/ErrorHandler';
+import { responseStatusOf } from '../../../core/utils/error/exceptions';
 import type { UserModel } from '../../../data/models/UserModel';
 import { saveTicket } from '../../../data/services/TicketSubmission';
 import { tr } from '../../../l10n/AppLocalizations';
@@ -9,12 +10,6 @@ import { haptics } from '../../../platform/haptics';
 import type { TicketProvider } from '../../providers/TicketProvider';
 import { isResumeSaleState } from '../../widgets/useInterruptedSaleCheck';
 import { useAbandonableWait, type AbandonableWait } from '../../widgets/useAbandonableWait';
-
-/** The status of a refused request, or null when no answer came. */
-function refusalStatus(error: unknown): number | null {
-  const response = typeof error === 'object' && error !== null ? (error as { response?: { status?: unknown } }).response : undefined;
-  return typeof response?.status === 'number' ? response.status : null;
-}
 
 export interface ResumeSaleContext {
   ticket: TicketProvider;
@@ -61,7 +56,7 @@ export function useResumeSale(ctx: ResumeSaleContext): AbandonableWait {
         latest.current.resetInputs();
         latest.current.showMessage(tr(sale.replayed ? 'create.resume.alreadyStored' : 'create.resume.storedNow'), false);
       } catch (error) {
-        const status = refusalStatus(error);
+        const status = responseStatusOf(error);
         const refused = error instanceof AppException || (status !== null && status >= 400 && status < 500);
         const message = ErrorHandler.extractErrorMessage(error);
         latest.current.showMessage(refused ? message : tr('create.resume.notChecked', { error: message }), true);
