@@ -201,6 +201,8 @@ test.describe('ticket submission', () => {
     await expect(topSnack(page)).toHaveAttribute('role', 'alert');
     await dialog(page).getByRole('button', { name: 'Annuler' }).click();
 
+    // The error notice lies over the app bar, and a tap on it only dismisses it: go back once it is gone.
+    await expect(topSnack(page)).toBeHidden();
     await page.getByRole('button', { name: 'Retour' }).click();
     await expect(page).toHaveURL(/\/home$/);
     await reopenComposer(page);
