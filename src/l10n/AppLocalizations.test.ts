@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { format } from 'date-fns';
 import { preferences } from '../platform/preferences';
 import { FakePreferencesStore } from '../platform/preferences/fake';
-import { AppLocalizations, lookupText, pluralKey, substitute, tr, type TranslationKey } from './AppLocalizations';
+import { AppLocalizations, loadCatalogue, lookupText, pluralKey, substitute, tr, type TranslationKey } from './AppLocalizations';
 import { uiKitLocale } from './muiLocales';
 
+beforeAll(() => Promise.all([loadCatalogue('ht'), loadCatalogue('en')]));
 beforeEach(() => AppLocalizations.setCurrent('fr'));
 afterEach(() => preferences.reset());
 

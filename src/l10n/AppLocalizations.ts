@@ -1,7 +1,5 @@
 import { preferences } from '../platform/preferences';
-import en from './en';
 import fr from './fr';
-import ht from './ht';
 
 /** Language codes of the catalogue; the first is the default and the fallback. */
 export const SUPPORTED_LOCALES = ['fr', 'ht', 'en'] as const;
@@ -22,7 +20,35 @@ export type TrFunction = (key: TranslationKey, params?: TranslationParams) => st
 
 type Catalogue = Readonly<Record<string, string>>;
 
-const CATALOGUES: Readonly<Record<LanguageCode, Catalogue>> = { fr, ht, en };
+// French is always there (the default and every fallback); the others come down when chosen.
+const CATALOGUES: Partial<Record<LanguageCode, Catalogue>> = { fr };
+const LOADERS: Readonly<Record<Exclude<LanguageCode, 'fr'>, () => Promise<{ default: Catalogue }>>> = {
+  ht: () => import('./ht'),
+  en: () => import('./en'),
+};
+const loading = new Map<LanguageCode, Promise<void>>();
+
+/**
+ * Fetches a language's texts once; until then its lookups read French. A failed download
+ * may be tried again by the next call.
+ */
+export function loadCatalogue(languageCode: string): Promise<void> {
+  if (!isSupportedLanguage(languageCode) || languageCode === 'fr' || CATALOGUES[languageCode]) return Promise.resolve();
+  const code = languageCode;
+  const running = loading.get(code);
+  if (running) return running;
+  const pending = LOADERS[code]().then(
+    (module) => {
+      CATALOGUES[code] = module.default;
+    },
+    (error: unknown) => {
+      loading.delete(code);
+      throw error;
+    },
+  );
+  loading.set(code, pending);
+  return pending;
+}
 
 export function isSupportedLanguage(code: string): code is LanguageCode {
   return (SUPPORTED_LOCALES as readonly string[]).includes(code);
@@ -115,7 +141,10 @@ export class AppLocalizations {
   static async forPrinter(): Promise<AppLocalizations> {
     try {
       const stored = await preferences.get().getString(LANGUAGE_PREFERENCE_KEY);
-      if (stored !== null && isSupportedLanguage(stored)) return new AppLocalizations(stored);
+      if (stored !== null && isSupportedLanguage(stored)) {
+        await loadCatalogue(stored);
+        return new AppLocalizations(stored);
+      }
     } catch {
       // fall through to French
     }

@@ -1,5 +1,6 @@
 import { lazy, type ComponentType } from 'react';
 import type { RoutePath } from './routeNames';
+import { SUPPORTED_LOCALES, loadCatalogue } from '../l10n/AppLocalizations';
 import { SplashView } from '../ui/screens/SplashView';
 import { LoginView } from '../ui/screens/LoginView';
 
@@ -53,10 +54,12 @@ export const SCREENS: Partial<Record<RoutePath, ComponentType>> = {
 
 let prefetched = false;
 
-/** Fetches every screen's code in the background, home screen first; later calls do nothing. */
+/** Fetches every screen's code in the background, home screen first, then the other languages; later calls do nothing. */
 export function prefetchScreens(): void {
   if (prefetched) return;
   prefetched = true;
   const paths = Object.keys(LOADERS) as (keyof typeof LOADERS)[];
-  void paths.reduce<Promise<unknown>>((previous, path) => previous.then(() => loader(path)().catch(() => undefined)), Promise.resolve());
+  const screens = paths.reduce<Promise<unknown>>((previous, path) => previous.then(() => loader(path)().catch(() => undefined)), Promise.resolve());
+  // The other languages' texts too, so switching language never waits for the network.
+  void SUPPORTED_LOCALES.reduce<Promise<unknown>>((previous, code) => previous.then(() => loadCatalogue(code).catch(() => undefined)), screens);
 }

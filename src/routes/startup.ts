@@ -2,6 +2,7 @@ import type { AppPermission } from '../platform/permissions/types';
 import { device } from '../platform/device';
 import { permissions } from '../platform/permissions';
 import { log } from '../platform/log';
+import { ApiClient } from '../core/api/ApiClient';
 
 /** Permissions asked at start; Android 13 (SDK 33) split storage into media kinds. */
 export function startupPermissions(sdkLevel: number | null): AppPermission[] {
@@ -26,7 +27,7 @@ async function prepareDefaultPrinter(): Promise<void> {
 }
 
 /**
- * Session restore and printer preparation, side by side and not awaited. Never fails:
+ * Session restore, the HTTP client's code and printer preparation, side by side and not awaited. Never fails:
  * the restore handles its own failures and printing reports its own later.
  */
 export function _initializeBackgroundServices(
@@ -38,6 +39,8 @@ export function _initializeBackgroundServices(
   } catch (error) {
     log.get().error('Session restore could not start', error);
   }
+  // The HTTP client comes down while the seller types, not when sign-in is tapped.
+  ApiClient.instance.prepare();
   try {
     preparePrinter().catch(() => undefined);
   } catch {

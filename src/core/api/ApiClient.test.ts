@@ -217,7 +217,6 @@ describe('status 401', () => {
     expect(nav.logins).toBe(1);
     expect(fakes.secureStore.snapshot().token).toBeUndefined();
     expect(client.cachedToken).toBeNull();
-    expect(client.transport.defaults.headers.common.Authorization).toBeUndefined();
 
     await failureOf(client.transport.get('/ticket/ms'));
     expect(server.last().headers.authorization).toBeUndefined();

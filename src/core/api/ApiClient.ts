@@ -1,12 +1,5 @@
-import axios, {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosInstance,
-  type AxiosResponse,
-  type AxiosResponseHeaders,
-  type InternalAxiosRequestConfig,
-  type RawAxiosResponseHeaders,
-} from 'axios';
+import type { AxiosInstance, AxiosResponse, AxiosResponseHeaders, InternalAxiosRequestConfig, RawAxiosResponseHeaders } from 'axios';
+import { isHttpClientError } from '../utils/error/exceptions';
 import { log } from '../../platform/log';
 import { secureStore } from '../../platform/secureStore';
 import { tr } from '../../l10n/AppLocalizations';
@@ -20,6 +13,39 @@ export const TOKEN_CACHE_MS = 300_000;
 
 const AUTH_HEADER = 'Authorization';
 const SIGN_IN_PATH = 'member/authex';
+
+/** The calls the services make; each waits for the HTTP client's code on first use. */
+export type Transport = Pick<AxiosInstance, 'request' | 'get' | 'delete' | 'head' | 'post' | 'put' | 'patch'>;
+
+type AxiosModule = typeof import('axios');
+
+// The HTTP client is fetched on first use, not with the app: the sign-in form is drawn
+// without it, and it comes down while the seller types.
+let axiosModule: AxiosModule | null = null;
+let axiosLoading: Promise<AxiosModule> | null = null;
+
+function loadAxios(): Promise<AxiosModule> {
+  axiosLoading ??= import('axios').then(
+    (module) => (axiosModule = module),
+    (error: unknown) => {
+      axiosLoading = null;
+      throw error;
+    },
+  );
+  return axiosLoading;
+}
+
+/** The client's module, for code that only runs inside one of its requests. */
+function loadedAxios(): AxiosModule {
+  if (!axiosModule) throw new Error('HTTP client used before it was loaded');
+  return axiosModule;
+}
+
+function headerValue(headers: unknown, name: string): unknown {
+  if (typeof headers !== 'object' || headers === null) return undefined;
+  const get = (headers as { get?: unknown }).get;
+  return typeof get === 'function' ? (get as (n: string) => unknown).call(headers, name) : (headers as Record<string, unknown>)[name];
+}
 
 export interface DownloadResult {
   status: number;
@@ -102,12 +128,13 @@ function decodeBody(
     return data;
   }
   const text = data as string;
-  const type = String((headers instanceof AxiosHeaders ? headers.get('content-type') : undefined) ?? '');
+  const type = String(headerValue(headers, 'content-type') ?? '');
   if (!/[/+]json\b/i.test(type) || text.trim() === '') return text;
   try {
     return JSON.parse(text) as unknown;
   } catch (e) {
     if (failed) return text;
+    const { AxiosError } = loadedAxios();
     throw AxiosError.from(e, AxiosError.ERR_BAD_RESPONSE, this);
   }
 }
@@ -135,7 +162,7 @@ function bodyAsText(body: unknown): string {
  * config (the "Authorization" header, the sign-in password), so it is never attached.
  */
 function failureSummary(error: unknown): Record<string, unknown> {
-  if (error instanceof AxiosError) {
+  if (isHttpClientError(error)) {
     const cause = error.cause instanceof Error ? `${error.cause.name}: ${error.cause.message}` : undefined;
     return { name: error.name, code: error.code, message: error.message, cause };
   }
@@ -145,7 +172,8 @@ function failureSummary(error: unknown): Record<string, unknown> {
 
 function flatHeaders(headers: RawAxiosResponseHeaders | AxiosResponseHeaders): Record<string, string> {
   const out: Record<string, string> = {};
-  const source = headers instanceof AxiosHeaders ? headers.toJSON() : headers;
+  const toJSON = (headers as { toJSON?: unknown }).toJSON;
+  const source = typeof toJSON === 'function' ? (toJSON as () => Record<string, unknown>).call(headers) : (headers as Record<string, unknown>);
   for (const [key, value] of Object.entries(source)) {
     if (value === undefined || value === null) continue;
     out[key.toLowerCase()] = Array.isArray(value) ? value.join(', ') : String(value);
@@ -166,9 +194,21 @@ export class ApiClient {
     ApiClient._instance = null;
   }
 
-  private readonly _transport: AxiosInstance;
+  private _client: AxiosInstance | null = null;
+  private _clientLoading: Promise<AxiosInstance> | null = null;
+  private readonly _transport: Transport = {
+    request: ((config) => this.client().then((c) => c.request(config))) as AxiosInstance['request'],
+    get: ((url, config) => this.client().then((c) => c.get(url, config))) as AxiosInstance['get'],
+    delete: ((url, config) => this.client().then((c) => c.delete(url, config))) as AxiosInstance['delete'],
+    head: ((url, config) => this.client().then((c) => c.head(url, config))) as AxiosInstance['head'],
+    post: ((url, data, config) => this.client().then((c) => c.post(url, data, config))) as AxiosInstance['post'],
+    put: ((url, data, config) => this.client().then((c) => c.put(url, data, config))) as AxiosInstance['put'],
+    patch: ((url, data, config) => this.client().then((c) => c.patch(url, data, config))) as AxiosInstance['patch'],
+  };
   private baseUrl = '';
   cachedToken: string | null = null;
+  /** The token set in this run; it goes with every request to the server, sign-in included. */
+  private defaultToken: string | null = null;
   /** Milliseconds since the epoch. */
   tokenCachedAt: number | null = null;
   /** Bumped whenever the token is set or cleared, so a store read that was already
@@ -184,22 +224,41 @@ export class ApiClient {
    */
   onSessionExpired: (() => void) | null = null;
 
-  constructor() {
-    this._transport = axios.create({
+  private client(): Promise<AxiosInstance> {
+    if (this._client) return Promise.resolve(this._client);
+    this._clientLoading ??= loadAxios().then(
+      (module) => (this._client ??= this.createClient(module)),
+      (error: unknown) => {
+        // No network for the client's code yet (browser): the next request tries again.
+        this._clientLoading = null;
+        throw error;
+      },
+    );
+    return this._clientLoading;
+  }
+
+  private createClient(module: AxiosModule): AxiosInstance {
+    const client = module.default.create({
       timeout: 0,
       responseType: 'json',
       transformResponse: [decodeBody],
       // The app talks to the ticket server directly, never through an environment proxy.
       proxy: false,
     });
-    this._transport.interceptors.request.use((config) => this.onRequest(config));
-    this._transport.interceptors.response.use(
+    client.interceptors.request.use((config) => this.onRequest(config));
+    client.interceptors.response.use(
       (response) => this.onResponse(response),
       (error: unknown) => this.onError(error),
     );
+    return client;
   }
 
-  get transport(): AxiosInstance {
+  /** Starts fetching the HTTP client's code, so the first request does not wait for it. */
+  prepare(): void {
+    this.client().catch((error: unknown) => log.get().warn(`HTTP client not loaded yet: ${String(error)}`));
+  }
+
+  get transport(): Transport {
     return this._transport;
   }
 
@@ -213,7 +272,6 @@ export class ApiClient {
 
   setBaseUrl(url: string): void {
     this.baseUrl = url;
-    this._transport.defaults.baseURL = url;
   }
 
   async getServerUrl(): Promise<string | null> {
@@ -229,7 +287,7 @@ export class ApiClient {
     this.tokenGeneration++;
     this.cachedToken = token;
     this.tokenCachedAt = Date.now();
-    this._transport.defaults.headers.common[AUTH_HEADER] = `Token ${token}`;
+    this.defaultToken = token;
     this.tokenWrite = secureStore
       .get()
       .set(TOKEN_KEY, token)
@@ -241,12 +299,12 @@ export class ApiClient {
     return this.tokenWrite;
   }
 
-  /** Forgets the token in memory and the default header (sign-out, expiry). */
+  /** Forgets the token in memory (sign-out, expiry). */
   clearToken(): void {
     this.tokenGeneration++;
     this.cachedToken = null;
     this.tokenCachedAt = null;
-    delete this._transport.defaults.headers.common[AUTH_HEADER];
+    this.defaultToken = null;
   }
 
   async _getCachedToken(): Promise<string | null> {
@@ -319,7 +377,7 @@ export class ApiClient {
         adapter: 'fetch',
       });
     } catch (error) {
-      const failed = error instanceof AxiosError ? error.response : undefined;
+      const failed = isHttpClientError(error) ? error.response : undefined;
       if (failed && isReadableStream(failed.data)) {
         const type = flatHeaders(failed.headers)['content-type'] ?? '';
         failed.data = await readStreamedBody(failed.data, type).catch(() => null);
@@ -376,6 +434,7 @@ export class ApiClient {
     const base = config.baseURL ?? this.baseUrl;
     if (!base && !isAbsoluteUrl(path)) {
       log.get().debug(`REQUEST[${(config.method ?? 'get').toUpperCase()}] => PATH: ${redactForLog(path)}`);
+      const { AxiosError } = loadedAxios();
       throw new AxiosError(`No host specified in URI ${redactForLog(path)}`, AxiosError.ERR_NETWORK, config);
     }
     config.url = buildRequestUrl(base, path, config.params as QueryMap | undefined);
@@ -387,6 +446,8 @@ export class ApiClient {
       config.headers.delete(AUTH_HEADER);
     } else if (token && !path.includes(SIGN_IN_PATH)) {
       config.headers.set(AUTH_HEADER, `Token ${token}`);
+    } else if (this.defaultToken && !config.headers.has(AUTH_HEADER)) {
+      config.headers.set(AUTH_HEADER, `Token ${this.defaultToken}`);
     }
 
     log.get().debug(`REQUEST[${(config.method ?? 'get').toUpperCase()}] => PATH: ${redactForLog(path)}`);
@@ -399,7 +460,7 @@ export class ApiClient {
   }
 
   private onError(error: unknown): Promise<never> {
-    const axiosError = error instanceof AxiosError ? error : null;
+    const axiosError = isHttpClientError(error) ? error : null;
     const status = axiosError?.response?.status ?? null;
     const path = axiosError?.config ? this.logPath(axiosError.config) : 'null';
     log

@@ -1,8 +1,8 @@
-import { AxiosError } from 'axios';
 import { ApiClient } from '../../core/api/ApiClient';
 import { JsonReader } from '../../core/json';
 import { AppException } from '../../core/utils/error/AppException';
 import { ErrorHandler } from '../../core/utils/error/ErrorHandler';
+import { isHttpClientError } from '../../core/utils/error/exceptions';
 import { tr } from '../../l10n/AppLocalizations';
 import { log } from '../../platform/log';
 import { UserModel } from '../models/UserModel';
@@ -34,7 +34,7 @@ export class AuthService {
       log.get().info(`Login successful for user: ${username}`);
       return user;
     } catch (error) {
-      if (error instanceof AxiosError) throw new AppException(ErrorHandler.extractErrorMessage(error));
+      if (isHttpClientError(error)) throw new AppException(ErrorHandler.extractErrorMessage(error));
       log.get().error(`General exception during login: ${String(error)}`);
       throw new AppException(ErrorHandler.extractErrorMessage(error));
     }
@@ -45,7 +45,7 @@ export class AuthService {
       const response = await this.client.transport.get<unknown>('/member/me');
       return UserModel.fromJson(response.data);
     } catch (error) {
-      if (error instanceof AxiosError) {
+      if (isHttpClientError(error)) {
         log.get().error(`Error fetching current user: ${error.message}`);
         throw new AppException(ErrorHandler.extractErrorMessage(error));
       }

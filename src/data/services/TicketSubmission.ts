@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { Transport } from '../../core/api/ApiClient';
 import { ApiClient } from '../../core/api/ApiClient';
 import { JsonReader } from '../../core/json';
 import { AppException } from '../../core/utils/error/AppException';
@@ -43,7 +43,7 @@ export interface SaveTicketContext {
    * confirm is answered with that sale rather than making a second one.
    */
   signal?: AbortSignal;
-  transport?: AxiosInstance;
+  transport?: Transport;
   print?: PrintReceipt;
   /** Where the sale is kept until its outcome is known; null keeps nothing. */
   journal?: SaleJournal | null;

@@ -27,11 +27,12 @@ afterEach(() => {
 });
 
 describe('LocaleProvider.initialize', () => {
-  it('takes a supported stored language and tells the listeners once', async () => {
+  it('takes a supported stored language with its texts and tells the listeners once', async () => {
     store.values.set('appLanguageCode', 'ht');
     const { provider, notified } = providerWithCounter();
     await provider.initialize();
     expect([provider.locale, AppLocalizations.current.languageCode, notified()]).toEqual(['ht', 'ht', 1]);
+    expect(AppLocalizations.current.translate('common.cancel')).toBe('Anile');
   });
 
   it.each([['es'], ['EN'], [''], [null]])('keeps French without a notice for stored %j', async (stored) => {
@@ -54,6 +55,7 @@ describe('LocaleProvider.setLocale', () => {
     const { provider, notified } = providerWithCounter();
     await provider.setLocale('en-US');
     expect([provider.locale, AppLocalizations.current.languageCode, notified()]).toEqual(['en', 'en', 1]);
+    expect(AppLocalizations.current.translate('common.cancel')).toBe('Cancel');
     expect(store.snapshot()).toEqual({ appLanguageCode: 'en' });
   });
 

@@ -5,6 +5,7 @@ import {
   LANGUAGE_PREFERENCE_KEY,
   isSupportedLanguage,
   languageCodeOf,
+  loadCatalogue,
   type LanguageCode,
 } from '../../l10n/AppLocalizations';
 import { preferences } from '../../platform/preferences';
@@ -40,18 +41,27 @@ export class LocaleProvider extends ChangeNotifier {
       return;
     }
     if (stored === null || !this._isSupported(stored)) return;
+    try {
+      await loadCatalogue(stored);
+    } catch (error) {
+      log.get().warn('Texts of the stored language could not be loaded', error);
+      return;
+    }
     this._locale = stored;
     AppLocalizations.setCurrent(stored);
     this.notifyListeners();
   }
 
   /**
-   * Switches at once, then stores the choice. A failed write is passed on to the caller
-   * after the in-memory change has been made.
+   * Switches as soon as the language's texts are there, then stores the choice. Texts that
+   * cannot be loaded leave the language as it was and fail the call; a failed write is passed
+   * on to the caller after the in-memory change has been made.
    */
   async setLocale(locale: string): Promise<void> {
     const code = languageCodeOf(locale);
     if (!this._isSupported(code) || code === this._locale) return;
+    await loadCatalogue(code);
+    if (code === this._locale) return;
     this._locale = code;
     AppLocalizations.setCurrent(code);
     this.notifyListeners();

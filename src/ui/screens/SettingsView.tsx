@@ -196,7 +196,13 @@ export function SettingsView() {
     const chosen = await openDialog<LanguageCode>((close) => <LanguageSheet tr={tr} current={current} onPick={close} />, { variant: 'sheet' });
     if (chosen === null || chosen === current) return;
     // The whole app switches and starts again at home; the stored choice follows.
-    localeProvider.setLocale(chosen).catch((error: unknown) => log.get().error(`Language not stored: ${String(error)}`));
+    localeProvider.setLocale(chosen).catch((error: unknown) => {
+      // Still in the old language: its texts could not be fetched (a browser without network).
+      if (localeProvider.locale !== chosen) {
+        notice.error(tr('errors.noInternetCheckNetwork'), { durationMs: NOTICE_SETTINGS_ERROR_MS });
+        log.get().error(`Language not loaded: ${String(error)}`);
+      } else log.get().error(`Language not stored: ${String(error)}`);
+    });
   };
 
   const confirm = (titleKey: TranslationKey, textKey: TranslationKey, actionKey: TranslationKey, destructive: boolean) =>

@@ -1,4 +1,4 @@
-import { AxiosError } from 'axios';
+import type { AxiosError } from 'axios';
 import { AppLocalizations, type TranslationKey, type TranslationParams } from '../../../l10n/AppLocalizations';
 import { log } from '../../../platform/log';
 import { packageInstaller } from '../../../platform/packageInstaller';
@@ -7,6 +7,7 @@ import { JsonReader } from '../../json';
 import { ChangeNotifier } from '../../utils/ChangeNotifier';
 import { AppException } from '../../utils/error/AppException';
 import { ErrorHandler } from '../../utils/error/ErrorHandler';
+import { isHttpClientError } from '../../utils/error/exceptions';
 import { ApiClient, IncompleteDownloadError } from '../ApiClient';
 
 /** The package's file name in the app's external storage directory. */
@@ -112,7 +113,7 @@ export class UpdateRun extends ChangeNotifier {
       await sink.close();
     } catch (error) {
       await installer.remove(target).catch((e: unknown) => log.get().warn(`Partial update file not deleted: ${String(e)}`));
-      if (error instanceof AxiosError || error instanceof IncompleteDownloadError) {
+      if (isHttpClientError(error) || error instanceof IncompleteDownloadError) {
         throw new DownloadFailure(this.downloadErrorText(error));
       }
       throw error;

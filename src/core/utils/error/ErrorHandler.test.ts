@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { AxiosError } from 'axios';
 import { ApiClient } from '../../api/ApiClient';
 import { HttpTestServer, type Reply } from '../../api/testing/httpTestServer';
-import { AppLocalizations } from '../../../l10n/AppLocalizations';
+import { AppLocalizations, loadCatalogue } from '../../../l10n/AppLocalizations';
 import { installPlatformFakes } from '../../../platform/fakes';
 import { AppException } from './AppException';
 import { ErrorHandler } from './ErrorHandler';
@@ -11,7 +11,7 @@ import { FormatException, HttpException } from './exceptions';
 const server = new HttpTestServer();
 let client: ApiClient;
 
-beforeAll(() => server.start());
+beforeAll(() => Promise.all([server.start(), loadCatalogue('en')]));
 afterAll(() => server.stop());
 beforeEach(() => {
   installPlatformFakes();

@@ -1,7 +1,7 @@
-import { AxiosError } from 'axios';
+import type { AxiosError } from 'axios';
 import { AppLocalizations, type TranslationKey } from '../../../l10n/AppLocalizations';
 import { AppException } from './AppException';
-import { isFormatError, isHttpProtocolError, isSocketError } from './exceptions';
+import { isFormatError, isHttpClientError, isHttpProtocolError, isSocketError } from './exceptions';
 
 /** Failure kinds of the HTTP client, as the wording tells them apart. */
 export type ClientFailureKind =
@@ -83,7 +83,7 @@ function textForm(value: unknown): string {
 export class ErrorHandler {
   static extractErrorMessage(error: unknown): string {
     try {
-      if (error instanceof AxiosError) return ErrorHandler._handleClientException(error);
+      if (isHttpClientError(error)) return ErrorHandler._handleClientException(error);
       if (isSocketError(error)) return t('errors.noInternetCheckNetwork');
       if (isHttpProtocolError(error)) return ErrorHandler._handleHttpException(error as Error);
       if (isFormatError(error)) return t('errors.invalidFormat');
@@ -98,12 +98,12 @@ export class ErrorHandler {
   /** Which of the client's failure kinds an axios failure is. */
   static _kindOf(error: AxiosError): ClientFailureKind {
     const code = error.code ?? '';
-    if (code === AxiosError.ERR_CANCELED) return 'cancel';
-    if (code === AxiosError.ECONNABORTED) {
+    if (code === 'ERR_CANCELED') return 'cancel';
+    if (code === 'ECONNABORTED') {
       // The browser's XHR reports an aborted request with the time-out code.
       return /aborted/i.test(error.message) ? 'cancel' : 'connectionTimeout';
     }
-    if (code === AxiosError.ETIMEDOUT) return 'connectionTimeout';
+    if (code === 'ETIMEDOUT') return 'connectionTimeout';
     if (CERTIFICATE_CODE.test(code)) return 'badCertificate';
     if (error.response) return 'badResponse';
     if (CONNECTION_CODES.has(code)) return 'connectionError';

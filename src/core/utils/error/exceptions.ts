@@ -4,6 +4,16 @@
  * recognise what Node and the WebView actually throw.
  */
 
+import type { AxiosError } from 'axios';
+
+/**
+ * A failure of the HTTP client. Recognised by its mark rather than by class, so that code
+ * which only words or sorts failures does not pull the client itself onto the start path.
+ */
+export function isHttpClientError(value: unknown): value is AxiosError {
+  return typeof value === 'object' && value !== null && (value as { isAxiosError?: unknown }).isAxiosError === true;
+}
+
 /** A fault of the HTTP protocol itself (malformed answer, connection dropped mid-answer). */
 export class HttpException extends Error {
   constructor(message: string) {
