@@ -1,5 +1,4 @@
-import { Suspense, lazy, useMemo } from 'react';
-import { RouterProvider } from 'react-router';
+import { Fragment, Suspense, lazy, useMemo } from 'react';
 import { CssBaseline, ThemeProvider as MuiThemeProvider } from '@mui/material';
 import { AuthProvider } from './ui/providers/AuthProvider';
 import { LocaleProvider } from './ui/providers/LocaleProvider';
@@ -29,8 +28,8 @@ export function MyApp() {
   return (
     <MuiThemeProvider theme={theme}>
       <CssBaseline />
-      {/* RouterProvider keeps the state of the first router it was given: a new router needs a new provider. */}
-      <RouterProvider key={routerKey} router={router} />
+      {/* A router keeps the history it started with: a new router is mounted afresh. */}
+      <Fragment key={routerKey}>{router}</Fragment>
       <AppOverlays />
       {/* overlays */}
       {ReceiptPanel && !isNativePlatform() && (

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
+import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { createMemoryRouter, RouterProvider, useParams } from 'react-router';
+import { MemoryRouter, useLocation, useParams } from 'react-router';
 import { buildRoutes, guardRedirect } from './AppRouter';
 import { _initializeBackgroundServices, _requestPermissions, fetchDrawsOnSession, startupPermissions } from './startup';
 import { AuthProvider } from '../ui/providers/AuthProvider';
@@ -31,7 +32,7 @@ function TicketStub() {
   const { ticket_id } = useParams();
   return <p>{`ticket ${ticket_id ?? ''}`}</p>;
 }
-const SCREENS = {
+const SCREENS: Record<string, ComponentType> = {
   '/': named('splash'),
   '/login': named('login'),
   '/home': named('home'),
@@ -47,13 +48,20 @@ beforeEach(() => {
 afterEach(cleanup);
 
 function mount(auth: StubAuth, path: string) {
-  const router = createMemoryRouter(buildRoutes(auth, SCREENS), { initialEntries: [path] });
+  const at = { pathname: '' };
+  function Where() {
+    at.pathname = useLocation().pathname;
+    return null;
+  }
   render(
     <HolderScopeProvider scope={new HolderScope([new LocaleProvider(), auth])}>
-      <RouterProvider router={router} />
+      <MemoryRouter initialEntries={[path]}>
+        {buildRoutes(auth, SCREENS)}
+        <Where />
+      </MemoryRouter>
     </HolderScopeProvider>,
   );
-  return router;
+  return at;
 }
 
 describe('guard', () => {
@@ -76,7 +84,7 @@ describe('guard', () => {
     expect(await screen.findByText('splash')).toBeTruthy();
     await act(async () => auth.setState(false, false));
     expect(await screen.findByText('login')).toBeTruthy();
-    expect(router.state.location.pathname).toBe('/login');
+    expect(router.pathname).toBe('/login');
     await act(async () => auth.setState(false, true));
     expect(await screen.findByText('home')).toBeTruthy();
     await act(async () => auth.setState(false, false));
@@ -91,11 +99,31 @@ describe('guard', () => {
     expect(await screen.findByText('ticket A-17 b')).toBeTruthy();
   });
 
-  it('shows the error page for a location without a route', async () => {
+  it.each([
+    [true, 'signed in'],
+    [false, 'signed out'],
+  ])('shows the error page for a location without a route (%s, %s)', async (signedIn) => {
+    const auth = new StubAuth();
+    auth.setState(false, signedIn);
+    const at = mount(auth, '/nowhere');
+    expect(await screen.findByText(/^Erreur : .*\/nowhere/)).toBeTruthy();
+    expect(at.pathname).toBe('/nowhere');
+  });
+
+  it('shows the error page with the fault of a screen that fails while drawing', async () => {
     const auth = new StubAuth();
     auth.setState(false, true);
-    mount(auth, '/nowhere');
-    expect(await screen.findByText(/^Erreur : .*\/nowhere/)).toBeTruthy();
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    SCREENS['/messages'] = () => {
+      throw new Error('messages broke');
+    };
+    try {
+      mount(auth, '/messages');
+      expect(await screen.findByText('Erreur : messages broke')).toBeTruthy();
+    } finally {
+      SCREENS['/messages'] = named('messages');
+      quiet.mockRestore();
+    }
   });
 });
 

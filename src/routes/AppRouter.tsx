@@ -1,5 +1,7 @@
-import { Suspense, useEffect, useRef, type ComponentType } from 'react';
-import { createBrowserRouter, Navigate, Outlet, useLocation, useNavigate, useRouteError, isRouteErrorResponse, type RouteObject } from 'react-router';
+import { Component, Suspense, useEffect, useRef, type ComponentType, type ReactElement, type ReactNode } from 'react';
+// The declarative router: the app loads no data through routes, and the data router would be
+// most of the library's weight on the start path.
+import { BrowserRouter, Navigate, Outlet, Route, Routes, useLocation, useNavigate } from 'react-router';
 import { Box, Typography } from '@mui/material';
 import type { AuthProvider } from '../ui/providers/AuthProvider';
 import { useNotifier } from '../ui/providers/HolderScope';
@@ -78,37 +80,60 @@ function RoutingErrorPage({ code }: { code: string }) {
   );
 }
 
-function RouteErrorElement() {
-  const error = useRouteError();
-  let code: string;
-  if (isRouteErrorResponse(error)) code = typeof error.data === 'string' ? error.data : `${error.status} ${error.statusText}`;
-  else if (error instanceof Error) code = error.message;
-  else code = String(error);
-  return <RoutingErrorPage code={code} />;
+function NoRoute() {
+  const { pathname } = useLocation();
+  return <RoutingErrorPage code={`Error: No route matches URL "${pathname}"`} />;
 }
 
-export function buildRoutes(auth: AuthProvider, screens: Partial<Record<string, ComponentType>> = SCREENS): RouteObject[] {
-  const children: RouteObject[] = [];
+/** A screen that fails while drawing (or whose code cannot be fetched) shows the error page, not a blank app. */
+class RouteErrorBoundary extends Component<{ children: ReactNode }, { error: unknown; failed: boolean }> {
+  override state = { error: null as unknown, failed: false };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { error, failed: true };
+  }
+
+  override componentDidCatch(error: unknown) {
+    log.get().error('Screen failed', error);
+  }
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    const { error } = this.state;
+    return <RoutingErrorPage code={error instanceof Error ? error.message : String(error)} />;
+  }
+}
+
+/** The route table under one guard, for any router (the browser's, or one in memory for tests). */
+export function buildRoutes(auth: AuthProvider, screens: Partial<Record<string, ComponentType>> = SCREENS): ReactElement {
+  const children: ReactElement[] = [];
   for (const entry of ROUTE_TABLE) {
     const Screen = screens[entry.path];
     if (!Screen) continue;
-    children.push({ path: entry.path, element: <Screen /> });
+    children.push(<Route key={entry.path} path={entry.path} element={<Screen />} />);
   }
-  return [{ element: <Guard auth={auth} />, errorElement: <RouteErrorElement />, children }];
+  return (
+    <RouteErrorBoundary>
+      <Routes>
+        <Route element={<Guard auth={auth} />}>{children}</Route>
+        <Route path="*" element={<NoRoute />} />
+      </Routes>
+    </RouteErrorBoundary>
+  );
 }
 
 /** The route table over one AuthProvider; a new AppRouter starts navigation again at "/". */
 export class AppRouter {
-  private _router: ReturnType<typeof createBrowserRouter> | null = null;
+  private _router: ReactElement | null = null;
 
   constructor(readonly authProvider: AuthProvider) {
     void ApiClient.instance; // the gateway exists before the first guard run
   }
 
-  get router() {
+  get router(): ReactElement {
     if (!this._router) {
       if (typeof window !== 'undefined' && window.location.pathname !== '/') window.history.replaceState(null, '', '/');
-      this._router = createBrowserRouter(buildRoutes(this.authProvider));
+      this._router = <BrowserRouter>{buildRoutes(this.authProvider)}</BrowserRouter>;
     }
     return this._router;
   }

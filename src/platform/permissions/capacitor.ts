@@ -1,4 +1,3 @@
-import { BleClient } from '@capacitor-community/bluetooth-le';
 import { Capacitor, registerPlugin, type PermissionState as PluginPermissionState } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
 import type { AppPermission, PermissionState, Permissions } from './types';
@@ -26,8 +25,11 @@ interface ScannerPermissions {
 
 let scanner: ScannerPermissions | null = null;
 
+// The Bluetooth plugin's code is not needed before a printer is looked for.
+const bluetoothLe = () => import('@capacitor-community/bluetooth-le').then((m) => m.BleClient);
+
 const PLUGINS: PermissionPlugins = {
-  bluetooth: () => BleClient.initialize({ androidNeverForLocation: true }),
+  bluetooth: async () => (await bluetoothLe()).initialize({ androidNeverForLocation: true }),
   camera: async () => {
     // The scanner plugin registers itself; here it is only reached by name, once it is installed natively.
     if (!Capacitor.isPluginAvailable(SCANNER_PLUGIN)) return null;
@@ -35,7 +37,7 @@ const PLUGINS: PermissionPlugins = {
     return scanner.requestPermissions();
   },
   storage: () => Filesystem.requestPermissions(),
-  openAppSettings: () => BleClient.openAppSettings(),
+  openAppSettings: async () => (await bluetoothLe()).openAppSettings(),
 };
 
 const P = 'android.permission.';

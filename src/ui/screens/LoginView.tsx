@@ -1,17 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
-import {
-  Box,
-  Button,
-  ButtonBase,
-  CircularProgress,
-  Collapse,
-  IconButton,
-  ListItemIcon,
-  MenuItem,
-  Tooltip,
-  Typography,
-  useMediaQuery,
-} from '@mui/material';
+import { Box, Button, ButtonBase, CircularProgress, Collapse, IconButton, Typography, useMediaQuery } from '@mui/material';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
@@ -35,7 +23,8 @@ import { notice, NOTICE_ERROR_MS, NOTICE_SUCCESS_MS } from '../widgets/notice';
 import { useTextScaleClamp } from '../widgets/systemBars';
 import { _resolveServerUrl, customAddressOf, CUSTOM_SERVER, validateLogin, type LoginErrors, type LoginField } from './loginForm';
 import { tokens } from '../tokens';
-import { FormField } from '../widgets/FormField';
+import { FormField, FormSelect } from '../widgets/FormField';
+import { LazyTooltip } from '../widgets/LazyTooltip';
 import { useAbandonableWait } from '../widgets/useAbandonableWait';
 
 const CUSTOM_FOCUS_DELAY_MS = 280;
@@ -197,8 +186,10 @@ export function LoginView() {
     }
   };
 
-  const serverLabel = (value: string) =>
-    value === CUSTOM_SERVER ? tr('auth.customServer') : (BUILT_IN_SERVERS.find((s) => s.value === value)?.label ?? value);
+  const serverOptions = [
+    ...BUILT_IN_SERVERS.map((server) => ({ value: server.value, label: server.label })),
+    { value: CUSTOM_SERVER, label: tr('auth.customServer'), icon: LinkRounded },
+  ];
 
   return (
     <Box
@@ -246,9 +237,7 @@ export function LoginView() {
             error={Boolean(errors.username)}
             helperText={errors.username}
             inputRef={usernameRef}
-            slotProps={{
-              htmlInput: { autoComplete: 'username', autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false, enterKeyHint: 'next' },
-            }}
+            htmlInput={{ autoComplete: 'username', autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false, enterKeyHint: 'next' }}
           />
 
           <FormField
@@ -264,9 +253,9 @@ export function LoginView() {
             error={Boolean(errors.password)}
             helperText={errors.password}
             inputRef={passwordRef}
-            slotProps={{ htmlInput: { autoComplete: 'current-password', enterKeyHint: 'done' } }}
+            htmlInput={{ autoComplete: 'current-password', enterKeyHint: 'done' }}
             endAdornment={
-              <Tooltip title={isPasswordShown ? tr('auth.hidePassword') : tr('auth.showPassword')}>
+              <LazyTooltip title={isPasswordShown ? tr('auth.hidePassword') : tr('auth.showPassword')}>
                 <IconButton
                   aria-label={isPasswordShown ? tr('auth.hidePassword') : tr('auth.showPassword')}
                   onClick={() => setPasswordShown((shown) => !shown)}
@@ -275,45 +264,20 @@ export function LoginView() {
                 >
                   {isPasswordShown ? <VisibilityOffRounded /> : <VisibilityRounded />}
                 </IconButton>
-              </Tooltip>
+              </LazyTooltip>
             }
           />
 
-          <FormField
+          <FormSelect
             icon={DnsRounded}
-            select
             label={tr('auth.server')}
             value={selectedServer ?? ''}
-            onChange={(e) => handleServerChange(e.target.value)}
+            options={serverOptions}
+            onChange={handleServerChange}
+            placeholder={tr('auth.selectServer')}
             error={Boolean(errors.server)}
             helperText={errors.server}
-            slotProps={{
-              inputLabel: { shrink: true },
-              select: {
-                displayEmpty: true,
-                renderValue: (value) =>
-                  value === '' ? (
-                    <Typography component="span" sx={{ color: tokens.text.muted }}>
-                      {tr('auth.selectServer')}
-                    </Typography>
-                  ) : (
-                    serverLabel(String(value))
-                  ),
-              },
-            }}
-          >
-            {BUILT_IN_SERVERS.map((server) => (
-              <MenuItem key={server.value} value={server.value} sx={{ minHeight: 48 }}>
-                {server.label}
-              </MenuItem>
-            ))}
-            <MenuItem value={CUSTOM_SERVER} sx={{ minHeight: 48 }}>
-              <ListItemIcon>
-                <LinkRounded fontSize="small" />
-              </ListItemIcon>
-              {tr('auth.customServer')}
-            </MenuItem>
-          </FormField>
+          />
 
           <Collapse in={isCustom} timeout={reduceMotion ? 0 : CUSTOM_FIELD_ANIMATION_MS} unmountOnExit>
             <FormField
@@ -330,9 +294,7 @@ export function LoginView() {
               error={Boolean(errors.customServer)}
               helperText={errors.customServer}
               inputRef={customRef}
-              slotProps={{
-                htmlInput: { autoComplete: 'url', autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false, inputMode: 'url' },
-              }}
+              htmlInput={{ autoComplete: 'url', autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false, inputMode: 'url' }}
             />
           </Collapse>
 

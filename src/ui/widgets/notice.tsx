@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Box, Snackbar, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
+import { keyframes } from '@mui/material/styles';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
@@ -150,13 +151,29 @@ const ICONS = {
   warning: WarningAmberRounded,
 } as const;
 
+const NOTICE_ENTER_MS = 225;
+const NOTICE_EXIT_MS = 195;
+const growIn = keyframes`
+  from { opacity: 0; transform: scale(0.75); }
+  to { opacity: 1; transform: none; }
+`;
+const growOut = keyframes`
+  from { opacity: 1; transform: none; }
+  to { opacity: 0; transform: scale(0.75); }
+`;
+
 /** Renders the bottom notice; mounted once by `AppOverlays`. */
 export function NoticeHost({ center = notice }: { center?: NoticeCenter }) {
   const current = useSyncExternalStore(center.subscribe, () => center.current);
-  // Keep the last notice while it slides out.
+  // Keep the last notice while it fades out.
   const [shown, setShown] = useState<NoticeState | null>(current);
   useEffect(() => {
-    if (current) setShown(current);
+    if (current) {
+      setShown(current);
+      return;
+    }
+    const timer = setTimeout(() => setShown(null), NOTICE_EXIT_MS);
+    return () => clearTimeout(timer);
   }, [current]);
   useEffect(() => center.attachHost(), [center]);
   useEffect(() => {
@@ -165,13 +182,22 @@ export function NoticeHost({ center = notice }: { center?: NoticeCenter }) {
   const display = current ?? shown;
   if (!display) return null;
   const Icon = ICONS[display.kind];
+  const leaving = current === null;
   return (
-    <Snackbar
+    <Box
       key={display.id}
-      open={current !== null}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: `calc(${display.bottomMargin}px + env(safe-area-inset-bottom, 0px)) !important`, left: 16, right: 16 }}
-      slotProps={{ transition: { onExited: () => setShown(null) } }}
+      sx={{
+        position: 'fixed',
+        zIndex: (theme) => theme.zIndex.snackbar,
+        left: 16,
+        right: 16,
+        bottom: `calc(${display.bottomMargin}px + env(safe-area-inset-bottom, 0px))`,
+        display: 'flex',
+        justifyContent: 'center',
+        animation: `${leaving ? growOut : growIn} ${leaving ? NOTICE_EXIT_MS : NOTICE_ENTER_MS}ms ease-out forwards`,
+        pointerEvents: leaving ? 'none' : undefined,
+        '@media (prefers-reduced-motion: reduce)': { animation: 'none', visibility: leaving ? 'hidden' : undefined },
+      }}
     >
       <Box
         role={display.kind === 'error' || display.kind === 'warning' ? 'alert' : 'status'}
@@ -193,6 +219,6 @@ export function NoticeHost({ center = notice }: { center?: NoticeCenter }) {
         <Icon sx={{ color: tokens.onPrimary, flexShrink: 0 }} />
         <Typography sx={{ fontSize: 14, fontWeight: 500, lineHeight: 1.35, wordBreak: 'break-word' }}>{display.message}</Typography>
       </Box>
-    </Snackbar>
+    </Box>
   );
 }
