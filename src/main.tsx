@@ -1,12 +1,21 @@
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import '@fontsource/source-sans-3/400.css';
-import '@fontsource/source-sans-3/500.css';
-import '@fontsource/source-sans-3/600.css';
-import '@fontsource/source-sans-3/700.css';
-import '@fontsource/oswald/400.css';
-import '@fontsource/oswald/700.css';
-import '@fontsource/aladin/400.css';
+// Latin faces only: French, Creole and English need nothing else, and each script's
+// @font-face rules would otherwise sit in the style sheet that blocks the first paint.
+import '@fontsource/source-sans-3/latin-400.css';
+import '@fontsource/source-sans-3/latin-ext-400.css';
+import '@fontsource/source-sans-3/latin-500.css';
+import '@fontsource/source-sans-3/latin-ext-500.css';
+import '@fontsource/source-sans-3/latin-600.css';
+import '@fontsource/source-sans-3/latin-ext-600.css';
+import '@fontsource/source-sans-3/latin-700.css';
+import '@fontsource/source-sans-3/latin-ext-700.css';
+import '@fontsource/oswald/latin-400.css';
+import '@fontsource/oswald/latin-ext-400.css';
+import '@fontsource/oswald/latin-700.css';
+import '@fontsource/oswald/latin-ext-700.css';
+import '@fontsource/aladin/latin-400.css';
+import '@fontsource/aladin/latin-ext-400.css';
 import { MyApp } from './MyApp';
 import { HolderScope, HolderScopeProvider } from './ui/providers/HolderScope';
 import { ThemeProvider } from './ui/providers/ThemeProvider';
