@@ -20,8 +20,20 @@ export async function _requestPermissions(): Promise<void> {
   }
 }
 
+/**
+ * Resolves once the main thread has a free moment (at most `timeoutMs` later): code fetched
+ * for later then does not compete with drawing the first screen after the splash.
+ */
+export function whenIdle(timeoutMs = 1000): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: timeoutMs });
+    else setTimeout(resolve, 0);
+  });
+}
+
 async function prepareDefaultPrinter(): Promise<void> {
   // The drivers and receipt layouts are not needed to draw the sign-in form.
+  await whenIdle();
   const { PrintService } = await import('../data/services/print/PrintService');
   await PrintService.instance.initialize();
 }
@@ -39,8 +51,9 @@ export function _initializeBackgroundServices(
   } catch (error) {
     log.get().error('Session restore could not start', error);
   }
-  // The HTTP client comes down while the seller types, not when sign-in is tapped.
-  ApiClient.instance.prepare();
+  // The HTTP client comes down while the seller types, not when sign-in is tapped
+  // (a stored session asks for it at once anyway).
+  void whenIdle().then(() => ApiClient.instance.prepare());
   try {
     preparePrinter().catch(() => undefined);
   } catch {
