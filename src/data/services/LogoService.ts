@@ -2,6 +2,7 @@ import { ApiClient } from '../../core/api/ApiClient';
 import { AppException } from '../../core/utils/error/AppException';
 import { tr } from '../../l10n/AppLocalizations';
 import { fileSystem } from '../../platform/filesystem';
+import type { PreparedCopy } from './print/POSTerminal';
 
 const LOGO_FOLDER = 'logos';
 
@@ -12,6 +13,8 @@ export interface LogoFile {
   /** Changes whenever this process writes the file again, so a prepared copy can tell it is stale. */
   revision?: number;
   read(): Promise<Uint8Array>;
+  /** What the printer prepared from the file, kept beside it between runs. */
+  preparedCopy?: PreparedCopy;
 }
 
 function sameOrigin(a: string, b: string): boolean {
@@ -45,7 +48,13 @@ export class LogoService {
   }
 
   private _file(relative: string, path: string): LogoFile {
-    return { path, revision: this._revisions.get(relative) ?? 0, read: () => fileSystem.get().readBytes(relative) };
+    const prepared = `${relative}.prepared`;
+    return {
+      path,
+      revision: this._revisions.get(relative) ?? 0,
+      read: () => fileSystem.get().readBytes(relative),
+      preparedCopy: { read: () => fileSystem.get().readBytes(prepared), write: (bytes) => fileSystem.get().writeBytes(prepared, bytes) },
+    };
   }
 
   async getLogoPath(bankName: string): Promise<string> {

@@ -1,5 +1,5 @@
 import { Jimp, JimpMime } from 'jimp';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bluetooth } from '../../../platform/bluetooth';
 import { decodeEscPos } from '../../../platform/bluetooth/escposDecoder';
 import { FakeBluetoothTransport } from '../../../platform/bluetooth/fake';
@@ -8,7 +8,7 @@ import { FakeLogger } from '../../../platform/log/fake';
 import { preferences } from '../../../platform/preferences';
 import { FakePreferencesStore } from '../../../platform/preferences/fake';
 import { BluetoothThermal } from './BluetoothThermal';
-import { clearPreparedLogos, fitWithin, loadLogoRaster, prepareLogoRaster } from './bluetoothLogo';
+import { clearPreparedLogos, decodePreparedCopy, fitWithin, loadLogoRaster, prepareLogoRaster } from './bluetoothLogo';
 import { imageCodec } from '../../../platform/imageCodec';
 import { FakeImageCodec } from '../../../platform/imageCodec/fake';
 import type { CodePageId } from '../../../platform/bluetooth/codePages';
@@ -237,6 +237,66 @@ describe('logo preparation', () => {
       file.revision = 1;
       expect(await loadLogoRaster(source, 'Banque')).not.toBe(first);
       expect(file.reads).toBe(2);
+    });
+
+    /** A logo file with a kept copy in memory, counting decodes through the codec. */
+    function fileWithCopy(bytes: Uint8Array) {
+      const copy = { stored: null as Uint8Array | null, writes: 0 };
+      const file = {
+        ...countedFile(bytes, 0),
+        preparedCopy: {
+          read: async () => {
+            if (!copy.stored) throw new Error('no copy');
+            return copy.stored;
+          },
+          write: async (b: Uint8Array) => {
+            copy.writes++;
+            copy.stored = b;
+          },
+        },
+      };
+      return { file, copy };
+    }
+
+    it('after a restart takes the copy kept from the same bytes instead of decoding again', async () => {
+      const { file, copy } = fileWithCopy(await png(200, 100, () => 0x202020ff));
+      const source = { getExistingLogo: async () => file };
+      const first = await loadLogoRaster(source, 'Banque');
+      await Promise.resolve();
+      expect(copy.writes).toBe(1);
+
+      clearPreparedLogos(); // a new run: nothing in memory
+      const decodes = vi.spyOn(imageCodec.get(), 'decodeScaled');
+      const again = await loadLogoRaster(source, 'Banque');
+      expect(again).toEqual(first);
+      expect(decodes).not.toHaveBeenCalled();
+      expect(copy.writes).toBe(1);
+    });
+
+    it.each([
+      ['made from other bytes', (_own: Uint8Array, other: Uint8Array) => other],
+      ['cut short', (own: Uint8Array) => own.slice(0, -1)],
+      ['of another format', (own: Uint8Array) => Uint8Array.of(0, ...own.slice(1))],
+    ])('prepares again, and keeps the new copy, when the kept one is %s', async (_, badCopy) => {
+      const other = fileWithCopy(await png(40, 20, () => 0x000000ff));
+      await loadLogoRaster({ getExistingLogo: async () => other.file }, 'Banque');
+      clearPreparedLogos();
+      const mine = fileWithCopy(await png(200, 100, () => 0x202020ff));
+      const source = { getExistingLogo: async () => mine.file };
+      const prepared = await loadLogoRaster(source, 'Banque');
+      await Promise.resolve();
+      mine.copy.stored = badCopy(mine.copy.stored!, other.copy.stored!);
+      mine.copy.writes = 0;
+
+      clearPreparedLogos();
+      const decodes = vi.spyOn(imageCodec.get(), 'decodeScaled');
+      const raster = await loadLogoRaster(source, 'Banque');
+      expect(decodes).toHaveBeenCalledTimes(1);
+      expect(raster).toEqual(prepared);
+      await Promise.resolve();
+      expect(mine.copy.writes).toBe(1);
+      const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', await mine.file.read()));
+      expect(decodePreparedCopy(mine.copy.stored!, digest)).toEqual(raster);
     });
 
     it('keeps nothing from a file without revision, nor from one that did not decode', async () => {

@@ -34,6 +34,15 @@ export interface LogoFile {
   /** Changes when the file is written again; without one, nothing prepared from it is kept. */
   revision?: number;
   read(): Promise<Uint8Array>;
+  /** Where a prepared copy may be kept between runs; without it, one is kept in memory only. */
+  preparedCopy?: PreparedCopy;
+}
+
+/** A file beside the logo holding what was prepared from it. */
+export interface PreparedCopy {
+  /** Fails when there is none. */
+  read(): Promise<Uint8Array>;
+  write(bytes: Uint8Array): Promise<void>;
 }
 
 /** The part of `LogoService` the drivers use: they only read the cache. */
