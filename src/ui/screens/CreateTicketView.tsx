@@ -76,7 +76,6 @@ export function CreateTicketView() {
     if (offered.length > 0) setSelected(offered[0].id);
   }, [user]); // eslint-disable-line react-hooks/exhaustive-deps
 
-  const groups = useMemo(() => ticket.getGroupedEntries(ticket.balls), [ticket, version]); // eslint-disable-line react-hooks/exhaustive-deps
   const total = useMemo(() => ticket.calculateTotal(), [ticket, version]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const showMessage = useCallback((message: string, isError: boolean) => {
@@ -214,7 +213,7 @@ export function CreateTicketView() {
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: tokens.background, overflow: 'hidden' }}>
       {appBar}
       <TypeSelector types={types} selected={selected} onSelect={selectType} />
-      <TicketLines groups={groups} types={types} onEditBall={editBall} onRemoveBall={removeBall} onRemoveGroup={removeGroup} onEditGroup={editGroup} />
+      <TicketLines types={types} onEditBall={editBall} onRemoveBall={removeBall} onRemoveGroup={removeGroup} onEditGroup={editGroup} />
       <InputSection ref={input} total={total} code={selected} digits={requiredDigits(selected, types)} onAdd={add} />
       {host}
       {/* Just under the dialogs, so the submission dialog stays above it while saving; not in the page otherwise, where its spinner would run all day. */}

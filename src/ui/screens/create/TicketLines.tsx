@@ -7,7 +7,9 @@ import EditRounded from '@mui/icons-material/EditRounded';
 import { formatPrice, type BallEntry } from '../../../data/models/BallEntry';
 import { getLotteryTypeName, type LotteryType } from '../../../data/models/LotteryType';
 import { useTr } from '../../../l10n/useTr';
-import { CARD_BORDER, CARD_PADDING, LIST_MARGIN, TILE_GAP, layoutGroups, type LineRow } from './layout';
+import { useHolder } from '../../providers/HolderScope';
+import { TicketProvider } from '../../providers/TicketProvider';
+import { CARD_BORDER, CARD_PADDING, LIST_MARGIN, TILE_GAP, LineGrouping, layoutGroups, type CardCache, type LineRow } from './layout';
 import { tokens } from '../../tokens';
 
 const LONG_PRESS_MS = 500;
@@ -16,7 +18,6 @@ const HINT_ID = 'create-ball-hint';
 const STAKE_MIN_SIZE = 9;
 
 export interface TicketLinesProps {
-  groups: ReadonlyMap<string, readonly BallEntry[]>;
   types: readonly LotteryType[];
   onEditBall: (entry: BallEntry) => void;
   /** `viaLongPress` tells which haptic to give. */
@@ -41,18 +42,26 @@ function useWidth(ref: React.RefObject<HTMLElement | null>): number {
 
 /** The ticket's lines as group cards; only the rows near the visible part are in the page. */
 export const TicketLines = memo(function TicketLines(props: TicketLinesProps) {
-  const { groups } = props;
   const tr = useTr();
+  const ticket = useHolder(TicketProvider);
+  const version = ticket.changeVersion;
+  // An add regroups and lays out only the card it went to, not the whole ticket again.
+  const [grouping] = useState(() => new LineGrouping());
+  const [cards] = useState<CardCache>(() => new WeakMap());
+  const groups = useMemo(() => grouping.update(ticket.balls), [grouping, ticket, version]); // eslint-disable-line react-hooks/exhaustive-deps
   const scroller = useRef<HTMLDivElement>(null);
   const width = useWidth(scroller);
-  const layout = useMemo(() => layoutGroups(groups, width || 360), [groups, width]);
+  const layout = useMemo(() => layoutGroups(groups, width || 360, cards), [groups, width, cards]);
   const rows = layout.rows;
 
+  // Keys and sizes follow from the cards' shape alone, so an add that fills a row keeps them and
+  // the list measures nothing again.
+  const { key: rowKey, size: rowSize } = useMemo(() => ({ key: (i: number) => rows[i].key, size: (i: number) => rows[i].size }), [layout.shape]); // eslint-disable-line react-hooks/exhaustive-deps
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller.current,
-    estimateSize: (i) => rows[i].size,
-    getItemKey: (i) => rows[i].key,
+    estimateSize: rowSize,
+    getItemKey: rowKey,
     overscan: 6,
     paddingStart: LIST_MARGIN,
     paddingEnd: LIST_MARGIN,
@@ -102,8 +111,20 @@ interface RowProps extends TicketLinesProps {
 
 const side = `${CARD_BORDER}px solid ${CARD_BORDER_COLOR}`;
 
-function Row({ row, columns, tileHeight, ...props }: RowProps) {
-  if (row.kind === 'header') return <GroupHeader type={row.type} lines={row.lines} {...props} />;
+/** A card that changed gets new row objects throughout: a row of it that shows the same as before is not drawn again. */
+function sameRow(a: RowProps, b: RowProps): boolean {
+  if (a.columns !== b.columns || a.tileHeight !== b.tileHeight || a.types !== b.types) return false;
+  if (a.onEditBall !== b.onEditBall || a.onRemoveBall !== b.onRemoveBall || a.onRemoveGroup !== b.onRemoveGroup || a.onEditGroup !== b.onEditGroup) return false;
+  const x = a.row;
+  const y = b.row;
+  if (x.key !== y.key || x.size !== y.size) return false;
+  if (x.kind === 'header' && y.kind === 'header') return x.count === y.count && x.subtotal === y.subtotal;
+  if (x.kind === 'tiles' && y.kind === 'tiles') return x.lines.length === y.lines.length && x.lines.every((line, i) => line === y.lines[i]);
+  return x.kind === y.kind;
+}
+
+const Row = memo(function Row({ row, columns, tileHeight, ...props }: RowProps) {
+  if (row.kind === 'header') return <GroupHeader type={row.type} count={row.count} subtotal={row.subtotal} types={props.types} onRemoveGroup={props.onRemoveGroup} onEditGroup={props.onEditGroup} />;
   if (row.kind === 'end') {
     return <div style={{ height: row.size - 10, background: tokens.surface, borderLeft: side, borderRight: side, borderBottom: side, borderRadius: '0 0 12px 12px' }} />;
   }
@@ -126,11 +147,19 @@ function Row({ row, columns, tileHeight, ...props }: RowProps) {
       ))}
     </div>
   );
+}, sameRow);
+
+interface GroupHeaderProps {
+  type: string;
+  count: number;
+  subtotal: number;
+  types: readonly LotteryType[];
+  onRemoveGroup: (type: string) => void;
+  onEditGroup: (type: string) => void;
 }
 
-function GroupHeader({ type, lines, types, onRemoveGroup, onEditGroup }: { type: string; lines: readonly BallEntry[] } & TicketLinesProps) {
+function GroupHeader({ type, count, subtotal, types, onRemoveGroup, onEditGroup }: GroupHeaderProps) {
   const tr = useTr();
-  const subtotal = useMemo(() => lines.reduce((sum, l) => sum + l.price, 0), [lines]);
   const name = getLotteryTypeName(type, types);
   return (
     <Box
@@ -149,28 +178,39 @@ function GroupHeader({ type, lines, types, onRemoveGroup, onEditGroup }: { type:
         boxSizing: 'border-box',
       }}
     >
-      <Tooltip title={tr('common.delete')}>
-        <IconButton aria-label={tr('common.delete')} onClick={() => onRemoveGroup(type)} sx={{ color: tokens.status.error, width: 44, height: 44 }}>
-          <DeleteOutlineRounded />
-        </IconButton>
-      </Tooltip>
+      <HeaderButton label={tr('common.delete')} type={type} onPress={onRemoveGroup} icon={DeleteOutlineRounded} color={tokens.status.error} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography component="h3" noWrap sx={{ fontSize: 16, fontWeight: 700, color: tokens.text.primary, lineHeight: 1.25 }}>
           {name}
         </Typography>
-        <Typography sx={{ fontSize: 13, color: tokens.text.secondary, lineHeight: 1.25 }}>{tr('create.ballCountShort', { count: lines.length })}</Typography>
+        <Typography sx={{ fontSize: 13, color: tokens.text.secondary, lineHeight: 1.25 }}>{tr('create.ballCountShort', { count })}</Typography>
       </Box>
       <Typography data-testid={`subtotal-${type}`} noWrap sx={{ fontSize: 17, fontWeight: 700, color: tokens.text.primary, fontVariantNumeric: 'tabular-nums', px: 0.5, maxWidth: '45%', flexShrink: 0 }}>
         {formatPrice(subtotal)}
       </Typography>
-      <Tooltip title={tr('create.editPrice')}>
-        <IconButton aria-label={tr('create.editPrice')} onClick={() => onEditGroup(type)} sx={{ color: tokens.text.primary, width: 44, height: 44 }}>
-          <EditRounded />
-        </IconButton>
-      </Tooltip>
+      <HeaderButton label={tr('create.editPrice')} type={type} onPress={onEditGroup} icon={EditRounded} color={tokens.text.primary} />
     </Box>
   );
 }
+
+interface HeaderButtonProps {
+  label: string;
+  type: string;
+  onPress: (type: string) => void;
+  icon: typeof EditRounded;
+  color: string;
+}
+
+/** A card's delete or edit button, apart so that a new count or subtotal does not redraw it. */
+const HeaderButton = memo(function HeaderButton({ label, type, onPress, icon: Icon, color }: HeaderButtonProps) {
+  return (
+    <Tooltip title={label}>
+      <IconButton aria-label={label} onClick={() => onPress(type)} sx={{ color, width: 44, height: 44 }}>
+        <Icon />
+      </IconButton>
+    </Tooltip>
+  );
+});
 
 interface LineTileProps {
   entry: BallEntry;
