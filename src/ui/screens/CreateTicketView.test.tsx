@@ -112,6 +112,30 @@ describe('CreateTicketView', () => {
     expect(view()).toEqual(['L3:123@5.55']);
     expect(screen.getByTestId('ticket-total').textContent).toBe('TOTAL5.55');
   });
+
+  it('an add empties the number and puts the focus in it, the stake stays; a new type empties the number only', async () => {
+    mount(null);
+    const number = (await screen.findByRole('textbox', { name: 'N°' })) as HTMLInputElement;
+    const stake = screen.getByRole('textbox', { name: 'Mise' }) as HTMLInputElement;
+    fireEvent.change(number, { target: { value: '123' } });
+    fireEvent.change(stake, { target: { value: '2' } });
+    // The stake field's keyboard action, with the focus in it.
+    act(() => stake.focus());
+    fireEvent.submit(stake.closest('form')!);
+    expect(view()).toEqual(['L3:123@2']);
+    expect([number.value, stake.value]).toEqual(['', '2']);
+    expect(document.activeElement).toBe(number);
+
+    fireEvent.change(number, { target: { value: '45' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Borlette' }));
+    const l2 = screen.getByRole('textbox', { name: 'N°' }) as HTMLInputElement;
+    expect([l2.value, stake.value]).toEqual(['', '2']);
+    fireEvent.change(l2, { target: { value: '456' } });
+    expect(l2.value).toBe('45');
+    fireEvent.click(screen.getByRole('button', { name: 'Ajouter' }));
+    expect(view()).toEqual(['L3:123@2', 'L2:45@2']);
+    expect(screen.getByTestId('ticket-total').textContent).toBe('TOTAL4');
+  });
 });
 
 describe('CreateTicketView entry fields', () => {

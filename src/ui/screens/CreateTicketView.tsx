@@ -1,11 +1,11 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { Backdrop, Box, Button, CircularProgress, Divider, IconButton, Menu, MenuItem, Tooltip } from '@mui/material';
 import SendRounded from '@mui/icons-material/SendRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import { formatPrice, type BallEntry } from '../../data/models/BallEntry';
 import { getLotteryTypeName, requiredDigits, type LotteryType } from '../../data/models/LotteryType';
-import { useHolder } from '../providers/HolderScope';
+import { useHolder, useHolderRead } from '../providers/HolderScope';
 import { AuthProvider } from '../providers/AuthProvider';
 import { TicketProvider, entriesFromReplay } from '../providers/TicketProvider';
 import { ErrorHandler } from '../../core/utils/error/ErrorHandler';
@@ -37,8 +37,8 @@ export function CreateTicketView() {
   const navigate = useNavigate();
   const location = useLocation();
   const auth = useHolder(AuthProvider);
-  const ticket = useHolder(TicketProvider);
-  const version = ticket.changeVersion;
+  // Not subscribed: the lines and the total follow the ticket themselves, so an add does not redraw the whole screen.
+  const ticket = useHolderRead(TicketProvider);
   const { host, openDialog } = useDialogHost();
 
   const [types, setTypes] = useState<readonly LotteryType[]>([]);
@@ -75,8 +75,6 @@ export function CreateTicketView() {
     setTypes(offered);
     if (offered.length > 0) setSelected(offered[0].id);
   }, [user]); // eslint-disable-line react-hooks/exhaustive-deps
-
-  const total = useMemo(() => ticket.calculateTotal(), [ticket, version]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const showMessage = useCallback((message: string, isError: boolean) => {
     if (mounted.current) TopSnack.show(message, isError);
@@ -214,7 +212,7 @@ export function CreateTicketView() {
       {appBar}
       <TypeSelector types={types} selected={selected} onSelect={selectType} />
       <TicketLines types={types} onEditBall={editBall} onRemoveBall={removeBall} onRemoveGroup={removeGroup} onEditGroup={editGroup} />
-      <InputSection ref={input} total={total} code={selected} digits={requiredDigits(selected, types)} onAdd={add} />
+      <InputSection ref={input} code={selected} digits={requiredDigits(selected, types)} onAdd={add} />
       {host}
       {/* Just under the dialogs, so the submission dialog stays above it while saving; not in the page otherwise, where its spinner would run all day. */}
       {saving && (
