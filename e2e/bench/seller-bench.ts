@@ -2,7 +2,7 @@
  * What the seller feels, in Chromium at 360 × 740:
  * - tap on "Ajouter" → next painted frame, one add on a ticket of 0, 1,000 and 10,000 lines, CPU 4× and 6×;
  * - one digit typed in the number field → next paint on the 10,000-line ticket;
- * - main-thread work of the composer left idle for 3 s;
+ * - main-thread work of the composer left idle for 3 s, with the number field focused as an add leaves it, then with no focus;
  * - the first and a later Bluetooth sale with the bank logo: confirm → saved notice, longest task;
  * - cold start on a throttled link (400 ms RTT, 400 kbit/s, CPU 4×): sign-in form usable, script bytes before it.
  *
@@ -136,9 +136,17 @@ async function composer(browser: Browser, url: string): Promise<void> {
     const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
     return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
   };
-  const before = await taskTime();
-  await page.waitForTimeout(3000);
-  note('composer idle 3 s, main-thread work, 4× CPU', ms(((await taskTime()) - before) * 1000));
+  const idle = async () => {
+    const before = await taskTime();
+    await page.waitForTimeout(3000);
+    return ms(((await taskTime()) - before) * 1000);
+  };
+  note('composer idle 3 s, main-thread work, 4× CPU', await idle());
+  // The focused field's caret blinks twice a second, each blink a frame of the browser's own:
+  // without the focus, what is left is the screen's own work.
+  await page.evaluate('document.activeElement.blur()');
+  await page.waitForTimeout(1000);
+  note('composer idle 3 s, no field focused (no caret blink), 4× CPU', await idle());
   await context.close();
 }
 
