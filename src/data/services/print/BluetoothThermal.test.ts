@@ -295,7 +295,7 @@ describe('logo preparation', () => {
       expect(raster).toEqual(prepared);
       await Promise.resolve();
       expect(mine.copy.writes).toBe(1);
-      const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', await mine.file.read()));
+      const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', new Uint8Array(await mine.file.read())));
       expect(decodePreparedCopy(mine.copy.stored!, digest)).toEqual(raster);
     });
 
