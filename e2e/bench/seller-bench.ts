@@ -3,7 +3,7 @@
  * - tap on "Ajouter" → next painted frame, one add on a ticket of 0, 1,000 and 10,000 lines, CPU 4× and 6×;
  * - one digit typed in the number field → next paint on the 10,000-line ticket;
  * - main-thread work of the composer left idle for 3 s, with the number field focused as an add leaves it, then with no focus;
- * - the first and a later Bluetooth sale with the bank logo: confirm → saved notice, longest task;
+ * - the first and later Bluetooth sales with the bank logo, and the first after a restart (the prepared logo kept in the app's files): confirm → saved notice, longest task;
  * - cold start on a throttled link (400 ms RTT, 400 kbit/s, CPU 4×): sign-in form usable, script bytes before it.
  *
  * The server listens on PORT (default 8790), or the bench uses the one at BENCH_URL; BENCH_ONLY picks one part.
@@ -189,7 +189,16 @@ async function sales(browser: Browser, url: string): Promise<void> {
   await signInAndOpenComposer(page, url);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  for (const which of ['first', 'second', 'third']) {
+  for (const which of ['first', 'second', 'third', 'after a restart, first']) {
+    if (which.startsWith('after a restart')) {
+      // A new page in the same profile: the session and the logo files are still there, nothing is in memory.
+      await page.reload();
+      await page.waitForURL(/\/home$/);
+      await page.getByText('Nouvelle Fiche').first().click();
+      await page.waitForURL(/\/create$/);
+      await page.getByRole('button', { name: 'Borlette' }).waitFor();
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    }
     for (const n of ['12', '34', '56']) {
       await page.getByRole('textbox', { name: 'N°' }).fill(n);
       await page.getByRole('textbox', { name: 'Mise' }).fill('2');
