@@ -210,7 +210,8 @@ describe('a large sale on a database file', () => {
       await s.close();
       rmSync(dir, { recursive: true, force: true });
     }
-  });
+    // Four sales of 50,000 lines: about 2 s alone, more while the whole suite runs beside it.
+  }, 30_000);
 });
 
 describe('submission keys after a failed sale', () => {

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useId, useState, type ChangeEvent, type InputHTMLAttributes, type KeyboardEvent, type ReactNode, type Ref } from 'react';
+import { useCallback, useEffect, useId, useState, type ChangeEvent, type ComponentType, type InputHTMLAttributes, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import { FormControl, FormHelperText, InputAdornment, InputLabel, OutlinedInput } from '@mui/material';
 import type { SvgIconComponent } from '@mui/icons-material';
 import ArrowDropDownRounded from '@mui/icons-material/ArrowDropDownRounded';
@@ -63,42 +63,66 @@ export function FormField({ icon: Icon, label, helperText, error, htmlInput, end
 }
 
 // The menu and its popup layer are not needed to draw the form: they come down with the first render.
-const FormSelectMenu = lazy(() => import('./FormSelectMenu'));
+type MenuComponent = ComponentType<FormSelectProps>;
+let loadedMenu: MenuComponent | null = null;
+let loadingMenu: Promise<MenuComponent> | null = null;
+
+function loadMenu(): Promise<MenuComponent> {
+  loadingMenu ??= import('./FormSelectMenu').then(
+    (module) => (loadedMenu = module.default),
+    (error: unknown) => {
+      // No network for it yet (browser): the next tap asks again.
+      loadingMenu = null;
+      throw error;
+    },
+  );
+  return loadingMenu;
+}
 
 /**
  * A drop-down in the sign-in style. Until its menu's code is there, a field that looks the
- * same stands in; a tap on it then opens the menu as soon as it can.
+ * same stands in; a tap on it opens the menu as soon as it can, and asks for the code again
+ * if it could not be fetched.
  */
 export function FormSelect(props: FormSelectProps) {
+  const [Menu, setMenu] = useState<MenuComponent | null>(() => loadedMenu);
   const [openWhenReady, setOpenWhenReady] = useState(false);
+  const fetchMenu = useCallback(() => {
+    loadMenu().then(
+      (menu) => setMenu(() => menu),
+      () => undefined,
+    );
+  }, []);
+  useEffect(() => {
+    if (!Menu) fetchMenu();
+  }, [Menu, fetchMenu]);
+
+  if (Menu) return <Menu {...props} defaultOpen={openWhenReady} />;
+  const open = () => {
+    setOpenWhenReady(true);
+    fetchMenu();
+  };
   const shown = props.options.find((o) => o.value === props.value)?.label ?? '';
-  const open = () => setOpenWhenReady(true);
   return (
-    <Suspense
-      fallback={
-        <FormField
-          icon={props.icon}
-          label={props.label}
-          value={shown}
-          placeholder={props.placeholder}
-          error={props.error}
-          helperText={props.helperText}
-          shrinkLabel
-          htmlInput={{
-            readOnly: true,
-            role: 'combobox',
-            'aria-haspopup': 'listbox',
-            'aria-expanded': openWhenReady,
-            onMouseDown: open,
-            onKeyDown: (event) => {
-              if (event.key === 'Enter' || event.key === ' ' || event.key === 'ArrowDown') open();
-            },
-          }}
-          endAdornment={<ArrowDropDownRounded sx={{ color: tokens.text.secondary, mr: -0.5 }} />}
-        />
-      }
-    >
-      <FormSelectMenu {...props} defaultOpen={openWhenReady} />
-    </Suspense>
+    <FormField
+      icon={props.icon}
+      label={props.label}
+      value={shown}
+      placeholder={props.placeholder}
+      error={props.error}
+      helperText={props.helperText}
+      shrinkLabel
+      htmlInput={{
+        readOnly: true,
+        role: 'combobox',
+        'aria-haspopup': 'listbox',
+        'aria-expanded': openWhenReady,
+        onMouseDown: open,
+        onKeyDown: (event) => {
+          if (event.key === 'Enter' || event.key === ' ' || event.key === 'ArrowDown') open();
+        },
+      }}
+      endAdornment={<ArrowDropDownRounded sx={{ color: tokens.text.secondary, mr: -0.5 }} />}
+    />
   );
 }
