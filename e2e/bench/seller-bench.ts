@@ -17,7 +17,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { startServer } from '../../server/app';
 import { chromiumPath } from '../fixtures/chromium';
 import { DEMO_PASSWORD } from '../fixtures/server';
-import { signInAndOpenComposer } from './common';
+import { composeSale, confirmSale, signInAndOpenComposer } from './common';
 
 const VIEWPORT = { width: 360, height: 740 };
 const ADDS_PER_CASE = 5;
@@ -150,37 +150,6 @@ async function composer(browser: Browser, url: string): Promise<void> {
   await context.close();
 }
 
-/** Notes the press on "Confirmer", the saved notice, and every task over 50 ms in between and 2 s after. */
-async function armSale(page: Page): Promise<void> {
-  await page.evaluate(`(() => {
-    window.__sale = null;
-    const tasks = [];
-    let clickAt = null, savedAt = null;
-    const longTasks = new PerformanceObserver((list) => { for (const e of list.getEntries()) tasks.push(e); });
-    longTasks.observe({ type: 'longtask' });
-    const onClick = (e) => {
-      const button = e.target instanceof Element ? e.target.closest('button') : null;
-      if (!button || button.textContent.trim() !== 'Confirmer') return;
-      document.removeEventListener('click', onClick, true);
-      clickAt = performance.now();
-    };
-    document.addEventListener('click', onClick, true);
-    const observer = new MutationObserver(() => {
-      if (clickAt === null || savedAt !== null) return;
-      const snack = document.querySelector('[data-testid="top-snack"]');
-      if (!snack || snack.textContent !== 'Ticket enregistré.') return;
-      observer.disconnect();
-      savedAt = performance.now();
-      setTimeout(() => {
-        longTasks.disconnect();
-        const mine = tasks.filter((t) => t.startTime + t.duration >= clickAt);
-        window.__sale = { ms: savedAt - clickAt, longest: Math.max(0, ...mine.map((t) => t.duration)), count: mine.length };
-      }, 2000);
-    });
-    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-  })()`);
-}
-
 async function sales(browser: Browser, url: string): Promise<void> {
   const context = await newPhone(browser);
   // The virtual Bluetooth printer, so every sale prints the receipt with the bank logo.
@@ -199,22 +168,9 @@ async function sales(browser: Browser, url: string): Promise<void> {
       await page.getByRole('button', { name: 'Borlette' }).waitFor();
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     }
-    for (const n of ['12', '34', '56']) {
-      await page.getByRole('textbox', { name: 'N°' }).fill(n);
-      await page.getByRole('textbox', { name: 'Mise' }).fill('2');
-      await page.getByRole('button', { name: 'Ajouter', exact: true }).click();
-    }
-    await page.getByRole('button', { name: 'Enregistrer' }).click();
-    const dialog = page.getByRole('dialog', { name: 'Sélectionner les tirages' });
-    const rows = dialog.getByRole('checkbox');
-    await rows.first().waitFor();
-    if ((await rows.nth(0).getAttribute('aria-checked')) !== 'true') await rows.nth(0).click();
-    await page.waitForTimeout(400);
-    await armSale(page);
-    await dialog.getByRole('button', { name: 'Confirmer' }).click();
-    const handle = await page.waitForFunction('window.__sale', undefined, { timeout: 60_000 });
-    const sale = (await handle.jsonValue()) as { ms: number; longest: number; count: number };
-    note(`${which} Bluetooth sale with the logo, 4× CPU`, `confirm → notice ${ms(sale.ms)}, longest task ${ms(sale.longest)} (${sale.count} over 50 ms)`);
+    const dialog = await composeSale(page, ['12', '34', '56'], 1);
+    const sale = await confirmSale(page, dialog, { withTasks: true });
+    note(`${which} Bluetooth sale with the logo, 4× CPU`, `confirm → notice ${ms(sale.ms)}, longest task ${ms(sale.longest ?? 0)} (${sale.count ?? 0} over 50 ms)`);
     await page.getByTestId('top-snack').waitFor({ state: 'detached', timeout: 15_000 });
   }
   await context.close();

@@ -6,8 +6,7 @@
  * E2E_DIST=/tmp/dist-submit npx tsx e2e/bench/submit-bench.ts
  */
 import { randomUUID } from 'node:crypto';
-import type { Page } from 'playwright-core';
-import { signInAndOpenComposer, startBenchRig } from './common';
+import { composeSale, confirmSale, signInAndOpenComposer, startBenchRig } from './common';
 
 const RUNS = 15;
 const OVERHEAD_TARGET_MS = 50;
@@ -17,35 +16,6 @@ interface SentTicket {
   balls: { b: string; p: number; l: string }[];
   draws: number[];
   key: string;
-}
-
-/** Notes the press on the confirm button and the moment the saved notice is in the page. */
-async function armSaleTimer(page: Page): Promise<void> {
-  // Written as text: the TypeScript loader adds helpers to named functions that the page lacks.
-  await page.evaluate(`(() => {
-    window.__sale = null;
-    let clickAt = null;
-    const onClick = (e) => {
-      const button = e.target instanceof Element ? e.target.closest('button') : null;
-      if (!button || button.textContent.trim() !== 'Confirmer') return;
-      document.removeEventListener('click', onClick, true);
-      clickAt = performance.now();
-    };
-    document.addEventListener('click', onClick, true);
-    const observer = new MutationObserver(() => {
-      if (clickAt === null) return;
-      const snack = document.querySelector('[data-testid="top-snack"]');
-      if (!snack || snack.textContent !== 'Ticket enregistré.') return;
-      observer.disconnect();
-      const savedAt = performance.now();
-      const entries = performance.getEntriesByType('resource').filter((r) => r.name.endsWith('/ticket/v2'));
-      const last = entries[entries.length - 1];
-      window.__sale = last
-        ? { ms: savedAt - clickAt, requestMs: last.responseEnd - last.startTime, beforeMs: last.startTime - clickAt, afterMs: savedAt - last.responseEnd }
-        : { ms: savedAt - clickAt, requestMs: null, beforeMs: null, afterMs: null };
-    });
-    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-  })()`);
 }
 
 const median = (values: number[]) => {
@@ -77,22 +47,8 @@ async function main(): Promise<void> {
     await signInAndOpenComposer(page, serverUrl);
 
     for (let run = 0; run < RUNS; run++) {
-      for (const n of NUMBERS) {
-        await page.getByRole('textbox', { name: 'N°' }).fill(n);
-        await page.getByRole('textbox', { name: 'Mise' }).fill('2');
-        await page.getByRole('button', { name: 'Ajouter', exact: true }).click();
-      }
-      await page.getByRole('button', { name: 'Enregistrer' }).click();
-      const dialog = page.getByRole('dialog', { name: 'Sélectionner les tirages' });
-      const rows = dialog.getByRole('checkbox');
-      await rows.first().waitFor();
-      // Ticks stay in the ticket only until a sale empties it.
-      for (const i of [0, 1]) if ((await rows.nth(i).getAttribute('aria-checked')) !== 'true') await rows.nth(i).click();
-      await page.waitForTimeout(300); // let the dialog's transition end
-      await armSaleTimer(page);
-      await dialog.getByRole('button', { name: 'Confirmer' }).click();
-      const handle = await page.waitForFunction('window.__sale', undefined, { timeout: 30_000 });
-      const sale = (await handle.jsonValue()) as { ms: number; requestMs: number | null; beforeMs: number | null; afterMs: number | null };
+      const dialog = await composeSale(page, NUMBERS, 2);
+      const sale = await confirmSale(page, dialog);
       app.push(sale.ms);
       if (sale.requestMs !== null) inPage.push(sale.requestMs);
       if (sale.beforeMs !== null) before.push(sale.beforeMs);
