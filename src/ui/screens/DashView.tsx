@@ -27,6 +27,7 @@ import { useInterruptedSaleCheck } from '../widgets/useInterruptedSaleCheck';
 import { DarkStatusBarBackdrop, useStatusBarStyle, useTextScaleClamp } from '../widgets/systemBars';
 import { greetingKey } from './dashGreeting';
 import { tokens } from '../tokens';
+import { SectionLabel } from '../widgets/SectionLabel';
 
 export const TILE_COLORS = {
   teal: tokens.accent.teal,
@@ -60,17 +61,6 @@ const TOOL_TILES: Tile[] = [
 ];
 
 const CARD_RADIUS = 16;
-
-function SectionLabel({ text }: { text: string }) {
-  return (
-    <Typography
-      component="h2"
-      sx={{ mx: 3, mt: 2.5, mb: 1, fontSize: 13, fontWeight: 700, letterSpacing: '1.2px', textTransform: 'uppercase', color: tokens.text.secondary }}
-    >
-      {text}
-    </Typography>
-  );
-}
 
 function TileGroup({ tiles }: { tiles: Tile[] }) {
   const tr = useTr();

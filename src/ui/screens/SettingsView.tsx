@@ -22,6 +22,7 @@ import { AuthProvider } from '../providers/AuthProvider';
 import { useHolder, useHolderRead } from '../providers/HolderScope';
 import { LocaleProvider } from '../providers/LocaleProvider';
 import { tokens } from '../tokens';
+import { SectionLabel } from '../widgets/SectionLabel';
 import { DialogShell, useDialogHost } from '../widgets/dialog';
 import { notice, NOTICE_SETTINGS_ERROR_MS } from '../widgets/notice';
 import { ScreenAppBar } from '../widgets/ScreenAppBar';
@@ -45,17 +46,6 @@ export function languageNameKey(code: string): TranslationKey {
   if (code === 'ht') return 'language.ht';
   if (code === 'en') return 'language.en';
   return 'language.fr';
-}
-
-function SectionLabel({ text }: { text: string }) {
-  return (
-    <Typography
-      component="h2"
-      sx={{ mx: 3, mt: 2.5, mb: 1, fontSize: 13, fontWeight: 700, letterSpacing: '1.2px', textTransform: 'uppercase', color: tokens.text.secondary }}
-    >
-      {text}
-    </Typography>
-  );
 }
 
 function ItemRow({ item }: { item: SettingsItem }) {
