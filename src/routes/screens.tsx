@@ -1,5 +1,6 @@
 import { lazy, type ComponentType } from 'react';
 import type { RoutePath } from './routeNames';
+import { loadOnce, type LoadOnce } from '../core/utils/loadOnce';
 import { SUPPORTED_LOCALES, loadCatalogue } from '../l10n/AppLocalizations';
 import { SplashView } from '../ui/screens/SplashView';
 import { LoginView } from '../ui/screens/LoginView';
@@ -27,20 +28,12 @@ const LOADERS = {
   '/controls': () => import('../ui/screens/ControlView').then((m) => ({ default: m.ControlView })),
 } satisfies Partial<Record<RoutePath, () => ScreenModule>>;
 
-// One promise per screen: the prefetch and the first visit share the same download.
-const loaded = new Map<string, ScreenModule>();
-function loader(path: keyof typeof LOADERS): () => ScreenModule {
-  return () => {
-    let module = loaded.get(path);
-    if (!module) {
-      module = LOADERS[path]();
-      // A failed download (no network) may be tried again on the next visit.
-      module.catch(() => loaded.delete(path));
-      loaded.set(path, module);
-    }
-    return module;
-  };
-}
+// One download per screen: the prefetch and the first visit share it, and a failed one
+// (no network) may be tried again on the next visit.
+const SCREEN_CODE = Object.fromEntries(Object.entries(LOADERS).map(([path, load]) => [path, loadOnce(load)])) as Record<
+  keyof typeof LOADERS,
+  LoadOnce<{ default: ComponentType }>
+>;
 
 /**
  * The screen shown at each route. A route whose screen is not listed here
@@ -49,7 +42,7 @@ function loader(path: keyof typeof LOADERS): () => ScreenModule {
 export const SCREENS: Partial<Record<RoutePath, ComponentType>> = {
   '/': SplashView,
   '/login': LoginView,
-  ...Object.fromEntries(Object.keys(LOADERS).map((path) => [path, lazy(loader(path as keyof typeof LOADERS))])),
+  ...Object.fromEntries(Object.entries(SCREEN_CODE).map(([path, code]) => [path, lazy(code)])),
 };
 
 let prefetched = false;
@@ -59,7 +52,7 @@ export function prefetchScreens(): void {
   if (prefetched) return;
   prefetched = true;
   const paths = Object.keys(LOADERS) as (keyof typeof LOADERS)[];
-  const screens = paths.reduce<Promise<unknown>>((previous, path) => previous.then(() => loader(path)().catch(() => undefined)), Promise.resolve());
+  const screens = paths.reduce<Promise<unknown>>((previous, path) => previous.then(() => SCREEN_CODE[path]().catch(() => undefined)), Promise.resolve());
   // The other languages' texts too, so switching language never waits for the network.
   void SUPPORTED_LOCALES.reduce<Promise<unknown>>((previous, code) => previous.then(() => loadCatalogue(code).catch(() => undefined)), screens);
 }

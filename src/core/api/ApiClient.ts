@@ -1,5 +1,6 @@
 import type { AxiosInstance, AxiosResponse, AxiosResponseHeaders, InternalAxiosRequestConfig, RawAxiosResponseHeaders } from 'axios';
 import { isHttpClientError } from '../utils/error/exceptions';
+import { loadOnce } from '../utils/loadOnce';
 import { log } from '../../platform/log';
 import { secureStore } from '../../platform/secureStore';
 import { tr } from '../../l10n/AppLocalizations';
@@ -21,24 +22,13 @@ type AxiosModule = typeof import('axios');
 
 // The HTTP client is fetched on first use, not with the app: the sign-in form is drawn
 // without it, and it comes down while the seller types.
-let axiosModule: AxiosModule | null = null;
-let axiosLoading: Promise<AxiosModule> | null = null;
-
-function loadAxios(): Promise<AxiosModule> {
-  axiosLoading ??= import('axios').then(
-    (module) => (axiosModule = module),
-    (error: unknown) => {
-      axiosLoading = null;
-      throw error;
-    },
-  );
-  return axiosLoading;
-}
+const axiosModule = loadOnce(() => import('axios'));
 
 /** The client's module, for code that only runs inside one of its requests. */
 function loadedAxios(): AxiosModule {
-  if (!axiosModule) throw new Error('HTTP client used before it was loaded');
-  return axiosModule;
+  const module = axiosModule.value;
+  if (!module) throw new Error('HTTP client used before it was loaded');
+  return module;
 }
 
 function headerValue(headers: unknown, name: string): unknown {
@@ -195,7 +185,6 @@ export class ApiClient {
   }
 
   private _client: AxiosInstance | null = null;
-  private _clientLoading: Promise<AxiosInstance> | null = null;
   private readonly _transport: Transport = {
     request: ((config) => this.client().then((c) => c.request(config))) as AxiosInstance['request'],
     get: ((url, config) => this.client().then((c) => c.get(url, config))) as AxiosInstance['get'],
@@ -226,15 +215,7 @@ export class ApiClient {
 
   private client(): Promise<AxiosInstance> {
     if (this._client) return Promise.resolve(this._client);
-    this._clientLoading ??= loadAxios().then(
-      (module) => (this._client ??= this.createClient(module)),
-      (error: unknown) => {
-        // No network for the client's code yet (browser): the next request tries again.
-        this._clientLoading = null;
-        throw error;
-      },
-    );
-    return this._clientLoading;
+    return axiosModule().then((module) => (this._client ??= this.createClient(module)));
   }
 
   private createClient(module: AxiosModule): AxiosInstance {

@@ -1,8 +1,10 @@
-import { useCallback, useEffect, useId, useState, type ChangeEvent, type ComponentType, type InputHTMLAttributes, type KeyboardEvent, type ReactNode, type Ref } from 'react';
+import { useId, useState, type ChangeEvent, type InputHTMLAttributes, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import { FormControl, FormHelperText, InputAdornment, InputLabel, OutlinedInput } from '@mui/material';
 import type { SvgIconComponent } from '@mui/icons-material';
 import ArrowDropDownRounded from '@mui/icons-material/ArrowDropDownRounded';
+import { loadOnce } from '../../core/utils/loadOnce';
 import { tokens } from '../tokens';
+import { useLoaded } from './useLoaded';
 import type { FormSelectProps } from './FormSelectMenu';
 
 export type { FormSelectOption, FormSelectProps } from './FormSelectMenu';
@@ -63,21 +65,7 @@ export function FormField({ icon: Icon, label, helperText, error, htmlInput, end
 }
 
 // The menu and its popup layer are not needed to draw the form: they come down with the first render.
-type MenuComponent = ComponentType<FormSelectProps>;
-let loadedMenu: MenuComponent | null = null;
-let loadingMenu: Promise<MenuComponent> | null = null;
-
-function loadMenu(): Promise<MenuComponent> {
-  loadingMenu ??= import('./FormSelectMenu').then(
-    (module) => (loadedMenu = module.default),
-    (error: unknown) => {
-      // No network for it yet (browser): the next tap asks again.
-      loadingMenu = null;
-      throw error;
-    },
-  );
-  return loadingMenu;
-}
+const menuCode = loadOnce(() => import('./FormSelectMenu').then((module) => module.default));
 
 /**
  * A drop-down in the sign-in style. Until its menu's code is there, a field that looks the
@@ -85,17 +73,8 @@ function loadMenu(): Promise<MenuComponent> {
  * if it could not be fetched.
  */
 export function FormSelect(props: FormSelectProps) {
-  const [Menu, setMenu] = useState<MenuComponent | null>(() => loadedMenu);
+  const [Menu, fetchMenu] = useLoaded(menuCode);
   const [openWhenReady, setOpenWhenReady] = useState(false);
-  const fetchMenu = useCallback(() => {
-    loadMenu().then(
-      (menu) => setMenu(() => menu),
-      () => undefined,
-    );
-  }, []);
-  useEffect(() => {
-    if (!Menu) fetchMenu();
-  }, [Menu, fetchMenu]);
 
   if (Menu) return <Menu {...props} defaultOpen={openWhenReady} />;
   const open = () => {
