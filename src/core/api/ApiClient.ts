@@ -16,7 +16,7 @@ const AUTH_HEADER = 'Authorization';
 const SIGN_IN_PATH = 'member/authex';
 
 /** The calls the services make; each waits for the HTTP client's code on first use. */
-export type Transport = Pick<AxiosInstance, 'request' | 'get' | 'delete' | 'head' | 'post' | 'put' | 'patch'>;
+export type Transport = Pick<AxiosInstance, 'get' | 'delete' | 'post' | 'put'>;
 
 type AxiosModule = typeof import('axios');
 
@@ -186,13 +186,10 @@ export class ApiClient {
 
   private _client: AxiosInstance | null = null;
   private readonly _transport: Transport = {
-    request: ((config) => this.client().then((c) => c.request(config))) as AxiosInstance['request'],
     get: ((url, config) => this.client().then((c) => c.get(url, config))) as AxiosInstance['get'],
     delete: ((url, config) => this.client().then((c) => c.delete(url, config))) as AxiosInstance['delete'],
-    head: ((url, config) => this.client().then((c) => c.head(url, config))) as AxiosInstance['head'],
     post: ((url, data, config) => this.client().then((c) => c.post(url, data, config))) as AxiosInstance['post'],
     put: ((url, data, config) => this.client().then((c) => c.put(url, data, config))) as AxiosInstance['put'],
-    patch: ((url, data, config) => this.client().then((c) => c.patch(url, data, config))) as AxiosInstance['patch'],
   };
   private baseUrl = '';
   cachedToken: string | null = null;
