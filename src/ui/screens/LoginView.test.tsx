@@ -47,7 +47,8 @@ afterEach(() => {
   ApiClient.resetInstance();
 });
 
-const customOption = () => screen.getByRole('option', { name: 'Serveur personnalisé' });
+// The server menu's code arrives after the form; a cold test run can take seconds to fetch it.
+const customOption = () => screen.findByRole('option', { name: 'Serveur personnalisé' }, { timeout: 5000 });
 
 async function renderLogin() {
   const rendered = renderScreen(<LoginView />, { path: '/login', holders: [auth] });
@@ -55,9 +56,9 @@ async function renderLogin() {
   return rendered;
 }
 
-function chooseCustom(address: string) {
+async function chooseCustom(address: string) {
   fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Serveur' }));
-  fireEvent.click(customOption());
+  fireEvent.click(await customOption());
   fireEvent.change(screen.getByLabelText('URL du serveur'), { target: { value: address } });
 }
 
@@ -66,7 +67,7 @@ describe('LoginView', () => {
     await renderLogin();
     fireEvent.change(screen.getByLabelText('Identifiant'), { target: { value: ' demo ' } });
     fireEvent.change(screen.getByLabelText('Mot de passe'), { target: { value: '   ' } });
-    chooseCustom(server.origin);
+    await chooseCustom(server.origin);
     fireEvent.click(screen.getByRole('button', { name: "S'identifier" }));
 
     expect(await screen.findByText('Téléchargement logo réussi.')).toBeTruthy();
@@ -82,7 +83,7 @@ describe('LoginView', () => {
     await renderLogin();
     fireEvent.change(screen.getByLabelText('Identifiant'), { target: { value: 'demo' } });
     fireEvent.change(screen.getByLabelText('Mot de passe'), { target: { value: 'pw' } });
-    chooseCustom(server.origin);
+    await chooseCustom(server.origin);
     logoReply = { status: 204 };
     fireEvent.click(screen.getByRole('button', { name: "S'identifier" }));
     expect(await screen.findByText('Erreur téléchargement logo: Téléchargement échoué : 204')).toBeTruthy();
@@ -109,7 +110,7 @@ describe('LoginView', () => {
       await renderLogin();
       fireEvent.change(screen.getByLabelText('Identifiant'), { target: { value: 'demo' } });
       fireEvent.change(screen.getByLabelText('Mot de passe'), { target: { value: 'pw' } });
-      chooseCustom(server.origin);
+      await chooseCustom(server.origin);
       fireEvent.click(screen.getByRole('button', { name: "S'identifier" }));
       await waitFor(() => expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(1));
       expect(screen.getByRole('button', { name: 'Connexion en cours' })).toBeTruthy();
@@ -142,7 +143,7 @@ describe('LoginView', () => {
   it('choosing custom focuses its field after 280 ms; choosing a built-in server clears its error', async () => {
     await renderLogin();
     fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Serveur' }));
-    fireEvent.click(customOption());
+    fireEvent.click(await customOption());
     const address = screen.getByLabelText('URL du serveur');
     await waitFor(() => expect(document.activeElement).toBe(address), { timeout: 1000 });
     fireEvent.change(address, { target: { value: 'intranet' } });
