@@ -82,4 +82,13 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*', '@aparajita/*'], message: 'Use src/platform.' }] }],
     },
   },
+  {
+    // The build runs on Preact, which turns a field's `defaultValue` beside MUI's empty `value`
+    // into a value that each redraw writes back over the typed text.
+    files: ['src/**/*.tsx'],
+    ignores: ['src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': ['error', { selector: "JSXAttribute[name.name='defaultValue']", message: 'Keep the text in state, or in the field (see filteredText).' }],
+    },
+  },
 );

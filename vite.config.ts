@@ -34,12 +34,23 @@ function precompress(): Plugin {
   };
 }
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   plugins: [react(), precompress()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
   server: { port: 5173, strictPort: false },
+  // Every build (the browser's and the APK's) runs on Preact's React layer: a fifth of React
+  // DOM's size on the start path, for the same components. Development keeps React for its
+  // fast refresh and the unit tests for their testing library; the browser tests and the
+  // benches run the build.
+  resolve: command !== 'build' ? undefined : {
+    alias: [
+      { find: /^react$/, replacement: 'preact/compat' },
+      { find: /^react\/jsx(-dev)?-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+      { find: /^react-dom(\/client)?$/, replacement: 'preact/compat$1' },
+    ],
+  },
   build: {
     outDir: 'dist',
     sourcemap: false,
@@ -54,4 +65,4 @@ export default defineConfig({
     pool: 'threads',
     benchmark: { include: ['src/**/*.bench.ts', 'bench/**/*.bench.ts'] },
   },
-});
+}));

@@ -17,6 +17,7 @@ import '@fontsource/oswald/latin-ext-700.css';
 import '@fontsource/aladin/latin-400.css';
 import '@fontsource/aladin/latin-ext-400.css';
 import { MyApp } from './MyApp';
+import { installAutoFocus } from './ui/autoFocus';
 import { HolderScope, HolderScopeProvider } from './ui/providers/HolderScope';
 import { ThemeProvider } from './ui/providers/ThemeProvider';
 import { LocaleProvider } from './ui/providers/LocaleProvider';
@@ -41,6 +42,7 @@ function AfterFirstFrame({ authProvider }: { authProvider: AuthProvider }) {
 }
 
 async function main(): Promise<void> {
+  installAutoFocus();
   await _requestPermissions();
   const themeProvider = new ThemeProvider();
   await themeProvider.initialize();

@@ -25,6 +25,7 @@ import { tokens } from '../tokens';
 import { useDialogHost, type CloseDialog } from '../widgets/dialog';
 import { ErrorDisplay } from '../widgets/ErrorDisplay';
 import { InfoRow } from '../widgets/InfoRow';
+import { filteredText } from '../widgets/Field';
 import { notice } from '../widgets/notice';
 import { PullToRefresh } from '../widgets/PullToRefresh';
 import { ScreenAppBar } from '../widgets/ScreenAppBar';
@@ -370,7 +371,7 @@ function PayDialog({ close }: { close: CloseDialog<string> }) {
         fullWidth
         label={tr('detail.pay.pinLabel')}
         value={pin}
-        onChange={(e) => setPin(pinDigits(e.target.value))}
+        onChange={(e) => setPin(filteredText(e.target, pinDigits))}
         type="text"
         autoComplete="off"
         sx={{ mt: 2, '& input': { WebkitTextSecurity: 'disc', letterSpacing: 4, fontSize: 20 } }}

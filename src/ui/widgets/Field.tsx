@@ -3,6 +3,16 @@ import { tokens } from '../tokens';
 
 export type InputFilter = (text: string) => string;
 
+/**
+ * The field's text after `filter`, written back into the field when the filter changed it: a
+ * refused character must leave the field even when the kept text, and so the state, is the same.
+ */
+export function filteredText(field: HTMLInputElement | HTMLTextAreaElement, filter: InputFilter): string {
+  const text = filter(field.value);
+  if (text !== field.value) field.value = text;
+  return text;
+}
+
 const AMOUNT_PATTERN = /^\d+\.?\d{0,2}/;
 /**
  * A double holds any decimal of up to 15 digits exactly, so the stake sent and every
@@ -81,7 +91,7 @@ export function Field({ value, onChange, label, hint, isAmount = false, autoFocu
       autoFocus={autoFocus}
       error={Boolean(error)}
       helperText={error || undefined}
-      onChange={(e) => onChange(filter ? filter(e.target.value) : e.target.value)}
+      onChange={(e) => onChange(filter ? filteredText(e.target, filter) : e.target.value)}
       slotProps={{
         // A reason given after a tap on confirm is read out, not only shown.
         formHelperText: error ? { role: 'alert' } : undefined,

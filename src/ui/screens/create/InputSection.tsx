@@ -4,7 +4,7 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import { formatPrice } from '../../../data/models/BallEntry';
 import { needsOption, reverseAllowed } from '../../../data/models/LotteryType';
-import { amountInputFilter, numberInputFilter } from '../../widgets/Field';
+import { amountInputFilter, filteredText, numberInputFilter } from '../../widgets/Field';
 import { useTr } from '../../../l10n/useTr';
 import { haptics } from '../../../platform/haptics';
 import { useHolder } from '../../providers/HolderScope';
@@ -191,10 +191,7 @@ function usePageText(ref: Ref<FieldHandle> | undefined, input: React.RefObject<H
     }),
     [input],
   );
-  return (e: ChangeEvent<HTMLInputElement>) => {
-    const shown = filter(e.target.value);
-    if (shown !== e.target.value) e.target.value = shown;
-  };
+  return (e: ChangeEvent<HTMLInputElement>) => void filteredText(e.target, filter);
 }
 
 interface NumberFieldProps {
@@ -219,7 +216,6 @@ const NumberField = memo(function NumberField({ code, digits, reverse, onToggleR
   return (
     <TextField
       inputRef={input}
-      defaultValue=""
       placeholder="N°"
       onChange={onChange}
       onKeyDown={(e) => {
@@ -279,7 +275,6 @@ const StakeField = memo(function StakeField({ ref }: { ref?: Ref<FieldHandle> })
   return (
     <TextField
       inputRef={input}
-      defaultValue=""
       placeholder={tr('detail.stake')}
       onChange={onChange}
       sx={{ flex: 4, minWidth: 0, ...fieldSx }}

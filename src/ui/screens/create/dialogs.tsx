@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { Box, Button, Chip, IconButton, TextField, Typography } from '@mui/material';
 import AddRounded from '@mui/icons-material/AddRounded';
-import { Field, numberInputFilter } from '../../widgets/Field';
+import { Field, filteredText, numberInputFilter } from '../../widgets/Field';
 import { useTr } from '../../../l10n/useTr';
 import { haptics } from '../../../platform/haptics';
 import { parseAmount, parseWholeNumber, readStake } from '../../../data/models/BallEntry';
@@ -158,7 +158,7 @@ export function MaAutoDialog({ close }: { close: CloseDialog<MaAutoResult> }) {
           value={entry}
           autoFocus
           placeholder="N°"
-          onChange={(e) => setEntry(numberInputFilter(e.target.value, 2))}
+          onChange={(e) => setEntry(filteredText(e.target, (text) => numberInputFilter(text, 2)))}
           onKeyDown={(e) => {
             if (e.key === 'Enter') {
               e.preventDefault();
