@@ -1,21 +1,15 @@
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-// Latin faces only: French, Creole and English need nothing else, and each script's
-// @font-face rules would otherwise sit in the style sheet that blocks the first paint.
+// Latin faces only: French, Creole and English need nothing else. These files carry no
+// unicode-range, so a second subset of the same face would be fetched beside the first for
+// any text; a character outside Latin-1 is drawn from the system font.
 import '@fontsource/source-sans-3/latin-400.css';
-import '@fontsource/source-sans-3/latin-ext-400.css';
 import '@fontsource/source-sans-3/latin-500.css';
-import '@fontsource/source-sans-3/latin-ext-500.css';
 import '@fontsource/source-sans-3/latin-600.css';
-import '@fontsource/source-sans-3/latin-ext-600.css';
 import '@fontsource/source-sans-3/latin-700.css';
-import '@fontsource/source-sans-3/latin-ext-700.css';
 import '@fontsource/oswald/latin-400.css';
-import '@fontsource/oswald/latin-ext-400.css';
 import '@fontsource/oswald/latin-700.css';
-import '@fontsource/oswald/latin-ext-700.css';
 import '@fontsource/aladin/latin-400.css';
-import '@fontsource/aladin/latin-ext-400.css';
 import { MyApp } from './MyApp';
 import { installAutoFocus } from './ui/autoFocus';
 import { HolderScope, HolderScopeProvider } from './ui/providers/HolderScope';
