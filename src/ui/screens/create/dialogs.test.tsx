@@ -118,5 +118,11 @@ describe('generator dialogs', () => {
     fireEvent.change(entry, { target: { value: '34' } });
     fireEvent.click(screen.getAllByRole('button', { name: 'Ajouter' })[0]);
     expect(reasons()).toEqual([]);
+
+    // A tapped chip leaves, and the focus goes back to the number.
+    entry.blur();
+    fireEvent.click(screen.getByText('12'));
+    expect(screen.queryByText('12')).toBeNull();
+    expect(document.activeElement).toBe(entry);
   });
 });

@@ -127,6 +127,13 @@ export function MaAutoDialog({ close }: { close: CloseDialog<MaAutoResult> }) {
   const { reasons, setReasons, clear } = useReasons<'balls' | 'stake'>();
   const input = useRef<HTMLInputElement>(null);
 
+  // Back to the number field: the tapped chip is gone, and the next number is typed at once.
+  const removeBall = (ball: string) => {
+    void haptics.get().selection();
+    setBalls(balls.filter((b) => b !== ball));
+    input.current?.focus();
+  };
+
   const addNumber = () => {
     const number = entry.trim();
     if (number.length !== 2) return;
@@ -184,14 +191,8 @@ export function MaAutoDialog({ close }: { close: CloseDialog<MaAutoResult> }) {
             <Chip
               key={ball}
               label={ball}
-              onDelete={() => {
-                void haptics.get().selection();
-                setBalls(balls.filter((b) => b !== ball));
-              }}
-              onClick={() => {
-                void haptics.get().selection();
-                setBalls(balls.filter((b) => b !== ball));
-              }}
+              onDelete={() => removeBall(ball)}
+              onClick={() => removeBall(ball)}
               sx={{ fontWeight: 700, fontSize: 16, height: 36, bgcolor: tokens.border, color: tokens.text.primary }}
             />
           ))
