@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { Box, Button, ButtonBase, CircularProgress, Collapse, IconButton, Typography, useMediaQuery } from '@mui/material';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
@@ -44,13 +44,12 @@ export function LoginView() {
 
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
-  const [customServer, setCustomServer] = useState('');
-  const [selectedServer, setSelectedServer] = useState<string | null>(null);
+  // The stored server is known once the splash has restored the session, so the form opens on it.
+  const [customServer, setCustomServer] = useState(() => storedServer(auth.serverUrl).custom);
+  const [selectedServer, setSelectedServer] = useState<string | null>(() => storedServer(auth.serverUrl).selected);
   const [errors, setErrors] = useState<LoginErrors>({});
   const [isBusy, setBusy] = useState(false);
   const [isPasswordShown, setPasswordShown] = useState(false);
-  const [deviceId, setDeviceId] = useState<string | null>(null);
-  const [deviceModel, setDeviceModel] = useState<string | null>(null);
   const wait = useAbandonableWait();
 
   const usernameRef = useRef<HTMLInputElement>(null);
@@ -65,30 +64,6 @@ export function LoginView() {
       mounted.current = false;
     };
   }, []);
-
-  // Start: device identity, then the stored server.
-  useEffect(() => {
-    let alive = true;
-    void (async () => {
-      const id = await DeviceUtils.getDeviceId();
-      const model = await DeviceUtils.getDeviceModel();
-      if (!alive) return;
-      setDeviceId(id);
-      setDeviceModel(model);
-      const stored = auth.serverUrl;
-      if (stored) {
-        if (BUILT_IN_SERVERS.some((s) => s.value === stored)) {
-          setSelectedServer(stored);
-        } else {
-          setSelectedServer(CUSTOM_SERVER);
-          setCustomServer(customAddressOf(stored));
-        }
-      }
-    })();
-    return () => {
-      alive = false;
-    };
-  }, [auth]);
 
   const clearError = (field: LoginField) =>
     setErrors((current) => {
@@ -146,7 +121,7 @@ export function LoginView() {
     const signal = wait.start();
     try {
       await auth.setServerUrl(url);
-      await auth.login(username, password, deviceId ?? '', signal);
+      await auth.login(username, password, await DeviceUtils.getDeviceId(), signal);
       void checkLogo();
     } catch (error) {
       // A wait the seller abandoned is not a failure to tell.
@@ -172,17 +147,6 @@ export function LoginView() {
     if (event.key === 'Enter') {
       event.preventDefault();
       passwordRef.current?.focus();
-    }
-  };
-
-  const copyDeviceId = async () => {
-    if (!deviceId) return;
-    try {
-      await clipboard.get().writeText(deviceId);
-      void haptics.get().selection();
-      notice.success(tr('common.copied', { label: 'ID' }), { durationMs: NOTICE_SUCCESS_MS });
-    } catch (error) {
-      notice.error(ErrorHandler.extractErrorMessage(error), { durationMs: NOTICE_ERROR_MS });
     }
   };
 
@@ -328,31 +292,79 @@ export function LoginView() {
       </Box>
 
       <Box sx={{ px: 2.5, pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)', width: '100%', maxWidth: 480, mx: 'auto' }}>
-        <ButtonBase
-          onClick={() => void copyDeviceId()}
-          aria-label={deviceId ? tr('auth.deviceId.copyHint', { id: deviceId }) : tr('auth.deviceId.loading')}
-          data-testid="device-footer"
-          sx={{
-            width: '100%',
-            minHeight: 48,
-            px: 2,
-            gap: 1.25,
-            justifyContent: 'flex-start',
-            borderRadius: '12px',
-            bgcolor: tokens.surface,
-            border: `1px solid ${tokens.border}`,
-          }}
-        >
-          <FingerprintRounded sx={{ color: tokens.text.strong }} />
-          {/* Whole, on two lines if need be: the seller reads it out to the operator. */}
-          <Typography sx={{ py: 1, fontSize: 14, fontWeight: 600, color: tokens.text.primary, fontFamily: 'monospace', textAlign: 'left', wordBreak: 'break-all' }}>
-            {deviceId ?? tr('common.loading')}
-          </Typography>
-        </ButtonBase>
-        {deviceModel && (
-          <Typography sx={{ mt: 0.75, textAlign: 'center', fontSize: 12, color: tokens.text.secondary }}>{deviceModel}</Typography>
-        )}
+        <DeviceFooter />
       </Box>
     </Box>
   );
+}
+
+/**
+ * The device identifier the operator asks for, copied on a tap. It arrives after the form is
+ * drawn, and only this footer is drawn again then.
+ */
+const DeviceFooter = memo(function DeviceFooter() {
+  const tr = useTr();
+  const [deviceId, setDeviceId] = useState<string | null>(null);
+  const [deviceModel, setDeviceModel] = useState<string | null>(null);
+
+  useEffect(() => {
+    let alive = true;
+    void (async () => {
+      const id = await DeviceUtils.getDeviceId();
+      const model = await DeviceUtils.getDeviceModel();
+      if (!alive) return;
+      setDeviceId(id);
+      setDeviceModel(model);
+    })();
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const copyDeviceId = async () => {
+    if (!deviceId) return;
+    try {
+      await clipboard.get().writeText(deviceId);
+      void haptics.get().selection();
+      notice.success(tr('common.copied', { label: 'ID' }), { durationMs: NOTICE_SUCCESS_MS });
+    } catch (error) {
+      notice.error(ErrorHandler.extractErrorMessage(error), { durationMs: NOTICE_ERROR_MS });
+    }
+  };
+
+  return (
+    <>
+      <ButtonBase
+        onClick={() => void copyDeviceId()}
+        aria-label={deviceId ? tr('auth.deviceId.copyHint', { id: deviceId }) : tr('auth.deviceId.loading')}
+        data-testid="device-footer"
+        sx={{
+          width: '100%',
+          minHeight: 48,
+          px: 2,
+          gap: 1.25,
+          justifyContent: 'flex-start',
+          borderRadius: '12px',
+          bgcolor: tokens.surface,
+          border: `1px solid ${tokens.border}`,
+        }}
+      >
+        <FingerprintRounded sx={{ color: tokens.text.strong }} />
+        {/* Whole, on two lines if need be: the seller reads it out to the operator. */}
+        <Typography sx={{ py: 1, fontSize: 14, fontWeight: 600, color: tokens.text.primary, fontFamily: 'monospace', textAlign: 'left', wordBreak: 'break-all' }}>
+          {deviceId ?? tr('common.loading')}
+        </Typography>
+      </ButtonBase>
+      {deviceModel && (
+        <Typography sx={{ mt: 0.75, textAlign: 'center', fontSize: 12, color: tokens.text.secondary }}>{deviceModel}</Typography>
+      )}
+    </>
+  );
+});
+
+/** The server choice a stored address opens on: a built-in one, or the custom field without "/api/v1". */
+function storedServer(stored: string | null): { selected: string | null; custom: string } {
+  if (!stored) return { selected: null, custom: '' };
+  if (BUILT_IN_SERVERS.some((s) => s.value === stored)) return { selected: stored, custom: '' };
+  return { selected: CUSTOM_SERVER, custom: customAddressOf(stored) };
 }
