@@ -93,9 +93,9 @@ export async function confirmSale(page: Page, dialog: Locator, { withTasks = fal
     observer.observe(document.body, { childList: true, subtree: true, characterData: true });
   })()`);
   await dialog.getByRole('button', { name: 'Confirmer' }).click();
-  const timing = (await (await page.waitForFunction('window.__sale', undefined, { timeout: 60_000 })).jsonValue()) as SaleTiming;
+  const timing = (await (await page.waitForFunction(() => (window as { __sale?: unknown }).__sale, undefined, { timeout: 60_000 })).jsonValue()) as SaleTiming;
   if (!withTasks) return timing;
-  const tasks = (await (await page.waitForFunction('window.__saleTasks', undefined, { timeout: 10_000 })).jsonValue()) as { longest: number; count: number };
+  const tasks = (await (await page.waitForFunction(() => (window as { __saleTasks?: unknown }).__saleTasks, undefined, { timeout: 10_000 })).jsonValue()) as { longest: number; count: number };
   return { ...timing, ...tasks };
 }
 

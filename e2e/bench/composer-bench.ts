@@ -30,7 +30,7 @@ async function armPaintTimer(page: Page, confirmLabel: string): Promise<void> {
 }
 
 async function paintTime(page: Page): Promise<number> {
-  const handle = await page.waitForFunction('window.__paint', undefined, { timeout: 60_000 });
+  const handle = await page.waitForFunction(() => (window as { __paint?: unknown }).__paint, undefined, { timeout: 60_000 });
   const { clickAt, paintedAt } = (await handle.jsonValue()) as { clickAt: number; paintedAt: number };
   return paintedAt - clickAt;
 }

@@ -56,7 +56,7 @@ async function armPaint(page: Page, type: 'click' | 'keydown', selector: string)
 }
 
 async function painted(page: Page): Promise<number> {
-  const handle = await page.waitForFunction('window.__paint', undefined, { timeout: 60_000 });
+  const handle = await page.waitForFunction(() => (window as { __paint?: unknown }).__paint, undefined, { timeout: 60_000 });
   return (await handle.jsonValue()) as number;
 }
 
