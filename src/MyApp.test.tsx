@@ -12,11 +12,9 @@ import { ThemeProvider } from './ui/providers/ThemeProvider';
 import { notice } from './ui/widgets/notice';
 import { MyApp } from './MyApp';
 
-// jsdom's XHR applies the browser's cross-origin rules to the test server.
-const CORS = { 'access-control-allow-origin': '*', 'access-control-allow-headers': 'authorization, content-type' };
 const ACCOUNT = { pk: 1, nm: 'demo', b_nm: 'Banque Test' };
 
-const server = new HttpTestServer();
+const server = new HttpTestServer({ crossOrigin: true });
 let fakes: PlatformFakes;
 
 beforeAll(() => server.start());
@@ -25,10 +23,9 @@ beforeEach(() => {
   fakes = installPlatformFakes();
   ApiClient.resetInstance();
   server.handler = (request) => {
-    if (request.method === 'OPTIONS') return { status: 204, headers: CORS };
-    if (request.url.endsWith('/member/authex')) return { body: { accessToken: 'tk', user: ACCOUNT }, headers: CORS };
-    if (request.url.endsWith('/member/me')) return { body: { user: ACCOUNT }, headers: CORS };
-    return { body: [], headers: CORS };
+    if (request.url.endsWith('/member/authex')) return { body: { accessToken: 'tk', user: ACCOUNT } };
+    if (request.url.endsWith('/member/me')) return { body: { user: ACCOUNT } };
+    return { body: [] };
   };
   window.history.replaceState(null, '', '/');
 });

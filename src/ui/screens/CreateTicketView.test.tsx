@@ -15,10 +15,9 @@ import { TopSnack } from '../widgets/TopSnack';
 import { ticketRequestBody } from '../../data/services/TicketSubmission';
 import { CreateTicketView } from './CreateTicketView';
 
-const CORS = { 'access-control-allow-origin': '*', 'access-control-allow-headers': 'authorization, content-type' };
 const ACCOUNT = { pk: 1, nm: 'demo', plays: [{ id: 'L3', name: 'Loto 3' }, { id: 'L2', name: 'Borlette' }] };
 
-const server = new HttpTestServer();
+const server = new HttpTestServer({ crossOrigin: true });
 let auth: AuthProvider;
 let ticket: TicketProvider;
 
@@ -27,10 +26,7 @@ afterAll(() => server.stop());
 beforeEach(async () => {
   installPlatformFakes();
   ApiClient.resetInstance();
-  server.handler = (request) => {
-    if (request.method === 'OPTIONS') return { status: 204, headers: CORS };
-    return { body: { accessToken: 'tk', user: ACCOUNT }, headers: CORS };
-  };
+  server.handler = () => ({ body: { accessToken: 'tk', user: ACCOUNT } });
   auth = new AuthProvider();
   await auth.setServerUrl(server.baseUrl);
   await auth.login('demo', 'pw', 'dev-1');

@@ -13,11 +13,9 @@ import { TicketProvider } from '../providers/TicketProvider';
 import { resetInterruptedSaleCheck } from '../widgets/useInterruptedSaleCheck';
 import { DashView } from './DashView';
 
-// jsdom's XHR applies the browser's cross-origin rules to the test server.
-const CORS = { 'access-control-allow-origin': '*', 'access-control-allow-headers': 'authorization, content-type' };
 const ACCOUNT = { pk: 1, nm: 'demo', b_nm: 'Banque Test' };
 
-const server = new HttpTestServer();
+const server = new HttpTestServer({ crossOrigin: true });
 let fakes: PlatformFakes;
 let auth: AuthProvider;
 let draws: DrawProvider;
@@ -33,12 +31,11 @@ beforeEach(async () => {
   server.requests.length = 0;
   meReply = () => ({ body: { user: ACCOUNT } });
   server.handler = async (request) => {
-    if (request.method === 'OPTIONS') return { status: 204, headers: CORS };
     let reply: Reply;
     if (request.url.endsWith('/member/authex')) reply = { body: { accessToken: 'tk', user: ACCOUNT } };
     else if (request.url.endsWith('/member/me')) reply = await meReply();
     else reply = { body: [{ pk: 1, dnm: 'Florida Midi', st: '08:00:00', ed: '12:00:00' }] };
-    return { ...reply, headers: CORS };
+    return reply;
   };
   auth = new AuthProvider();
   await auth.setServerUrl(server.baseUrl);

@@ -9,11 +9,9 @@ import { notice } from '../widgets/notice';
 import { renderScreen } from '../widgets/testing/renderScreen';
 import { DetailTicketView, pinDigits } from './DetailTicketView';
 
-// jsdom's XHR applies the browser's cross-origin rules to the test server.
-const CORS = { 'access-control-allow-origin': '*', 'access-control-allow-headers': 'authorization, content-type', 'access-control-allow-methods': 'GET, PUT, DELETE' };
 const ACCOUNT = { pk: 1, nm: 'demo', br_cur: '  ' };
 
-const server = new HttpTestServer();
+const server = new HttpTestServer({ crossOrigin: true });
 let fakes: PlatformFakes;
 let auth: AuthProvider;
 let detail: () => Reply;
@@ -42,11 +40,10 @@ beforeEach(async () => {
   ApiClient.resetInstance();
   detail = () => ({ body: ticket() });
   server.handler = (request) => {
-    if (request.method === 'OPTIONS') return { status: 204, headers: CORS };
     let reply: Reply = { body: {} };
     if (request.url.endsWith('/member/authex')) reply = { body: { accessToken: 'tk', user: ACCOUNT } };
     else if (request.url.includes('/ticket/find')) reply = detail();
-    return { ...reply, headers: CORS };
+    return reply;
   };
   auth = new AuthProvider();
   await auth.setServerUrl(server.baseUrl);

@@ -8,9 +8,7 @@ import { DrawProvider } from '../providers/DrawProvider';
 import { renderScreen } from '../widgets/testing/renderScreen';
 import { DrawAvailableScreen } from './DrawAvailableScreen';
 
-// jsdom's XHR applies the browser's cross-origin rules to the test server.
-const CORS = { 'access-control-allow-origin': '*', 'access-control-allow-headers': 'authorization, content-type' };
-const server = new HttpTestServer();
+const server = new HttpTestServer({ crossOrigin: true });
 let fakes: PlatformFakes;
 let reply: Reply;
 let draws: DrawProvider;
@@ -23,7 +21,7 @@ beforeEach(() => {
   ApiClient.instance.setBaseUrl(server.baseUrl);
   server.requests.length = 0;
   reply = { body: [{ pk: 2, dnm: 'Georgia', st: '', ed: '18:00:00' }] };
-  server.handler = (request) => (request.method === 'OPTIONS' ? { status: 204, headers: CORS } : { ...reply, headers: CORS });
+  server.handler = () => reply;
   draws = new DrawProvider();
 });
 afterEach(() => {

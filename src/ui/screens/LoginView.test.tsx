@@ -12,11 +12,9 @@ import { notice } from '../widgets/notice';
 import { renderScreen } from '../widgets/testing/renderScreen';
 import { LoginView } from './LoginView';
 
-// jsdom's XHR applies the browser's cross-origin rules to the test server.
-const CORS = { 'access-control-allow-origin': '*', 'access-control-allow-headers': 'authorization, content-type' };
 const LOGO = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 9, 9]);
 
-const server = new HttpTestServer();
+const server = new HttpTestServer({ crossOrigin: true });
 let fakes: PlatformFakes;
 let fs: FakeFileSystem;
 let auth: AuthProvider;
@@ -34,9 +32,8 @@ beforeEach(() => {
   logoReply = { body: LOGO, contentType: 'image/png' };
   const account = { pk: 1, nm: 'demo', b_nm: 'Banque Test', b_l: `${server.origin}/media/logo.png` };
   server.handler = (request) => {
-    if (request.method === 'OPTIONS') return { status: 204, headers: CORS };
-    if (request.url.endsWith('/member/authex')) return { body: { accessToken: 'tk', user: account }, headers: CORS };
-    return { ...logoReply, headers: CORS };
+    if (request.url.endsWith('/member/authex')) return { body: { accessToken: 'tk', user: account } };
+    return logoReply;
   };
   auth = new AuthProvider();
 });
@@ -103,10 +100,7 @@ describe('LoginView', () => {
     try {
       let release: () => void = () => undefined;
       const account = { pk: 1, nm: 'demo' };
-      server.handler = (request) => {
-        if (request.method === 'OPTIONS') return { status: 204, headers: CORS };
-        return new Promise<Reply>((resolve) => (release = () => resolve({ body: { accessToken: 'tk', user: account }, headers: CORS })));
-      };
+      server.handler = () => new Promise<Reply>((resolve) => (release = () => resolve({ body: { accessToken: 'tk', user: account } })));
       await renderLogin();
       fireEvent.change(screen.getByLabelText('Identifiant'), { target: { value: 'demo' } });
       fireEvent.change(screen.getByLabelText('Mot de passe'), { target: { value: 'pw' } });

@@ -13,8 +13,6 @@ import { notice } from '../widgets/notice';
 import { renderScreen } from '../widgets/testing/renderScreen';
 import { ReportView } from './ReportView';
 
-// jsdom's XHR applies the browser's cross-origin rules to the test server.
-const CORS = { 'access-control-allow-origin': '*', 'access-control-allow-headers': 'authorization, content-type' };
 const ACCOUNT = { pk: 1, nm: 'demo', b_nm: 'Banque Test' };
 const HEAD = { b_nm: 'Banque Test' };
 const DRAWS = [
@@ -22,7 +20,7 @@ const DRAWS = [
   { pk: 9, dnm: 'New York Soir', st: '12:00', ed: '19:00' },
 ];
 
-const server = new HttpTestServer();
+const server = new HttpTestServer({ crossOrigin: true });
 let fakes: PlatformFakes;
 let auth: AuthProvider;
 let draws: DrawProvider;
@@ -41,13 +39,12 @@ beforeEach(async () => {
   draft = { body: { nticket: 12, tsales: 1500, commission: 150, head: HEAD } };
   full = { body: { tsales: 10000, tlosses: 7000, commission: 1000, tsales2: 12000, head: HEAD } };
   server.handler = (request) => {
-    if (request.method === 'OPTIONS') return { status: 204, headers: CORS };
     let reply: Reply;
     if (request.url.endsWith('/member/authex')) reply = { body: { accessToken: 'tk', user: ACCOUNT } };
     else if (request.url.includes('/ticket/r/draft')) reply = draft;
     else if (request.url.includes('/ticket/r/full')) reply = full;
     else reply = { body: DRAWS };
-    return { ...reply, headers: CORS };
+    return reply;
   };
   auth = new AuthProvider();
   await auth.setServerUrl(server.baseUrl);

@@ -13,12 +13,10 @@ import { systemBars } from '../widgets/systemBars';
 import { renderScreen } from '../widgets/testing/renderScreen';
 import { SettingsView } from './SettingsView';
 
-// jsdom's XHR applies the browser's cross-origin rules to the test server.
-const CORS = { 'access-control-allow-origin': '*', 'access-control-allow-headers': 'authorization, content-type' };
 const ACCOUNT = { pk: 1, nm: 'demo', b_nm: 'Banque Test' };
 const PACKAGE = new Uint8Array(64 * 1024).fill(7);
 
-const server = new HttpTestServer();
+const server = new HttpTestServer({ crossOrigin: true });
 let fakes: PlatformFakes;
 let auth: AuthProvider;
 let locale: LocaleProvider;
@@ -32,12 +30,11 @@ beforeEach(async () => {
   AppUpdater.reset();
   AppLocalizations.setCurrent('fr');
   server.handler = (request) => {
-    if (request.method === 'OPTIONS') return { status: 204, headers: CORS };
-    if (request.url.endsWith('/member/authex')) return { body: { accessToken: 'tk', user: ACCOUNT }, headers: CORS };
+    if (request.url.endsWith('/member/authex')) return { body: { accessToken: 'tk', user: ACCOUNT } };
     if (request.url.includes('/member/up-android')) {
-      return { body: PACKAGE, headers: { ...CORS, 'content-length': String(PACKAGE.length) } };
+      return { body: PACKAGE, headers: { 'content-length': String(PACKAGE.length) } };
     }
-    return { body: {}, headers: CORS };
+    return { body: {} };
   };
   auth = new AuthProvider();
   await auth.setServerUrl(server.baseUrl);
@@ -159,8 +156,8 @@ describe('SettingsView', () => {
   it('shows the server\'s "error" under "Téléchargement échoué"', async () => {
     server.handler = (request) =>
       request.method === 'OPTIONS'
-        ? { status: 204, headers: CORS }
-        : { status: 404, body: { error: 'Aucune mise à jour disponible.' }, headers: CORS };
+        ? { status: 204 }
+        : { status: 404, body: { error: 'Aucune mise à jour disponible.' } };
     show();
     fireEvent.click(screen.getByRole('button', { name: 'Mise à jour' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Mettre à jour' }));

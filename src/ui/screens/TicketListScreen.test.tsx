@@ -10,10 +10,8 @@ import { notice } from '../widgets/notice';
 import { renderScreen } from '../widgets/testing/renderScreen';
 import { TicketListScreen } from './TicketListScreen';
 
-// jsdom's XHR applies the browser's cross-origin rules to the test server.
-const CORS = { 'access-control-allow-origin': '*', 'access-control-allow-headers': 'authorization, content-type' };
 
-const server = new HttpTestServer();
+const server = new HttpTestServer({ crossOrigin: true });
 let auth: AuthProvider;
 let list: (url: string) => Reply;
 const listRequests = () => server.requests.filter((r) => r.method === 'GET' && r.url.includes('/ticket/ts')).map((r) => r.url.replace('/api/v1', ''));
@@ -25,12 +23,11 @@ beforeEach(async () => {
   ApiClient.resetInstance();
   list = () => ({ body: { count: 0, next: null, results: [] } });
   server.handler = (request) => {
-    if (request.method === 'OPTIONS') return { status: 204, headers: CORS };
     let reply: Reply;
     if (request.url.endsWith('/member/authex')) reply = { body: { accessToken: 'tk', user: { pk: 1, nm: 'demo' } } };
     else if (request.url.includes('/ticket/ds')) reply = { body: [{ pk: 4, dnm: 'Florida Midi', st: '00:00', ed: '23:00' }] };
     else reply = list(request.url);
-    return { ...reply, headers: CORS };
+    return reply;
   };
   auth = new AuthProvider();
   await auth.setServerUrl(server.baseUrl);

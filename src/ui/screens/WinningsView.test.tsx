@@ -8,11 +8,9 @@ import { LocaleProvider } from '../providers/LocaleProvider';
 import { renderScreen } from '../widgets/testing/renderScreen';
 import { WinningsView } from './WinningsView';
 
-// jsdom's XHR applies the browser's cross-origin rules to the test server.
-const CORS = { 'access-control-allow-origin': '*', 'access-control-allow-headers': 'authorization, content-type' };
 const DAY = 86_400_000;
 
-const server = new HttpTestServer();
+const server = new HttpTestServer({ crossOrigin: true });
 let fakes: PlatformFakes;
 /** The answer for each asked date; other dates get `fallback`. */
 let replies: Map<string, () => Reply | Promise<Reply>>;
@@ -36,9 +34,8 @@ beforeEach(() => {
   replies = new Map();
   fallback = { body: [results('Florida Midi', '12-34-56')] };
   server.handler = async (request) => {
-    if (request.method === 'OPTIONS') return { status: 204, headers: CORS };
     const date = new URL(request.url, server.origin).searchParams.get('date') ?? '';
-    return { ...(await (replies.get(date)?.() ?? fallback)), headers: CORS };
+    return replies.get(date)?.() ?? fallback;
   };
 });
 afterEach(() => {

@@ -16,11 +16,9 @@ import { ProfileScreen } from './ProfileScreen';
 import { TransactionHistoryView, amountColor } from './TransactionHistoryView';
 import { Control } from '../../data/models/Control';
 
-// jsdom's XHR applies the browser's cross-origin rules to the test server.
-const CORS = { 'access-control-allow-origin': '*', 'access-control-allow-headers': 'authorization, content-type' };
 const NNBSP = '\u202F';
 
-const server = new HttpTestServer();
+const server = new HttpTestServer({ crossOrigin: true });
 let fakes: PlatformFakes;
 let fs: FakeFileSystem;
 let routes: Record<string, () => Reply>;
@@ -37,10 +35,9 @@ beforeEach(async () => {
   server.requests.length = 0;
   routes = {};
   server.handler = (request) => {
-    if (request.method === 'OPTIONS') return { status: 204, headers: CORS };
     const path = request.url.split('?')[0];
     const reply = routes[path]?.() ?? { status: 404, body: {} };
-    return { ...reply, headers: { ...CORS, ...reply.headers } };
+    return reply;
   };
 });
 afterEach(() => {

@@ -22,12 +22,25 @@ export interface Reply {
 
 export type Handler = (request: ReceivedRequest) => Reply | Promise<Reply>;
 
+/** What a page from another origin needs to call the server: jsdom's XHR applies the browser's rules. */
+const CROSS_ORIGIN = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-headers': 'authorization, content-type',
+  'access-control-allow-methods': 'GET, POST, PUT, DELETE',
+};
+
 /** A real HTTP server on 127.0.0.1 for client tests; answers through `handler`. */
 export class HttpTestServer {
   readonly requests: ReceivedRequest[] = [];
   handler: Handler = () => ({ status: 200, body: {} });
   private server: Server | null = null;
   private port = 0;
+
+  /**
+   * With `crossOrigin`, preflights are answered (and still recorded) without the handler, and
+   * every answer allows any origin: screen tests in jsdom call it as a page from elsewhere.
+   */
+  constructor(private readonly options: { crossOrigin?: boolean } = {}) {}
 
   get origin(): string {
     return `http://127.0.0.1:${this.port}`;
@@ -69,7 +82,8 @@ export class HttpTestServer {
       body: Buffer.concat(chunks).toString('utf8'),
     };
     this.requests.push(request);
-    const reply = await this.handler(request);
+    const crossOrigin = this.options.crossOrigin === true;
+    const reply = crossOrigin && request.method === 'OPTIONS' ? { status: 204 } : await this.handler(request);
     if (reply.destroy) {
       req.socket.destroy();
       return;
@@ -81,6 +95,7 @@ export class HttpTestServer {
     const defaultType = isBytes ? 'application/octet-stream' : isText ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8';
     res.writeHead(reply.status ?? 200, {
       'content-type': reply.contentType ?? defaultType,
+      ...(crossOrigin ? CROSS_ORIGIN : {}),
       ...reply.headers,
     });
     res.end(payload);

@@ -12,8 +12,6 @@ import { renderScreen } from '../../widgets/testing/renderScreen';
 import { TopSnack } from '../../widgets/TopSnack';
 import { CreateTicketView } from '../CreateTicketView';
 
-// jsdom's XHR applies the browser's cross-origin rules to the test server.
-const CORS = { 'access-control-allow-origin': '*', 'access-control-allow-headers': 'authorization, content-type' };
 const DRAWS = [
   { pk: 1, dnm: 'NY Midi', st: '00:00', ed: '23:59' },
   { pk: 2, dnm: 'FL Soir', st: '00:00', ed: '23:59' },
@@ -22,7 +20,7 @@ const DRAWS = [
 const ACCOUNT = { pk: 1, nm: 'demo', plays: [{ id: 'L2', name: 'Borlette' }] };
 const SALE = { head: {}, now: '2025-03-07 14:05', code_pay: 1234, common: true, draws: [], balls: [], tt: 0 };
 
-const server = new HttpTestServer();
+const server = new HttpTestServer({ crossOrigin: true });
 let fakes: PlatformFakes;
 let saleReply: () => Reply | Promise<Reply>;
 let ticket: TicketProvider;
@@ -38,10 +36,9 @@ beforeEach(async () => {
   server.requests.length = 0;
   saleReply = () => ({ status: 201, body: SALE });
   server.handler = async (request) => {
-    if (request.method === 'OPTIONS') return { status: 204, headers: CORS };
-    if (request.url.endsWith('/member/authex')) return { body: { accessToken: 'tk', user: ACCOUNT }, headers: CORS };
+    if (request.url.endsWith('/member/authex')) return { body: { accessToken: 'tk', user: ACCOUNT } };
     const reply = request.url.endsWith('/ticket/ds') ? { body: DRAWS } : await saleReply();
-    return { ...reply, headers: CORS };
+    return reply;
   };
   auth = new AuthProvider();
   await auth.setServerUrl(server.baseUrl);
@@ -206,7 +203,7 @@ describe('submission dialog', () => {
     ['with no open draw, says so', 'empty'],
   ])('%s', async (_, state) => {
     if (state === 'empty') {
-      server.handler = (request) => (request.method === 'OPTIONS' ? { status: 204, headers: CORS } : { body: [], headers: CORS });
+      server.handler = () => ({ body: [] });
       draws = new DrawProvider();
       await draws.fetchDraws();
     } else {

@@ -91,11 +91,9 @@ describe('DrawSelectionDialog', () => {
   });
 });
 
-// jsdom's XHR applies the browser's cross-origin rules to the test server.
-const CORS = { 'access-control-allow-origin': '*', 'access-control-allow-headers': 'authorization, content-type' };
 
 describe('SimpleDrawSelector', () => {
-  const server = new HttpTestServer();
+  const server = new HttpTestServer({ crossOrigin: true });
   beforeAll(async () => {
     await server.start();
   });
@@ -114,8 +112,7 @@ describe('SimpleDrawSelector', () => {
   });
 
   it('fetches the draws when none are held, then opens the picker; the result goes to onChange', async () => {
-    server.handler = (request) =>
-      request.method === 'OPTIONS' ? { status: 204, headers: CORS } : { body: [{ pk: 4, dnm: 'Georgia', st: '08:00', ed: '12:00' }], headers: CORS };
+    server.handler = () => ({ body: [{ pk: 4, dnm: 'Georgia', st: '08:00', ed: '12:00' }] });
     const onChange = vi.fn();
     renderScreen(<SimpleDrawSelector chosen={[]} onChange={onChange} />, { holders: [new DrawProvider()] });
     const control = screen.getByRole('button', { name: 'Sélectionner les tirages' });
@@ -130,7 +127,7 @@ describe('SimpleDrawSelector', () => {
   });
 
   it('opens on the empty list with "Aucun tirage disponible" when that fetch fails', async () => {
-    server.handler = () => ({ status: 204, headers: CORS });
+    server.handler = () => ({ status: 204 });
     renderScreen(<SimpleDrawSelector chosen={[]} onChange={() => undefined} />, { holders: [new DrawProvider()] });
     fireEvent.click(screen.getByRole('button', { name: 'Sélectionner les tirages' }));
     const dialog = await screen.findByRole('dialog');
