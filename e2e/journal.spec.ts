@@ -1,22 +1,14 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type TestServer } from './fixtures/server';
-import { addNumber, openComposer, topSnack, total } from './create.helpers';
-import { confirmSale, drawRows, openSubmission, relaySales, tickDraws, ticketsForKey, useVirtualPrinter, watchSales, type SentTicket } from './sale.helpers';
+import { topSnack, total } from './create.helpers';
+import { confirmSale, drawRows, openSubmission, sellWithLostAnswer, ticketsForKey, useVirtualPrinter, type SentTicket } from './sale.helpers';
 
 const JOURNAL = 'veka.pref.interrupted_sale';
 const journal = (page: Page) => page.evaluate((key) => localStorage.getItem(key), JOURNAL);
 
-/** A sale the server stores and whose answer never comes back; the page keeps it in its journal. */
-async function sellWithLostAnswer(page: Page, server: TestServer): Promise<SentTicket[]> {
-  const sent = watchSales(page);
-  await relaySales(page);
-  await openComposer(page, server);
-  await addNumber(page, '12', '10');
-  await openSubmission(page);
-  await tickDraws(page, 1);
-  await server.dev('/faults/drop-after-ticket', { count: 1 });
-  await confirmSale(page).click();
-  await expect(topSnack(page)).toHaveAttribute('role', 'alert');
+/** A sale whose answer never comes back; the page keeps it in its journal. */
+async function sellIntoJournal(page: Page, server: TestServer): Promise<SentTicket[]> {
+  const sent = await sellWithLostAnswer(page, server);
   expect(JSON.parse((await journal(page)) ?? 'null')).toMatchObject({ key: sent[0].key, draws: sent[0].draws });
   return sent;
 }
@@ -26,7 +18,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('a sale whose answer was lost is checked by itself after a restart: its receipt prints, one ticket', async ({ page, server }) => {
-  const sent = await sellWithLostAnswer(page, server);
+  const sent = await sellIntoJournal(page, server);
   expect(await ticketsForKey(server, sent[0].key)).toEqual({ count: 1, sales: 1 });
 
   await page.reload();
@@ -44,7 +36,7 @@ test('a sale whose answer was lost is checked by itself after a restart: its rec
 });
 
 test('with the sale server unreachable at restart the sale waits in the composer; confirming later keeps its key', async ({ page, server }) => {
-  const sent = await sellWithLostAnswer(page, server);
+  const sent = await sellIntoJournal(page, server);
   await page.unroute('**/api/v1/ticket/v2');
   await page.route('**/api/v1/ticket/v2', (route) => route.abort('connectionrefused'));
 
@@ -65,7 +57,7 @@ test('with the sale server unreachable at restart the sale waits in the composer
 });
 
 test('a refusal of the replayed sale is shown and the journal is emptied; the ticket stays', async ({ page, server }) => {
-  await sellWithLostAnswer(page, server);
+  await sellIntoJournal(page, server);
   await server.dev('/faults/fail', { path: '/ticket/v2', status: 400, body: { detail: 'Tirage fermé pour la vente.' } });
 
   await page.reload();
@@ -77,7 +69,7 @@ test('a refusal of the replayed sale is shown and the journal is emptied; the ti
 
 test('a replay the server holds can be abandoned after 15 s: the sale stays on the ticket and in the journal', async ({ page, server }) => {
   test.setTimeout(90_000);
-  await sellWithLostAnswer(page, server);
+  await sellIntoJournal(page, server);
   await server.dev('/faults/delay', { path: '/ticket/v2', ms: 30_000 });
 
   await page.reload();

@@ -1,6 +1,6 @@
 import { expect, type Page, type Request } from '@playwright/test';
 import type { TestServer } from './fixtures/server';
-import { addNumber, openComposer } from './create.helpers';
+import { addNumber, openComposer, topSnack } from './create.helpers';
 
 export const VIRTUAL_PRINTER = '02:00:00:00:00:01';
 
@@ -67,6 +67,20 @@ export async function tickDraws(page: Page, count: number): Promise<string[]> {
     names.push((await row.getAttribute('aria-label')) ?? '');
   }
   return names;
+}
+
+/** One line at 10 on the first draw, stored by the server, whose answer never comes back: the page shows the failure. */
+export async function sellWithLostAnswer(page: Page, server: TestServer): Promise<SentTicket[]> {
+  const sent = watchSales(page);
+  await relaySales(page);
+  await openComposer(page, server);
+  await addNumber(page, '12', '10');
+  await openSubmission(page);
+  await tickDraws(page, 1);
+  await server.dev('/faults/drop-after-ticket', { count: 1 });
+  await confirmSale(page).click();
+  await expect(topSnack(page)).toHaveAttribute('role', 'alert');
+  return sent;
 }
 
 /** Sells one line on the first draw, printed on the virtual printer; answers its draw's code and the receipt's QR image. */

@@ -7,6 +7,7 @@ import {
   drawRows,
   openSubmission,
   relaySales,
+  sellWithLostAnswer,
   submissionDialog as dialog,
   tickDraws,
   ticketsForKey,
@@ -190,15 +191,7 @@ test.describe('ticket submission', () => {
   });
 
   test('a lost answer, then leaving the composer and coming back: still one sale', async ({ page, server }) => {
-    const sent = watchSales(page);
-    await relaySales(page);
-    await openComposer(page, server);
-    await addNumber(page, '12', '10');
-    await openSubmission(page);
-    await tickDraws(page, 1);
-    await server.dev('/faults/drop-after-ticket', { count: 1 });
-    await confirm(page).click();
-    await expect(topSnack(page)).toHaveAttribute('role', 'alert');
+    const sent = await sellWithLostAnswer(page, server);
     await dialog(page).getByRole('button', { name: 'Annuler' }).click();
 
     // The error notice lies over the app bar, and a tap on it only dismisses it: go back once it is gone.
