@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from './e2e/fixtures/chromium';
+import { PHONE, chromiumArgs, chromiumPath } from './e2e/fixtures/chromium';
 
 export default defineConfig({
   testDir: './e2e',
@@ -11,12 +11,7 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     ...devices['Pixel 5'],
-    viewport: { width: 360, height: 740 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fr-FR',
-    timezoneId: 'America/Port-au-Prince',
+    ...PHONE,
     trace: 'off',
     screenshot: 'off',
     launchOptions: {

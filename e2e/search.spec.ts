@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserType, Page } from '@playwright/test';
 import { Jimp } from 'jimp';
 import { sellOneAndReadQr } from './sale.helpers';
-import { chromiumArgs, chromiumPath } from './fixtures/chromium';
+import { PHONE, chromiumArgs, chromiumPath } from './fixtures/chromium';
 import { test, expect, signIn, type TestServer } from './fixtures/server';
 
 const FRAME_W = 640;
@@ -40,12 +40,7 @@ function launchWithCamera(browserType: BrowserType, video?: string): Promise<Bro
 
 async function newPhone(browser: Browser, cameraAllowed: boolean): Promise<Page> {
   const context = await browser.newContext({
-    viewport: { width: 360, height: 740 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fr-FR',
-    timezoneId: 'America/Port-au-Prince',
+    ...PHONE,
     permissions: cameraAllowed ? ['camera'] : [],
   });
   return context.newPage();
