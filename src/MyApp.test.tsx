@@ -5,12 +5,12 @@ import { ApiClient } from './core/api/ApiClient';
 import { HttpTestServer } from './core/api/testing/httpTestServer';
 import { AppLocalizations } from './l10n/AppLocalizations';
 import { installPlatformFakes, type PlatformFakes } from './platform/fakes';
-import { AuthProvider } from './ui/providers/AuthProvider';
 import { HolderScope, HolderScopeProvider } from './ui/providers/HolderScope';
 import { LocaleProvider } from './ui/providers/LocaleProvider';
 import { ThemeProvider } from './ui/providers/ThemeProvider';
 import { notice } from './ui/widgets/notice';
 import { MyApp } from './MyApp';
+import { signedIn } from './ui/widgets/testing/signedIn';
 
 const ACCOUNT = { pk: 1, nm: 'demo', b_nm: 'Banque Test' };
 
@@ -41,9 +41,7 @@ async function signedInApp() {
   await theme.initialize();
   const locale = new LocaleProvider();
   await locale.initialize();
-  const auth = new AuthProvider();
-  await auth.setServerUrl(server.baseUrl);
-  await auth.login('demo', 'pw', 'dev-1');
+  const auth = await signedIn(server);
   render(
     <HolderScopeProvider scope={new HolderScope([theme, locale, auth])}>
       <MyApp />

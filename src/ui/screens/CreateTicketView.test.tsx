@@ -14,6 +14,7 @@ import { AppOverlays } from '../widgets/AppOverlays';
 import { TopSnack } from '../widgets/TopSnack';
 import { ticketRequestBody } from '../../data/services/TicketSubmission';
 import { CreateTicketView } from './CreateTicketView';
+import { signedIn } from '../widgets/testing/signedIn';
 
 const ACCOUNT = { pk: 1, nm: 'demo', plays: [{ id: 'L3', name: 'Loto 3' }, { id: 'L2', name: 'Borlette' }] };
 
@@ -27,9 +28,7 @@ beforeEach(async () => {
   installPlatformFakes();
   ApiClient.resetInstance();
   server.handler = () => ({ body: { accessToken: 'tk', user: ACCOUNT } });
-  auth = new AuthProvider();
-  await auth.setServerUrl(server.baseUrl);
-  await auth.login('demo', 'pw', 'dev-1');
+  auth = await signedIn(server);
   ticket = new TicketProvider();
 });
 afterEach(() => {

@@ -12,6 +12,7 @@ import { SALE_JOURNAL_KEY } from '../../data/services/SaleJournal';
 import { TicketProvider } from '../providers/TicketProvider';
 import { resetInterruptedSaleCheck } from '../widgets/useInterruptedSaleCheck';
 import { DashView } from './DashView';
+import { signedIn } from '../widgets/testing/signedIn';
 
 const ACCOUNT = { pk: 1, nm: 'demo', b_nm: 'Banque Test' };
 
@@ -37,9 +38,7 @@ beforeEach(async () => {
     else reply = { body: [{ pk: 1, dnm: 'Florida Midi', st: '08:00:00', ed: '12:00:00' }] };
     return reply;
   };
-  auth = new AuthProvider();
-  await auth.setServerUrl(server.baseUrl);
-  await auth.login('demo', 'pw', 'dev-1');
+  auth = await signedIn(server);
   draws = new DrawProvider();
   server.requests.length = 0;
 });

@@ -8,6 +8,7 @@ import { AuthProvider } from '../providers/AuthProvider';
 import { notice } from '../widgets/notice';
 import { renderScreen } from '../widgets/testing/renderScreen';
 import { DetailTicketView, pinDigits } from './DetailTicketView';
+import { signedIn } from '../widgets/testing/signedIn';
 
 const ACCOUNT = { pk: 1, nm: 'demo', br_cur: '  ' };
 
@@ -45,9 +46,7 @@ beforeEach(async () => {
     else if (request.url.includes('/ticket/find')) reply = detail();
     return reply;
   };
-  auth = new AuthProvider();
-  await auth.setServerUrl(server.baseUrl);
-  await auth.login('demo', 'pw', 'dev-1');
+  auth = await signedIn(server);
   server.requests.length = 0;
 });
 afterEach(() => {

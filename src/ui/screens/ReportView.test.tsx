@@ -12,6 +12,7 @@ import { SegmentOption, TabSelectionProvider } from '../providers/TabSelectionPr
 import { notice } from '../widgets/notice';
 import { renderScreen } from '../widgets/testing/renderScreen';
 import { ReportView } from './ReportView';
+import { signedIn } from '../widgets/testing/signedIn';
 
 const ACCOUNT = { pk: 1, nm: 'demo', b_nm: 'Banque Test' };
 const HEAD = { b_nm: 'Banque Test' };
@@ -46,9 +47,7 @@ beforeEach(async () => {
     else reply = { body: DRAWS };
     return reply;
   };
-  auth = new AuthProvider();
-  await auth.setServerUrl(server.baseUrl);
-  await auth.login('demo', 'pw', 'dev-1');
+  auth = await signedIn(server);
   draws = new DrawProvider();
   tabs = new TabSelectionProvider();
   server.requests.length = 0;

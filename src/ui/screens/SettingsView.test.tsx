@@ -12,6 +12,7 @@ import { notice } from '../widgets/notice';
 import { systemBars } from '../widgets/systemBars';
 import { renderScreen } from '../widgets/testing/renderScreen';
 import { SettingsView } from './SettingsView';
+import { signedIn } from '../widgets/testing/signedIn';
 
 const ACCOUNT = { pk: 1, nm: 'demo', b_nm: 'Banque Test' };
 const PACKAGE = new Uint8Array(64 * 1024).fill(7);
@@ -36,9 +37,7 @@ beforeEach(async () => {
     }
     return { body: {} };
   };
-  auth = new AuthProvider();
-  await auth.setServerUrl(server.baseUrl);
-  await auth.login('demo', 'pw', 'dev-1');
+  auth = await signedIn(server);
   locale = new LocaleProvider();
   server.requests.length = 0;
 });

@@ -9,6 +9,7 @@ import { DrawProvider } from '../providers/DrawProvider';
 import { notice } from '../widgets/notice';
 import { renderScreen } from '../widgets/testing/renderScreen';
 import { TicketListScreen } from './TicketListScreen';
+import { signedIn } from '../widgets/testing/signedIn';
 
 
 const server = new HttpTestServer({ crossOrigin: true });
@@ -29,9 +30,7 @@ beforeEach(async () => {
     else reply = list(request.url);
     return reply;
   };
-  auth = new AuthProvider();
-  await auth.setServerUrl(server.baseUrl);
-  await auth.login('demo', 'pw', 'dev-1');
+  auth = await signedIn(server);
   server.requests.length = 0;
 });
 afterEach(() => {

@@ -15,6 +15,7 @@ import { MessagesScreen } from './MessagesScreen';
 import { ProfileScreen } from './ProfileScreen';
 import { TransactionHistoryView, amountColor } from './TransactionHistoryView';
 import { Control } from '../../data/models/Control';
+import { signedIn } from '../widgets/testing/signedIn';
 
 const NNBSP = '\u202F';
 
@@ -130,16 +131,13 @@ describe('MessagesScreen', () => {
 describe('ProfileScreen', () => {
   const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
 
-  async function signedIn(user: Record<string, unknown>): Promise<AuthProvider> {
+  function signedInAs(user: Record<string, unknown>): Promise<AuthProvider> {
     routes['/api/v1/member/authex'] = () => ({ body: { accessToken: 'tk', user } });
-    const auth = new AuthProvider();
-    await auth.setServerUrl(server.baseUrl);
-    await auth.login('demo', 'pw', 'dev-1');
-    return auth;
+    return signedIn(server);
   }
 
   it('shows the account and the bank, and copies the IMEI and the phone with their notices', async () => {
-    const auth = await signedIn({
+    const auth = await signedInAs({
       pk: 1,
       nm: 'demo',
       fn: '   ',
@@ -168,7 +166,7 @@ describe('ProfileScreen', () => {
   });
 
   it('without a balance shows "Non disponible" and still the status; an unknown status is grey', async () => {
-    const auth = await signedIn({ pk: 1, nm: 'demo', fn: 'Marie', bcd: { stat: '' }, b_f: 'Seulement une description', b_l: 'http://x/logo.png' });
+    const auth = await signedInAs({ pk: 1, nm: 'demo', fn: 'Marie', bcd: { stat: '' }, b_f: 'Seulement une description', b_l: 'http://x/logo.png' });
     renderScreen(<ProfileScreen />, { path: '/profile', holders: [auth] });
     expect(screen.getByRole('group', { name: 'Solde : Non disponible' })).toBeTruthy();
     expect(screen.getByRole('group', { name: 'Statut du compte : Inconnu' })).toBeTruthy();
@@ -180,7 +178,7 @@ describe('ProfileScreen', () => {
   it('downloads the logo on a tap, shows it, and a second download replaces the preview', async () => {
     let bytes = PNG;
     routes['/media/logo.png'] = () => ({ body: bytes, contentType: 'image/png' });
-    const auth = await signedIn({ pk: 1, nm: 'demo', b_nm: 'Banque Lotto', b_l: `${server.origin}/media/logo.png` });
+    const auth = await signedInAs({ pk: 1, nm: 'demo', b_nm: 'Banque Lotto', b_l: `${server.origin}/media/logo.png` });
     const urls: string[] = [];
     const created = URL.createObjectURL;
     URL.createObjectURL = () => {
@@ -209,7 +207,7 @@ describe('ProfileScreen', () => {
 
   it('a failed download says so in red and keeps the logo row as it was', async () => {
     routes['/media/logo.png'] = () => ({ status: 404, body: {} });
-    const auth = await signedIn({ pk: 1, nm: 'demo', b_nm: 'Banque Lotto', b_l: `${server.origin}/media/logo.png` });
+    const auth = await signedInAs({ pk: 1, nm: 'demo', b_nm: 'Banque Lotto', b_l: `${server.origin}/media/logo.png` });
     renderScreen(<ProfileScreen />, { path: '/profile', holders: [auth] });
     fireEvent.click(screen.getByRole('button', { name: 'Logo de la banque : Appuyez pour télécharger' }));
     const shown = await screen.findByText(/^Erreur lors du téléchargement du logo : /);

@@ -11,6 +11,7 @@ import { TicketProvider } from '../../providers/TicketProvider';
 import { renderScreen } from '../../widgets/testing/renderScreen';
 import { TopSnack } from '../../widgets/TopSnack';
 import { CreateTicketView } from '../CreateTicketView';
+import { signedIn } from '../../widgets/testing/signedIn';
 
 const DRAWS = [
   { pk: 1, dnm: 'NY Midi', st: '00:00', ed: '23:59' },
@@ -40,9 +41,7 @@ beforeEach(async () => {
     const reply = request.url.endsWith('/ticket/ds') ? { body: DRAWS } : await saleReply();
     return reply;
   };
-  auth = new AuthProvider();
-  await auth.setServerUrl(server.baseUrl);
-  await auth.login('demo', 'pw', 'dev-1');
+  auth = await signedIn(server);
   ticket = new TicketProvider();
   for (const [ball, price] of [['12', 10], ['34', 20], ['56', 30]] as const) ticket.addBall(new BallEntry(ball, price, 'L2'));
   draws = new DrawProvider();
