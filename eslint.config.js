@@ -3,6 +3,11 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import importPlugin from 'eslint-plugin-import';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
+
+const screenFolders = readdirSync(`${import.meta.dirname}/src/ui/screens`, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
 
 export default tseslint.config(
   { ignores: ['dist', 'android', 'node_modules', 'test-results', 'playwright-report', 'coverage'] },
@@ -64,11 +69,13 @@ export default tseslint.config(
             },
             { target: 'src/ui/providers', from: ['src/ui/screens', 'src/ui/widgets'], message: 'State holders must not depend on screens or widgets.' },
             { target: 'src/ui/widgets', from: ['src/ui/screens'], message: 'Shared widgets must not depend on a screen; move the shared piece to ui/widgets.' },
-            {
-              target: 'src/ui/screens/**/*',
-              from: ['src/ui/screens/*.tsx'],
+            // One folder per screen: a screen's folder never reaches into another's.
+            ...screenFolders.map((folder) => ({
+              target: `src/ui/screens/${folder}`,
+              from: 'src/ui/screens',
+              except: [`./${folder}`],
               message: 'A screen never imports another screen; shared pieces go to ui/widgets.',
-            },
+            })),
           ],
         },
       ],

@@ -63,7 +63,7 @@ export default defineConfig(({ command }) => ({
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
-    setupFiles: ['src/ui/widgets/testing/setup.ts'],
-    benchmark: { include: ['src/**/*.bench.ts', 'bench/**/*.bench.ts'] },
+    setupFiles: ['src/testing/setup.ts'],
+    benchmark: { include: ['src/**/*.bench.ts', 'bench/node/**/*.bench.ts'] },
   },
 }));

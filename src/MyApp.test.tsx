@@ -10,7 +10,7 @@ import { LocaleProvider } from './ui/providers/LocaleProvider';
 import { ThemeProvider } from './ui/providers/ThemeProvider';
 import { notice } from './ui/widgets/notice';
 import { MyApp } from './MyApp';
-import { signedIn } from './ui/widgets/testing/signedIn';
+import { signedIn } from './testing/signedIn';
 
 const ACCOUNT = { pk: 1, nm: 'demo', b_nm: 'Banque Test' };
 

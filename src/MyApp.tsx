@@ -6,7 +6,7 @@ import { ThemeProvider } from './ui/providers/ThemeProvider';
 import { useHolder, useHolderRead } from './ui/providers/HolderScope';
 import { AppRouter } from './routes/AppRouter';
 import { buildTheme } from './ui/theme';
-import { materialLocale } from './l10n/materialLocale';
+import { materialLocale } from './ui/materialLocale';
 import { AppOverlays } from './ui/widgets/AppOverlays';
 import { BROWSER_PARTS, isNativePlatform } from './platform/detection';
 

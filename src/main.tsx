@@ -17,7 +17,7 @@ import { ThemeProvider } from './ui/providers/ThemeProvider';
 import { LocaleProvider } from './ui/providers/LocaleProvider';
 import { AuthProvider } from './ui/providers/AuthProvider';
 import { DrawProvider } from './ui/providers/DrawProvider';
-import { _initializeBackgroundServices, _requestPermissions, fetchDrawsOnSession } from './routes/startup';
+import { _initializeBackgroundServices, _requestPermissions, fetchDrawsOnSession } from './startup';
 
 let backgroundStarted = false;
 

@@ -3,7 +3,7 @@ import { format } from 'date-fns';
 import { preferences } from '../platform/preferences';
 import { FakePreferencesStore } from '../platform/preferences/fake';
 import { AppLocalizations, loadCatalogue, lookupText, pluralKey, substitute, tr, type TranslationKey } from './AppLocalizations';
-import { uiKitLocale } from './muiLocales';
+import { uiKitLocale } from '../ui/muiLocales';
 
 beforeAll(() => Promise.all([loadCatalogue('ht'), loadCatalogue('en')]));
 beforeEach(() => AppLocalizations.setCurrent('fr'));

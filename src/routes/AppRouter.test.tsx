@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { MemoryRouter, useLocation, useParams } from 'react-router';
 import { buildRoutes, guardRedirect } from './AppRouter';
-import { _initializeBackgroundServices, _requestPermissions, fetchDrawsOnSession, startupPermissions } from './startup';
+import { _initializeBackgroundServices, _requestPermissions, fetchDrawsOnSession, startupPermissions } from '../startup';
 import { AuthProvider } from '../ui/providers/AuthProvider';
 import { LocaleProvider } from '../ui/providers/LocaleProvider';
 import { HolderScope, HolderScopeProvider } from '../ui/providers/HolderScope';

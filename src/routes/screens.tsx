@@ -2,8 +2,8 @@ import { lazy, type ComponentType } from 'react';
 import type { RoutePath } from './routeNames';
 import { loadOnce, type LoadOnce } from '../core/utils/loadOnce';
 import { SUPPORTED_LOCALES, loadCatalogue } from '../l10n/AppLocalizations';
-import { SplashView } from '../ui/screens/SplashView';
-import { LoginView } from '../ui/screens/LoginView';
+import { SplashView } from '../ui/screens/splash/SplashView';
+import { LoginView } from '../ui/screens/login/LoginView';
 
 type ScreenModule = Promise<{ default: ComponentType }>;
 
@@ -12,20 +12,20 @@ type ScreenModule = Promise<{ default: ComponentType }>;
  * earlier by `prefetchScreens` once the seller is signed in.
  */
 const LOADERS = {
-  '/home': () => import('../ui/screens/DashView').then((m) => ({ default: m.DashView })),
-  '/draw_available': () => import('../ui/screens/DrawAvailableScreen').then((m) => ({ default: m.DrawAvailableScreen })),
-  '/create': () => import('../ui/screens/CreateTicketView').then((m) => ({ default: m.CreateTicketView })),
-  '/printer': () => import('../ui/screens/PrinterView').then((m) => ({ default: m.PrinterView })),
-  '/ticket_all': () => import('../ui/screens/TicketListScreen').then((m) => ({ default: m.TicketListScreen })),
-  '/tickets/:ticket_id': () => import('../ui/screens/DetailTicketView').then((m) => ({ default: m.DetailTicketView })),
-  '/search': () => import('../ui/screens/SearchTicketView').then((m) => ({ default: m.SearchTicketView })),
-  '/reports': () => import('../ui/screens/ReportView').then((m) => ({ default: m.ReportView })),
-  '/winnings': () => import('../ui/screens/WinningsView').then((m) => ({ default: m.WinningsView })),
-  '/settings': () => import('../ui/screens/SettingsView').then((m) => ({ default: m.SettingsView })),
-  '/transactions': () => import('../ui/screens/TransactionHistoryView').then((m) => ({ default: m.TransactionHistoryView })),
-  '/messages': () => import('../ui/screens/MessagesScreen').then((m) => ({ default: m.MessagesScreen })),
-  '/profile': () => import('../ui/screens/ProfileScreen').then((m) => ({ default: m.ProfileScreen })),
-  '/controls': () => import('../ui/screens/ControlView').then((m) => ({ default: m.ControlView })),
+  '/home': () => import('../ui/screens/dash/DashView').then((m) => ({ default: m.DashView })),
+  '/draw_available': () => import('../ui/screens/draws/DrawAvailableScreen').then((m) => ({ default: m.DrawAvailableScreen })),
+  '/create': () => import('../ui/screens/create/CreateTicketView').then((m) => ({ default: m.CreateTicketView })),
+  '/printer': () => import('../ui/screens/printer/PrinterView').then((m) => ({ default: m.PrinterView })),
+  '/ticket_all': () => import('../ui/screens/tickets/TicketListScreen').then((m) => ({ default: m.TicketListScreen })),
+  '/tickets/:ticket_id': () => import('../ui/screens/detail/DetailTicketView').then((m) => ({ default: m.DetailTicketView })),
+  '/search': () => import('../ui/screens/search/SearchTicketView').then((m) => ({ default: m.SearchTicketView })),
+  '/reports': () => import('../ui/screens/reports/ReportView').then((m) => ({ default: m.ReportView })),
+  '/winnings': () => import('../ui/screens/winnings/WinningsView').then((m) => ({ default: m.WinningsView })),
+  '/settings': () => import('../ui/screens/settings/SettingsView').then((m) => ({ default: m.SettingsView })),
+  '/transactions': () => import('../ui/screens/transactions/TransactionHistoryView').then((m) => ({ default: m.TransactionHistoryView })),
+  '/messages': () => import('../ui/screens/messages/MessagesScreen').then((m) => ({ default: m.MessagesScreen })),
+  '/profile': () => import('../ui/screens/profile/ProfileScreen').then((m) => ({ default: m.ProfileScreen })),
+  '/controls': () => import('../ui/screens/controls/ControlView').then((m) => ({ default: m.ControlView })),
 } satisfies Partial<Record<RoutePath, () => ScreenModule>>;
 
 // One download per screen: the prefetch and the first visit share it, and a failed one

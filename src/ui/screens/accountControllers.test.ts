@@ -3,9 +3,9 @@ import { ApiClient } from '../../core/api/ApiClient';
 import { HttpTestServer, type ReceivedRequest, type Reply } from '../../core/api/testing/httpTestServer';
 import { installPlatformFakes, type PlatformFakes } from '../../platform/fakes';
 import type { ChangeNotifier } from '../../core/utils/ChangeNotifier';
-import { ControlsController } from './controlsController';
-import { MessagesController } from './messagesController';
-import { TransactionHistoryController } from './transactionsController';
+import { ControlsController } from './controls/controlsController';
+import { MessagesController } from './messages/messagesController';
+import { TransactionHistoryController } from './transactions/transactionsController';
 
 const server = new HttpTestServer();
 let fakes: PlatformFakes;

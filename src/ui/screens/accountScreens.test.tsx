@@ -9,13 +9,13 @@ import { FakeFileSystem } from '../../platform/filesystem/fake';
 import { AuthProvider } from '../providers/AuthProvider';
 import { tokens } from '../tokens';
 import { notice } from '../widgets/notice';
-import { renderScreen } from '../widgets/testing/renderScreen';
-import { ControlView, _balanceColor } from './ControlView';
-import { MessagesScreen } from './MessagesScreen';
-import { ProfileScreen } from './ProfileScreen';
-import { TransactionHistoryView, amountColor } from './TransactionHistoryView';
+import { renderScreen } from '../../testing/renderScreen';
+import { ControlView, _balanceColor } from './controls/ControlView';
+import { MessagesScreen } from './messages/MessagesScreen';
+import { ProfileScreen } from './profile/ProfileScreen';
+import { TransactionHistoryView, amountColor } from './transactions/TransactionHistoryView';
 import { Control } from '../../data/models/Control';
-import { signedIn } from '../widgets/testing/signedIn';
+import { signedIn } from '../../testing/signedIn';
 
 const NNBSP = '\u202F';
 

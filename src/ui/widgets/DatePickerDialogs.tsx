@@ -7,7 +7,7 @@ import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { PickersDay, type PickersDayProps } from '@mui/x-date-pickers/PickersDay';
 import { format } from 'date-fns';
 import { useTr } from '../../l10n/useTr';
-import { uiKitLocale } from '../../l10n/muiLocales';
+import { uiKitLocale } from '../muiLocales';
 import { useHolder } from '../providers/HolderScope';
 import { LocaleProvider } from '../providers/LocaleProvider';
 import { tokens } from '../tokens';

@@ -5,7 +5,7 @@ import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/re
 import { preferences } from '../../platform/preferences';
 import { FakePreferencesStore } from '../../platform/preferences/fake';
 import { LocaleProvider } from '../providers/LocaleProvider';
-import { renderScreen } from './testing/renderScreen';
+import { renderScreen } from '../../testing/renderScreen';
 import { useDialogHost, type OpenDialog } from './dialog';
 import { pickDate, pickPeriod, pickerBounds } from './DatePickers';
 import { finishRange, tapRange } from './DatePickerDialogs';

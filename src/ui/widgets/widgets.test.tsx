@@ -5,7 +5,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { CustomHeader } from './CustomHeader';
 import { Field } from './Field';
 import { notice } from './notice';
-import { renderScreen } from './testing/renderScreen';
+import { renderScreen } from '../../testing/renderScreen';
 
 afterEach(() => {
   cleanup();

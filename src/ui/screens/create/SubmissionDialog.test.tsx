@@ -8,10 +8,10 @@ import { installPlatformFakes, type PlatformFakes } from '../../../platform/fake
 import { AuthProvider } from '../../providers/AuthProvider';
 import { DrawProvider } from '../../providers/DrawProvider';
 import { TicketProvider } from '../../providers/TicketProvider';
-import { renderScreen } from '../../widgets/testing/renderScreen';
+import { renderScreen } from '../../../testing/renderScreen';
 import { TopSnack } from '../../widgets/TopSnack';
-import { CreateTicketView } from '../CreateTicketView';
-import { signedIn } from '../../widgets/testing/signedIn';
+import { CreateTicketView } from './CreateTicketView';
+import { signedIn } from '../../../testing/signedIn';
 
 const DRAWS = [
   { pk: 1, dnm: 'NY Midi', st: '00:00', ed: '23:59' },

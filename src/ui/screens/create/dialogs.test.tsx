@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { installPlatformFakes } from '../../../platform/fakes';
-import { renderScreen } from '../../widgets/testing/renderScreen';
+import { renderScreen } from '../../../testing/renderScreen';
 import { L4OptionsDialog, MaAutoDialog, PointesDialog, PriceDialog, RandomDialog, StakeDialog } from './dialogs';
 
 afterEach(cleanup);

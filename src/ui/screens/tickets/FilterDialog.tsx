@@ -16,7 +16,7 @@ import { CheckRow, useDialogHost, type CloseDialog } from '../../widgets/dialog'
 import { pickDate, pickPeriod } from '../../widgets/DatePickers';
 import { formatDay } from '../../widgets/ticketFormat';
 import type { ListFilter } from './ticketListController';
-import { TYPE_DISPLAY } from './ticketDisplay';
+import { TYPE_DISPLAY } from '../../widgets/ticketDisplay';
 
 const selection = () => void haptics.get().selection();
 

@@ -11,7 +11,7 @@ import { FakeLogger } from '../../../platform/log/fake';
 import { secureStore } from '../../../platform/secureStore';
 import { FakeSecureStore } from '../../../platform/secureStore/fake';
 import { DrawProvider } from '../../providers/DrawProvider';
-import { renderScreen } from '../testing/renderScreen';
+import { renderScreen } from '../../../testing/renderScreen';
 import { DrawSelectionDialog } from './DrawSelectionDialog';
 import { SimpleDrawSelector } from './SimpleDrawSelector';
 

@@ -1,0 +1,90 @@
+import type { AppPermission } from './platform/permissions/types';
+import { device } from './platform/device';
+import { permissions } from './platform/permissions';
+import { log } from './platform/log';
+import { ApiClient } from './core/api/ApiClient';
+
+/** Permissions asked at start; Android 13 (SDK 33) split storage into media kinds. */
+export function startupPermissions(sdkLevel: number | null): AppPermission[] {
+  const media: AppPermission[] = sdkLevel !== null && sdkLevel < 33 ? ['storage'] : ['photos', 'videos', 'audio'];
+  return ['camera', ...media, 'phone'];
+}
+
+/** Asks once for what later features need; the answer is not looked at and nothing here fails. */
+export async function _requestPermissions(): Promise<void> {
+  try {
+    const { sdkLevel } = await device.get().getDetails();
+    await permissions.get().request(startupPermissions(sdkLevel));
+  } catch (error) {
+    log.get().debug('Permission request failed', error);
+  }
+}
+
+/**
+ * Resolves once the main thread has a free moment (at most `timeoutMs` later): code fetched
+ * for later then does not compete with drawing the first screen after the splash.
+ */
+export function whenIdle(timeoutMs = 1000): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: timeoutMs });
+    else setTimeout(resolve, 0);
+  });
+}
+
+async function prepareDefaultPrinter(): Promise<void> {
+  // The drivers and receipt layouts are not needed to draw the sign-in form.
+  await whenIdle();
+  const { PrintService } = await import('./data/services/print/PrintService');
+  await PrintService.instance.initialize();
+}
+
+/**
+ * Session restore, the HTTP client's code and printer preparation, side by side and not awaited. Never fails:
+ * the restore handles its own failures and printing reports its own later.
+ */
+export function _initializeBackgroundServices(
+  authProvider: { _initialize(): Promise<void> },
+  preparePrinter: () => Promise<void> = prepareDefaultPrinter,
+): void {
+  try {
+    void authProvider._initialize();
+  } catch (error) {
+    log.get().error('Session restore could not start', error);
+  }
+  // The HTTP client comes down while the seller types, not when sign-in is tapped
+  // (a stored session asks for it at once anyway).
+  void whenIdle().then(() => ApiClient.instance.prepare());
+  try {
+    preparePrinter().catch(() => undefined);
+  } catch {
+    // dropped: printing reports its own failures later
+  }
+}
+
+interface SessionHolder {
+  readonly isAuthenticated: boolean;
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+}
+
+/**
+ * Asks for the open draws as soon as a session is known (a sign-in answer or a restored
+ * session), so the home screen finds them on arrival instead of starting a second round
+ * trip once it has mounted. Each new session asks once. Answers the unsubscribe.
+ */
+export function fetchDrawsOnSession(auth: SessionHolder, draws: () => { fetchDraws(): Promise<void> }): () => void {
+  let asked = false;
+  const onChange = () => {
+    if (!auth.isAuthenticated) {
+      asked = false;
+      return;
+    }
+    if (asked) return;
+    asked = true;
+    // Failures stay in the holder, where the screens that show draws read them.
+    void draws().fetchDraws();
+  };
+  auth.addListener(onChange);
+  onChange();
+  return () => auth.removeListener(onChange);
+}

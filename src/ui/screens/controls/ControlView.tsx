@@ -1,0 +1,164 @@
+import { useEffect, useState } from 'react';
+import { Box, Button, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import CalendarTodayRounded from '@mui/icons-material/CalendarTodayRounded';
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
+import InboxRounded from '@mui/icons-material/InboxRounded';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import { balanceSide, formatControlAmount, type BalanceSide, type Control } from '../../../data/models/Control';
+import { CONTROL_PERIODS, type ControlPeriod } from '../../../data/services/AccountService';
+import type { TrFunction } from '../../../l10n/AppLocalizations';
+import { useTr } from '../../../l10n/useTr';
+import { useNotifier } from '../../providers/HolderScope';
+import { tokens } from '../../tokens';
+import { ScreenAppBar } from '../../widgets/ScreenAppBar';
+import { ControlsController } from './controlsController';
+
+const BALANCE_COLORS: Record<BalanceSide, string> = {
+  sellerOwes: tokens.status.error,
+  houseOwes: tokens.status.success,
+  even: tokens.accent.slate,
+};
+
+/** Red when the seller still owes, green when the house owes, slate when even. */
+export function _balanceColor(control: Control): string {
+  return BALANCE_COLORS[balanceSide(control.newBalance)];
+}
+
+function _PeriodBar({ days, onSelect, tr }: { days: ControlPeriod; onSelect: (days: ControlPeriod) => void; tr: TrFunction }) {
+  return (
+    <Box sx={{ display: 'flex', gap: 0.5, mx: 2, my: 1.5, p: 0.5, borderRadius: '12px', bgcolor: tokens.subtle, border: `1px solid ${tokens.border}` }}>
+      {CONTROL_PERIODS.map((period) => {
+        const selected = period === days;
+        return (
+          <ButtonBase
+            key={period}
+            aria-pressed={selected}
+            onClick={() => onSelect(period)}
+            sx={{
+              flex: 1,
+              minHeight: 44,
+              borderRadius: '9px',
+              fontFamily: 'inherit',
+              fontSize: 15,
+              fontWeight: 600,
+              color: selected ? tokens.onPrimary : tokens.text.secondary,
+              bgcolor: selected ? tokens.primary : 'transparent',
+              transition: 'background-color 160ms ease, color 160ms ease',
+            }}
+          >
+            {tr('control.days', { count: period })}
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}
+
+function _Cell({ label, value, color }: { label: string; value: string; color: string }) {
+  return (
+    <Box role="group" aria-label={`${label} : ${value}`} sx={{ flex: 1, minWidth: 0, px: 2, py: 1.5 }}>
+      <Typography aria-hidden sx={{ fontSize: 12, color: tokens.text.muted }}>
+        {label}
+      </Typography>
+      <Typography aria-hidden sx={{ fontSize: 17, fontWeight: 700, color, fontVariantNumeric: 'tabular-nums', wordBreak: 'break-word' }}>
+        {value}
+      </Typography>
+    </Box>
+  );
+}
+
+function _ControlCard({ control, tr }: { control: Control; tr: TrFunction }) {
+  const color = _balanceColor(control);
+  const chipColor = control.isSettled ? tokens.status.success : color;
+  const chipText = control.isSettled ? tr('control.settled') : formatControlAmount(control.newBalance);
+  return (
+    <Box role="listitem" data-testid="control-card" sx={{ bgcolor: tokens.surface, border: `1px solid ${tokens.border}`, borderRadius: '14px', overflow: 'hidden' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.25, bgcolor: tokens.background, borderBottom: `1px solid ${tokens.border}` }}>
+        <CalendarTodayRounded sx={{ fontSize: 18, color: tokens.text.muted }} />
+        <Typography sx={{ flex: 1, fontSize: 15, fontWeight: 600, color: tokens.text.primary }}>{control.date ?? '—'}</Typography>
+        <Box
+          data-testid="control-chip"
+          sx={{ px: 1.25, py: 0.25, borderRadius: '999px', fontSize: 13, fontWeight: 700, fontVariantNumeric: 'tabular-nums', color: chipColor, bgcolor: alpha(chipColor, 0.08), border: `1px solid ${alpha(chipColor, 0.35)}` }}
+        >
+          {chipText}
+        </Box>
+      </Box>
+      <Box sx={{ display: 'flex' }}>
+        <_Cell label={tr('control.amountOwed')} value={formatControlAmount(control.amountOwed)} color={tokens.status.error} />
+        <Box sx={{ width: '1px', bgcolor: tokens.border, my: 1 }} />
+        <_Cell label={tr('control.remainingBalance')} value={formatControlAmount(control.newBalance)} color={color} />
+      </Box>
+    </Box>
+  );
+}
+
+/** The operator's controls of the last 7, 15 or 30 days. */
+export function ControlView() {
+  const tr = useTr();
+  const [controller] = useState(() => new ControlsController());
+  const state = useNotifier(controller);
+
+  useEffect(() => {
+    controller.open();
+    return () => controller.close();
+  }, [controller]);
+
+  const result = state.state;
+  let body;
+  if (result.kind === 'loading') {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 10 }}>
+        <CircularProgress size={28} aria-label={tr('common.loading')} />
+      </Box>
+    );
+  } else if (result.kind === 'failed') {
+    body = (
+      <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, py: 8, px: 3, textAlign: 'center' }}>
+        <Box sx={{ width: 72, height: 72, borderRadius: '50%', bgcolor: tokens.status.errorSoft, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <ErrorOutlineRounded sx={{ color: tokens.status.error, fontSize: 38 }} />
+        </Box>
+        <Typography sx={{ fontSize: 14, color: tokens.text.secondary, wordBreak: 'break-word' }}>{result.error}</Typography>
+        <Button variant="contained" disableElevation startIcon={<RefreshRounded />} onClick={() => state.refresh()} sx={{ minHeight: 48, px: 3 }}>
+          {tr('common.retry')}
+        </Button>
+      </Box>
+    );
+  } else if (result.controls.length === 0) {
+    body = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 8, px: 3, textAlign: 'center' }}>
+        <InboxRounded sx={{ fontSize: 56, color: tokens.text.faint }} />
+        <Typography sx={{ fontSize: 17, fontWeight: 600, color: tokens.text.primary }}>{tr('control.empty.title')}</Typography>
+        <Typography sx={{ fontSize: 14, color: tokens.text.secondary }}>{tr('control.empty.subtitle')}</Typography>
+      </Box>
+    );
+  } else {
+    body = (
+      <Box role="list" aria-label={tr('settings.controls')} sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, px: 2, pb: 3 }}>
+        {result.controls.map((control, i) => (
+          <_ControlCard key={i} control={control} tr={tr} />
+        ))}
+      </Box>
+    );
+  }
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <ScreenAppBar
+        title={tr('settings.controls')}
+        actions={
+          <Tooltip title={tr('common.refresh')}>
+            <IconButton aria-label={tr('common.refresh')} onClick={() => state.refresh()} sx={{ width: 48, height: 48, color: tokens.primary }}>
+              <RefreshRounded />
+            </IconButton>
+          </Tooltip>
+        }
+      />
+      <_PeriodBar days={state.days} onSelect={(days) => state.select(days)} tr={tr} />
+      {/* Focusable, so the list scrolls from the keyboard also when it holds nothing to focus. */}
+      <Box tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {body}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,290 @@
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { Backdrop, Box, Button, CircularProgress, Divider, IconButton, Menu, MenuItem, Tooltip } from '@mui/material';
+import SendRounded from '@mui/icons-material/SendRounded';
+import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
+import { formatPrice, type BallEntry } from '../../../data/models/BallEntry';
+import { getLotteryTypeName, requiredDigits, type LotteryType } from '../../../data/models/LotteryType';
+import { useHolder, useHolderRead } from '../../providers/HolderScope';
+import { AuthProvider } from '../../providers/AuthProvider';
+import { TicketProvider, entriesFromReplay } from '../../providers/TicketProvider';
+import { ErrorHandler } from '../../../core/utils/error/ErrorHandler';
+import type { UserModel } from '../../../data/models/UserModel';
+import { hasWarnings, saveTicket, WARNING_AFTER_MS } from '../../../data/services/TicketSubmission';
+import { TopSnack } from '../../widgets/TopSnack';
+import { useTr } from '../../../l10n/useTr';
+import { haptics } from '../../../platform/haptics';
+import { ScreenAppBar } from '../../widgets/ScreenAppBar';
+import { useDialogHost } from '../../widgets/dialog';
+import { PriceDialog } from './dialogs';
+import { addLine } from './addLine';
+import { TicketLines } from './TicketLines';
+import { TypeSelector } from './TypeSelector';
+import { InputSection, type InputSectionHandle, type LineInput } from './InputSection';
+import { useResumeSale } from './useResumeSale';
+import { GENERATOR_KEYS, TOOL_LABEL_KEYS, runTool, type ToolKey } from './tools';
+import { SUBMISSION_DIALOG_OPTIONS, SubmissionDialog } from './SubmissionDialog';
+import { tokens } from '../../tokens';
+import { useTextScaleClamp } from '../../widgets/systemBars';
+
+const selection = () => void haptics.get().selection();
+const medium = () => void haptics.get().medium();
+
+/** The ticket composer, route "/create". A navigation's state {"balls": [...]} replays a ticket. */
+export function CreateTicketView() {
+  const tr = useTr();
+  useTextScaleClamp({ min: 1, max: 1.3 });
+  const navigate = useNavigate();
+  const location = useLocation();
+  const auth = useHolder(AuthProvider);
+  // Not subscribed: the lines and the total follow the ticket themselves, so an add does not redraw the whole screen.
+  const ticket = useHolderRead(TicketProvider);
+  const { host, openDialog } = useDialogHost();
+
+  const [types, setTypes] = useState<readonly LotteryType[]>([]);
+  const [selected, setSelected] = useState('L2');
+  const [saving, setSaving] = useState(false);
+  const input = useRef<InputSectionHandle>(null);
+  const mounted = useRef(true);
+  const replayed = useRef(false);
+  const isMounted = useCallback(() => mounted.current, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      TopSnack.dismiss();
+    };
+  }, []);
+
+  // `_bootstrap`: a replay replaces the ticket once, then the seller's types arrive.
+  const user = auth.user;
+  const replayState: unknown = location.state;
+  useEffect(() => {
+    if (!user) return;
+    if (!replayed.current) {
+      replayed.current = true;
+      const entries = entriesFromReplay(replayState);
+      if (entries) {
+        ticket.replay(entries);
+        // Going back to this history entry later must not replay over a new ticket.
+        void navigate(location.pathname, { replace: true, state: null });
+      }
+    }
+    const offered = user.lotteryTypes;
+    setTypes(offered);
+    if (offered.length > 0) setSelected(offered[0].id);
+  }, [user]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  const showMessage = useCallback((message: string, isError: boolean) => {
+    if (mounted.current) TopSnack.show(message, isError);
+  }, []);
+
+  const resumeWait = useResumeSale({
+    ticket,
+    user,
+    setSaving,
+    showMessage,
+    isMounted,
+    resetInputs: () => input.current?.clear(),
+  });
+
+  const selectType = useCallback((code: string) => {
+    selection();
+    setSelected(code);
+  }, []);
+
+  const add = useCallback(
+    ({ number, stake, options, reverse }: LineInput): boolean => {
+      const outcome = addLine(ticket, { number, stakeText: stake, code: selected, options, reverse, types });
+      if (!outcome.ok) {
+        showMessage(outcome.key === 'create.enterDigits' ? tr('create.enterDigits', outcome.params) : tr('create.enterPrice'), true);
+        return false;
+      }
+      for (const d of outcome.duplicates) showMessage(tr('create.ballDuplicate', { ball: d.ball, type: d.type }), true);
+      selection();
+      return true;
+    },
+    [selected, showMessage, ticket, tr, types],
+  );
+
+  const editBall = useCallback(
+    async (entry: BallEntry) => {
+      const value = await openDialog<number>((close) => (
+        <PriceDialog title={tr('create.editBallPrice')} subtitle={tr('create.ballNo', { ball: entry.ball })} initial={formatPrice(entry.price)} close={close} />
+      ));
+      if (value !== null && value > 0 && mounted.current) ticket.updateBallPrice(entry, value);
+    },
+    [openDialog, ticket, tr],
+  );
+
+  const editGroup = useCallback(
+    async (type: string) => {
+      selection();
+      const value = await openDialog<number>((close) => <PriceDialog title={tr('create.groupPrice')} subtitle={getLotteryTypeName(type, types)} close={close} />);
+      if (value !== null && value > 0 && mounted.current) ticket.updatePriceForType(type, value);
+    },
+    [openDialog, ticket, tr, types],
+  );
+
+  const removeBall = useCallback(
+    (entry: BallEntry, viaLongPress: boolean) => {
+      if (viaLongPress) medium();
+      else selection();
+      ticket.removeBall(entry);
+    },
+    [ticket],
+  );
+
+  const removeGroup = useCallback(
+    (type: string) => {
+      selection();
+      ticket.removeType(type);
+    },
+    [ticket],
+  );
+
+  const chooseTool = useCallback(
+    (key: ToolKey) => {
+      selection();
+      void runTool(key, { ticket, openDialog, tr, isMounted, showMessage, confirmHaptic: medium });
+    },
+    [isMounted, openDialog, showMessage, ticket, tr],
+  );
+
+  // `_saveTicket` as the dialog runs it: the sale's notices and haptic are shown here.
+  const save = useCallback(
+    async (seller: UserModel | null, signal: AbortSignal): Promise<boolean> => {
+      try {
+        const { warnings, printing } = await saveTicket({ ticket, user: seller, signal, setSaving: (on) => mounted.current && setSaving(on) });
+        // A receipt that did not come out is told, whenever the printer answers.
+        printing?.catch((error: unknown) => showMessage(ErrorHandler.extractErrorMessage(error), true));
+        medium();
+        showMessage(tr('create.saved'), false);
+        // The warning replaces the saved notice only after the seller has had time to read it.
+        if (hasWarnings(warnings)) setTimeout(() => showMessage(warnings, false), WARNING_AFTER_MS);
+        return true;
+      } catch (error) {
+        // The seller stopped waiting: not a failure to them, and the ticket stays as it was.
+        if (signal.aborted) showMessage(tr('create.waitCancelled'), false);
+        else showMessage(ErrorHandler.extractErrorMessage(error), true);
+        return false;
+      }
+    },
+    [showMessage, ticket, tr],
+  );
+
+  // `_showDrawModal`
+  const send = useCallback(async () => {
+    if (ticket.length === 0) {
+      showMessage(tr('create.needOne'), true);
+      return;
+    }
+    selection();
+    const saved = await openDialog<boolean>((close) => <SubmissionDialog save={save} close={close} />, SUBMISSION_DIALOG_OPTIONS);
+    if (!saved || !mounted.current) return;
+    // Emptying the ticket also gives it a new submission key.
+    ticket.clearAllEx();
+    input.current?.clear();
+  }, [openDialog, save, showMessage, ticket, tr]);
+
+  const fromHistory = location.key !== 'default';
+  const leave = useCallback(() => {
+    if (fromHistory) void navigate(-1);
+    else void navigate('/home');
+  }, [fromHistory, navigate]);
+
+  const appBar = <ComposerAppBar title={tr('dash.newTicket')} onBack={leave} ready={types.length > 0} onSend={send} onTool={chooseTool} />;
+
+  if (types.length === 0) {
+    return (
+      <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: tokens.background }}>
+        {appBar}
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label={tr('common.loading')} />
+        </Box>
+      </Box>
+    );
+  }
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: tokens.background, overflow: 'hidden' }}>
+      {appBar}
+      <TypeSelector types={types} selected={selected} onSelect={selectType} />
+      <TicketLines types={types} onEditBall={editBall} onRemoveBall={removeBall} onRemoveGroup={removeGroup} onEditGroup={editGroup} />
+      <InputSection ref={input} code={selected} digits={requiredDigits(selected, types)} onAdd={add} />
+      {host}
+      {/* Just under the dialogs, so the submission dialog stays above it while saving; not in the page otherwise, where its spinner would run all day. */}
+      {saving && (
+        <Backdrop open data-testid="saving-layer" sx={{ zIndex: (theme) => theme.zIndex.modal - 1, bgcolor: tokens.scrim }}>
+          <CircularProgress aria-label={tr('common.loading')} sx={{ color: tokens.onPrimary }} />
+        </Backdrop>
+      )}
+      {saving && resumeWait.isSlow && (
+        // Outside the layer, which hides its content from assistive technology.
+        <Box sx={{ position: 'fixed', left: 0, right: 0, bottom: 'calc(env(safe-area-inset-bottom, 0px) + 96px)', display: 'flex', justifyContent: 'center', zIndex: (theme) => theme.zIndex.modal }}>
+          <Button variant="contained" onClick={resumeWait.abandon} sx={{ minHeight: 48, px: 3, bgcolor: tokens.onPrimary, color: tokens.primary, '&:hover': { bgcolor: tokens.subtle } }}>
+            {tr('common.cancelWait')}
+          </Button>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+interface ComposerAppBarProps {
+  title: string;
+  onBack: () => void;
+  /** Send and tools are offered once the seller's types are known. */
+  ready: boolean;
+  onSend: () => Promise<void>;
+  onTool: (key: ToolKey) => void;
+}
+
+/** App bar with send and the tools menu; redrawn only when one of its props changes, not on every add. */
+const ComposerAppBar = memo(function ComposerAppBar({ title, onBack, ready, onSend, onTool }: ComposerAppBarProps) {
+  const tr = useTr();
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const choose = (key: ToolKey) => {
+    setMenuAnchor(null);
+    onTool(key);
+  };
+  return (
+    <>
+      <ScreenAppBar
+        title={title}
+        onBack={onBack}
+        position="static"
+        actions={
+          ready ? (
+            <>
+              <Tooltip title={tr('common.save')}>
+                <IconButton aria-label={tr('common.save')} onClick={() => void onSend()} sx={{ width: 48, height: 48, color: tokens.status.success }}>
+                  <SendRounded />
+                </IconButton>
+              </Tooltip>
+              <Tooltip title={tr('create.tools')}>
+                <IconButton aria-label={tr('create.tools')} aria-haspopup="menu" onClick={(e) => setMenuAnchor(e.currentTarget)} sx={{ width: 48, height: 48, color: tokens.text.primary }}>
+                  <MoreVertRounded />
+                </IconButton>
+              </Tooltip>
+            </>
+          ) : null
+        }
+      />
+      {ready && (
+        <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)} slotProps={{ list: { dense: false } }}>
+          <MenuItem onClick={() => choose('clearAll')} sx={{ color: tokens.status.error, fontWeight: 700, minHeight: 48 }}>
+            {tr(TOOL_LABEL_KEYS.clearAll)}
+          </MenuItem>
+          <Divider />
+          {GENERATOR_KEYS.map((key) => (
+            <MenuItem key={key} onClick={() => choose(key)} sx={{ minHeight: 48, fontWeight: 600, fontSize: 16 }}>
+              {tr(TOOL_LABEL_KEYS[key])}
+            </MenuItem>
+          ))}
+        </Menu>
+      )}
+    </>
+  );
+});

@@ -1,0 +1,171 @@
+// @vitest-environment jsdom
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { ApiClient } from '../../../core/api/ApiClient';
+import { HttpTestServer, type ReceivedRequest, type Reply } from '../../../core/api/testing/httpTestServer';
+import { installPlatformFakes, type PlatformFakes } from '../../../platform/fakes';
+import { AuthProvider } from '../../providers/AuthProvider';
+import { DrawProvider } from '../../providers/DrawProvider';
+import { notice } from '../../widgets/notice';
+import { renderScreen } from '../../../testing/renderScreen';
+import { SALE_JOURNAL_KEY } from '../../../data/services/SaleJournal';
+import { TicketProvider } from '../../providers/TicketProvider';
+import { resetInterruptedSaleCheck } from '../../widgets/useInterruptedSaleCheck';
+import { DashView } from './DashView';
+import { signedIn } from '../../../testing/signedIn';
+
+const ACCOUNT = { pk: 1, nm: 'demo', b_nm: 'Banque Test' };
+
+const server = new HttpTestServer({ crossOrigin: true });
+let fakes: PlatformFakes;
+let auth: AuthProvider;
+let draws: DrawProvider;
+let meReply: () => Reply | Promise<Reply>;
+
+const gets = (suffix: string) => server.requests.filter((r: ReceivedRequest) => r.method === 'GET' && r.url.endsWith(suffix));
+
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+beforeEach(async () => {
+  fakes = installPlatformFakes();
+  ApiClient.resetInstance();
+  server.requests.length = 0;
+  meReply = () => ({ body: { user: ACCOUNT } });
+  server.handler = async (request) => {
+    let reply: Reply;
+    if (request.url.endsWith('/member/authex')) reply = { body: { accessToken: 'tk', user: ACCOUNT } };
+    else if (request.url.endsWith('/member/me')) reply = await meReply();
+    else reply = { body: [{ pk: 1, dnm: 'Florida Midi', st: '08:00:00', ed: '12:00:00' }] };
+    return reply;
+  };
+  auth = await signedIn(server);
+  draws = new DrawProvider();
+  server.requests.length = 0;
+});
+afterEach(() => {
+  cleanup();
+  act(() => notice.dismiss());
+  ApiClient.resetInstance();
+});
+
+function pull() {
+  const area = screen.getByTestId('pull-to-refresh');
+  fireEvent.mouseDown(area, { button: 0, clientY: 10 });
+  fireEvent.mouseMove(window, { clientY: 300 });
+  fireEvent.mouseUp(window, { clientY: 300 });
+}
+
+describe('DashView', () => {
+  it('names the bank, loads the draws once on first appearance and not again on return', async () => {
+    const first = renderScreen(<DashView />, { path: '/home', holders: [auth, draws] });
+    expect(screen.getByTestId('header-subtitle').textContent).toBe('Banque Test');
+    await waitFor(() => expect(draws.draws).toHaveLength(1));
+    first.unmount();
+    renderScreen(<DashView />, { path: '/home', holders: [auth, draws] });
+    await new Promise((r) => setTimeout(r, 30));
+    expect(gets('/ticket/ds')).toHaveLength(1);
+  });
+
+  it.each([
+    ['Nouvelle Fiche', '/create'],
+    ['Tirages', '/draw_available'],
+    ['Profil', '/profile'],
+  ])('the tile %j gives a selection tick and pushes %s', async (title, path) => {
+    await draws.fetchDraws();
+    const { router } = renderScreen(<DashView />, { path: '/home', holders: [auth, draws] });
+    fireEvent.click(screen.getByRole('button', { name: title }));
+    expect(router.state.location.pathname).toBe(path);
+    expect(fakes.haptics.events).toEqual(['selection']);
+  });
+
+  it('a pull refreshes the account and the draws once, ignoring a second pull meanwhile, then says so in green', async () => {
+    let release: () => void = () => undefined;
+    meReply = () => new Promise<Reply>((resolve) => (release = () => resolve({ body: { user: { ...ACCOUNT, b_nm: 'Banque Renommée' } } })));
+    renderScreen(<DashView />, { path: '/home', holders: [auth, draws] });
+    await waitFor(() => expect(gets('/ticket/ds')).toHaveLength(1));
+    pull();
+    await waitFor(() => expect(gets('/member/me')).toHaveLength(1));
+    pull();
+    release();
+    const shown = await screen.findByText('Données actualisées avec succès');
+    expect(shown.closest('[data-kind]')?.getAttribute('data-kind')).toBe('success');
+    expect(screen.getByTestId('header-subtitle').textContent).toBe('Banque Renommée');
+    expect(gets('/member/me')).toHaveLength(1);
+    expect(gets('/ticket/ds')).toHaveLength(2);
+    expect(fakes.haptics.events).toContain('light');
+  });
+
+  it('a mouse pull that starts on a tile refreshes without opening the tile', async () => {
+    await draws.fetchDraws();
+    const { router } = renderScreen(<DashView />, { path: '/home', holders: [auth, draws] });
+    const tile = screen.getByRole('button', { name: 'Rapports' });
+    fireEvent.mouseDown(tile, { button: 0, clientY: 10 });
+    fireEvent.mouseMove(window, { clientY: 300 });
+    fireEvent.mouseUp(window, { clientY: 300 });
+    fireEvent.click(tile);
+    expect(router.state.location.pathname).toBe('/home');
+    expect(await screen.findByText('Données actualisées avec succès')).toBeTruthy();
+  });
+
+  it('a failed account refresh shows the red notice and keeps the previous account on screen', async () => {
+    meReply = () => ({ status: 500, body: { detail: 'x' } });
+    renderScreen(<DashView />, { path: '/home', holders: [auth, draws] });
+    pull();
+    const shown = await screen.findByText("Erreur lors de l'actualisation : Erreur serveur interne. Contactez le support.");
+    expect(shown.closest('[data-kind]')?.getAttribute('data-kind')).toBe('error');
+    expect(screen.getByTestId('header-subtitle').textContent).toBe('Banque Test');
+    await waitFor(() => expect(draws.isLoading).toBe(false));
+  });
+
+  it('after a quick account failure the refresh still waits for the draws: a pull meanwhile is ignored', async () => {
+    await draws.fetchDraws();
+    server.requests.length = 0;
+    meReply = () => ({ status: 500, body: { detail: 'x' } });
+    let releaseDraws: () => void = () => undefined;
+    const drawsHeld = new Promise<void>((resolve) => (releaseDraws = resolve));
+    const plain = server.handler;
+    server.handler = async (request) => {
+      if (request.method === 'GET' && request.url.endsWith('/ticket/ds')) await drawsHeld;
+      return plain(request);
+    };
+    renderScreen(<DashView />, { path: '/home', holders: [auth, draws] });
+    pull();
+    await waitFor(() => expect(gets('/member/me')).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 50));
+    pull();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(gets('/member/me')).toHaveLength(1);
+    releaseDraws();
+    expect(await screen.findByText("Erreur lors de l'actualisation : Erreur serveur interne. Contactez le support.")).toBeTruthy();
+    expect(fakes.haptics.events).toContain('light');
+  });
+});
+
+describe('DashView: a sale interrupted before the last start', () => {
+  const entry = (over: Record<string, unknown> = {}) =>
+    JSON.stringify({ seller: 'demo', server: server.baseUrl, balls: [{ b: '12', p: 10, l: 'L2' }], draws: [1], key: 'k-lost', at: Date.now() - 60_000, ...over });
+
+  beforeEach(() => resetInterruptedSaleCheck());
+
+  it('goes back to the composer with its lines, draws and key, to be sent again', async () => {
+    fakes.preferences.values.set(SALE_JOURNAL_KEY, entry());
+    const ticket = new TicketProvider();
+    const { router } = renderScreen(<DashView />, { path: '/home', holders: [auth, draws, ticket] });
+    await waitFor(() => expect(router.state.location.pathname).toBe('/create'));
+    expect(router.state.location.state).toEqual({ resumeSale: 'k-lost' });
+    expect(ticket.submissionKey).toBe('k-lost');
+    expect(ticket.draws).toEqual([1]);
+    expect(ticket.balls.map((b) => [b.ball, b.price, b.type])).toEqual([['12', 10, 'L2']]);
+  });
+
+  it.each([
+    ['of another seller', { seller: 'agent2' }],
+    ['older than the server keeps its key', { at: Date.now() - 49 * 3_600_000 }],
+  ])('a sale %s is told once with its lines and time, then forgotten', async (_, over) => {
+    fakes.preferences.values.set(SALE_JOURNAL_KEY, entry(over));
+    const { router } = renderScreen(<DashView />, { path: '/home', holders: [auth, draws] });
+    await waitFor(() => expect(notice.current?.message).toMatch(/^Une vente plus ancienne \(\d\d\/\d\d\/\d{4} \d\d:\d\d\) n'a pas pu être vérifiée : L2 12 \(10\)/));
+    expect(fakes.preferences.values.has(SALE_JOURNAL_KEY)).toBe(false);
+    expect(router.state.location.pathname).toBe('/home');
+  });
+});

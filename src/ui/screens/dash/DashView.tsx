@@ -1,0 +1,192 @@
+import { Fragment, useEffect, useRef, type ComponentType } from 'react';
+import { Box, ButtonBase, Divider, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import type { SvgIconProps } from '@mui/material';
+import AddCircleOutlineRounded from '@mui/icons-material/AddCircleOutlineRounded';
+import DescriptionRounded from '@mui/icons-material/DescriptionRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
+import BarChartRounded from '@mui/icons-material/BarChartRounded';
+import EmojiEventsRounded from '@mui/icons-material/EmojiEventsRounded';
+import SettingsRounded from '@mui/icons-material/SettingsRounded';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import { useNavigate } from 'react-router';
+import { OPERATOR_SHORT_NAME } from '../../../core/config';
+import { ErrorHandler } from '../../../core/utils/error/ErrorHandler';
+import type { TranslationKey } from '../../../l10n/AppLocalizations';
+import { useTr } from '../../../l10n/useTr';
+import { haptics } from '../../../platform/haptics';
+import { pathForName, type RouteName } from '../../../routes/routeNames';
+import { AuthProvider } from '../../providers/AuthProvider';
+import { DrawProvider } from '../../providers/DrawProvider';
+import { useHolder, useHolderRead } from '../../providers/HolderScope';
+import { CustomHeader } from '../../widgets/CustomHeader';
+import { notice, NOTICE_ERROR_MS, NOTICE_SUCCESS_MS } from '../../widgets/notice';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { useInterruptedSaleCheck } from '../../widgets/useInterruptedSaleCheck';
+import { DarkStatusBarBackdrop, useStatusBarStyle, useTextScaleClamp } from '../../widgets/systemBars';
+import { greetingKey } from './dashGreeting';
+import { tokens } from '../../tokens';
+import { SectionLabel } from '../../widgets/SectionLabel';
+
+export const TILE_COLORS = {
+  teal: tokens.accent.teal,
+  green: tokens.accent.leaf,
+  gold: tokens.accent.gold,
+  plum: tokens.accent.plum,
+  rose: tokens.accent.rose,
+  indigo: tokens.accent.indigo,
+  slate: tokens.accent.slate,
+} as const;
+
+interface Tile {
+  title: TranslationKey;
+  hint: TranslationKey;
+  color: string;
+  icon: ComponentType<SvgIconProps>;
+  route: RouteName;
+}
+
+const MAIN_TILES: Tile[] = [
+  { title: 'dash.newTicket', hint: 'dash.newTicket.hint', color: TILE_COLORS.teal, icon: AddCircleOutlineRounded, route: 'CREATE' },
+  { title: 'dash.myTickets', hint: 'dash.myTickets.hint', color: TILE_COLORS.green, icon: DescriptionRounded, route: 'TICKET_ALL' },
+  { title: 'dash.searchTicket', hint: 'dash.searchTicket.hint', color: TILE_COLORS.gold, icon: SearchRounded, route: 'TICKET_SEARCH' },
+  { title: 'dash.draws', hint: 'dash.draws.hint', color: TILE_COLORS.plum, icon: CalendarMonthRounded, route: 'DRAW_AVAILABLE' },
+];
+
+const TOOL_TILES: Tile[] = [
+  { title: 'dash.reports', hint: 'dash.reports.hint', color: TILE_COLORS.rose, icon: BarChartRounded, route: 'REPORTS' },
+  { title: 'dash.winnings', hint: 'dash.winnings.hint', color: TILE_COLORS.indigo, icon: EmojiEventsRounded, route: 'WINNINGS' },
+  { title: 'dash.profile', hint: 'dash.profile.hint', color: TILE_COLORS.slate, icon: SettingsRounded, route: 'PROFILE_SCREEN' },
+];
+
+const CARD_RADIUS = 16;
+
+function TileGroup({ tiles }: { tiles: Tile[] }) {
+  const tr = useTr();
+  const navigate = useNavigate();
+  return (
+    <Box
+      component="nav"
+      sx={{
+        mx: 2,
+        bgcolor: tokens.surface,
+        border: `1px solid ${tokens.border}`,
+        borderRadius: `${CARD_RADIUS}px`,
+        boxShadow: tokens.shadow.card,
+        overflow: 'hidden',
+      }}
+    >
+      {tiles.map((tile, index) => {
+        const Icon = tile.icon;
+        return (
+          <Fragment key={tile.route}>
+            {index > 0 && <Divider sx={{ ml: '72px' }} />}
+            <ButtonBase
+              aria-label={tr(tile.title)}
+              aria-description={tr(tile.hint)}
+              onClick={() => {
+                void haptics.get().selection();
+                navigate(pathForName(tile.route));
+              }}
+              sx={{ width: '100%', minHeight: 64, px: 2, py: 1.25, gap: 2, justifyContent: 'flex-start', textAlign: 'left' }}
+            >
+              <Box
+                aria-hidden
+                sx={{
+                  width: 40,
+                  height: 40,
+                  borderRadius: '10px',
+                  bgcolor: alpha(tile.color, 0.1),
+                  color: tile.color,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  flexShrink: 0,
+                }}
+              >
+                <Icon />
+              </Box>
+              <Typography aria-hidden sx={{ flex: 1, fontSize: 16, fontWeight: 500, color: tokens.text.primary }}>
+                {tr(tile.title)}
+              </Typography>
+              <ChevronRightRounded aria-hidden sx={{ color: tokens.text.faint }} />
+            </ButtonBase>
+          </Fragment>
+        );
+      })}
+    </Box>
+  );
+}
+
+/** Home: greeting, the bank, and the two groups of tiles. */
+export function DashView() {
+  const tr = useTr();
+  useTextScaleClamp({ min: 1, max: 1.3 });
+  useStatusBarStyle('dark');
+  useInterruptedSaleCheck();
+  const auth = useHolder(AuthProvider);
+  const drawProvider = useHolderRead(DrawProvider);
+  const isRefreshing = useRef(false);
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // First appearance: the draws, once. The app is updated through its package only,
+  // so there is no code patch to look for here.
+  useEffect(() => {
+    if (drawProvider.draws.length === 0) void drawProvider.fetchDraws();
+  }, [drawProvider]);
+
+  const refresh = async () => {
+    if (isRefreshing.current) return;
+    isRefreshing.current = true;
+    try {
+      // Both run to their end, even when one fails early, so that no second pull starts meanwhile.
+      const outcomes = await Promise.allSettled([auth.refreshUserData(), drawProvider.fetchDraws()]);
+      if (!mounted.current) return;
+      void haptics.get().light();
+      const failed = outcomes.find((outcome) => outcome.status === 'rejected');
+      if (failed) {
+        notice.error(tr('dash.refreshError', { error: ErrorHandler.extractErrorMessage(failed.reason) }), { durationMs: NOTICE_ERROR_MS });
+      } else {
+        notice.success(tr('dash.refreshSuccess'), { durationMs: NOTICE_SUCCESS_MS });
+      }
+    } finally {
+      isRefreshing.current = false;
+    }
+  };
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: tokens.subtle }}>
+      <DarkStatusBarBackdrop />
+      <CustomHeader title={tr(greetingKey(new Date()))} subtitle={auth.user?.bankName ?? ''} />
+      <PullToRefresh onRefresh={refresh}>
+        <SectionLabel text={tr('dash.section.main')} />
+        <TileGroup tiles={MAIN_TILES} />
+        <SectionLabel text={tr('dash.section.tools')} />
+        <TileGroup tiles={TOOL_TILES} />
+        <Typography
+          aria-hidden
+          sx={{
+            mt: 3,
+            mb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)',
+            textAlign: 'center',
+            fontFamily: '"Oswald", sans-serif',
+            fontSize: 12,
+            letterSpacing: '2px',
+            textTransform: 'uppercase',
+            color: tokens.text.secondary,
+          }}
+        >
+          {OPERATOR_SHORT_NAME}
+        </Typography>
+      </PullToRefresh>
+    </Box>
+  );
+}

@@ -1,0 +1,131 @@
+// @vitest-environment jsdom
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { ApiClient } from '../../../core/api/ApiClient';
+import { HttpTestServer, type Reply } from '../../../core/api/testing/httpTestServer';
+import { installPlatformFakes, type PlatformFakes } from '../../../platform/fakes';
+import { AuthProvider } from '../../providers/AuthProvider';
+import { notice } from '../../widgets/notice';
+import { renderScreen } from '../../../testing/renderScreen';
+import { DetailTicketView, pinDigits } from './DetailTicketView';
+import { signedIn } from '../../../testing/signedIn';
+
+const ACCOUNT = { pk: 1, nm: 'demo', br_cur: '  ' };
+
+const server = new HttpTestServer({ crossOrigin: true });
+let fakes: PlatformFakes;
+let auth: AuthProvider;
+let detail: () => Reply;
+
+const ticket = (extra: Record<string, unknown> = {}) => ({
+  ticket_id: 'T1',
+  drawname: 'Florida Midi',
+  status: 'pending',
+  price: 1500,
+  loss: 0,
+  created: '2025-03-07T14:05:00',
+  balls: [
+    { b: '12', p: 12.5, l: 'L2', w: 0.0011 },
+    { b: '34', p: 10, l: 'L2', w: 0.001 },
+  ],
+  agent: 'demo',
+  head: {},
+  reprint: true,
+  ...extra,
+});
+
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+beforeEach(async () => {
+  fakes = installPlatformFakes();
+  ApiClient.resetInstance();
+  detail = () => ({ body: ticket() });
+  server.handler = (request) => {
+    let reply: Reply = { body: {} };
+    if (request.url.endsWith('/member/authex')) reply = { body: { accessToken: 'tk', user: ACCOUNT } };
+    else if (request.url.includes('/ticket/find')) reply = detail();
+    return reply;
+  };
+  auth = await signedIn(server);
+  server.requests.length = 0;
+});
+afterEach(() => {
+  cleanup();
+  act(() => notice.dismiss());
+  ApiClient.resetInstance();
+});
+
+const open = (id = 'T1') => renderScreen(<DetailTicketView />, { path: `/tickets/:ticket_id`, holders: [auth] }).router.navigate(`/tickets/${id}`);
+const buttons = () => screen.getAllByRole('button').map((b) => b.textContent).filter((t) => t === 'Payer la fiche' || t === 'Rejouer' || t === 'Annuler la fiche' || t === 'Fiche payée');
+
+describe('DetailTicketView', () => {
+  it.each([
+    ['won', ['Payer la fiche', 'Rejouer']],
+    ['pending', ['Rejouer', 'Annuler la fiche']],
+    ['PENDING', ['Rejouer', 'Annuler la fiche']],
+    ['archived', ['Rejouer']],
+    ['won/paid', ['Fiche payée']],
+    ['delete', []],
+  ])('status %s offers %j', async (status, expected) => {
+    detail = () => ({ body: ticket({ status }) });
+    await open();
+    await screen.findByText('DÉTAILS');
+    expect(buttons()).toEqual(expected);
+    if (status === 'won/paid') expect((screen.getByRole('button', { name: 'Fiche payée' }) as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it('shows amounts with French symbols and HTG for a blank currency; winners above 0.001 only', async () => {
+    await open();
+    await screen.findByText('DÉTAILS');
+    expect(screen.getByRole('group', { name: /^Mise :/ }).getAttribute('aria-label')).toBe('Mise : 1\u202f500 HTG');
+    expect(screen.getByRole('group', { name: /^Date :/ }).getAttribute('aria-label')).toBe('Date : 7 mars 2025 · 14:05');
+    expect(screen.queryByRole('group', { name: /^N. Sortants/ })).toBeNull();
+    expect(screen.getByText('2 numéros')).toBeTruthy();
+    const lines = screen.getAllByTestId('detail-line').map((l) => l.getAttribute('aria-label'));
+    expect(lines).toEqual(['L2, numéro 12, mise 12,50 HTG, gagnant', 'L2, numéro 34, mise 10 HTG']);
+  });
+
+  it('sends the route’s identifier escaped and shows the server’s failure with a retry', async () => {
+    detail = () => ({ status: 404, body: { detail: 'Fiche introuvable' } });
+    await open('A&tip=del');
+    await screen.findByRole('alert');
+    expect(server.requests.some((r) => r.url === '/api/v1/ticket/find?tid=A%26tip%3Ddel')).toBe(true);
+    detail = () => ({ body: ticket() });
+    fireEvent.click(screen.getByRole('button', { name: /Réessayer/ }));
+    await screen.findByText('DÉTAILS');
+  });
+
+  it('declining the cancellation sends nothing', async () => {
+    await open();
+    fireEvent.click(await screen.findByRole('button', { name: 'Annuler la fiche' }));
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Retour' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(server.requests.filter((r) => r.method === 'DELETE')).toHaveLength(0);
+    expect(fakes.haptics.events).toEqual(['selection']);
+  });
+
+  it('the PIN field keeps digits only; spaces alone do not confirm', async () => {
+    detail = () => ({ body: ticket({ status: 'won' }) });
+    await open();
+    fireEvent.click(await screen.findByRole('button', { name: 'Payer la fiche' }));
+    const pin = within(screen.getByRole('dialog')).getByLabelText('Code PIN') as HTMLInputElement;
+    expect(document.activeElement).toBe(pin);
+    expect(pin.inputMode).toBe('numeric');
+    fireEvent.change(pin, { target: { value: '12ab3' } });
+    expect(pin.value).toBe('123');
+    fireEvent.change(pin, { target: { value: '   ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Valider le paiement' }));
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(server.requests.filter((r) => r.method === 'PUT')).toHaveLength(0);
+    expect(pinDigits(' 4 2x')).toBe('42');
+  });
+
+  it('a copy the server does not allow cannot be started', async () => {
+    detail = () => ({ body: ticket({ reprint: false }) });
+    await open();
+    await screen.findByText('DÉTAILS');
+    const print = screen.getByRole('button', { name: 'Imprimer une copie' }) as HTMLButtonElement;
+    expect(print.disabled).toBe(true);
+    expect(print.getAttribute('aria-description')).toBe("La réimpression n'est pas autorisée");
+  });
+});

@@ -1,0 +1,65 @@
+// @vitest-environment jsdom
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { ApiClient } from '../../../core/api/ApiClient';
+import { HttpTestServer, type Reply } from '../../../core/api/testing/httpTestServer';
+import { installPlatformFakes, type PlatformFakes } from '../../../platform/fakes';
+import { DrawProvider } from '../../providers/DrawProvider';
+import { renderScreen } from '../../../testing/renderScreen';
+import { DrawAvailableScreen } from './DrawAvailableScreen';
+
+const server = new HttpTestServer({ crossOrigin: true });
+let fakes: PlatformFakes;
+let reply: Reply;
+let draws: DrawProvider;
+
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+beforeEach(() => {
+  fakes = installPlatformFakes();
+  ApiClient.resetInstance();
+  ApiClient.instance.setBaseUrl(server.baseUrl);
+  server.requests.length = 0;
+  reply = { body: [{ pk: 2, dnm: 'Georgia', st: '', ed: '18:00:00' }] };
+  server.handler = () => reply;
+  draws = new DrawProvider();
+});
+afterEach(() => {
+  cleanup();
+  ApiClient.resetInstance();
+});
+
+const gets = () => server.requests.filter((r) => r.method === 'GET');
+
+describe('DrawAvailableScreen', () => {
+  it('shows what the holder has without fetching; a row with an empty start is read as the name, ". " and "."', async () => {
+    await draws.fetchDraws();
+    renderScreen(<DrawAvailableScreen />, { path: '/draw_available', holders: [draws] });
+    const row = screen.getByTestId('draw-row');
+    expect(row.getAttribute('aria-label')).toBe('Georgia. .');
+    expect(row.textContent).toContain(' → 18:00');
+    expect(gets()).toHaveLength(1);
+  });
+
+  it('a 204 shows "Échoué : 204" with a retry, keeping the list held; the retry brings the list back', async () => {
+    await draws.fetchDraws();
+    reply = { status: 204 };
+    renderScreen(<DrawAvailableScreen />, { path: '/draw_available', holders: [draws] });
+    fireEvent.click(screen.getByRole('button', { name: 'Rafraîchir' }));
+    expect(fakes.haptics.events).toEqual(['selection']);
+    expect(await screen.findByText('Échoué : 204')).toBeTruthy();
+    expect(screen.getByText('Une erreur est survenue')).toBeTruthy();
+    expect(draws.draws).toHaveLength(1);
+    reply = { body: [{ pk: 2, dnm: 'Georgia', st: '08:00:00', ed: '18:00:00' }] };
+    fireEvent.click(screen.getByRole('button', { name: 'Réessayer le chargement' }));
+    await waitFor(() => expect(screen.getByTestId('draw-row').getAttribute('aria-label')).toBe('Georgia. de 08:00 à 18:00.'));
+  });
+
+  it('an empty list says that no draw is scheduled', async () => {
+    reply = { body: [] };
+    renderScreen(<DrawAvailableScreen />, { path: '/draw_available', holders: [draws] });
+    fireEvent.click(screen.getByRole('button', { name: 'Rafraîchir' }));
+    expect(await screen.findByText("Aucun tirage n'est programmé pour le moment.")).toBeTruthy();
+    expect(screen.getByText('Aucun tirage disponible')).toBeTruthy();
+  });
+});

@@ -1,0 +1,107 @@
+import { Fragment } from 'react';
+import { Box, Button, CircularProgress, Divider, IconButton, Tooltip, Typography } from '@mui/material';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
+import EventBusyRounded from '@mui/icons-material/EventBusyRounded';
+import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
+import { ErrorHandler } from '../../../core/utils/error/ErrorHandler';
+import { useTr } from '../../../l10n/useTr';
+import { haptics } from '../../../platform/haptics';
+import { DrawProvider } from '../../providers/DrawProvider';
+import { useHolder } from '../../providers/HolderScope';
+import { ScreenAppBar } from '../../widgets/ScreenAppBar';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { useTextScaleClamp } from '../../widgets/systemBars';
+import { formatDrawTime, spokenRange } from '../../widgets/draws/drawText';
+import { tokens } from '../../tokens';
+
+/** The open draws with their sales windows; shows what the holder has, fetching only on demand. */
+export function DrawAvailableScreen() {
+  const tr = useTr();
+  useTextScaleClamp({ min: 1, max: 1.3 });
+  const provider = useHolder(DrawProvider);
+
+  const refresh = () => {
+    void haptics.get().selection();
+    void provider.fetchDraws();
+  };
+
+  let body;
+  if (provider.isLoading) {
+    body = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, py: 8 }}>
+        <CircularProgress />
+        <Typography sx={{ color: tokens.text.secondary }}>{tr('common.loading')}</Typography>
+      </Box>
+    );
+  } else if (provider.hasError) {
+    body = (
+      <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, py: 8, px: 3, textAlign: 'center' }}>
+        <ErrorOutlineRounded sx={{ fontSize: 48, color: tokens.status.error }} />
+        <Typography sx={{ fontSize: 17, fontWeight: 600, color: tokens.text.primary }}>{tr('error.title')}</Typography>
+        <Typography sx={{ fontSize: 14, color: tokens.text.secondary }}>{ErrorHandler.extractErrorMessage(provider.error)}</Typography>
+        <Button
+          variant="contained"
+          startIcon={<RefreshRounded />}
+          aria-label={tr('error.retrySemantic')}
+          onClick={() => void provider.fetchDraws()}
+          sx={{ minHeight: 48, px: 3, mt: 1 }}
+        >
+          {tr('common.retry')}
+        </Button>
+      </Box>
+    );
+  } else if (provider.draws.length === 0) {
+    body = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 8, px: 3, textAlign: 'center' }}>
+        <EventBusyRounded sx={{ fontSize: 48, color: tokens.text.muted }} />
+        <Typography sx={{ fontSize: 17, fontWeight: 600, color: tokens.text.primary }}>{tr('ticket.filter.noDraws')}</Typography>
+        <Typography sx={{ fontSize: 14, color: tokens.text.secondary }}>{tr('draws.emptySubtitle')}</Typography>
+      </Box>
+    );
+  } else {
+    body = (
+      <Box role="list" sx={{ m: 2, bgcolor: tokens.surface, borderRadius: '14px', border: `1px solid ${tokens.border}`, overflow: 'hidden' }}>
+        {provider.draws.map((draw, index) => (
+          <Fragment key={draw.pk}>
+            {index > 0 && <Divider aria-hidden />}
+            <Box
+              role="listitem"
+              aria-label={`${draw.dnm}. ${spokenRange(draw, tr)}.`}
+              data-testid="draw-row"
+              sx={{ px: 2, py: 1.5, minHeight: 64 }}
+            >
+              <Typography aria-hidden sx={{ fontSize: 17, fontWeight: 600, color: tokens.text.primary }}>
+                {draw.dnm}
+              </Typography>
+              <Box aria-hidden sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 0.5, color: tokens.text.strong }}>
+                <ScheduleRounded sx={{ fontSize: 18 }} />
+                <Typography sx={{ fontSize: 15, fontVariantNumeric: 'tabular-nums' }}>
+                  {`${formatDrawTime(draw.start)} → ${formatDrawTime(draw.end)}`}
+                </Typography>
+              </Box>
+            </Box>
+          </Fragment>
+        ))}
+      </Box>
+    );
+  }
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <ScreenAppBar
+        title={tr('dash.draws')}
+        actions={
+          <Tooltip title={tr('common.refresh')}>
+            <IconButton aria-label={tr('common.refresh')} onClick={refresh} sx={{ width: 48, height: 48, color: tokens.text.primary }}>
+              <RefreshRounded />
+            </IconButton>
+          </Tooltip>
+        }
+      />
+      <PullToRefresh onRefresh={() => provider.fetchDraws()}>
+        <Box>{body}</Box>
+      </PullToRefresh>
+    </Box>
+  );
+}

@@ -1,0 +1,126 @@
+import { useEffect, useState } from 'react';
+import { Box, Button, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
+import MessageRounded from '@mui/icons-material/MessageRounded';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import type { TrFunction } from '../../../l10n/AppLocalizations';
+import { useTr } from '../../../l10n/useTr';
+import type { Message } from '../../../data/models/Message';
+import { useNotifier } from '../../providers/HolderScope';
+import { tokens } from '../../tokens';
+import { useDialogHost } from '../../widgets/dialog';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { ScreenAppBar } from '../../widgets/ScreenAppBar';
+import { MessagesController } from './messagesController';
+
+function _MessageDialog({ message, onClose, tr }: { message: Message; onClose: () => void; tr: TrFunction }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', p: 2.5, minHeight: 0, maxHeight: '80vh' }}>
+      <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, color: tokens.text.primary, lineHeight: 1.3 }}>
+        {message.author}
+      </Typography>
+      <Box sx={{ overflowY: 'auto', minHeight: 0, pt: 2 }}>
+        <Typography data-testid="message-full" sx={{ fontSize: 15, color: tokens.text.strong, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
+          {message.message}
+        </Typography>
+        <Typography sx={{ mt: 2, fontSize: 12, fontStyle: 'italic', color: tokens.text.muted }}>{message.created}</Typography>
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', pt: 2 }}>
+        <Button onClick={onClose} sx={{ minHeight: 48, px: 2, color: tokens.primary, fontWeight: 600 }}>
+          {tr('common.close')}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+function _MessageCard({ message, onOpen }: { message: Message; onOpen: () => void }) {
+  return (
+    <Box role="listitem">
+      <ButtonBase
+        onClick={onOpen}
+        data-testid="message-card"
+        sx={{ display: 'block', width: '100%', textAlign: 'left', p: 2, bgcolor: tokens.surface, border: `1px solid ${tokens.border}`, borderRadius: '12px' }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
+          <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 700, color: tokens.text.primary }}>
+            {message.author}
+          </Typography>
+          <Typography noWrap sx={{ flexShrink: 0, fontSize: 12, color: tokens.text.muted }}>
+            {message.created}
+          </Typography>
+        </Box>
+        <Typography
+          data-testid="message-preview"
+          sx={{ mt: 0.75, fontSize: 14, color: tokens.text.strong, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-word' }}
+        >
+          {message.message}
+        </Typography>
+      </ButtonBase>
+    </Box>
+  );
+}
+
+/** The operator's messages; one opens in full on a tap. */
+export function MessagesScreen() {
+  const tr = useTr();
+  const { host, openDialog } = useDialogHost();
+  const [controller] = useState(() => new MessagesController());
+  const state = useNotifier(controller);
+
+  useEffect(() => {
+    controller.open();
+    return () => controller.close();
+  }, [controller]);
+
+  const show = (message: Message) => void openDialog<true>((close) => <_MessageDialog message={message} onClose={() => close(true)} tr={tr} />);
+
+  let body;
+  if (state.loading) {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 10 }}>
+        <CircularProgress aria-label={tr('common.loading')} />
+      </Box>
+    );
+  } else if (state.failed) {
+    body = (
+      <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, py: 10, px: 3, textAlign: 'center' }}>
+        <ErrorOutlineRounded sx={{ fontSize: 48, color: tokens.status.error }} />
+        <Typography sx={{ fontSize: 16, fontWeight: 600, color: tokens.text.primary }}>{tr('messages.loadError')}</Typography>
+        <Typography sx={{ fontSize: 14, color: tokens.status.errorDark, wordBreak: 'break-word' }}>{state.error}</Typography>
+      </Box>
+    );
+  } else if (state.messages.length === 0) {
+    body = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 10, px: 3, textAlign: 'center' }}>
+        <MessageRounded sx={{ fontSize: 56, color: tokens.text.faint }} />
+        <Typography sx={{ fontSize: 16, color: tokens.text.secondary }}>{tr('messages.empty')}</Typography>
+      </Box>
+    );
+  } else {
+    body = (
+      <Box role="list" aria-label={tr('messages.title')} sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, p: 2 }}>
+        {state.messages.map((message, i) => (
+          <_MessageCard key={i} message={message} onOpen={() => show(message)} />
+        ))}
+      </Box>
+    );
+  }
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <ScreenAppBar
+        title={tr('messages.title')}
+        actions={
+          <Tooltip title={tr('common.refresh')}>
+            <IconButton aria-label={tr('common.refresh')} onClick={() => void state.load()} sx={{ width: 48, height: 48, color: tokens.primary }}>
+              <RefreshRounded />
+            </IconButton>
+          </Tooltip>
+        }
+      />
+      <PullToRefresh onRefresh={() => state.load()}>{body}</PullToRefresh>
+      {host}
+    </Box>
+  );
+}

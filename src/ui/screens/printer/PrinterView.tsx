@@ -1,0 +1,358 @@
+import { useEffect, useState } from 'react';
+import {
+  Box,
+  Button,
+  ButtonBase,
+  CircularProgress,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  IconButton,
+  MenuItem,
+  Paper,
+  Stack,
+  TextField,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import BluetoothRounded from '@mui/icons-material/BluetoothRounded';
+import BluetoothConnectedRounded from '@mui/icons-material/BluetoothConnectedRounded';
+import BluetoothDisabledRounded from '@mui/icons-material/BluetoothDisabledRounded';
+import CableRounded from '@mui/icons-material/CableRounded';
+import PrintRounded from '@mui/icons-material/PrintRounded';
+import PointOfSaleRounded from '@mui/icons-material/PointOfSaleRounded';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import type { ReactNode } from 'react';
+import { useTr } from '../../../l10n/useTr';
+import type { TrFunction } from '../../../l10n/AppLocalizations';
+import { POS_MODELS, type BLEDevice } from '../../../data/services/print/PrintService';
+import { useNotifier } from '../../providers/HolderScope';
+import { ScreenAppBar } from '../../widgets/ScreenAppBar';
+import { useDialogHost, type CloseDialog } from '../../widgets/dialog';
+import { PRINTER_BOTTOM_BAR_HEIGHT, PrinterController } from './printerController';
+import { CODE_PAGE_IDS, isCodePageId } from '../../../platform/bluetooth/codePages';
+import { tokens } from '../../tokens';
+
+const BLUE = tokens.status.info;
+const GREEN = tokens.status.success;
+const BOTTOM_BAR_HEIGHT = PRINTER_BOTTOM_BAR_HEIGHT;
+
+function _Chip({ icon, label, color }: { icon?: ReactNode; label: string; color: string }) {
+  return (
+    <Box
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 0.75,
+        px: 1.25,
+        py: 0.5,
+        borderRadius: '999px',
+        border: `2px solid ${color}`,
+        color,
+        fontWeight: 700,
+        fontSize: 15,
+        whiteSpace: 'pre',
+      }}
+    >
+      {icon}
+      {label}
+    </Box>
+  );
+}
+
+function _Badge({ label, color = GREEN }: { label: string; color?: string }) {
+  return (
+    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1.25, py: 0.5, borderRadius: '999px', bgcolor: color, color: tokens.onPrimary, fontWeight: 700, fontSize: 14 }}>
+      <CheckCircleRounded sx={{ fontSize: 18 }} />
+      {label}
+    </Box>
+  );
+}
+
+function _POSSelectorCard({ state, tr }: { state: PrinterController; tr: TrFunction }) {
+  const model = POS_MODELS[state.selectedKey];
+  const blue = state.isBluetoothModel;
+  return (
+    <Paper variant="outlined" sx={{ p: 2, borderRadius: 3, borderWidth: 2 }}>
+      <TextField
+        select
+        fullWidth
+        label={tr('printer.posModel')}
+        value={model ? state.selectedKey : ''}
+        disabled={state.loading}
+        onChange={(event) => void state.changeModel(event.target.value)}
+        slotProps={{ select: { MenuProps: { slotProps: { paper: { sx: { '& .MuiMenuItem-root': { minHeight: 52, fontSize: 18 } } } } } } }}
+        sx={{ '& .MuiInputBase-input': { fontSize: 18, fontWeight: 600, py: 1.75 } }}
+      >
+        {Object.entries(POS_MODELS).map(([key, entry]) => (
+          <MenuItem key={key} value={key} sx={{ whiteSpace: 'pre' }}>
+            {entry.name}
+          </MenuItem>
+        ))}
+      </TextField>
+      <Stack direction="row" spacing={1} sx={{ mt: 1.5, flexWrap: 'wrap' }} useFlexGap>
+        {blue ? (
+          <_Chip icon={<BluetoothRounded sx={{ fontSize: 18 }} />} label="Bluetooth" color={BLUE} />
+        ) : (
+          <_Chip icon={<CableRounded sx={{ fontSize: 18 }} />} label={tr('printer.direct')} color={GREEN} />
+        )}
+        <_Chip label={model?.name ?? '—'} color={tokens.text.strong} />
+        {blue && <_PrinterStatusChip state={state} tr={tr} />}
+      </Stack>
+      {blue && <_CodePageSelect state={state} tr={tr} />}
+      {state.error && (
+        <Box role="alert" data-testid="printer-error" sx={{ mt: 1.5, p: 1.5, borderRadius: 2, bgcolor: tokens.status.errorSoft, border: `2px solid ${tokens.status.error}`, color: tokens.status.errorDark, fontWeight: 600, whiteSpace: 'pre-line' }}>
+          {state.error}
+        </Box>
+      )}
+    </Paper>
+  );
+}
+
+/** Where sales print right now: the connected printer, the virtual one by default, or none. */
+function _PrinterStatusChip({ state, tr }: { state: PrinterController; tr: TrFunction }) {
+  const connected = state.devices.find((d) => d.macAddress === state.connectedAddress);
+  if (state.connectedAddress !== null) {
+    return <_Chip icon={<BluetoothConnectedRounded sx={{ fontSize: 18 }} />} label={connected ? state.deviceName(connected) : state.connectedAddress} color={tokens.status.success} />;
+  }
+  if (state.usesDefaultPrinter) return <_Chip icon={<PrintRounded sx={{ fontSize: 18 }} />} label={tr('printer.virtual')} color={tokens.status.info} />;
+  return <_Chip label={tr('printer.notConnected')} color={tokens.status.neutral} />;
+}
+
+function _CodePageSelect({ state, tr }: { state: PrinterController; tr: TrFunction }) {
+  return (
+    <TextField
+      select
+      fullWidth
+      label={tr('printer.codePage')}
+      helperText={tr('printer.codePageHint')}
+      value={state.codePage}
+      disabled={state.loading}
+      onChange={(event) => {
+        const id = event.target.value;
+        if (isCodePageId(id)) void state.changeCodePage(id);
+      }}
+      slotProps={{ select: { MenuProps: { slotProps: { paper: { sx: { '& .MuiMenuItem-root': { minHeight: 52, fontSize: 17 } } } } } } }}
+      sx={{ mt: 2, '& .MuiInputBase-input': { fontSize: 17, fontWeight: 600, py: 1.5 }, '& .MuiFormHelperText-root': { fontSize: 14 } }}
+    >
+      {CODE_PAGE_IDS.map((id) => (
+        <MenuItem key={id} value={id}>
+          {tr(`printer.codePage.${id}`)}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
+function _DeviceTile({ device, state, tr }: { device: BLEDevice; state: PrinterController; tr: TrFunction }) {
+  const connected = device.macAddress === state.connectedAddress;
+  const byDefault = state.usesDefaultPrinter && device.macAddress === state.defaultAddress;
+  const tappable = !connected && !state.connecting;
+  const name = state.deviceName(device);
+  const status = connected ? 'printer.connected' : byDefault ? 'printer.byDefault' : 'printer.notConnected';
+  const label = tr('printer.deviceSemantic', { name, status: tr(status) });
+  const content = (
+    <Stack direction="row" alignItems="center" spacing={1.5} sx={{ width: '100%', textAlign: 'left' }}>
+      {connected ? <BluetoothConnectedRounded sx={{ color: BLUE, fontSize: 30 }} /> : <BluetoothRounded sx={{ color: tokens.text.secondary, fontSize: 30 }} />}
+      <Box sx={{ flex: 1, minWidth: 0 }} aria-hidden>
+        <Typography sx={{ fontSize: 18, fontWeight: connected ? 800 : 600, color: tokens.text.primary, overflowWrap: 'anywhere' }}>
+          {name}
+        </Typography>
+        <Typography noWrap sx={{ fontSize: 14, color: tokens.text.secondary, fontFamily: 'monospace' }}>
+          {device.macAddress}
+        </Typography>
+        {connected && (
+          <Box sx={{ mt: 0.75 }}>
+            <_Badge label={tr('printer.connected')} />
+          </Box>
+        )}
+        {byDefault && (
+          <Box sx={{ mt: 0.75 }}>
+            <_Badge label={tr('printer.byDefault')} color={tokens.status.info} />
+          </Box>
+        )}
+      </Box>
+      {!connected && state.connecting && <CircularProgress size={20} aria-hidden />}
+    </Stack>
+  );
+  const sx = {
+    width: '100%',
+    minHeight: 72,
+    px: 2,
+    py: 1,
+    borderRadius: 3,
+    border: `2px solid ${connected ? BLUE : tokens.borderStrong}`,
+    bgcolor: connected ? tokens.status.infoSoft : tokens.surface,
+  };
+  if (!tappable) {
+    return (
+      <Box aria-label={label} role="group" data-testid="printer-device" sx={{ ...sx, display: 'flex', alignItems: 'center' }}>
+        {content}
+      </Box>
+    );
+  }
+  return (
+    <ButtonBase aria-label={label} data-testid="printer-device" onClick={() => void state.connect(device)} sx={{ ...sx, '&:active': { bgcolor: tokens.border } }}>
+      {content}
+    </ButtonBase>
+  );
+}
+
+function _BluetoothPanel({ state, tr }: { state: PrinterController; tr: TrFunction }) {
+  if (state.loading) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
+        <CircularProgress aria-label={tr('common.refresh')} />
+      </Box>
+    );
+  }
+  if (state.devices.length === 0) {
+    return (
+      <Stack alignItems="center" spacing={1.5} sx={{ py: 4, textAlign: 'center' }}>
+        <BluetoothDisabledRounded sx={{ fontSize: 56, color: tokens.text.muted }} />
+        <Typography sx={{ fontSize: 20, fontWeight: 700, color: tokens.text.primary }}>{tr('printer.noPaired')}</Typography>
+        <Typography sx={{ fontSize: 16, color: tokens.text.strong, whiteSpace: 'pre-line' }}>{tr('printer.pairFirst')}</Typography>
+        <Button variant="outlined" size="large" startIcon={<RefreshRounded />} onClick={() => void state.loadDevices()} sx={{ minHeight: 48, borderWidth: 2 }}>
+          {tr('common.refresh')}
+        </Button>
+      </Stack>
+    );
+  }
+  return (
+    <Stack spacing={1.25} role="list">
+      {state.devices.map((device) => (
+        <Box role="listitem" key={device.macAddress}>
+          <_DeviceTile device={device} state={state} tr={tr} />
+        </Box>
+      ))}
+    </Stack>
+  );
+}
+
+function _NonBluetoothPanel({ tr }: { tr: TrFunction }) {
+  return (
+    <Stack alignItems="center" spacing={1.5} sx={{ py: 4, textAlign: 'center' }} data-testid="printer-direct-panel">
+      <PointOfSaleRounded sx={{ fontSize: 64, color: GREEN }} />
+      <Typography sx={{ fontSize: 20, fontWeight: 700, color: tokens.text.primary }}>{tr('printer.directPrint')}</Typography>
+      <Typography sx={{ fontSize: 16, color: tokens.text.strong, whiteSpace: 'pre-line' }}>{tr('printer.directPrintBody')}</Typography>
+      <_Badge label={tr('printer.readyToPrint')} />
+    </Stack>
+  );
+}
+
+function _BottomBar({ state, tr }: { state: PrinterController; tr: TrFunction }) {
+  const showDisconnect = state.isBluetoothModel && state.connectedAddress !== null;
+  return (
+    <Box
+      sx={{
+        position: 'fixed',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        minHeight: BOTTOM_BAR_HEIGHT,
+        px: 2,
+        pt: 1.5,
+        pb: 'calc(12px + env(safe-area-inset-bottom, 0px))',
+        bgcolor: tokens.surface,
+        borderTop: `1px solid ${tokens.borderStrong}`,
+        display: 'flex',
+        gap: 1.5,
+      }}
+    >
+      <Button
+        variant="contained"
+        size="large"
+        disabled={!state.canPrint}
+        onClick={() => void state.testPrint()}
+        startIcon={state.loading ? <CircularProgress size={22} color="inherit" aria-hidden /> : <PrintRounded />}
+        sx={{ flex: 1, minHeight: 56, fontSize: 18 }}
+      >
+        {tr('printer.testPrint')}
+      </Button>
+      {showDisconnect && (
+        <Button
+          variant="outlined"
+          color="error"
+          size="large"
+          disabled={state.loading || state.connecting}
+          onClick={() => void state.disconnect()}
+          sx={{ flex: 1, minHeight: 56, fontSize: 18, borderWidth: 2, borderColor: 'error.main', '&:hover': { borderWidth: 2 } }}
+        >
+          {tr('printer.disconnect')}
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+/** Asks to open the system settings; answers true for "open settings". */
+function _PermissionDialog({ tr, close }: { tr: TrFunction; close: CloseDialog<boolean> }) {
+  return (
+    <>
+      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
+        <BluetoothRounded sx={{ color: BLUE }} />
+        {tr('printer.permTitle')}
+      </DialogTitle>
+      <DialogContent>
+        <Typography sx={{ whiteSpace: 'pre-line', fontSize: 16 }}>{tr('printer.permBody')}</Typography>
+      </DialogContent>
+      <DialogActions sx={{ px: 2, pb: 2 }}>
+        <Button size="large" onClick={() => close(false)} sx={{ minHeight: 48 }}>
+          {tr('common.cancel')}
+        </Button>
+        <Button size="large" variant="contained" onClick={() => close(true)} sx={{ minHeight: 48 }}>
+          {tr('printer.openSettings')}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** Printer settings: the POS model, the Bluetooth printer and a test print. */
+export function PrinterView() {
+  const tr = useTr();
+  const [controller] = useState(() => new PrinterController(tr));
+  const state = useNotifier(controller);
+  const { host, openDialog } = useDialogHost();
+
+  useEffect(() => {
+    void controller.open();
+    return () => controller.close();
+  }, [controller]);
+
+  // The controller asks for the settings dialog when a permission is refused.
+  const asksPermission = state.permissionDialogOpen;
+  useEffect(() => {
+    if (!asksPermission) return;
+    void openDialog<boolean>((close) => <_PermissionDialog tr={tr} close={close} />).then((toSettings) => {
+      if (toSettings) void controller.openAppSettings();
+      else controller.closePermissionDialog();
+    });
+  }, [asksPermission, controller, openDialog, tr]);
+
+  return (
+    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default', pb: `${BOTTOM_BAR_HEIGHT + 16}px` }}>
+      <ScreenAppBar
+        title={tr('settings.printer')}
+        actions={
+          state.isBluetoothModel && (
+            <Tooltip title={tr('common.refresh')}>
+              <span>
+                <IconButton aria-label={tr('common.refresh')} disabled={state.loading} onClick={() => void state.loadDevices()} sx={{ width: 48, height: 48 }}>
+                  <RefreshRounded />
+                </IconButton>
+              </span>
+            </Tooltip>
+          )
+        }
+      />
+      <Stack spacing={2} sx={{ p: 2 }}>
+        <_POSSelectorCard state={state} tr={tr} />
+        {state.isBluetoothModel ? <_BluetoothPanel state={state} tr={tr} /> : <_NonBluetoothPanel tr={tr} />}
+      </Stack>
+      <_BottomBar state={state} tr={tr} />
+      {host}
+    </Box>
+  );
+}

@@ -1,0 +1,211 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppLocalizations } from '../../../l10n/AppLocalizations';
+import { PrintService } from '../../../data/services/print/PrintService';
+import { Tps300Telpo } from '../../../data/services/print/Tps300Telpo';
+import { bluetooth } from '../../../platform/bluetooth';
+import { FakeBluetoothTransport } from '../../../platform/bluetooth/fake';
+import { log } from '../../../platform/log';
+import { FakeLogger } from '../../../platform/log/fake';
+import { permissions } from '../../../platform/permissions';
+import { FakePermissions } from '../../../platform/permissions/fake';
+import { preferences } from '../../../platform/preferences';
+import { FakePreferencesStore } from '../../../platform/preferences/fake';
+import { tps300Telpo } from '../../../platform/tps300Telpo';
+import { FakeTps300Telpo } from '../../../platform/tps300Telpo/fake';
+import { NoticeCenter, type NoticeRequest } from '../../widgets/notice';
+import { BrowserBluetoothTransport } from '../../../platform/bluetooth/browser';
+import { decodeEscPos } from '../../../platform/bluetooth/escposDecoder';
+import { VIRTUAL_PRINTER, VirtualBluetoothPrinter } from '../../../platform/bluetooth/virtual';
+import { PrinterOutput } from '../../../platform/printerOutput';
+import { PrinterController } from './printerController';
+
+class RecordingNotices extends NoticeCenter {
+  readonly shown: Pick<NoticeRequest, 'kind' | 'message'>[] = [];
+  override show(request: NoticeRequest): void {
+    this.shown.push({ kind: request.kind, message: request.message });
+    super.show(request);
+  }
+}
+
+const PRINTER = { name: 'Printer 1', macAddress: 'AA:BB:CC:DD:EE:01' };
+const tr = (() => {
+  const fr = new AppLocalizations('fr');
+  return fr.translate.bind(fr);
+})();
+
+let transport: FakeBluetoothTransport;
+let terminal: FakeTps300Telpo;
+let perms: FakePermissions;
+let prefs: FakePreferencesStore;
+let notices: RecordingNotices;
+let output: PrinterOutput;
+
+async function openScreen(): Promise<PrinterController> {
+  const controller = new PrinterController(tr, PrintService.instance, notices);
+  await PrintService.instance.initialize();
+  await controller.open();
+  return controller;
+}
+
+beforeEach(() => {
+  transport = new FakeBluetoothTransport();
+  bluetooth.set(transport);
+  terminal = new FakeTps300Telpo();
+  tps300Telpo.set(terminal);
+  perms = new FakePermissions();
+  permissions.set(perms);
+  prefs = new FakePreferencesStore();
+  preferences.set(prefs);
+  log.set(new FakeLogger());
+  notices = new RecordingNotices();
+  output = new PrinterOutput();
+  PrintService.resetForTests();
+  Tps300Telpo.currentPrinterType = null;
+});
+
+afterEach(() => {
+  for (const slot of [bluetooth, tps300Telpo, permissions, preferences, log]) slot.reset();
+  notices.dismiss();
+});
+
+describe('printer screen state', () => {
+  it('opens on the Bluetooth model with the paired list, and cannot print before a printer is connected', async () => {
+    const screen = await openScreen();
+    expect(screen.selectedKey).toBe('DEFAULT');
+    expect(screen.devices).toEqual([PRINTER]);
+    expect(screen.loading).toBe(false);
+    expect(screen.canPrint).toBe(false);
+    expect(perms.requests).toEqual([['bluetoothScan', 'bluetoothConnect', 'bluetoothAdvertise']]);
+  });
+
+  it('does nothing when the model already selected is chosen again', async () => {
+    const screen = await openScreen();
+    const calls = transport.calls.length;
+    await screen.changeModel('DEFAULT');
+    expect(transport.calls.length).toBe(calls);
+    expect(prefs.snapshot()).toEqual({});
+  });
+
+  it('switching to "Smart POS" drops the Bluetooth printer, forgets it, and prints the test straight away', async () => {
+    prefs.values.set('connected_device', PRINTER.macAddress);
+    const screen = await openScreen();
+    expect(screen.connectedAddress).toBe(PRINTER.macAddress);
+
+    await screen.changeModel('Smart POS');
+    expect(transport.calls.at(-1)).toEqual({ op: 'disconnect' });
+    expect(prefs.snapshot()).toEqual({ selected_pos: 'Smart POS' });
+    expect(PrintService.instance.savedDevice).toBeNull();
+    expect([screen.isBluetoothModel, screen.devices, screen.connectedAddress, screen.canPrint]).toEqual([false, [], null, true]);
+
+    await screen.testPrint();
+    expect(terminal.calls.slice(-2)).toEqual([
+      { method: 'addString', args: { text: 'Test Print\n' } },
+      { method: 'go', args: undefined },
+    ]);
+    expect(notices.shown.at(-1)).toEqual({ kind: 'success', message: 'Test envoyé avec succès' });
+    expect(screen.loading).toBe(false);
+  });
+
+  it('a printer that does not answer: error notice with "Exception: Connexion échouée", saved address cleared', async () => {
+    prefs.values.set('connected_device', PRINTER.macAddress);
+    transport.reachable = new Set();
+    const screen = await openScreen();
+    await screen.connect(PRINTER);
+    expect(notices.shown).toEqual([
+      { kind: 'neutral', message: 'Connexion à Printer 1…' },
+      { kind: 'error', message: 'Erreur : Exception: Connexion échouée' },
+    ]);
+    expect(screen.error).toBe('Exception: Connexion échouée');
+    expect([screen.connectedAddress, screen.connecting]).toEqual([null, false]);
+    expect(prefs.values.has('connected_device')).toBe(false);
+  });
+
+  it('connects, keeps the address for the next start, and reconnects once before a test print if the printer dropped', async () => {
+    const screen = await openScreen();
+    await screen.connect(PRINTER);
+    expect(notices.shown.at(-1)).toEqual({ kind: 'success', message: 'Connecté à Printer 1' });
+    expect(prefs.values.get('connected_device')).toBe(PRINTER.macAddress);
+    expect(screen.canPrint).toBe(true);
+
+    transport.connected = false; // switched off and on again
+    await screen.testPrint();
+    expect(notices.shown.map((n) => n.message).slice(-3)).toEqual(['Préparation du test…', 'Reconnexion à Printer 1…', 'Test envoyé avec succès']);
+    const page = decodeEscPos(transport.writes.at(-1) ?? new Uint8Array(), 'test').lines;
+    expect(page.flatMap((l) => (l.kind === 'text' ? [l.runs.map((r) => r.text).join('')] : []))).toEqual(['Test Print', 'Accents : é è ê à ç ï ô ù €']);
+  });
+
+  it('prints the test page in the chosen table, and keeps the choice for the receipts', async () => {
+    const screen = await openScreen();
+    await screen.connect(PRINTER);
+    await screen.changeCodePage('437');
+    expect([screen.codePage, PrintService.instance.codePage, prefs.values.get('printer_code_page')]).toEqual(['437', '437', '437']);
+    await screen.testPrint();
+    const bytes = transport.writes.at(-1) ?? new Uint8Array();
+    expect(Array.from(bytes.slice(0, 5))).toEqual([0x1b, 0x40, 0x1b, 0x74, 0]);
+    expect(decodeEscPos(bytes, 'test').lines[1]).toMatchObject({ runs: [{ text: 'Accents : e e e a c i o u EUR' }] });
+
+    PrintService.resetForTests();
+    const again = await openScreen();
+    expect(again.codePage).toBe('437');
+  });
+
+  it('where sales go to the virtual printer by default, says so and test-prints there', async () => {
+    const browser = new BrowserBluetoothTransport(new VirtualBluetoothPrinter(output), null);
+    bluetooth.set(browser);
+    const screen = await openScreen();
+    expect(screen.connectedAddress).toBeNull();
+    expect([screen.usesDefaultPrinter, screen.defaultAddress, screen.canPrint]).toEqual([true, VIRTUAL_PRINTER.macAddress, true]);
+    expect(screen.deviceName(screen.devices[0])).toBe('Imprimante virtuelle');
+
+    await screen.testPrint();
+    expect(notices.shown.at(-1)).toEqual({ kind: 'success', message: 'Test envoyé avec succès' });
+    expect(output.receipts).toHaveLength(1);
+    // Nothing was saved: the next start still prints there by default.
+    expect(prefs.values.has('connected_device')).toBe(false);
+  });
+
+  it.each([
+    [
+      'a reconnect that fails',
+      (t: FakeBluetoothTransport) => {
+        t.connected = false;
+        t.reachable = new Set();
+      },
+      'Erreur : Exception: Reconnexion impossible',
+    ],
+    ['a write the printer refuses', (t: FakeBluetoothTransport) => void (t.writeResult = false), 'Erreur : Exception: Envoi échoué'],
+  ])('a test print with %s ends in one error notice and resets the busy flag', async (_name, breakIt, message) => {
+    const screen = await openScreen();
+    await screen.connect(PRINTER);
+    breakIt(transport);
+    await screen.testPrint();
+    expect(notices.shown.at(-1)).toEqual({ kind: 'error', message });
+    expect(screen.loading).toBe(false);
+  });
+
+  it('with Bluetooth off, refreshing empties the list and shows the Bluetooth-off text in the error box', async () => {
+    const screen = await openScreen();
+    transport.enabled = false;
+    await screen.loadDevices();
+    expect(screen.devices).toEqual([]);
+    expect(screen.error).toBe("Exception: Bluetooth n'est pas actif");
+  });
+
+  it('a refused permission opens the permission dialog and lists nothing', async () => {
+    perms.setState('bluetoothConnect', 'denied');
+    const screen = await openScreen();
+    expect(screen.permissionDialogOpen).toBe(true);
+    expect(screen.error).toBe('Permissions Bluetooth requises.');
+    expect(transport.calls.some((c) => c.op === 'pairedDevices')).toBe(false);
+    await screen.openAppSettings();
+    expect([screen.permissionDialogOpen, perms.settingsOpened]).toEqual([false, 1]);
+  });
+
+  it('a closed screen shows no notice for a connect that ends after it closed', async () => {
+    const screen = await openScreen();
+    const pending = screen.connect(PRINTER);
+    screen.close();
+    await pending;
+    expect(notices.shown.filter((n) => n.kind !== 'neutral')).toEqual([]);
+  });
+});

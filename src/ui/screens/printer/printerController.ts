@@ -1,0 +1,281 @@
+import { AppException } from '../../../core/utils/error/AppException';
+import { ChangeNotifier } from '../../../core/utils/ChangeNotifier';
+import type { TrFunction } from '../../../l10n/AppLocalizations';
+import { testPrintBytes } from '../../../data/services/print/BluetoothThermal';
+import { DEFAULT_POS, POS_MODELS, POSFactory, PrintService, SELECTED_POS_KEY, type BLEDevice, type POSTerminal } from '../../../data/services/print/PrintService';
+import { VIRTUAL_PRINTER } from '../../../platform/bluetooth';
+import { DEFAULT_CODE_PAGE, type CodePageId } from '../../../platform/bluetooth/codePages';
+import { permissions } from '../../../platform/permissions';
+import type { AppPermission } from '../../../platform/permissions';
+import { preferences } from '../../../platform/preferences';
+import { notice as sharedNotice, NOTICE_ERROR_MS, NOTICE_NEUTRAL_MS, NOTICE_PRINTER_BOTTOM_MARGIN, NOTICE_SUCCESS_MS, type NoticeCenter } from '../../widgets/notice';
+
+/** Height of the screen's bottom bar; its notices float above it rather than over its buttons. */
+export const PRINTER_BOTTOM_BAR_HEIGHT = 88;
+const NOTICE_MARGIN = PRINTER_BOTTOM_BAR_HEIGHT + NOTICE_PRINTER_BOTTOM_MARGIN;
+
+const BLUETOOTH_PERMISSIONS: AppPermission[] = ['bluetoothScan', 'bluetoothConnect', 'bluetoothAdvertise'];
+const TEST_PRINT = 'Test Print';
+
+/** How the screen shows a failure: the way sellers have always read it, "Exception: " and the message. */
+export function failureText(error: unknown): string {
+  return `Exception: ${error instanceof Error ? error.message : String(error)}`;
+}
+
+/** State and actions of the printer screen; the screen draws it and forwards taps. */
+export class PrinterController extends ChangeNotifier {
+  selectedKey: string = DEFAULT_POS;
+  driver: POSTerminal | null = null;
+  devices: BLEDevice[] = [];
+  error: string | null = null;
+  loading = true;
+  connecting = false;
+  connectedAddress: string | null = null;
+  permissionDialogOpen = false;
+  codePage: CodePageId = DEFAULT_CODE_PAGE;
+
+  constructor(
+    private readonly tr: TrFunction,
+    private readonly service: PrintService = PrintService.instance,
+    private readonly notices: NoticeCenter = sharedNotice,
+  ) {
+    super();
+  }
+
+  get isBluetoothModel(): boolean {
+    return POS_MODELS[this.selectedKey]?.blue === true;
+  }
+
+  /** The printer sales go to while none is saved, where the platform has one always in reach. */
+  get defaultAddress(): string | null {
+    return this.service.defaultDevice;
+  }
+
+  /** Sales print on the default (virtual) printer because the seller has connected none. */
+  get usesDefaultPrinter(): boolean {
+    return this.isBluetoothModel && this.connectedAddress === null && this.defaultAddress !== null;
+  }
+
+  get canPrint(): boolean {
+    if (this.driver === null || this.loading || this.connecting) return false;
+    return !this.driver.isBluetooth || this.connectedAddress !== null || this.defaultAddress !== null;
+  }
+
+  /** The name a seller reads: the virtual printer's in the seller's language. */
+  deviceName(device: BLEDevice): string {
+    if (device.macAddress === VIRTUAL_PRINTER.macAddress) return this.tr('printer.virtual');
+    return device.name || device.macAddress;
+  }
+
+  /** The character table of the Bluetooth printer; kept for the next receipts at once. */
+  async changeCodePage(codePage: CodePageId): Promise<void> {
+    if (codePage === this.codePage) return;
+    this.codePage = codePage;
+    this.changed();
+    await this.service.updateCodePage(codePage);
+  }
+
+  private changed(): void {
+    if (!this.gone) this.notifyListeners();
+  }
+
+  private shown = false;
+
+  /** After every awaited step: a closed screen neither changes nor shows anything. */
+  private get gone(): boolean {
+    return !this.shown;
+  }
+
+  /** The screen went away (React may show it again, as StrictMode does in development). */
+  close(): void {
+    this.shown = false;
+  }
+
+  private neutral(message: string): void {
+    if (!this.gone) this.notices.neutral(message, { durationMs: NOTICE_NEUTRAL_MS, bottomMargin: NOTICE_MARGIN });
+  }
+
+  private success(message: string): void {
+    if (!this.gone) this.notices.success(message, { durationMs: NOTICE_SUCCESS_MS, bottomMargin: NOTICE_MARGIN });
+  }
+
+  private failure(message: string): void {
+    if (!this.gone) this.notices.error(message, { durationMs: NOTICE_ERROR_MS, bottomMargin: NOTICE_MARGIN });
+  }
+
+  async open(): Promise<void> {
+    this.shown = true;
+    // Opened before start-up's preparation ended: prepare now rather than show a screen that can do nothing.
+    if (this.service.terminal === null) await this.service.initialize();
+    if (this.gone) return;
+    this.selectedKey = this.service.selectedPos || DEFAULT_POS;
+    this.connectedAddress = this.service.savedDevice;
+    this.codePage = this.service.codePage;
+    this.driver = this.service.terminal;
+    if (this.driver?.isBluetooth) {
+      await this.loadDevices();
+    } else {
+      this.loading = false;
+      this.changed();
+    }
+  }
+
+  async loadDevices(): Promise<void> {
+    const driver = this.driver;
+    if (!driver || !driver.isBluetooth) {
+      this.devices = [];
+      this.loading = false;
+      this.changed();
+      return;
+    }
+    this.loading = true;
+    this.error = null;
+    this.changed();
+    if (!(await this.askPermissions())) {
+      this.loading = false;
+      this.changed();
+      return;
+    }
+    try {
+      const devices = await driver.getPairedDevices();
+      if (this.gone) return;
+      this.devices = devices;
+      this.error = null;
+    } catch (error) {
+      this.devices = [];
+      this.error = failureText(error);
+    }
+    this.loading = false;
+    this.changed();
+  }
+
+  /** True when the nearby-devices permissions are there; a permission this platform does not have is not needed. */
+  private async askPermissions(): Promise<boolean> {
+    let granted = false;
+    try {
+      const answer = await permissions.get().request(BLUETOOTH_PERMISSIONS);
+      granted = BLUETOOTH_PERMISSIONS.every((p) => answer[p] === 'granted' || answer[p] === 'unavailable');
+    } catch {
+      granted = false;
+    }
+    if (granted || this.gone) return granted;
+    this.error = this.tr('printer.permRequired');
+    this.permissionDialogOpen = true;
+    this.changed();
+    return false;
+  }
+
+  closePermissionDialog(): void {
+    this.permissionDialogOpen = false;
+    this.changed();
+  }
+
+  async openAppSettings(): Promise<void> {
+    this.closePermissionDialog();
+    await permissions.get().openAppSettings();
+  }
+
+  async changeModel(key: string): Promise<void> {
+    if (key === this.selectedKey) return;
+    this.loading = true;
+    this.error = null;
+    this.changed();
+    try {
+      if (this.driver) await this.driver.disconnect();
+      this.selectedKey = key;
+      await preferences.get().setString(SELECTED_POS_KEY, key);
+      this.driver = POSFactory.createTerminal(key);
+      this.connectedAddress = null;
+      this.changed();
+      await this.service.updateSavedDevice(null);
+      await this.service.initialize();
+      if (this.gone) return;
+      if (this.driver.isBluetooth) {
+        await this.loadDevices();
+      } else {
+        this.devices = [];
+        this.loading = false;
+        this.connecting = false;
+        this.changed();
+      }
+    } catch (error) {
+      this.error = failureText(error);
+      this.loading = false;
+      this.changed();
+    }
+  }
+
+  async connect(device: BLEDevice): Promise<void> {
+    const driver = this.driver;
+    if (!driver || !driver.isBluetooth || this.connecting) return;
+    this.connecting = true;
+    this.error = null;
+    this.changed();
+    this.neutral(this.tr('printer.connectingTo', { name: this.deviceName(device) }));
+    try {
+      if (!(await this.askPermissions())) return;
+      const ok = await driver.connect({ macAddress: device.macAddress });
+      if (!ok) throw new AppException(this.tr('printer.connectFailed'));
+      this.connectedAddress = device.macAddress;
+      this.error = null;
+      await this.service.updateSavedDevice(device.macAddress);
+      this.success(this.tr('printer.connectedTo', { name: this.deviceName(device) }));
+    } catch (error) {
+      this.connectedAddress = null;
+      this.error = failureText(error);
+      await this.service.updateSavedDevice(null);
+      this.failure(this.tr('common.errorCode', { code: failureText(error) }));
+    } finally {
+      this.connecting = false;
+      this.changed();
+    }
+  }
+
+  async disconnect(): Promise<void> {
+    const driver = this.driver;
+    if (!driver) return;
+    try {
+      await driver.disconnect();
+      this.connectedAddress = null;
+      await this.service.updateSavedDevice(null);
+      this.neutral(this.tr('printer.disconnected'));
+    } catch (error) {
+      this.error = failureText(error);
+    }
+    this.changed();
+  }
+
+  async testPrint(): Promise<void> {
+    const driver = this.driver;
+    if (!driver) return;
+    this.loading = true;
+    this.error = null;
+    this.changed();
+    this.neutral(this.tr('printer.testPreparing'));
+    try {
+      if (driver.isBluetooth) {
+        if (!(await this.askPermissions())) return;
+        if (!(await driver.isConnected())) {
+          // Where no printer is saved, the test goes where the sales go.
+          const address = this.connectedAddress ?? this.defaultAddress;
+          if (address === null) throw new AppException(this.tr('printer.noPrinter'));
+          const device = this.devices.find((d) => d.macAddress === address);
+          if (!device) throw new AppException(this.tr('printer.deviceNotFound'));
+          this.neutral(this.tr('printer.reconnectingTo', { name: this.deviceName(device) }));
+          if (!(await driver.connect({ macAddress: address }))) throw new AppException(this.tr('printer.reconnectFailed'));
+        }
+      }
+      const bytes = driver.isBluetooth
+        ? testPrintBytes([TEST_PRINT, this.tr('printer.testAccents')], this.codePage)
+        : Array.from(`${TEST_PRINT}\n`, (c) => c.charCodeAt(0));
+      if (!(await driver.print(bytes))) throw new AppException(this.tr('printer.sendFailed'));
+      this.success(this.tr('printer.testSent'));
+    } catch (error) {
+      this.error = failureText(error);
+      this.failure(this.tr('common.errorCode', { code: failureText(error) }));
+    } finally {
+      this.loading = false;
+      this.changed();
+    }
+  }
+}

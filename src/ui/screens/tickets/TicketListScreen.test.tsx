@@ -1,0 +1,99 @@
+// @vitest-environment jsdom
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { ApiClient } from '../../../core/api/ApiClient';
+import { HttpTestServer, type Reply } from '../../../core/api/testing/httpTestServer';
+import { installPlatformFakes } from '../../../platform/fakes';
+import { AuthProvider } from '../../providers/AuthProvider';
+import { DrawProvider } from '../../providers/DrawProvider';
+import { notice } from '../../widgets/notice';
+import { renderScreen } from '../../../testing/renderScreen';
+import { TicketListScreen } from './TicketListScreen';
+import { signedIn } from '../../../testing/signedIn';
+
+
+const server = new HttpTestServer({ crossOrigin: true });
+let auth: AuthProvider;
+let list: (url: string) => Reply;
+const listRequests = () => server.requests.filter((r) => r.method === 'GET' && r.url.includes('/ticket/ts')).map((r) => r.url.replace('/api/v1', ''));
+
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+beforeEach(async () => {
+  installPlatformFakes();
+  ApiClient.resetInstance();
+  list = () => ({ body: { count: 0, next: null, results: [] } });
+  server.handler = (request) => {
+    let reply: Reply;
+    if (request.url.endsWith('/member/authex')) reply = { body: { accessToken: 'tk', user: { pk: 1, nm: 'demo' } } };
+    else if (request.url.includes('/ticket/ds')) reply = { body: [{ pk: 4, dnm: 'Florida Midi', st: '00:00', ed: '23:00' }] };
+    else reply = list(request.url);
+    return reply;
+  };
+  auth = await signedIn(server);
+  server.requests.length = 0;
+});
+afterEach(() => {
+  cleanup();
+  act(() => notice.dismiss());
+  ApiClient.resetInstance();
+});
+
+const open = () => renderScreen(<TicketListScreen />, { holders: [auth, new DrawProvider()] });
+
+describe('TicketListScreen', () => {
+  it('an empty day reads "0 fiche" with the receipt icon of the type "all"', async () => {
+    open();
+    await screen.findByText('Aucune fiche trouvée');
+    expect(screen.getByTestId('ticket-count').textContent).toBe('0 fiche');
+    expect(screen.getByTestId('empty-icon').dataset.type).toBe('all');
+    expect(screen.getByTestId('filters-dot').querySelector('.MuiBadge-invisible')).not.toBeNull();
+  });
+
+  it.each([
+    [1, '1 fiche'],
+    [2, '2 fiches'],
+  ])('a count of %s reads %s', async (count, text) => {
+    list = () => ({ body: { count, next: null, results: [{ ticket_id: 'T1', p: 10 }] } });
+    open();
+    await waitFor(() => expect(screen.getByTestId('ticket-count').textContent).toBe(text));
+  });
+
+  it('a first page that fails shows the failure and retries', async () => {
+    list = () => ({ status: 500, body: {} });
+    open();
+    await screen.findByRole('alert');
+    list = () => ({ body: { count: 0, next: null, results: [] } });
+    fireEvent.click(screen.getByRole('button', { name: 'Réessayer le chargement' }));
+    await screen.findByText('Aucune fiche trouvée');
+    expect(listRequests()).toHaveLength(2);
+  });
+
+  it('cancelling the filters after changes sends nothing; deleted hides period and draws and keeps the dates', async () => {
+    open();
+    await screen.findByText('Aucune fiche trouvée');
+    const period = screen.getByTestId('ticket-period').textContent;
+    fireEvent.click(screen.getByRole('button', { name: 'Filtres' }));
+    let dialog = screen.getByRole('dialog');
+    fireEvent.click(within(dialog).getByRole('radio', { name: /Gagnantes/ }));
+    await within(dialog).findByRole('checkbox', { name: 'Florida Midi' });
+    fireEvent.click(within(dialog).getByRole('checkbox', { name: 'Florida Midi' }));
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Annuler' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(listRequests()).toHaveLength(1);
+    expect(screen.getByTestId('ticket-period').textContent).toBe(period);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Filtres' }));
+    dialog = screen.getByRole('dialog');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Tous' }));
+    fireEvent.click(within(dialog).getByRole('radio', { name: /Supprimées/ }));
+    expect(within(dialog).getByText('Les fiches supprimées utilisent les paramètres par défaut.')).toBeTruthy();
+    expect(within(dialog).queryByText('PÉRIODE')).toBeNull();
+    expect(within(dialog).queryByRole('checkbox')).toBeNull();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Appliquer' }));
+    await waitFor(() => expect(listRequests()).toEqual([listRequests()[0], '/ticket/ts?tip=del']));
+    expect(screen.queryByTestId('ticket-period')).toBeNull();
+    expect(screen.queryByTestId('ticket-draws')).toBeNull();
+    expect(screen.getByTestId('filters-dot').querySelector('.MuiBadge-invisible')).toBeNull();
+  });
+});

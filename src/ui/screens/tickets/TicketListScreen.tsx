@@ -1,0 +1,359 @@
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { Badge, Box, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import { alpha, styled } from '@mui/material/styles';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import TuneRounded from '@mui/icons-material/TuneRounded';
+import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
+import EventNoteRounded from '@mui/icons-material/EventNoteRounded';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
+import { ErrorHandler } from '../../../core/utils/error/ErrorHandler';
+import { TicketListType, type TicketData } from '../../../data/models/TicketData';
+import type { TrFunction } from '../../../l10n/AppLocalizations';
+import { useTr } from '../../../l10n/useTr';
+import { haptics } from '../../../platform/haptics';
+import { AuthProvider } from '../../providers/AuthProvider';
+import { DrawProvider } from '../../providers/DrawProvider';
+import { useHolderRead, useNotifier } from '../../providers/HolderScope';
+import { tokens } from '../../tokens';
+import { useDialogHost } from '../../widgets/dialog';
+import { ErrorDisplay } from '../../widgets/ErrorDisplay';
+import { notice } from '../../widgets/notice';
+import { NextPageTrigger } from '../../widgets/NextPageTrigger';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { ScreenAppBar } from '../../widgets/ScreenAppBar';
+import { clampScale, useTextScaleClamp } from '../../widgets/systemBars';
+import { textZoom } from '../../../platform/textZoom';
+import { currencyOf, formatAmount } from '../../widgets/ticketFormat';
+import { FilterDialog, periodText } from './FilterDialog';
+import { ROW_STATUS_DISPLAY, TYPE_DISPLAY } from '../../widgets/ticketDisplay';
+import { TicketListController, hasActiveFilters, type ListFilter } from './ticketListController';
+
+/** Distance from the end at which the following page is fetched. */
+const LOAD_MORE_PX = 200;
+const ROW_GAP = 8;
+/** Larger system text no longer fits the cards. */
+const MAX_TEXT_SCALE = 1.3;
+const LIST_PADDING = 12;
+
+const selection = () => void haptics.get().selection();
+
+/** The filter dialog is a little larger than the standard frame: it holds the draws too. */
+const FILTER_DIALOG_OPTIONS = { paperSx: { maxWidth: 500, maxHeight: '85vh' } } as const;
+
+/** "Mes Fiches", route "/ticket_all": the seller's sold tickets by page, with filters. */
+export function TicketListScreen() {
+  const tr = useTr();
+  const navigate = useNavigate();
+  const drawProvider = useHolderRead(DrawProvider);
+  const auth = useHolderRead(AuthProvider);
+  const [user] = useState(() => auth.user);
+  const [controller] = useState(() => new TicketListController());
+  const list = useNotifier(controller);
+  const { host, openDialog } = useDialogHost();
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const currency = currencyOf(user);
+  useTextScaleClamp({ max: MAX_TEXT_SCALE });
+
+  useEffect(() => {
+    void controller.fetchTickets();
+    return () => controller.close();
+  }, [controller]);
+
+  const [trigger] = useState(() => new NextPageTrigger(LOAD_MORE_PX));
+  const loadMore = useCallback(async () => {
+    try {
+      await controller.loadMore();
+    } catch (error) {
+      trigger.failed();
+      notice.error(tr('ticket.loadError', { error: ErrorHandler.extractErrorMessage(error) }));
+    }
+  }, [controller, tr, trigger]);
+
+  const onScroll = (el: HTMLDivElement) => {
+    if (trigger.shouldLoad(el.scrollTop, el.scrollHeight - el.clientHeight) && controller.canLoadMore) void loadMore();
+  };
+
+  const openFilters = async () => {
+    selection();
+    if (drawProvider.draws.length === 0 && !drawProvider.isLoading) void drawProvider.fetchDraws();
+    const chosen = await openDialog<ListFilter>((close) => <FilterDialog initial={controller.filter} close={close} />, FILTER_DIALOG_OPTIONS);
+    if (chosen === null || controller.isDisposed) return;
+    controller.setFilter(chosen);
+    void controller.fetchTickets();
+  };
+
+  const openTicket = useCallback(
+    (ticket: TicketData) => {
+      selection();
+      void navigate(`/tickets/${encodeURIComponent(ticket.ticketId)}`);
+    },
+    [navigate],
+  );
+
+  const active = hasActiveFilters(list.filter);
+  const rows = list.tickets;
+  let body;
+  if (list.loading && rows.length === 0) {
+    body = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, py: 8 }}>
+        <CircularProgress sx={{ color: tokens.primary }} />
+        <Typography sx={{ color: tokens.text.secondary }}>{tr('common.loading')}</Typography>
+      </Box>
+    );
+  } else if (list.error !== null && rows.length === 0) {
+    body = <ErrorDisplay message={list.error} onRetry={() => void controller.fetchTickets()} />;
+  } else if (rows.length === 0) {
+    const { Icon, color } = TYPE_DISPLAY[list.filter.type];
+    body = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 8, px: 3, textAlign: 'center' }}>
+        <Box data-testid="empty-icon" data-type={list.filter.type} sx={{ width: 72, height: 72, borderRadius: '50%', bgcolor: alpha(color, 0.1), display: 'flex', alignItems: 'center', justifyContent: 'center', mb: 1 }}>
+          <Icon sx={{ fontSize: 36, color }} />
+        </Box>
+        <Typography sx={{ fontSize: 17, fontWeight: 700, color: tokens.text.primary }}>{tr('ticket.empty.title')}</Typography>
+        <Typography sx={{ fontSize: 14, color: tokens.text.secondary }}>{tr('ticket.empty.subtitle')}</Typography>
+      </Box>
+    );
+  } else {
+    body = <TicketRows rows={rows} loadingMore={list.loadingMore} currency={currency} scrollRef={scrollRef} onOpen={openTicket} />;
+  }
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: tokens.background }}>
+      <ScreenAppBar
+        title={tr('dash.myTickets')}
+        actions={
+          <Tooltip title={tr('ticket.filters')}>
+            <IconButton
+              aria-label={tr('ticket.filters')}
+              aria-description={active ? tr('ticket.filtersActive') : undefined}
+              onClick={() => void openFilters()}
+              sx={{ width: 48, height: 48, color: tokens.primary }}
+            >
+              <Badge variant="dot" invisible={!active} data-testid="filters-dot" sx={{ '& .MuiBadge-dot': { bgcolor: tokens.status.info } }}>
+                <TuneRounded />
+              </Badge>
+            </IconButton>
+          </Tooltip>
+        }
+      />
+      <ListHeader filter={list.filter} count={list.count} loading={list.loading} tr={tr} />
+      <PullToRefresh onRefresh={() => controller.fetchTickets()} scrollRef={scrollRef} onScroll={onScroll}>
+        {body}
+      </PullToRefresh>
+      {host}
+    </Box>
+  );
+}
+
+function ListHeader({ filter, count, loading, tr }: { filter: ListFilter; count: number; loading: boolean; tr: TrFunction }) {
+  const { Icon, color, labelKey } = TYPE_DISPLAY[filter.type];
+  const showDates = filter.type !== TicketListType.deleted;
+  return (
+    <Box data-testid="ticket-list-header" sx={{ mx: 1.5, mt: 1.5, p: 1.5, borderRadius: '12px', bgcolor: tokens.surface, border: `1px solid ${tokens.border}` }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: '999px', bgcolor: alpha(color, 0.1), color }}>
+          <Icon sx={{ fontSize: 16 }} />
+          <Typography sx={{ fontSize: 12, fontWeight: 700, letterSpacing: 0.5 }}>{tr(labelKey).toUpperCase()}</Typography>
+        </Box>
+        <Box sx={{ flex: 1 }} />
+        {loading ? null : (
+          <Typography data-testid="ticket-count" sx={{ fontSize: 14, fontWeight: 700, color: tokens.text.primary }}>
+            {tr(count > 1 ? 'ticket.count.other' : 'ticket.count.one', { count })}
+          </Typography>
+        )}
+      </Box>
+      {showDates ? (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 1, color: tokens.text.strong }}>
+          <CalendarMonthRounded sx={{ fontSize: 18 }} />
+          <Typography data-testid="ticket-period" sx={{ fontSize: 14, whiteSpace: 'pre', fontVariantNumeric: 'tabular-nums' }}>
+            {periodText(filter)}
+          </Typography>
+        </Box>
+      ) : null}
+      {showDates && filter.draws.length > 0 ? (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 0.5, color: tokens.text.strong, minWidth: 0 }}>
+          <EventNoteRounded sx={{ fontSize: 18 }} />
+          <Typography data-testid="ticket-draws" noWrap sx={{ fontSize: 14, minWidth: 0 }}>
+            {filter.draws.map((d) => d.dnm).join(', ')}
+          </Typography>
+        </Box>
+      ) : null}
+    </Box>
+  );
+}
+
+/** The text size the cards are drawn at (the system's, capped for this screen): their heights follow it. */
+function useCardScale(): number {
+  const [scale, setScale] = useState(1);
+  useEffect(() => {
+    let live = true;
+    textZoom
+      .get()
+      .getPreferred()
+      .then((preferred) => live && setScale(clampScale(preferred, 0, MAX_TEXT_SCALE)))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, []);
+  return scale;
+}
+
+interface TicketRowsProps {
+  rows: readonly TicketData[];
+  loadingMore: boolean;
+  currency: string;
+  scrollRef: React.RefObject<HTMLDivElement | null>;
+  onOpen: (ticket: TicketData) => void;
+}
+
+/** Card heights at the normal text size, fixed so that scrolling never waits for a measurement. */
+const CARD_HEIGHT = 72;
+const WON_CARD_HEIGHT = 116;
+const SPINNER_ROW = 56;
+
+// One static style sheet for every card: a long day scrolls through thousands of them.
+const Rows = styled('div')({
+  position: 'relative',
+  '& .tc': {
+    boxSizing: 'border-box',
+    width: '100%',
+    display: 'flex',
+    flexDirection: 'column',
+    justifyContent: 'center',
+    gap: 10,
+    padding: '0 12px',
+    borderRadius: 12,
+    background: tokens.surface,
+    border: `1px solid ${tokens.border}`,
+    cursor: 'pointer',
+    textAlign: 'left',
+    font: 'inherit',
+    color: 'inherit',
+    WebkitTapHighlightColor: 'transparent',
+  },
+  '& .tc:active': { background: tokens.subtle },
+  '& .tc:focus-visible': { outline: `2px solid ${tokens.primary}`, outlineOffset: 2 },
+  '& .tc[aria-disabled="true"]': { cursor: 'default' },
+  '& .tc[aria-disabled="true"]:active': { background: tokens.surface },
+  '& .tc-main, & .tc-foot': { display: 'flex', alignItems: 'center', gap: 12, minWidth: 0 },
+  '& .tc-foot': { gap: 8, borderTop: `1px solid ${tokens.border}`, paddingTop: 10 },
+  '& .tc-icon': { width: 44, height: 44, flexShrink: 0, borderRadius: 10, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 24 },
+  '& .tc-text': { flex: 1, minWidth: 0 },
+  '& .tc-id, & .tc-line': { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', margin: 0 },
+  '& .tc-id': { fontSize: 16, fontWeight: 700, color: tokens.text.primary, fontVariantNumeric: 'tabular-nums' },
+  '& .tc[aria-disabled="true"] .tc-id': { color: tokens.text.muted, textDecoration: 'line-through' },
+  '& .tc-line': { fontSize: 13, color: tokens.text.secondary },
+  '& .tc-right': { textAlign: 'right', flexShrink: 0 },
+  '& .tc-caption': { fontSize: 11, fontWeight: 700, letterSpacing: 0.5, margin: 0 },
+  '& .tc-stake': { fontSize: 16, fontWeight: 700, color: tokens.text.primary, whiteSpace: 'nowrap', fontVariantNumeric: 'tabular-nums', margin: 0 },
+  '& .tc-paid': { flex: 1, fontSize: 14, fontWeight: 600, display: 'flex', alignItems: 'center', gap: 6, margin: 0 },
+  '& .tc-gain': { fontSize: 14, fontWeight: 700, color: tokens.status.success, whiteSpace: 'nowrap', margin: 0 },
+});
+
+/** Only the rows near the visible part are in the page, so a long day scrolls smoothly. */
+function TicketRows({ rows, loadingMore, currency, scrollRef, onOpen }: TicketRowsProps) {
+  const tr = useTr();
+  const scale = useCardScale();
+  const count = rows.length + (loadingMore ? 1 : 0);
+  // Stable callbacks: a new one makes the virtualiser lay out every row again on each scroll.
+  const estimateSize = useCallback(
+    (i: number) => Math.round((i >= rows.length ? SPINNER_ROW : rows[i].listType === TicketListType.won ? WON_CARD_HEIGHT : CARD_HEIGHT) * scale) + ROW_GAP,
+    [rows, scale],
+  );
+  const getItemKey = useCallback((i: number) => (i >= rows.length ? 'more' : `${i}:${rows[i].ticketId}`), [rows]);
+  const getScrollElement = useCallback(() => scrollRef.current, [scrollRef]);
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement,
+    estimateSize,
+    getItemKey,
+    overscan: 8,
+    paddingStart: LIST_PADDING,
+    paddingEnd: LIST_PADDING,
+  });
+  useEffect(() => virtualizer.measure(), [scale, virtualizer]);
+  return (
+    <Rows role="list" data-testid="ticket-rows" style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => (
+        <div
+          key={item.key}
+          role={item.index < rows.length ? 'listitem' : undefined}
+          style={{ position: 'absolute', top: 0, left: LIST_PADDING, right: LIST_PADDING, height: item.size - ROW_GAP, transform: `translateY(${item.start}px)`, contain: 'strict' }}
+        >
+          {item.index < rows.length ? (
+            <TicketCard ticket={rows[item.index]} currency={currency} onOpen={onOpen} />
+          ) : (
+            <Box sx={{ display: 'flex', justifyContent: 'center', py: 1.5 }}>
+              <CircularProgress size={28} sx={{ color: tokens.primary }} aria-label={tr('common.loading')} />
+            </Box>
+          )}
+        </div>
+      ))}
+    </Rows>
+  );
+}
+
+const TicketCard = memo(function TicketCard({ ticket, currency, onOpen }: { ticket: TicketData; currency: string; onOpen: (t: TicketData) => void }) {
+  const tr = useTr();
+  const status = ROW_STATUS_DISPLAY[ticket.rowStatus];
+  const isDeleted = ticket.listType === TicketListType.deleted;
+  const isWonPage = ticket.listType === TicketListType.won;
+  const stake = formatAmount(ticket.price);
+  const statusLabel = tr(status.labelKey);
+  const paidLabel = tr(ticket.paid ? 'ticket.paid' : 'ticket.unpaid');
+  const label = isWonPage
+    ? tr('ticket.card.semanticWinning', { id: ticket.ticketId, status: statusLabel, stake, currency, gain: formatAmount(ticket.gain), paid: paidLabel })
+    : tr('ticket.card.semantic', { id: ticket.ticketId, status: statusLabel, stake, currency });
+  const Icon = status.Icon;
+  const open = () => {
+    if (!isDeleted) onOpen(ticket);
+  };
+  return (
+    <div
+      className="tc"
+      role="button"
+      tabIndex={isDeleted ? -1 : 0}
+      aria-label={label}
+      aria-disabled={isDeleted}
+      data-testid="ticket-card"
+      style={{ height: '100%' }}
+      onClick={open}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          open();
+        }
+      }}
+    >
+      <div className="tc-main" aria-hidden>
+        <div className="tc-icon" style={{ background: alpha(status.color, 0.1), color: status.color }}>
+          <Icon fontSize="inherit" />
+        </div>
+        <div className="tc-text">
+          <p className="tc-id" data-testid="ticket-id">
+            {ticket.ticketId}
+          </p>
+          <p className="tc-line" data-testid="ticket-line">{`${ticket.created} · ${ticket.drawName}`}</p>
+        </div>
+        <div className="tc-right">
+          <p className="tc-caption" style={{ color: status.color }}>
+            {isWonPage ? tr('ticket.stake') : statusLabel.toUpperCase()}
+          </p>
+          <p className="tc-stake" data-testid="ticket-stake">{`${stake} ${currency}`}</p>
+        </div>
+      </div>
+      {isWonPage ? (
+        <div className="tc-foot" aria-hidden>
+          <p className="tc-paid" data-testid="ticket-paid" style={{ color: ticket.paid ? tokens.status.success : tokens.status.warning }}>
+            {ticket.paid ? <CheckCircleRounded fontSize="inherit" /> : <ScheduleRounded fontSize="inherit" />}
+            {paidLabel}
+          </p>
+          <p className="tc-gain" data-testid="ticket-gain">{`${tr('ticket.gain')}${formatAmount(ticket.gain)} ${currency}`}</p>
+        </div>
+      ) : null}
+    </div>
+  );
+});

@@ -1,0 +1,213 @@
+import { memo, useEffect, useState } from 'react';
+import { Box, Button, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
+import ArrowDownwardRounded from '@mui/icons-material/ArrowDownwardRounded';
+import ArrowUpwardRounded from '@mui/icons-material/ArrowUpwardRounded';
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
+import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
+import type { TrFunction } from '../../../l10n/AppLocalizations';
+import { useTr } from '../../../l10n/useTr';
+import { formatTxAmount, spokenTxAmount, transactionTypeKey, type TransactionData } from '../../../data/models/TransactionData';
+import { useNotifier } from '../../providers/HolderScope';
+import { tokens } from '../../tokens';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { ScreenAppBar } from '../../widgets/ScreenAppBar';
+import { useTextScaleClamp } from '../../widgets/systemBars';
+import { TransactionHistoryController } from './transactionsController';
+
+/** Beyond this the tiles' two columns no longer fit a phone. */
+export const TRANSACTIONS_MAX_TEXT_SCALE = 1.4;
+
+/** The label of a movement kind; a kind the app does not name is shown upper-cased. */
+export function _typeLabel(ttype: string, tr: TrFunction): string {
+  const key = transactionTypeKey(ttype);
+  return key ? tr(key) : ttype.toUpperCase();
+}
+
+export function amountColor(amount: number): string {
+  if (amount > 0) return tokens.status.success;
+  if (amount < 0) return tokens.status.error;
+  return tokens.text.muted;
+}
+
+/** Memoised: appending a page must not redraw the tiles already shown. */
+const _TransactionTile = memo(function _TransactionTile({ tx, tr }: { tx: TransactionData; tr: TrFunction }) {
+  const label = _typeLabel(tx.ttype, tr);
+  const color = amountColor(tx.amount);
+  const Arrow = tx.amount >= 0 ? ArrowDownwardRounded : ArrowUpwardRounded;
+  const spoken = { label, amount: spokenTxAmount(tx.amount), date: tx.date, ref: tx.ref };
+  return (
+    <Box
+      role="listitem"
+      aria-label={tx.ref ? tr('tx.tileSemanticRef', spoken) : tr('tx.tileSemantic', spoken)}
+      data-testid="tx-tile"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        px: 2,
+        py: 1.5,
+        bgcolor: tokens.surface,
+        border: `1px solid ${tokens.border}`,
+        borderRadius: '12px',
+      }}
+    >
+      <Box aria-hidden sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontSize: 16, fontWeight: 600, color: tokens.text.primary }}>
+          {label}
+        </Typography>
+        {tx.ref ? (
+          <Typography noWrap sx={{ fontSize: 13, color: tokens.text.secondary, mt: 0.25 }}>
+            {tr('tx.ref', { ref: tx.ref })}
+          </Typography>
+        ) : null}
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5, color: tokens.text.muted }}>
+          <ScheduleRounded sx={{ fontSize: 15 }} />
+          <Typography noWrap sx={{ fontSize: 13, fontVariantNumeric: 'tabular-nums' }}>
+            {tx.date}
+          </Typography>
+        </Box>
+      </Box>
+      <Box
+        aria-hidden
+        data-testid="tx-badge"
+        data-sign={tx.amount > 0 ? 'credit' : tx.amount < 0 ? 'debit' : 'zero'}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 0.5,
+          flexShrink: 0,
+          px: 1.25,
+          py: 0.75,
+          borderRadius: '10px',
+          color,
+          bgcolor: alpha(color, 0.08),
+          border: `1px solid ${alpha(color, 0.2)}`,
+        }}
+      >
+        <Arrow data-testid={tx.amount >= 0 ? 'arrow-down' : 'arrow-up'} sx={{ fontSize: 18 }} />
+        <Typography sx={{ fontSize: 16, fontWeight: 700, fontVariantNumeric: 'tabular-nums' }}>{formatTxAmount(Math.abs(tx.amount))}</Typography>
+      </Box>
+    </Box>
+  );
+});
+
+function _BalanceCard({ balance, loading, onRefresh, tr }: { balance: number; loading: boolean; onRefresh: () => void; tr: TrFunction }) {
+  const value = formatTxAmount(balance);
+  return (
+    <Box
+      role="group"
+      aria-label={tr('tx.currentBalanceSemantic', { value })}
+      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, borderRadius: '16px', bgcolor: tokens.primary, color: tokens.onPrimary }}
+    >
+      <Box
+        aria-hidden
+        sx={{ width: 44, height: 44, borderRadius: '12px', bgcolor: alpha(tokens.onPrimary, 0.12), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
+        <AccountBalanceWalletRounded />
+      </Box>
+      <Box aria-hidden sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontSize: 12, letterSpacing: 1.5, opacity: 0.7 }}>{tr('tx.currentBalance')}</Typography>
+        <Typography data-testid="tx-balance" noWrap sx={{ fontFamily: '"Oswald", sans-serif', fontSize: 30, fontWeight: 700, fontVariantNumeric: 'tabular-nums' }}>
+          {value}
+        </Typography>
+      </Box>
+      <Tooltip title={tr('common.refresh')}>
+        <span>
+          <IconButton aria-label={tr('common.refresh')} disabled={loading} onClick={onRefresh} sx={{ width: 48, height: 48, color: tokens.onPrimary }}>
+            {loading ? <CircularProgress size={20} sx={{ color: tokens.onPrimary }} /> : <RefreshRounded />}
+          </IconButton>
+        </span>
+      </Tooltip>
+    </Box>
+  );
+}
+
+function _ErrorView({ message, onRetry, tr }: { message: string; onRetry: () => void; tr: TrFunction }) {
+  return (
+    <Box role="alert" sx={{ minHeight: '60vh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, px: 3, textAlign: 'center' }}>
+      <Box sx={{ width: 72, height: 72, borderRadius: '50%', bgcolor: tokens.status.errorSoft, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <ErrorOutlineRounded sx={{ color: tokens.status.error, fontSize: 38 }} />
+      </Box>
+      <Typography sx={{ fontSize: 15, color: tokens.text.strong }}>{message}</Typography>
+      <Button variant="contained" disableElevation startIcon={<RefreshRounded />} onClick={onRetry} sx={{ minHeight: 48, px: 3 }}>
+        {tr('common.retry')}
+      </Button>
+    </Box>
+  );
+}
+
+function _EmptyView({ tr }: { tr: TrFunction }) {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, py: 8, px: 3, textAlign: 'center' }}>
+      <ReceiptLongRounded sx={{ fontSize: 56, color: tokens.text.faint }} />
+      <Typography sx={{ fontSize: 17, fontWeight: 600, color: tokens.text.primary }}>{tr('tx.empty.title')}</Typography>
+      <Typography sx={{ fontSize: 14, color: tokens.text.secondary }}>{tr('tx.empty.subtitle')}</Typography>
+    </Box>
+  );
+}
+
+/** The seller's balance and account movements, page by page as the seller scrolls. */
+export function TransactionHistoryView() {
+  useTextScaleClamp({ max: TRANSACTIONS_MAX_TEXT_SCALE });
+  const tr = useTr();
+  const [controller] = useState(() => new TransactionHistoryController());
+  const state = useNotifier(controller);
+
+  useEffect(() => {
+    controller.open();
+    return () => controller.close();
+  }, [controller]);
+
+  const reload = () => void state.load(true);
+
+  let body;
+  if (state.error !== null) {
+    body = <_ErrorView message={state.error} onRetry={reload} tr={tr} />;
+  } else if (state.loading && state.transactions.length === 0) {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 10 }}>
+        <CircularProgress aria-label={tr('common.loading')} />
+      </Box>
+    );
+  } else {
+    body = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, minHeight: '100%' }}>
+        {state.agent ? <_BalanceCard balance={state.agent.cb} loading={state.loading} onRefresh={reload} tr={tr} /> : null}
+        {state.transactions.length > 0 ? (
+          <>
+            <Typography component="h2" sx={{ fontSize: 13, fontWeight: 700, letterSpacing: 1.2, color: tokens.text.secondary, textTransform: 'uppercase', mt: 0.5 }}>
+              {tr('tx.history')}
+            </Typography>
+            <Box role="list" aria-label={tr('tx.history')} sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+              {state.transactions.map((tx, i) => (
+                <_TransactionTile key={i} tx={tx} tr={tr} />
+              ))}
+            </Box>
+            <Box data-testid="tx-footer" sx={{ display: 'flex', justifyContent: 'center', minHeight: 48, alignItems: 'center' }}>
+              {state.loadingMore ? (
+                <CircularProgress size={24} aria-label={tr('common.loading')} />
+              ) : state.hasMore ? null : (
+                <Typography sx={{ fontSize: 13, color: tokens.text.muted }}>{tr('tx.endOfHistory')}</Typography>
+              )}
+            </Box>
+          </>
+        ) : (
+          <_EmptyView tr={tr} />
+        )}
+      </Box>
+    );
+  }
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <ScreenAppBar title={tr('settings.transactions')} />
+      <PullToRefresh onRefresh={() => state.load(true)} onScroll={(el) => state.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight)}>
+        {body}
+      </PullToRefresh>
+    </Box>
+  );
+}

@@ -1,0 +1,165 @@
+import { Fragment, useCallback, useEffect, useMemo, useState } from 'react';
+import { Box, ButtonBase, CircularProgress, Divider, IconButton, Tooltip, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
+import { DAY_MS, isSameDay, isoDay, startOfDay } from '../../../core/utils/dates';
+import type { WinningGroup } from '../../../data/models/WinningGroup';
+import { ReportService } from '../../../data/services/ReportService';
+import { useTr } from '../../../l10n/useTr';
+import { haptics } from '../../../platform/haptics';
+import { useHolder } from '../../providers/HolderScope';
+import { LocaleProvider } from '../../providers/LocaleProvider';
+import { tokens } from '../../tokens';
+import { useDialogHost } from '../../widgets/dialog';
+import { pickDate } from '../../widgets/DatePickers';
+import { ErrorDisplay } from '../../widgets/ErrorDisplay';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { ScreenAppBar } from '../../widgets/ScreenAppBar';
+import { useLatestFetch, useMounted } from '../../widgets/useLatestFetch';
+import { humanDate, relativeDateLabel } from './winningsDates';
+
+function ResultsCard({ group }: { group: WinningGroup }) {
+  const tr = useTr();
+  return (
+    <Box role="list" data-testid="winnings-card" sx={{ minHeight: 24, bgcolor: tokens.surface, border: `1px solid ${tokens.border}`, borderRadius: '14px', overflow: 'hidden' }}>
+      {group.results.map((result, index) => (
+        <Fragment key={index}>
+          {index > 0 && <Divider sx={{ ml: 2 }} />}
+          <Box
+            role="listitem"
+            aria-label={tr('winnings.rowSemantic', { name: result.nm, number: result.ws })}
+            sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.25, minHeight: 56 }}
+          >
+            <Typography aria-hidden sx={{ flex: 1, minWidth: 0, fontSize: 16, fontWeight: 600, color: tokens.text.primary }}>
+              {result.nm}
+            </Typography>
+            <Box
+              aria-hidden
+              data-testid="winning-number"
+              sx={{
+                px: 1.5,
+                py: 0.5,
+                borderRadius: '8px',
+                bgcolor: alpha(tokens.status.info, 0.1),
+                color: tokens.status.info,
+                fontFamily: '"Oswald", sans-serif',
+                fontSize: 18,
+                fontWeight: 700,
+                letterSpacing: '1px',
+                fontVariantNumeric: 'tabular-nums',
+                whiteSpace: 'nowrap',
+              }}
+            >
+              {result.ws}
+            </Box>
+          </Box>
+        </Fragment>
+      ))}
+    </Box>
+  );
+}
+
+/** "Numéros Gagnants": the results of one day, draw by draw; the seller steps from day to day. */
+export function WinningsView() {
+  const tr = useTr();
+  const language = useHolder(LocaleProvider).locale;
+  const service = useMemo(() => new ReportService(), []);
+  const { host, openDialog } = useDialogHost();
+  const mounted = useMounted();
+  const [date, setDate] = useState(() => new Date());
+  const [state, run] = useLatestFetch<WinningGroup[]>({ data: null, error: null, isLoading: true });
+
+  const fetchWinnings = useCallback((day: Date) => run(() => service.fetchWinnings(day)), [run, service]);
+
+  useEffect(() => {
+    void fetchWinnings(date);
+    // Only the first day is fetched here; every change of day fetches where it is made.
+  }, [fetchWinnings]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  const now = new Date();
+  const isToday = isSameDay(date, now);
+
+  const shiftDay = (days: number) => {
+    const next = new Date(date.getTime() + days * DAY_MS);
+    if (next.getTime() > Date.now()) return;
+    void haptics.get().selection();
+    setDate(next);
+    void fetchWinnings(next);
+  };
+
+  const selectDate = async () => {
+    const picked = await pickDate(openDialog, { initial: date });
+    if (picked === null || picked.getTime() === date.getTime() || !mounted.current) return;
+    void haptics.get().selection();
+    const day = startOfDay(picked);
+    setDate(day);
+    void fetchWinnings(day);
+  };
+
+  let body;
+  if (state.isLoading) {
+    body = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, py: 8 }}>
+        <CircularProgress />
+        <Typography sx={{ color: tokens.text.secondary }}>{tr('common.loading')}</Typography>
+      </Box>
+    );
+  } else if (state.error !== null) {
+    body = <ErrorDisplay message={state.error} onRetry={() => void fetchWinnings(date)} />;
+  } else if (state.data === null || state.data.length === 0) {
+    body = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 8, px: 3, textAlign: 'center' }}>
+        <SearchOffRounded sx={{ fontSize: 52, color: tokens.text.muted }} />
+        <Typography sx={{ fontSize: 17, fontWeight: 600, color: tokens.text.primary }}>{tr('winnings.empty.title')}</Typography>
+        <Typography sx={{ fontSize: 14, color: tokens.text.secondary }}>{tr('winnings.empty.subtitle')}</Typography>
+      </Box>
+    );
+  } else {
+    body = (
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: '10px' }}>
+        {state.data.map((group, index) => (
+          <ResultsCard key={index} group={group} />
+        ))}
+      </Box>
+    );
+  }
+
+  const arrowSx = { width: 48, height: 48, color: tokens.primary, '&.Mui-disabled': { color: tokens.border } } as const;
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: tokens.background }}>
+      <ScreenAppBar title={tr('dash.winnings')} />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1, bgcolor: tokens.surface, borderBottom: `1px solid ${tokens.border}` }}>
+        <Tooltip title={tr('winnings.prevDay')}>
+          <IconButton aria-label={tr('winnings.prevDay')} onClick={() => shiftDay(-1)} sx={arrowSx}>
+            <ChevronLeftRounded sx={{ fontSize: 30 }} />
+          </IconButton>
+        </Tooltip>
+        <ButtonBase
+          onClick={() => void selectDate()}
+          aria-label={tr('winnings.dateSemantic', { date: humanDate(date, language) })}
+          sx={{ flex: 1, minHeight: 52, borderRadius: '12px', flexDirection: 'column', bgcolor: tokens.subtle }}
+        >
+          <Typography aria-hidden data-testid="winnings-date-label" sx={{ fontSize: 17, fontWeight: 700, color: tokens.text.primary, lineHeight: 1.2 }}>
+            {relativeDateLabel(date, now, language, tr)}
+          </Typography>
+          <Typography aria-hidden data-testid="winnings-date-iso" sx={{ fontSize: 13, color: tokens.text.secondary, fontVariantNumeric: 'tabular-nums' }}>
+            {isoDay(date)}
+          </Typography>
+        </ButtonBase>
+        <Tooltip title={tr('winnings.nextDay')}>
+          {/* A span, so the tooltip still works on the disabled button. */}
+          <span>
+            <IconButton aria-label={tr('winnings.nextDay')} disabled={isToday} onClick={() => shiftDay(1)} sx={arrowSx}>
+              <ChevronRightRounded sx={{ fontSize: 30 }} />
+            </IconButton>
+          </span>
+        </Tooltip>
+      </Box>
+      <PullToRefresh onRefresh={() => fetchWinnings(date)}>{body}</PullToRefresh>
+      {host}
+    </Box>
+  );
+}
