@@ -11,11 +11,11 @@ afterEach(() => preferences.reset());
 
 describe('lookup', () => {
   it.each([
-    ['fr', 'common.cancel', 'Annuler'],
-    ['ht', 'common.cancel', 'Anile'],
-    ['en', 'common.cancel', 'Cancel'],
-    ['en-US', 'common.cancel', 'Cancel'],
-    ['es', 'common.cancel', 'Annuler'],
+    ['fr', 'common.close', 'Fermer'],
+    ['ht', 'common.close', 'Fèmen'],
+    ['en', 'common.close', 'Close'],
+    ['en-US', 'common.close', 'Close'],
+    ['es', 'common.close', 'Fermer'],
     ['ht', 'no.such.key', 'no.such.key'],
   ])('%s: %s gives %j', (locale, key, text) => {
     expect(new AppLocalizations(locale).translate(key as TranslationKey)).toBe(text);
@@ -101,15 +101,15 @@ describe('current instance', () => {
 
 describe('forPrinter', () => {
   it.each([
-    ['ht', 'Anile'],
-    ['en', 'Cancel'],
-    ['fr', 'Annuler'],
-    ['es', 'Annuler'],
-    ['EN', 'Annuler'],
-    [null, 'Annuler'],
+    ['ht', 'Fèmen'],
+    ['en', 'Close'],
+    ['fr', 'Fermer'],
+    ['es', 'Fermer'],
+    ['EN', 'Fermer'],
+    [null, 'Fermer'],
   ])('stored language %j prints %j', async (stored, text) => {
     preferences.set(new FakePreferencesStore(stored === null ? {} : { appLanguageCode: stored }));
-    expect((await AppLocalizations.forPrinter()).translate('common.cancel')).toBe(text);
+    expect((await AppLocalizations.forPrinter()).translate('common.close')).toBe(text);
   });
 
   it('ignores the screen language and reads the store anew for every receipt', async () => {

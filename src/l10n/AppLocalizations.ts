@@ -165,3 +165,8 @@ export class AppLocalizations {
 export function tr(key: TranslationKey, params?: TranslationParams): string {
   return AppLocalizations.current.translate(key, params);
 }
+
+/** Plural lookup through the current instance, for code that has no screen. */
+export function trPlural(base: PluralBase, count: number, params?: TranslationParams): string {
+  return AppLocalizations.current.plural(base, count, params);
+}

@@ -3,7 +3,7 @@ import en from './en';
 import fr from './fr';
 import ht from './ht';
 
-// The catalogue as the product defines it: 22 namespaces, 483 keys, written out here on purpose
+// The catalogue as the product defines it: 22 namespaces, 490 keys, written out here on purpose
 // so that a key dropped or renamed in a language file fails this test.
 const EXPECTED_KEYS: Record<string, readonly string[]> = {
   common: [
@@ -93,14 +93,14 @@ const EXPECTED_KEYS: Record<string, readonly string[]> = {
     'create.enterPrice', 'create.ballDuplicate', 'create.menu.clearAll', 'create.menu.random',
     'create.menu.pairL2', 'create.menu.pairL3', 'create.menu.marriage', 'create.menu.maAuto',
     'create.menu.pointes', 'create.menu.l4Auto', 'create.menu.facades', 'create.clearConfirm',
-    'create.groupPrice', 'create.editBallPrice', 'create.ballNo', 'create.random.max', 'create.random.added',
+    'create.groupPrice', 'create.editBallPrice', 'create.ballNo', 'create.random.max', 'create.random.added.one', 'create.random.added.other',
     'create.random.sub', 'create.pairs.title2', 'create.pairs.title3', 'create.pairs.sub2',
     'create.pairs.sub3', 'create.pairs.priceLabel', 'create.needL2', 'create.marriage.sub',
-    'create.marriage.priceLabel', 'create.marriage.added', 'create.needTwo', 'create.l4.title',
+    'create.marriage.priceLabel', 'create.marriage.added.one', 'create.marriage.added.other', 'create.needTwo', 'create.l4.title',
     'create.facades.title', 'create.needOne', 'create.selectDraw', 'create.saved', 'create.resume.checking', 'create.resume.alreadyStored',
     'create.resume.storedNow', 'create.resume.notChecked', 'create.resume.expired', 'create.reverseOn',
     'create.reverseOff', 'create.option', 'create.quantity', 'create.price', 'create.generate',
-    'create.maAuto.sub0', 'create.maAuto.subN', 'create.noBallsAdded', 'create.maAuto.priceLabel',
+    'create.maAuto.sub0', 'create.maAuto.subN.one', 'create.maAuto.subN.other', 'create.noBallsAdded', 'create.maAuto.priceLabel',
     'create.pointes.sub', 'create.pointes.digitsLabel', 'create.pointes.digitsHint', 'create.pointes.reverse',
     'create.selectDraws', 'create.totalTimes.one', 'create.totalTimes.other', 'create.saving',
     'create.confirm', 'create.priceAboveZero', 'create.random.needQuantity', 'create.pointes.needDigit',
@@ -160,7 +160,8 @@ const EXPECTED_KEYS: Record<string, readonly string[]> = {
     'errors.serverConnectionProblem', 'errors.serverConnectionError', 'errors.connectionTimeout',
     'errors.sendTimeout', 'errors.receiveTimeout', 'errors.badCertificateSupport', 'errors.requestCancelled',
     'errors.unknown', 'errors.badRequest', 'errors.sessionExpiredShort', 'errors.forbidden',
-    'errors.notFound', 'errors.conflict', 'errors.unprocessable', 'errors.tooManyRequests',
+    'errors.notFound', 'errors.conflict', 'errors.unprocessable', 'errors.tooManyRequests', 'errors.tooManyRequestsRetryIn',
+    'errors.wait.seconds', 'errors.wait.minutes', 'errors.wait.hours',
     'errors.serverInternal', 'errors.badGateway', 'errors.maintenance', 'errors.gatewayTimeout',
     'errors.serverWithCode', 'errors.serverStatus', 'errors.connectionTimeoutRetry',
     'errors.sendTimeoutRetry', 'errors.receiveTimeoutRetry', 'errors.badCertificateAdmin',
@@ -172,8 +173,8 @@ const EXPECTED_KEYS: Record<string, readonly string[]> = {
 const NAMESPACE_COUNTS: [string, number][] = [
   ['common', 35], ['settings', 15], ['language', 3], ['auth', 28], ['update', 15], ['dash', 21],
   ['profile', 23], ['control', 6], ['ticket', 33], ['search', 16], ['datePicker', 2], ['detail', 41],
-  ['create', 70], ['error', 2], ['draws', 14], ['report', 25], ['messages', 4], ['winnings', 6],
-  ['tx', 18], ['printer', 37], ['print', 26], ['errors', 43],
+  ['create', 73], ['error', 2], ['draws', 14], ['report', 25], ['messages', 4], ['winnings', 6],
+  ['tx', 18], ['printer', 37], ['print', 26], ['errors', 47],
 ];
 
 const CATALOGUES: [string, Record<string, string>][] = [
@@ -189,10 +190,10 @@ function placeholders(text: string): string[] {
 }
 
 describe('catalogue', () => {
-  it('lists 483 distinct keys in the namespaces and counts of the product', () => {
+  it('lists 490 distinct keys in the namespaces and counts of the product', () => {
     expect(Object.entries(EXPECTED_KEYS).map(([ns, keys]) => [ns, keys.length])).toEqual(NAMESPACE_COUNTS);
-    expect(allExpected).toHaveLength(483);
-    expect(new Set(allExpected).size).toBe(483);
+    expect(allExpected).toHaveLength(490);
+    expect(new Set(allExpected).size).toBe(490);
     for (const [ns, keys] of Object.entries(EXPECTED_KEYS)) {
       for (const key of keys) expect(key.startsWith(`${ns}.`)).toBe(true);
     }

@@ -5,13 +5,13 @@ import { AppLocalizations, loadCatalogue } from './AppLocalizations';
 describe('catalogues other than French', () => {
   it('read French until loaded, then their own texts; one download for callers at the same time', async () => {
     const creole = new AppLocalizations('ht');
-    expect(creole.translate('common.cancel')).toBe('Annuler');
+    expect(creole.translate('common.close')).toBe('Fermer');
 
     const first = loadCatalogue('ht');
     expect(loadCatalogue('ht')).toBe(first);
     await first;
-    expect(creole.translate('common.cancel')).toBe('Anile');
-    expect(new AppLocalizations('en').translate('common.cancel')).toBe('Annuler');
+    expect(creole.translate('common.close')).toBe('Fèmen');
+    expect(new AppLocalizations('en').translate('common.close')).toBe('Fermer');
   });
 
   it.each(['fr', 'es', ''])('%j needs nothing', async (code) => {
@@ -22,6 +22,6 @@ describe('catalogues other than French', () => {
     const { installPlatformFakes } = await import('../platform/fakes');
     const fakes = installPlatformFakes();
     await fakes.preferences.setString('appLanguageCode', 'en');
-    expect((await AppLocalizations.forPrinter()).translate('common.cancel')).toBe('Cancel');
+    expect((await AppLocalizations.forPrinter()).translate('common.close')).toBe('Close');
   });
 });

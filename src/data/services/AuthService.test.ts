@@ -65,8 +65,8 @@ describe('login', () => {
     ['a refused sign-in', () => ({ status: 400, body: { detail: 'Identifiants incorrects' } }), 'Identifiants incorrects'],
     ['a field error', () => ({ status: 400, body: { usr: ['Ce champ est requis.'] } }), 'Usr: Ce champ est requis.'],
     ['a server fault', () => ({ status: 500, body: 'boom' }), 'Erreur serveur interne. Contactez le support.'],
-    ['an unreadable account', () => ({ body: { accessToken: 't', user: { nm_in: 'true' } } }), /^JsonFormatError: .*"\$\.user\.nm_in"/],
-    ['a token of the wrong type', () => ({ body: { accessToken: 42, user: ACCOUNT } }), /^JsonFormatError: .*accessToken/],
+    ['an unreadable account', () => ({ body: { accessToken: 't', user: { nm_in: 'true' } } }), 'Format de données invalide.'],
+    ['a token of the wrong type', () => ({ body: { accessToken: 42, user: ACCOUNT } }), 'Format de données invalide.'],
     ['an HTML page instead of JSON', () => ({ body: '<html>proxy</html>', contentType: 'text/html' }), 'Aucun token reçu du serveur.'],
   ])('fails with one message for %s, keeping no token', async (_name, handler, message) => {
     server.handler = handler;
@@ -75,6 +75,16 @@ describe('login', () => {
     expect((error as AppException).message).toMatch(message);
     expect(fakes.secureStore.snapshot().token).toBeUndefined();
     expect(client.cachedToken).toBeNull();
+  });
+
+  it.each([
+    ['an unreadable account', { accessToken: 't', user: { nm_in: 'true' } }, '"$.user.nm_in"'],
+    ['a token of the wrong type', { accessToken: 42, user: ACCOUNT }, 'accessToken'],
+  ])('names the bad key of %s in the log only', async (_name, body, path) => {
+    server.handler = () => ({ body });
+    const error = await rejection(service.login('jean', 'p', 'd'));
+    expect((error as AppException).message).not.toContain(path);
+    expect(fakes.log.has(path)).toBe(true);
   });
 
   it('without a reachable server fails with the connection text', async () => {

@@ -216,7 +216,7 @@ describe('saveTicket', () => {
     fail(new Error('paper out'));
     const failure = await printing;
     expect(failure).toBeInstanceOf(AppException);
-    expect(ErrorHandler.extractErrorMessage(failure)).toBe("Erreur d'impression : Error: paper out");
+    expect(ErrorHandler.extractErrorMessage(failure)).toBe("Erreur d'impression : Une erreur est survenue.");
     expect(fakes.log.has('Print: Error: paper out')).toBe(true);
 
     const refused = await run({ print: async () => false });

@@ -2,7 +2,7 @@ import type { Transport } from '../../core/api/ApiClient';
 import { ApiClient } from '../../core/api/ApiClient';
 import { JsonReader } from '../../core/json';
 import { AppException } from '../../core/utils/error/AppException';
-import { ErrorHandler } from '../../core/utils/error/ErrorHandler';
+import { ErrorHandler, failureLogText } from '../../core/utils/error/ErrorHandler';
 import { responseStatusOf } from '../../core/utils/error/exceptions';
 import { tr } from '../../l10n/AppLocalizations';
 import { log } from '../../platform/log';
@@ -93,7 +93,7 @@ export function readSaleAnswer(body: unknown): SaleAnswer {
     map.header = PrintHeader.fromJson(answer.raw('head'), answer.pathOf('head'));
     return { map, warnings: 'warnings' in map ? warningsText(answer.raw('warnings')) : '' };
   } catch (error) {
-    log.get().warn(`Parse: ${failureText(error)}`);
+    log.get().warn(`Parse: ${failureLogText(error)}`);
     return { map, warnings: '' };
   }
 }
@@ -112,11 +112,6 @@ export function answerForLog(body: unknown): string {
   } catch {
     return String(body);
   }
-}
-
-function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
-  return String(error);
 }
 
 const defaultPrint: PrintReceipt = (user, sale) => PrintService.instance.printTicketReceipt(user, sale);
@@ -139,7 +134,7 @@ function startPrint(print: PrintReceipt, user: UserModel, sale: Record<string, u
       throw new AppException(tr('detail.printErrorWith', { error: tr('printer.sendFailed') }));
     },
     (error: unknown) => {
-      log.get().warn(`Print: ${failureText(error)}`);
+      log.get().warn(`Print: ${failureLogText(error)}`);
       throw new AppException(tr('detail.printErrorWith', { error: ErrorHandler.extractErrorMessage(error) }));
     },
   );

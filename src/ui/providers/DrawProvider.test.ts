@@ -60,8 +60,8 @@ describe('DrawProvider', () => {
 
   it.each<[string, Reply, string | RegExp]>([
     ['status 204', { status: 204 }, 'Échoué : 204'],
-    ['a draw without an integer "pk"', { body: [{ pk: 1, dnm: 'A' }, { pk: '2', dnm: 'B' }] }, /"\$\[1\]\.pk" must be an integer/],
-    ['a body that is not a list', { body: { draws: [] } }, /must be a list/],
+    ['a draw without an integer "pk"', { body: [{ pk: 1, dnm: 'A' }, { pk: '2', dnm: 'B' }] }, 'Format de données invalide.'],
+    ['a body that is not a list', { body: { draws: [] } }, 'Format de données invalide.'],
     ['status 500', { status: 500, body: { detail: 'Base indisponible' } }, 'Erreur serveur interne. Contactez le support.'],
   ])('%s keeps the failure and the previous list', async (_name, reply, message) => {
     await loadTwo();

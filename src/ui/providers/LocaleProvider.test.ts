@@ -32,7 +32,7 @@ describe('LocaleProvider.initialize', () => {
     const { provider, notified } = providerWithCounter();
     await provider.initialize();
     expect([provider.locale, AppLocalizations.current.languageCode, notified()]).toEqual(['ht', 'ht', 1]);
-    expect(AppLocalizations.current.translate('common.cancel')).toBe('Anile');
+    expect(AppLocalizations.current.translate('common.close')).toBe('Fèmen');
   });
 
   it.each([['es'], ['EN'], [''], [null]])('keeps French without a notice for stored %j', async (stored) => {
@@ -55,7 +55,7 @@ describe('LocaleProvider.setLocale', () => {
     const { provider, notified } = providerWithCounter();
     await provider.setLocale('en-US');
     expect([provider.locale, AppLocalizations.current.languageCode, notified()]).toEqual(['en', 'en', 1]);
-    expect(AppLocalizations.current.translate('common.cancel')).toBe('Cancel');
+    expect(AppLocalizations.current.translate('common.close')).toBe('Close');
     expect(store.snapshot()).toEqual({ appLanguageCode: 'en' });
   });
 

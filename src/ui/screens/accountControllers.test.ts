@@ -165,7 +165,7 @@ describe('TransactionHistoryController', () => {
   });
 
   it.each<[string, Reply, string]>([
-    ['an unreadable balance', { body: { next: null, results: { data: { cb: '250' }, txs: [] } } }, 'JsonFormatError: Unreadable record: "$.results.data.cb" must be a number, got string'],
+    ['an unreadable balance', { body: { next: null, results: { data: { cb: '250' }, txs: [] } } }, 'Format de données invalide.'],
     ['another success status', { status: 203, body: { next: null, results: { data: {}, txs: [] } } }, 'Erreur : 203'],
     ['a server failure', { status: 503, body: {} }, 'Service en maintenance. Réessayez plus tard.'],
   ])('the first page fails on %s with one worded text', async (_, reply, text) => {
@@ -192,12 +192,12 @@ describe('MessagesController', () => {
   });
 
   it.each<[string, Reply, string]>([
-    ['a message without "created"', { body: [{ author: 'A', message: 'M' }] }, 'Erreur de récupération des messages : Unreadable record: "$[0].created" must be a text, got undefined'],
-    ['a body that is not a list', { body: { results: [] } }, 'Erreur de récupération des messages : Unreadable record: "$" must be a list, got object'],
-    ['an error status', { status: 500, body: { detail: 'x' } }, 'Erreur de récupération des messages : Request failed with status code 500'],
+    ['a message without "created"', { body: [{ author: 'A', message: 'M' }] }, 'Erreur de récupération des messages : Format de données invalide.'],
+    ['a body that is not a list', { body: { results: [] } }, 'Erreur de récupération des messages : Format de données invalide.'],
+    ['an error status', { status: 500, body: { detail: 'x' } }, 'Erreur de récupération des messages : Erreur serveur interne. Contactez le support.'],
     ['another success status with the server\'s "error"', { status: 203, body: { error: 'Messagerie fermée' } }, 'Messagerie fermée'],
     ['another success status', { status: 203, body: [] }, 'Erreur serveur : 203'],
-  ])('fails on %s in its own text form', async (_, reply, text) => {
+  ])('fails on %s with one worded text', async (_, reply, text) => {
     const c = await loaded(reply);
     expect([c.failed, c.error]).toEqual([true, text]);
   });
@@ -252,9 +252,9 @@ describe('ControlsController', () => {
   });
 
   it.each<[string, Reply, RegExp]>([
-    ['an error status', { status: 502, body: 'bad gateway' }, /^Request failed with status code 502$/],
-    ['a body that is not a list', { body: { detail: 'x' } }, /"\$" must be a list/],
-  ])('fails on %s with the failure in its own text form', async (_, reply, text) => {
+    ['an error status', { status: 502, body: 'bad gateway' }, /^Serveur temporairement indisponible\.$/],
+    ['a body that is not a list', { body: { detail: 'x' } }, /^Format de données invalide\.$/],
+  ])('fails on %s with the failure worded for the seller', async (_, reply, text) => {
     server.handler = () => reply;
     const c = new ControlsController();
     c.open();

@@ -254,7 +254,7 @@ describe('ControlView', () => {
     reply = { status: 500, body: {} };
     fireEvent.click(screen.getByRole('button', { name: '30 jours' }));
     const alert = await screen.findByRole('alert');
-    expect(alert.textContent).toContain('Request failed with status code 500');
+    expect(alert.textContent).toContain('Erreur serveur interne. Contactez le support.');
     expect(screen.getByRole('button', { name: '30 jours' }).getAttribute('aria-pressed')).toBe('true');
     reply = { body: [{ date: '01/03/2025', new_balance: 0 }] };
     fireEvent.click(within(alert).getByRole('button', { name: 'Réessayer' }));

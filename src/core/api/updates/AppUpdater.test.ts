@@ -129,14 +129,14 @@ describe('AppUpdater', () => {
       status: 'Mise à jour échouée',
       done: true,
       failed: true,
-      error: "Exception: Permission d'installation refusée",
+      error: "Permission d'installation refusée",
     });
     expect(server.requests).toEqual([]);
   });
 
   it.each([
     ['no external storage directory', (f: PlatformFakes) => void (f.packageInstaller.directory = null), 'Une erreur est survenue.'],
-    ['an installer that refuses the file', (f: PlatformFakes) => void (f.packageInstaller.installFailure = new Error('Activity not found')), 'Error: Activity not found'],
+    ['an installer that refuses the file', (f: PlatformFakes) => void (f.packageInstaller.installFailure = new Error('Activity not found')), 'Une erreur est survenue.'],
   ])('%s is a general failure', async (_, arrange, error) => {
     arrange(fakes);
     const { run } = await runUpdate();

@@ -66,7 +66,7 @@ export class UpdateRun extends ChangeNotifier {
       this.set({ status: this.t('update.requestingInstallPermission') });
       const answer = await permissions.get().request(['installPackages']);
       if (answer.installPackages !== 'granted') {
-        throw new AppException(`Exception: ${this.t('update.permissionDenied')}`);
+        throw new AppException(this.t('update.permissionDenied'));
       }
 
       this.set({ status: this.t('update.preparingDownload') });

@@ -5,13 +5,14 @@ import { HttpTestServer, type Reply } from '../../api/testing/httpTestServer';
 import { AppLocalizations, loadCatalogue } from '../../../l10n/AppLocalizations';
 import { installPlatformFakes } from '../../../platform/fakes';
 import { AppException } from './AppException';
-import { ErrorHandler } from './ErrorHandler';
-import { FormatException, HttpException } from './exceptions';
+import { ErrorHandler, failureLogText } from './ErrorHandler';
+import { JsonFormatError } from '../../json';
+import { FormatException, HttpException, retryAfterSeconds } from './exceptions';
 
 const server = new HttpTestServer();
 let client: ApiClient;
 
-beforeAll(() => Promise.all([server.start(), loadCatalogue('en')]));
+beforeAll(() => Promise.all([server.start(), loadCatalogue('en'), loadCatalogue('ht')]));
 afterAll(() => server.stop());
 beforeEach(() => {
   installPlatformFakes();
@@ -57,6 +58,12 @@ describe('server answers', () => {
     ['401 never shows the body', { status: 401, body: { detail: 'Invalid token.' } }, 'Session expirée. Reconnectez-vous.'],
     ['500 never shows the body', { status: 500, body: { detail: 'Traceback…' } }, 'Erreur serveur interne. Contactez le support.'],
     ['429', { status: 429, body: { detail: 'x' } }, 'Trop de requêtes. Réessayez dans quelques instants.'],
+    ['429 asking 900 s', { status: 429, headers: { 'retry-after': '900' } }, 'Trop de requêtes. Réessayez dans 15 min.'],
+    ['429 asking 30 s', { status: 429, headers: { 'retry-after': '30' } }, 'Trop de requêtes. Réessayez dans 30 s.'],
+    ['429 asking 61 s, rounded up', { status: 429, headers: { 'retry-after': '61' } }, 'Trop de requêtes. Réessayez dans 2 min.'],
+    ['429 asking 3 hours', { status: 429, headers: { 'retry-after': '10800' } }, 'Trop de requêtes. Réessayez dans 3 h.'],
+    ['429 with an unreadable Retry-After', { status: 429, headers: { 'retry-after': 'soon' } }, 'Trop de requêtes. Réessayez dans quelques instants.'],
+    ['503 with a Retry-After keeps its own text', { status: 503, headers: { 'retry-after': '120' } }, 'Service en maintenance. Réessayez plus tard.'],
     ['502', { status: 502 }, 'Serveur temporairement indisponible.'],
     ['503', { status: 503 }, 'Service en maintenance. Réessayez plus tard.'],
     ['504', { status: 504 }, "Délai d'attente du serveur dépassé."],
@@ -110,7 +117,7 @@ describe('transport failures', () => {
     ['bad certificate', axiosFailure('CERT_HAS_EXPIRED', 'certificate has expired'), 'Certificat SSL invalide. Contactez le support.'],
     ['unknown with a socket cause', axiosFailure(undefined, 'x', systemError('EADDRNOTAVAIL')), 'Pas de connexion internet.'],
     ['unknown with an HTTP protocol cause', axiosFailure(undefined, 'x', new HttpException('Connection closed before full header was received')), 'La connexion a été interrompue. Réessayez.'],
-    ['unknown with its own message', axiosFailure('ERR_BAD_OPTION', 'Réponse étrange'), 'Réponse étrange'],
+    ['unknown, its English message kept from the seller', axiosFailure('ERR_BAD_OPTION', 'Unknown option'), 'Erreur inconnue.'],
     ['unknown without message', axiosFailure(undefined, ''), 'Erreur inconnue.'],
   ])('%s', (_name, error, expected) => {
     expect(ErrorHandler.extractErrorMessage(error)).toBe(expected);
@@ -132,7 +139,8 @@ describe('other failures', () => {
     ['JSON syntax error', (() => { try { JSON.parse('{'); } catch (e) { return e; } })(), 'Format de données invalide.'],
     ['malformed number', new FormatException('12,5'), 'Format de données invalide.'],
     ['AppException keeps its text', new AppException('Aucun tirage ouvert'), 'Aucun tirage ouvert'],
-    ['plain error by its text form', new TypeError('x is not a function'), 'TypeError: x is not a function'],
+    ['a developer error, kept from the seller', new TypeError('x is not a function'), 'Une erreur est survenue.'],
+    ['a record our reader refused', new JsonFormatError('$.count', 'an integer', '3'), 'Format de données invalide.'],
     ['a text', 'déjà vendu', 'déjà vendu'],
     ['nothing', null, 'Une erreur est survenue.'],
     ['empty text', '', 'Une erreur est survenue.'],
@@ -146,5 +154,62 @@ describe('other failures', () => {
     ['drawKeys', 'DrawKeys'],
   ])('formats the field name %s', (key, shown) => {
     expect(ErrorHandler._formatFieldName(key)).toBe(shown);
+  });
+});
+
+describe('Retry-After', () => {
+  it.each<[string, Record<string, string> | { get(name: string): unknown }, number | null]>([
+    ['seconds', { 'retry-after': '120' }, 120],
+    ['an HTTP date 90 s ahead', { 'retry-after': 'Sun, 09 Mar 2025 12:01:30 GMT' }, 90],
+    ['a date already past', { 'retry-after': 'Sun, 09 Mar 2025 11:00:00 GMT' }, 0],
+    ['axios headers', { get: (name: string) => (name === 'retry-after' ? '15' : undefined) }, 15],
+    ['none', {}, null],
+    ['a negative number', { 'retry-after': '-5' }, null],
+  ])('reads %s', (_name, headers, seconds) => {
+    expect(retryAfterSeconds(headers, Date.parse('2025-03-09T12:00:00Z'))).toBe(seconds);
+  });
+});
+
+// Every kind of failure the seller can meet, in every language: none may carry a developer's words.
+describe('what the seller reads', () => {
+  const DEVELOPER_WORDS = /Error|Exception|JsonFormat|status code|\$\./;
+  const kinds: [string, () => Promise<unknown>][] = [
+    ['a malformed record', async () => new JsonFormatError('$.count', 'an integer', '3')],
+    ['a 500', () => failureFor({ status: 500, body: { detail: 'Traceback (most recent call last)' } })],
+    ['a 503', () => failureFor({ status: 503 })],
+    ['a 429 without Retry-After', () => failureFor({ status: 429 })],
+    ['a 429 with Retry-After', () => failureFor({ status: 429, headers: { 'retry-after': '900' } })],
+    ['a dropped connection', () => failureFor({ destroy: true })],
+    ['a printer failure', async () => new Error('Characteristic is not writable')],
+  ];
+  const cases = (['fr', 'ht', 'en'] as const).flatMap((language) => kinds.map(([kind, make]) => [language, kind, make] as const));
+
+  it.each(cases)('%s: %s', async (language, _kind, make) => {
+    const failure = await make();
+    AppLocalizations.setCurrent(language);
+    const text = ErrorHandler.extractErrorMessage(failure);
+    expect(text).not.toMatch(DEVELOPER_WORDS);
+    expect(text).not.toBe('');
+    if (language !== 'fr') {
+      AppLocalizations.setCurrent('fr');
+      expect(text).not.toBe(ErrorHandler.extractErrorMessage(failure));
+    }
+  });
+
+  it.each<[string, string, string]>([
+    ['fr', 'Trop de requêtes. Réessayez dans 15 min.', 'Format de données invalide.'],
+    ['ht', 'Twòp demann. Eseye ankò nan 15 minit.', 'Fòma done yo pa valab.'],
+    ['en', 'Too many requests. Try again in 15 min.', 'Invalid data format.'],
+  ])('%s: a sign-in lockout says how long; a bad record says the data is unreadable', async (language, lockout, malformed) => {
+    const locked = await failureFor({ status: 429, headers: { 'retry-after': '900' } });
+    AppLocalizations.setCurrent(language);
+    expect(ErrorHandler.extractErrorMessage(locked)).toBe(lockout);
+    expect(ErrorHandler.extractErrorMessage(new JsonFormatError('$.count', 'an integer', '3'))).toBe(malformed);
+  });
+
+  it('the log keeps what the seller does not read: class, path, status', async () => {
+    expect(failureLogText(new JsonFormatError('$.count', 'an integer', '3'))).toMatch(/^JsonFormatError: .*"\$\.count"/);
+    expect(failureLogText(await failureFor({ status: 500 }))).toMatch(/status 500/);
+    expect(failureLogText('plain text')).toBe('plain text');
   });
 });

@@ -1,7 +1,8 @@
 import type { AxiosError } from 'axios';
 import { AppLocalizations, type TranslationKey } from '../../../l10n/AppLocalizations';
+import { log } from '../../../platform/log';
 import { AppException } from './AppException';
-import { isFormatError, isHttpClientError, isHttpProtocolError, isSocketError } from './exceptions';
+import { isFormatError, isHttpClientError, isHttpProtocolError, isSocketError, responseStatusOf, retryAfterSeconds } from './exceptions';
 
 /** Failure kinds of the HTTP client, as the wording tells them apart. */
 export type ClientFailureKind =
@@ -17,6 +18,8 @@ export type ClientFailureKind =
 export interface BackendResponse {
   status: number;
   data?: unknown;
+  /** What "Retry-After" asks, in seconds, when the server sent it. */
+  retryAfterSeconds?: number | null;
 }
 
 const CONNECTION_CODES = new Set([
@@ -58,8 +61,21 @@ const STATUS_RULES: Record<number, StatusRule> = {
   504: { key: 'errors.gatewayTimeout', detail: false },
 };
 
-function t(key: TranslationKey, params?: Record<string, string>): string {
+function t(key: TranslationKey, params?: Record<string, string | number>): string {
   return AppLocalizations.current.translate(key, params);
+}
+
+/** The seller reads `text`; what it leaves out (a record's bad key, a developer's message) goes to the log. */
+function worded(error: unknown, text: string): string {
+  log.get().warn(`Failure shown as "${text}": ${failureLogText(error)}`);
+  return text;
+}
+
+/** "45 s", "15 min", "3 h": rounded up, so the seller never tries before the server allows. */
+function waitText(seconds: number): string {
+  if (seconds < 60) return t('errors.wait.seconds', { count: seconds });
+  if (seconds < 2 * 3600) return t('errors.wait.minutes', { count: Math.ceil(seconds / 60) });
+  return t('errors.wait.hours', { count: Math.ceil(seconds / 3600) });
 }
 
 function isMap(value: unknown): value is Record<string, unknown> {
@@ -86,10 +102,12 @@ export class ErrorHandler {
       if (isHttpClientError(error)) return ErrorHandler._handleClientException(error);
       if (isSocketError(error)) return t('errors.noInternetCheckNetwork');
       if (isHttpProtocolError(error)) return ErrorHandler._handleHttpException(error as Error);
-      if (isFormatError(error)) return t('errors.invalidFormat');
+      if (isFormatError(error)) return worded(error, t('errors.invalidFormat'));
       if (error instanceof AppException) return error.message;
-      const text = error === undefined || error === null ? '' : String(error);
-      return text ? text : t('errors.generic');
+      // Our own texts travel as `AppException`; any other error carries a developer's words
+      // ("TypeError: …", a plugin's English), which belong in the log, not before the seller.
+      if (typeof error === 'string' && error.trim() !== '') return error;
+      return worded(error, t('errors.generic'));
     } catch {
       return t('errors.generic');
     }
@@ -112,7 +130,9 @@ export class ErrorHandler {
 
   static _handleClientException(error: AxiosError): string {
     const response = error.response;
-    if (response) return ErrorHandler._parseBackendError({ status: response.status, data: response.data });
+    if (response) {
+      return ErrorHandler._parseBackendError({ status: response.status, data: response.data, retryAfterSeconds: retryAfterSeconds(response.headers) });
+    }
     const cause: unknown = error.cause;
     switch (ErrorHandler._kindOf(error)) {
       case 'connectionTimeout':
@@ -142,7 +162,8 @@ export class ErrorHandler {
         if (isSocketError(cause) || isOffline()) return t('errors.noInternet');
         if (isHttpProtocolError(cause)) return ErrorHandler._handleHttpException(cause as Error);
         if (isFormatError(cause)) return t('errors.invalidFormat');
-        return error.message ? error.message : t('errors.unknown');
+        // The client's own message is English for developers ("Request failed with status code …").
+        return t('errors.unknown');
       }
     }
   }
@@ -158,6 +179,8 @@ export class ErrorHandler {
   }
 
   static _parseBackendError(response: BackendResponse): string {
+    const wait = response.retryAfterSeconds;
+    if (response.status === 429 && typeof wait === 'number' && wait > 0) return t('errors.tooManyRequestsRetryIn', { wait: waitText(wait) });
     const rule = STATUS_RULES[response.status];
     if (rule) return rule.detail ? ErrorHandler._extractDetailedError(response.data, t(rule.key)) : t(rule.key);
     return ErrorHandler._extractDetailedError(response.data, t('errors.serverWithCode', { code: String(response.status) }));
@@ -238,4 +261,19 @@ export class ErrorHandler {
       })
       .join(' ');
   }
+}
+
+/**
+ * A failure as the debug log reads it: class name and message ("TypeError: x is not a
+ * function"), with the status and code of an HTTP failure. Never shown to the seller (that text
+ * is `ErrorHandler.extractErrorMessage`), and never the request itself, which holds the token.
+ */
+export function failureLogText(error: unknown): string {
+  if (isHttpClientError(error)) {
+    const status = responseStatusOf(error);
+    const parts = [`${error.name}: ${error.message}`, error.code, status === null ? null : `status ${status}`];
+    return parts.filter((part) => part).join(' · ');
+  }
+  if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
+  return String(error);
 }

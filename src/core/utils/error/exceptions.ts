@@ -5,6 +5,7 @@
  */
 
 import type { AxiosError } from 'axios';
+import { JsonFormatError } from '../../json';
 
 /**
  * A failure of the HTTP client. Recognised by its mark rather than by class, so that code
@@ -52,9 +53,9 @@ export function isHttpProtocolError(value: unknown): boolean {
   return code !== undefined && (code.startsWith('HPE_') || code.startsWith('ERR_HTTP_'));
 }
 
-/** Malformed JSON (`JSON.parse` throws `SyntaxError`) or a malformed number. */
+/** Malformed JSON (`JSON.parse` throws `SyntaxError`), a malformed number, or a record our reader refused. */
 export function isFormatError(value: unknown): boolean {
-  return value instanceof SyntaxError || value instanceof FormatException;
+  return value instanceof SyntaxError || value instanceof FormatException || value instanceof JsonFormatError;
 }
 
 /** The status of a failed request's answer; null when no answer came. */
@@ -62,4 +63,22 @@ export function responseStatusOf(error: unknown): number | null {
   if (typeof error !== 'object' || error === null || !('response' in error)) return null;
   const response = (error as { response?: { status?: unknown } }).response;
   return typeof response?.status === 'number' ? response.status : null;
+}
+
+/**
+ * Seconds the server asks to wait before the next try, from a "Retry-After" header (seconds or
+ * an HTTP date); null when the answer names none or it cannot be read.
+ */
+export function retryAfterSeconds(headers: unknown, now: number = Date.now()): number | null {
+  if (typeof headers !== 'object' || headers === null) return null;
+  const read = (headers as { get?: unknown }).get;
+  const raw: unknown =
+    typeof read === 'function' ? (read as (name: string) => unknown).call(headers, 'retry-after') : (headers as Record<string, unknown>)['retry-after'];
+  if (typeof raw !== 'string' && typeof raw !== 'number') return null;
+  const text = String(raw).trim();
+  // A bare number is seconds (and never a date, which `Date.parse` would make of "-5").
+  if (/^[-+]?\d+$/.test(text)) return /^\+?\d+$/.test(text) ? Number(text) : null;
+  const at = Date.parse(text);
+  if (Number.isNaN(at)) return null;
+  return Math.max(0, Math.ceil((at - now) / 1000));
 }

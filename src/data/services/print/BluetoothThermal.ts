@@ -1,3 +1,4 @@
+import { failureLogText } from '../../../core/utils/error/ErrorHandler';
 import { AppException } from '../../../core/utils/error/AppException';
 import { tr } from '../../../l10n/AppLocalizations';
 import { bluetooth } from '../../../platform/bluetooth';
@@ -17,7 +18,7 @@ import {
   type Receipt,
   type TextElement,
 } from './layout';
-import { errorText, type BLEDevice, type LogoSource, type POSTerminal } from './POSTerminal';
+import { type BLEDevice, type LogoSource, type POSTerminal } from './POSTerminal';
 import type { DraftReportLike, PrintUser, ReportLike } from './receiptData';
 
 const SEPARATOR = '*'.repeat(32);
@@ -115,7 +116,7 @@ export class BluetoothThermal implements POSTerminal {
       await this.pause(250);
       return await this.transport().connect(macAddress);
     } catch (error) {
-      log.get().error(`BluetoothThermal connect error: ${errorText(error)}`);
+      log.get().error(`BluetoothThermal connect error: ${failureLogText(error)}`);
       return false;
     }
   }
@@ -125,7 +126,7 @@ export class BluetoothThermal implements POSTerminal {
       await this.transport().disconnect();
       return true;
     } catch (error) {
-      log.get().error(`BluetoothThermal disconnect error: ${errorText(error)}`);
+      log.get().error(`BluetoothThermal disconnect error: ${failureLogText(error)}`);
       return false;
     }
   }
@@ -134,7 +135,7 @@ export class BluetoothThermal implements POSTerminal {
     try {
       return await this.transport().status();
     } catch (error) {
-      log.get().error(`BluetoothThermal isConnected error: ${errorText(error)}`);
+      log.get().error(`BluetoothThermal isConnected error: ${failureLogText(error)}`);
       return false;
     }
   }
@@ -145,7 +146,7 @@ export class BluetoothThermal implements POSTerminal {
       const devices = await this.transport().pairedDevices();
       return devices.map((d) => ({ name: d.name, macAddress: d.macAddress }));
     } catch (error) {
-      log.get().error(`BluetoothThermal getPairedDevices error: ${errorText(error)}`);
+      log.get().error(`BluetoothThermal getPairedDevices error: ${failureLogText(error)}`);
       throw error;
     }
   }
@@ -154,7 +155,7 @@ export class BluetoothThermal implements POSTerminal {
     try {
       return await this.transport().write(bytes instanceof Uint8Array ? bytes : Uint8Array.from(bytes));
     } catch (error) {
-      log.get().error(`BluetoothThermal print error: ${errorText(error)}`);
+      log.get().error(`BluetoothThermal print error: ${failureLogText(error)}`);
       return false;
     }
   }
@@ -170,7 +171,7 @@ export class BluetoothThermal implements POSTerminal {
     try {
       return await loadLogoRaster(this.logoService, bankName);
     } catch (error) {
-      log.get().error(`Error loading optimized logo: ${errorText(error)}\n`);
+      log.get().error(`Error loading optimized logo: ${failureLogText(error)}\n`);
       return null;
     }
   }
@@ -180,7 +181,7 @@ export class BluetoothThermal implements POSTerminal {
       const receipt = buildSaleReceipt(user, ticket, await this.labels(), BLUETOOTH_LAYOUT);
       return await this.print(await this.render(user, receipt));
     } catch (error) {
-      log.get().error(`PrintTicket error: ${errorText(error)}`);
+      log.get().error(`PrintTicket error: ${failureLogText(error)}`);
       throw error;
     }
   }
@@ -191,7 +192,7 @@ export class BluetoothThermal implements POSTerminal {
       // The copy has no result of its own, so a refused write must not pass for a printed copy.
       if (!(await this.print(await this.render(user, receipt)))) throw new AppException(tr('printer.sendFailed'));
     } catch (error) {
-      log.get().error(`PrintTicket error: ${errorText(error)}`);
+      log.get().error(`PrintTicket error: ${failureLogText(error)}`);
       throw error;
     }
   }
@@ -201,7 +202,7 @@ export class BluetoothThermal implements POSTerminal {
       const receipt = buildPartialReport(user, report, await this.labels(), BLUETOOTH_LAYOUT);
       return await this.print(await this.render(user, receipt));
     } catch (error) {
-      log.get().error(`PrintPartial error: ${errorText(error)}`);
+      log.get().error(`PrintPartial error: ${failureLogText(error)}`);
       return false;
     }
   }
@@ -211,7 +212,7 @@ export class BluetoothThermal implements POSTerminal {
       const receipt = buildFullReport(user, report, await this.labels(), BLUETOOTH_LAYOUT);
       return await this.print(await this.render(user, receipt));
     } catch (error) {
-      log.get().error(`PrintFull error: ${errorText(error)}`);
+      log.get().error(`PrintFull error: ${failureLogText(error)}`);
       return false;
     }
   }

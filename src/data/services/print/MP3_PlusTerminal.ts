@@ -1,3 +1,4 @@
+import { failureLogText } from '../../../core/utils/error/ErrorHandler';
 import { log } from '../../../platform/log';
 import { printerLabels } from './labels';
 import {
@@ -10,7 +11,7 @@ import {
   type Receipt,
 } from './layout';
 import type { Mp3Plus } from './Mp3Plus';
-import { errorText, type BLEDevice, type LogoSource, type POSTerminal } from './POSTerminal';
+import { type BLEDevice, type LogoSource, type POSTerminal } from './POSTerminal';
 import type { DraftReportLike, PrintUser, ReportLike } from './receiptData';
 import { charCodes } from './telpoTerminal';
 
@@ -50,7 +51,7 @@ export class MP3_PlusTerminal implements POSTerminal {
   ) {}
 
   private logError(operation: string, error: unknown): void {
-    log.get().error(`MP3_PlusTerminal ${operation} error: ${errorText(error)}`);
+    log.get().error(`MP3_PlusTerminal ${operation} error: ${failureLogText(error)}`);
   }
 
   async connect(_options?: { macAddress?: string | null }): Promise<boolean> {
@@ -112,13 +113,13 @@ export class MP3_PlusTerminal implements POSTerminal {
       data = base64(await file.read());
       log.get().debug(`Logo loaded, base64 length: ${data.length}`);
     } catch (error) {
-      log.get().error(`Error loading logo: ${errorText(error)}`);
+      log.get().error(`Error loading logo: ${failureLogText(error)}`);
       return;
     }
     try {
       await this.mp3Plus.printImage(data);
     } catch (error) {
-      log.get().error(`Logo loading failed: ${errorText(error)}`);
+      log.get().error(`Logo loading failed: ${failureLogText(error)}`);
     }
   }
 

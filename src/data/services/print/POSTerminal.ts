@@ -50,8 +50,3 @@ export interface LogoSource {
   getExistingLogo(bankName: string): Promise<LogoFile | null>;
 }
 
-/** Text form of a failure for the debug log. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
-  return String(error);
-}

@@ -1,3 +1,4 @@
+import { failureLogText } from '../../../core/utils/error/ErrorHandler';
 import { AppException } from '../../../core/utils/error/AppException';
 import { tr } from '../../../l10n/AppLocalizations';
 import { bluetooth } from '../../../platform/bluetooth';
@@ -9,7 +10,7 @@ import { BluetoothThermal } from './BluetoothThermal';
 import { UnsupportedOperationError } from './errors';
 import { Mp3Plus } from './Mp3Plus';
 import { MP3_PlusTerminal } from './MP3_PlusTerminal';
-import { errorText, type LogoSource, type POSTerminal } from './POSTerminal';
+import { type LogoSource, type POSTerminal } from './POSTerminal';
 import type { DraftReportLike, PrintUser, ReportLike } from './receiptData';
 import { TPS320TelpoTerminal } from './TPS320TelpoTerminal';
 import { Z92SmartPOSTerminal } from './Z92SmartPOSTerminal';
@@ -101,11 +102,11 @@ export class PrintService {
           const ok = await terminal.connect({ macAddress: address });
           log.get().info(ok ? 'Auto-connected to printer successfully' : 'Auto-connect failed, device may not be available');
         } catch (error) {
-          log.get().warn(`Auto-connect error: ${errorText(error)}`);
+          log.get().warn(`Auto-connect error: ${failureLogText(error)}`);
         }
       }
     } catch (error) {
-      log.get().error(`PrintService initialization error: ${errorText(error)}`);
+      log.get().error(`PrintService initialization error: ${failureLogText(error)}`);
       this.selectedPos = DEFAULT_POS;
       this.terminal = POSFactory.createTerminal(DEFAULT_POS);
     }
@@ -119,7 +120,7 @@ export class PrintService {
       if (address === null) await store.remove(CONNECTED_DEVICE_KEY);
       else await store.setString(CONNECTED_DEVICE_KEY, address);
     } catch (error) {
-      log.get().error(`Error updating saved device: ${errorText(error)}`);
+      log.get().error(`Error updating saved device: ${failureLogText(error)}`);
     }
   }
 
@@ -134,7 +135,7 @@ export class PrintService {
     try {
       await preferences.get().setString(CODE_PAGE_KEY, codePage);
     } catch (error) {
-      log.get().error(`Error updating code page: ${errorText(error)}`);
+      log.get().error(`Error updating code page: ${failureLogText(error)}`);
     }
   }
 
@@ -151,7 +152,7 @@ export class PrintService {
         connected = await terminal.connect({ macAddress: address });
         log.get().info(connected ? 'Reconnection successful' : 'Reconnection failed');
       } catch (error) {
-        log.get().warn(`Reconnection error: ${errorText(error)}`);
+        log.get().warn(`Reconnection error: ${failureLogText(error)}`);
         connected = false;
       }
     }
@@ -164,7 +165,7 @@ export class PrintService {
       const terminal = await this._ensureConnection();
       return await print(terminal);
     } catch (error) {
-      log.get().error(logPrefix + errorText(error));
+      log.get().error(logPrefix + failureLogText(error));
       throw error;
     }
   }

@@ -1,6 +1,6 @@
 import { tps300Telpo } from '../../../platform/tps300Telpo';
 import { TextAlign, type Tps300TelpoChannel } from '../../../platform/tps300Telpo/types';
-import { ArgumentError, messageOf, PlatformException, UnsupportedOperationError } from './errors';
+import { ArgumentError, PlatformException, UnsupportedOperationError } from './errors';
 import { PrinterType } from './POSTerminal';
 
 export { TextAlign };
@@ -16,7 +16,8 @@ async function call(code: string, run: () => Promise<boolean | null>): Promise<b
   try {
     return (await run()) === true;
   } catch (error) {
-    throw new PlatformException(code, messageOf(error));
+    // The channel's own words, as the native side gave them.
+    throw new PlatformException(code, error instanceof Error ? error.message : String(error));
   }
 }
 

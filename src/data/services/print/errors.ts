@@ -23,7 +23,3 @@ export class ArgumentError extends Error {
     this.name = 'ArgumentError';
   }
 }
-
-export function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

@@ -1,6 +1,7 @@
+import { failureLogText } from '../../../core/utils/error/ErrorHandler';
 import { log } from '../../../platform/log';
 import type { Align, Receipt, ReceiptKind, SeparatorPlace } from './layout';
-import { errorText, type LogoSource } from './POSTerminal';
+import { type LogoSource } from './POSTerminal';
 import type { PrintUser } from './receiptData';
 import { TextAlign, Tps300Telpo } from './Tps300Telpo';
 
@@ -127,6 +128,6 @@ async function printLogo(flavour: TelpoFlavour, user: PrintUser, logoService: Lo
     // The native side scales the stored file into 384 × 150.
     if (file) await Tps300Telpo.printImage(file.path, { width: 384, height: 150 });
   } catch (error) {
-    log.get().error(flavour.logoLog + errorText(error));
+    log.get().error(flavour.logoLog + failureLogText(error));
   }
 }

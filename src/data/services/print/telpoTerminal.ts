@@ -1,3 +1,4 @@
+import { failureLogText } from '../../../core/utils/error/ErrorHandler';
 import { AppException } from '../../../core/utils/error/AppException';
 import { tr } from '../../../l10n/AppLocalizations';
 import { log } from '../../../platform/log';
@@ -11,7 +12,7 @@ import {
   type LayoutOptions,
   type Receipt,
 } from './layout';
-import { errorText, type BLEDevice, type LogoSource, type POSTerminal } from './POSTerminal';
+import { type BLEDevice, type LogoSource, type POSTerminal } from './POSTerminal';
 import type { DraftReportLike, PrintUser, ReportLike } from './receiptData';
 import { renderOnTelpo, type TelpoFlavour } from './telpoRenderer';
 import { Tps300Telpo } from './Tps300Telpo';
@@ -33,7 +34,7 @@ export abstract class TelpoTerminal implements POSTerminal {
   ) {}
 
   protected logError(operation: string, error: unknown): void {
-    log.get().error(`${this.name} ${operation} error: ${errorText(error)}`);
+    log.get().error(`${this.name} ${operation} error: ${failureLogText(error)}`);
   }
 
   async connect(_options?: { macAddress?: string | null }): Promise<boolean> {

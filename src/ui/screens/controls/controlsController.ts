@@ -1,5 +1,5 @@
 import { ScreenController } from '../../widgets/ScreenController';
-import { failureText } from '../../../core/utils/error/failureText';
+import { ErrorHandler } from '../../../core/utils/error/ErrorHandler';
 import type { Control } from '../../../data/models/Control';
 import { AccountService, type ControlPeriod } from '../../../data/services/AccountService';
 import { haptics } from '../../../platform/haptics';
@@ -45,7 +45,7 @@ export class ControlsController extends ScreenController {
     try {
       next = { kind: 'loaded', controls: await this.service.fetchControls(this.days) };
     } catch (error) {
-      next = { kind: 'failed', error: failureText(error) };
+      next = { kind: 'failed', error: ErrorHandler.extractErrorMessage(error) };
     }
     if (!isLatest()) return;
     this.state = next;

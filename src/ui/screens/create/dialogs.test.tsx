@@ -83,15 +83,15 @@ describe('generator dialogs', () => {
   const reasons = () => screen.queryAllByRole('alert').map((a) => a.textContent);
 
   it.each([
-    ['price dialog at 0', (c: Close) => <PriceDialog title="Prix du groupe" subtitle="" close={c} />, [['Prix', '0']], 'Appliquer', ['Entrez un prix supérieur à 0']],
-    ['price dialog empty', (c: Close) => <PriceDialog title="Prix du groupe" subtitle="" close={c} />, [], 'Appliquer', ['Entrez un prix supérieur à 0']],
-    ['pairs at 0', (c: Close) => <StakeDialog title="Paires" subtitle="" label="Prix par paire" close={c} />, [['Prix par paire', '0']], 'Ajouter', ['Entrez un prix supérieur à 0']],
+    ['price dialog at 0', (c: Close) => <PriceDialog title="Prix du groupe" subtitle="" close={c} />, [['Prix', '0']], 'Appliquer', ['Entrez une mise supérieure à 0']],
+    ['price dialog empty', (c: Close) => <PriceDialog title="Prix du groupe" subtitle="" close={c} />, [], 'Appliquer', ['Entrez une mise supérieure à 0']],
+    ['pairs at 0', (c: Close) => <StakeDialog title="Paires" subtitle="" label="Prix par paire" close={c} />, [['Prix par paire', '0']], 'Ajouter', ['Entrez une mise supérieure à 0']],
     ['random with quantity 0', (c: Close) => <RandomDialog close={c} />, [['Quantité', '0']], 'Générer', ['Entrez une quantité supérieure à 0']],
-    ['random with stake 0', (c: Close) => <RandomDialog close={c} />, [['Prix', '0']], 'Générer', ['Entrez un prix supérieur à 0']],
-    ['random with both empty', (c: Close) => <RandomDialog close={c} />, [['Quantité', ''], ['Prix', '']], 'Générer', ['Entrez une quantité supérieure à 0', 'Entrez un prix supérieur à 0']],
+    ['random with stake 0', (c: Close) => <RandomDialog close={c} />, [['Prix', '0']], 'Générer', ['Entrez une mise supérieure à 0']],
+    ['random with both empty', (c: Close) => <RandomDialog close={c} />, [['Quantité', ''], ['Prix', '']], 'Générer', ['Entrez une quantité supérieure à 0', 'Entrez une mise supérieure à 0']],
     ['pointes with pieces above 9 only', (c: Close) => <PointesDialog close={c} />, [['Chiffres (séparés par ,)', '12,34']], 'Ajouter', ['Entrez au moins un chiffre de 0 à 9']],
     ['MA auto with no number', (c: Close) => <MaAutoDialog close={c} />, [], 'Ajouter', ['Ajoutez au moins deux numéros']],
-    ['L4 options with a zero stake', (c: Close) => <L4OptionsDialog title="L4 Auto — Options" close={c} />, [['Prix', '0']], 'Ajouter', ['Entrez un prix supérieur à 0']],
+    ['L4 options with a zero stake', (c: Close) => <L4OptionsDialog title="L4 Auto — Options" close={c} />, [['Prix', '0']], 'Ajouter', ['Entrez une mise supérieure à 0']],
   ] as const)('%s says why nothing happened, until the field changes', (_, dialog, inputs, button, said) => {
     const close = open(dialog);
     for (const [label, text] of inputs) type(label, text);

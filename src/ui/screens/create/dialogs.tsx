@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { Box, Button, Chip, IconButton, TextField, Typography } from '@mui/material';
 import AddRounded from '@mui/icons-material/AddRounded';
 import { Field, filteredText, numberInputFilter } from '../../widgets/Field';
-import { useTr } from '../../../l10n/useTr';
+import { usePlural, useTr } from '../../../l10n/useTr';
 import { haptics } from '../../../platform/haptics';
 import { parseAmount, parseWholeNumber, readStake } from '../../../data/models/BallEntry';
 import { marriageCount } from '../../../data/services/generators/marriage';
@@ -121,6 +121,7 @@ export interface MaAutoResult {
 /** `_MaAutoDialogBody`: numbers typed one by one, married among themselves only. */
 export function MaAutoDialog({ close }: { close: CloseDialog<MaAutoResult> }) {
   const tr = useTr();
+  const plural = usePlural();
   const [balls, setBalls] = useState<string[]>([]);
   const [entry, setEntry] = useState('');
   const [stake, setStake] = useState('1');
@@ -154,7 +155,7 @@ export function MaAutoDialog({ close }: { close: CloseDialog<MaAutoResult> }) {
     });
   };
   const n = balls.length;
-  const subtitle = n >= 2 ? tr('create.maAuto.subN', { count: marriageCount(n) }) : tr('create.maAuto.sub0');
+  const subtitle = n >= 2 ? plural('create.maAuto.subN', marriageCount(n)) : tr('create.maAuto.sub0');
 
   return (
     <DialogShell title={tr('create.menu.maAuto')} subtitle={subtitle} confirmLabel={tr('common.add')} onConfirm={confirm} onCancel={() => close(null)}>

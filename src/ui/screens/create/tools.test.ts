@@ -61,10 +61,10 @@ describe('tools menu', () => {
 
   it('MA auto reports the marriages actually added, 0 when all were there', async () => {
     const answer = { balls: ['12', '34', '56'], price: 2 };
-    expect((await run('maAuto', answer)).messages).toEqual([['3 mariage(s) ajouté(s)', false]]);
+    expect((await run('maAuto', answer)).messages).toEqual([['3 mariages ajoutés', false]]);
     const r = await run('maAuto', { balls: ['12', '34'], price: 2 }, [['1234', 5, 'MA']]);
     expect(view(r.ticket)).toEqual(['MA:1234@5']);
-    expect(r.messages).toEqual([['0 mariage(s) ajouté(s)', false]]);
+    expect(r.messages).toEqual([['0 mariage ajouté', false]]);
   });
 
   it('random refuses above the maximum, otherwise names the chip it added', async () => {
@@ -73,7 +73,7 @@ describe('tools menu', () => {
     expect(tooMany.ticket.length).toBe(0);
     const r = await run('random', { type: 'Ma', count: 10, price: 1 });
     expect(r.ticket.balls.every((b) => b.type === 'MA' && b.ball.length === 4)).toBe(true);
-    expect(r.messages).toEqual([['10 numéro(s) Ma ajouté(s)', false]]);
+    expect(r.messages).toEqual([['10 numéros Ma ajoutés', false]]);
   });
 
   it.each<[string, unknown, boolean]>([

@@ -1,4 +1,4 @@
-import type { TrFunction } from '../../../l10n/AppLocalizations';
+import { trPlural, type TrFunction } from '../../../l10n/AppLocalizations';
 import { readStake } from '../../../data/models/BallEntry';
 import type { TicketProvider } from '../../providers/TicketProvider';
 import { collectL2Numbers, marry } from '../../../data/services/generators/marriage';
@@ -81,7 +81,7 @@ export async function runTool(key: ToolKey, ctx: ToolContext): Promise<void> {
       const result = await openDialog<MaAutoResult>((close) => <MaAutoDialog close={close} />);
       if (!result || !ctx.isMounted()) return;
       const added = ticket.appendNew(marry(ticket, result.balls, result.price));
-      ctx.showMessage(tr('create.marriage.added', { count: added }), false);
+      ctx.showMessage(trPlural('create.marriage.added', added), false);
       return;
     }
     case 'l4Auto':
@@ -124,7 +124,7 @@ export async function runTool(key: ToolKey, ctx: ToolContext): Promise<void> {
         return;
       }
       const added = ticket.appendNew(outcome.lines);
-      ctx.showMessage(tr('create.random.added', { count: added, type: result.type }), false);
+      ctx.showMessage(trPlural('create.random.added', added, { type: result.type }), false);
       return;
     }
   }

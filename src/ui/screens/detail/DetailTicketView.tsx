@@ -16,7 +16,7 @@ import type { Ball } from '../../../data/models/Ball';
 import type { Ticket } from '../../../data/models/Ticket';
 import { TicketService } from '../../../data/services/TicketService';
 import { PrintService } from '../../../data/services/print/PrintService';
-import { useTr } from '../../../l10n/useTr';
+import { usePlural, useTr } from '../../../l10n/useTr';
 import { haptics } from '../../../platform/haptics';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { useHolder, useHolderRead } from '../../providers/HolderScope';
@@ -221,6 +221,7 @@ function Card({ title, aside, children }: { title: string; aside?: string; child
 
 function TicketBody({ ticket, currency, language }: { ticket: Ticket; currency: string; language: string }) {
   const tr = useTr();
+  const plural = usePlural();
   const status = DETAIL_STATUS_DISPLAY[ticket.displayStatus];
   const Icon = status.Icon;
   const label = tr(status.labelKey);
@@ -247,7 +248,7 @@ function TicketBody({ ticket, currency, language }: { ticket: Ticket; currency: 
         <InfoRow label={tr('detail.gain')} value={`${formatAmount(ticket.loss)} ${currency}`} isEmphasized={ticket.loss > 0} />
         {ticket.winningNumbers ? <InfoRow label={tr('detail.winningNumbers')} value={ticket.winningNumbers} /> : null}
       </Card>
-      <Card title={tr('detail.numbers')} aside={tr(lines.length > 1 ? 'detail.ballCount.other' : 'detail.ballCount.one', { count: lines.length })}>
+      <Card title={tr('detail.numbers')} aside={plural('detail.ballCount', lines.length)}>
         <Box role="list">
           {lines.map((ball, i) => {
             const winner = isWinningLine(ball);

@@ -1,6 +1,6 @@
 import { ScreenController } from '../../widgets/ScreenController';
 import { AppException } from '../../../core/utils/error/AppException';
-import { failureText } from '../../../core/utils/error/failureText';
+import { ErrorHandler } from '../../../core/utils/error/ErrorHandler';
 import type { Message } from '../../../data/models/Message';
 import { AccountService } from '../../../data/services/AccountService';
 import { tr } from '../../../l10n/AppLocalizations';
@@ -35,7 +35,7 @@ export class MessagesController extends ScreenController {
       if (!isLatest()) return;
       this.failed = true;
       // The service words a 2xx other than 200 itself; everything else is "Erreur de récupération…".
-      this.error = error instanceof AppException ? error.message : tr('messages.fetchError', { error: failureText(error) });
+      this.error = error instanceof AppException ? error.message : tr('messages.fetchError', { error: ErrorHandler.extractErrorMessage(error) });
     }
     this.loading = false;
     this.changed();

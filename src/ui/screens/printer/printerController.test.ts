@@ -106,16 +106,16 @@ describe('printer screen state', () => {
     expect(screen.loading).toBe(false);
   });
 
-  it('a printer that does not answer: error notice with "Exception: Connexion échouée", saved address cleared', async () => {
+  it('a printer that does not answer: error notice with "Connexion échouée", saved address cleared', async () => {
     prefs.values.set('connected_device', PRINTER.macAddress);
     transport.reachable = new Set();
     const screen = await openScreen();
     await screen.connect(PRINTER);
     expect(notices.shown).toEqual([
       { kind: 'neutral', message: 'Connexion à Printer 1…' },
-      { kind: 'error', message: 'Erreur : Exception: Connexion échouée' },
+      { kind: 'error', message: 'Erreur : Connexion échouée' },
     ]);
-    expect(screen.error).toBe('Exception: Connexion échouée');
+    expect(screen.error).toBe('Connexion échouée');
     expect([screen.connectedAddress, screen.connecting]).toEqual([null, false]);
     expect(prefs.values.has('connected_device')).toBe(false);
   });
@@ -131,7 +131,7 @@ describe('printer screen state', () => {
     await screen.testPrint();
     expect(notices.shown.map((n) => n.message).slice(-3)).toEqual(['Préparation du test…', 'Reconnexion à Printer 1…', 'Test envoyé avec succès']);
     const page = decodeEscPos(transport.writes.at(-1) ?? new Uint8Array(), 'test').lines;
-    expect(page.flatMap((l) => (l.kind === 'text' ? [l.runs.map((r) => r.text).join('')] : []))).toEqual(['Test Print', 'Accents : é è ê à ç ï ô ù €']);
+    expect(page.flatMap((l) => (l.kind === 'text' ? [l.runs.map((r) => r.text).join('')] : []))).toEqual(['Test Print', 'Accents : é è ê à ç ï ô ù € ò']);
   });
 
   it('prints the test page in the chosen table, and keeps the choice for the receipts', async () => {
@@ -142,7 +142,7 @@ describe('printer screen state', () => {
     await screen.testPrint();
     const bytes = transport.writes.at(-1) ?? new Uint8Array();
     expect(Array.from(bytes.slice(0, 5))).toEqual([0x1b, 0x40, 0x1b, 0x74, 0]);
-    expect(decodeEscPos(bytes, 'test').lines[1]).toMatchObject({ runs: [{ text: 'Accents : e e e a c i o u EUR' }] });
+    expect(decodeEscPos(bytes, 'test').lines[1]).toMatchObject({ runs: [{ text: 'Accents : e e e a c i o u EUR o' }] });
 
     PrintService.resetForTests();
     const again = await openScreen();
@@ -171,9 +171,9 @@ describe('printer screen state', () => {
         t.connected = false;
         t.reachable = new Set();
       },
-      'Erreur : Exception: Reconnexion impossible',
+      'Erreur : Reconnexion impossible',
     ],
-    ['a write the printer refuses', (t: FakeBluetoothTransport) => void (t.writeResult = false), 'Erreur : Exception: Envoi échoué'],
+    ['a write the printer refuses', (t: FakeBluetoothTransport) => void (t.writeResult = false), 'Erreur : Envoi échoué'],
   ])('a test print with %s ends in one error notice and resets the busy flag', async (_name, breakIt, message) => {
     const screen = await openScreen();
     await screen.connect(PRINTER);
@@ -188,7 +188,7 @@ describe('printer screen state', () => {
     transport.enabled = false;
     await screen.loadDevices();
     expect(screen.devices).toEqual([]);
-    expect(screen.error).toBe("Exception: Bluetooth n'est pas actif");
+    expect(screen.error).toBe("Bluetooth n'est pas actif");
   });
 
   it('a refused permission opens the permission dialog and lists nothing', async () => {

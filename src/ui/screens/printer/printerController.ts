@@ -1,4 +1,5 @@
 import { AppException } from '../../../core/utils/error/AppException';
+import { ErrorHandler } from '../../../core/utils/error/ErrorHandler';
 import { ChangeNotifier } from '../../../core/utils/ChangeNotifier';
 import type { TrFunction } from '../../../l10n/AppLocalizations';
 import { testPrintBytes } from '../../../data/services/print/BluetoothThermal';
@@ -16,11 +17,6 @@ const NOTICE_MARGIN = PRINTER_BOTTOM_BAR_HEIGHT + NOTICE_PRINTER_BOTTOM_MARGIN;
 
 const BLUETOOTH_PERMISSIONS: AppPermission[] = ['bluetoothScan', 'bluetoothConnect', 'bluetoothAdvertise'];
 const TEST_PRINT = 'Test Print';
-
-/** How the screen shows a failure: the way sellers have always read it, "Exception: " and the message. */
-export function failureText(error: unknown): string {
-  return `Exception: ${error instanceof Error ? error.message : String(error)}`;
-}
 
 /** State and actions of the printer screen; the screen draws it and forwards taps. */
 export class PrinterController extends ChangeNotifier {
@@ -143,7 +139,7 @@ export class PrinterController extends ChangeNotifier {
       this.error = null;
     } catch (error) {
       this.devices = [];
-      this.error = failureText(error);
+      this.error = ErrorHandler.extractErrorMessage(error);
     }
     this.loading = false;
     this.changed();
@@ -199,7 +195,7 @@ export class PrinterController extends ChangeNotifier {
         this.changed();
       }
     } catch (error) {
-      this.error = failureText(error);
+      this.error = ErrorHandler.extractErrorMessage(error);
       this.loading = false;
       this.changed();
     }
@@ -222,9 +218,9 @@ export class PrinterController extends ChangeNotifier {
       this.success(this.tr('printer.connectedTo', { name: this.deviceName(device) }));
     } catch (error) {
       this.connectedAddress = null;
-      this.error = failureText(error);
+      this.error = ErrorHandler.extractErrorMessage(error);
       await this.service.updateSavedDevice(null);
-      this.failure(this.tr('common.errorCode', { code: failureText(error) }));
+      this.failure(this.tr('common.errorCode', { code: ErrorHandler.extractErrorMessage(error) }));
     } finally {
       this.connecting = false;
       this.changed();
@@ -240,7 +236,7 @@ export class PrinterController extends ChangeNotifier {
       await this.service.updateSavedDevice(null);
       this.neutral(this.tr('printer.disconnected'));
     } catch (error) {
-      this.error = failureText(error);
+      this.error = ErrorHandler.extractErrorMessage(error);
     }
     this.changed();
   }
@@ -271,8 +267,8 @@ export class PrinterController extends ChangeNotifier {
       if (!(await driver.print(bytes))) throw new AppException(this.tr('printer.sendFailed'));
       this.success(this.tr('printer.testSent'));
     } catch (error) {
-      this.error = failureText(error);
-      this.failure(this.tr('common.errorCode', { code: failureText(error) }));
+      this.error = ErrorHandler.extractErrorMessage(error);
+      this.failure(this.tr('common.errorCode', { code: ErrorHandler.extractErrorMessage(error) }));
     } finally {
       this.loading = false;
       this.changed();

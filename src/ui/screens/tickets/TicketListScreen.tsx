@@ -11,7 +11,7 @@ import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import { ErrorHandler } from '../../../core/utils/error/ErrorHandler';
 import { TicketListType, type TicketData } from '../../../data/models/TicketData';
 import type { TrFunction } from '../../../l10n/AppLocalizations';
-import { useTr } from '../../../l10n/useTr';
+import { usePlural, useTr } from '../../../l10n/useTr';
 import { haptics } from '../../../platform/haptics';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { DrawProvider } from '../../providers/DrawProvider';
@@ -150,6 +150,7 @@ export function TicketListScreen() {
 function ListHeader({ filter, count, loading, tr }: { filter: ListFilter; count: number; loading: boolean; tr: TrFunction }) {
   const { Icon, color, labelKey } = TYPE_DISPLAY[filter.type];
   const showDates = filter.type !== TicketListType.deleted;
+  const plural = usePlural();
   return (
     <Box data-testid="ticket-list-header" sx={{ mx: 1.5, mt: 1.5, p: 1.5, borderRadius: '12px', bgcolor: tokens.surface, border: `1px solid ${tokens.border}` }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -160,7 +161,7 @@ function ListHeader({ filter, count, loading, tr }: { filter: ListFilter; count:
         <Box sx={{ flex: 1 }} />
         {loading ? null : (
           <Typography data-testid="ticket-count" sx={{ fontSize: 14, fontWeight: 700, color: tokens.text.primary }}>
-            {tr(count > 1 ? 'ticket.count.other' : 'ticket.count.one', { count })}
+            {plural('ticket.count', count)}
           </Typography>
         )}
       </Box>

@@ -16,7 +16,7 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import EventBusyRounded from '@mui/icons-material/EventBusyRounded';
 import type { Draw } from '../../../data/models/Draw';
-import { useTr } from '../../../l10n/useTr';
+import { usePlural, useTr } from '../../../l10n/useTr';
 import { haptics } from '../../../platform/haptics';
 import { chosenDraws, searchDraws, toggleAllVisible } from './drawText';
 import { tokens } from '../../tokens';
@@ -43,6 +43,7 @@ export const DRAW_SELECTION_DIALOG_OPTIONS: DialogOptions = {
 /** Multi-select of draws with search, opened through the dialog host (`useDialogHost`). */
 export function DrawSelectionDialog({ draws, chosen, close }: DrawSelectionDialogProps) {
   const tr = useTr();
+  const plural = usePlural();
   const [_selectedDrawIds, setSelected] = useState<Set<number>>(() => new Set(chosen.map((d) => d.pk)));
   const [search, setSearch] = useState('');
   const visible = searchDraws(draws, search);
@@ -59,7 +60,7 @@ export function DrawSelectionDialog({ draws, chosen, close }: DrawSelectionDialo
     });
   };
 
-  const countLine = count === 0 ? tr('draws.noneSelected') : tr(count === 1 ? 'draws.selectedShort.one' : 'draws.selectedShort.other', { count });
+  const countLine = count === 0 ? tr('draws.noneSelected') : plural('draws.selectedShort', count);
 
   return (
     <>
