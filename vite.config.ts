@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -34,8 +35,53 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * The browser build's service worker (Workbox): the app's own files are precached, so a later
+ * start shows the app at once, with or without a network. It answers no API call, and a new
+ * build waits for the next start (no skipWaiting) instead of changing the code under a sale.
+ * The APK, the dev server and the unit tests have none: their files are local already.
+ */
+function appCache(command: string) {
+  return VitePWA({
+    disable: command !== 'build' || process.env.VITE_TARGET === 'android',
+    injectRegister: false,
+    registerType: 'prompt',
+    includeAssets: ['favicon.png'],
+    manifest: {
+      id: '/',
+      name: 'VEKA',
+      short_name: 'VEKA',
+      description: 'Vente de fiches de loterie',
+      lang: 'fr',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      background_color: '#ffffff',
+      theme_color: '#ffffff',
+      icons: [
+        { src: '/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: '/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: '/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      // woff2 only: every browser that runs a service worker reads it, so the .woff twins stay out.
+      globPatterns: ['**/*.{js,css,html,png,svg,woff2}'],
+      navigateFallback: '/index.html',
+      navigateFallbackDenylist: [/^\/api\//, /^\/__dev\//, /^\/media\//],
+      runtimeCaching: [],
+      skipWaiting: false,
+      clientsClaim: false,
+      cleanupOutdatedCaches: true,
+      // Hashed names change with their bytes: the copy in the HTTP cache is the right one.
+      dontCacheBustURLsMatching: /^assets\//,
+    },
+  });
+}
+
 export default defineConfig(({ command }) => ({
-  plugins: [react(), precompress()],
+  plugins: [react(), appCache(command), precompress()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

@@ -11,6 +11,7 @@ import '@fontsource/oswald/latin-400.css';
 import '@fontsource/oswald/latin-700.css';
 import '@fontsource/aladin/latin-400.css';
 import { MyApp } from './MyApp';
+import { appCache } from './platform/appCache';
 import { installAutoFocus } from './ui/autoFocus';
 import { HolderScope, HolderScopeProvider } from './ui/providers/HolderScope';
 import { ThemeProvider } from './ui/providers/ThemeProvider';
@@ -37,6 +38,7 @@ function AfterFirstFrame({ authProvider }: { authProvider: AuthProvider }) {
 
 async function main(): Promise<void> {
   installAutoFocus();
+  appCache.get().install();
   await _requestPermissions();
   const themeProvider = new ThemeProvider();
   await themeProvider.initialize();

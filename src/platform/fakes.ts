@@ -1,3 +1,5 @@
+import { appCache } from './appCache';
+import { FakeAppCache } from './appCache/fake';
 import { clipboard } from './clipboard';
 import { FakeClipboard } from './clipboard/fake';
 import { device } from './device';
@@ -26,6 +28,7 @@ import { textZoom } from './textZoom';
 import { FakeTextZoom } from './textZoom/fake';
 
 export {
+  FakeAppCache,
   FakeClipboard,
   FakeDeviceInfo,
   FakeHaptics,
@@ -57,6 +60,7 @@ export interface PlatformFakes {
   statusBar: FakeStatusBar;
   packageInstaller: FakePackageInstaller;
   qrScanner: FakeQrScanner;
+  appCache: FakeAppCache;
 }
 
 /** Puts fresh in-memory fakes into all basic platform slots and returns them. */
@@ -75,6 +79,7 @@ export function installPlatformFakes(): PlatformFakes {
     statusBar: new FakeStatusBar(),
     packageInstaller: new FakePackageInstaller(),
     qrScanner: new FakeQrScanner(),
+    appCache: new FakeAppCache(),
   };
   secureStore.set(fakes.secureStore);
   preferences.set(fakes.preferences);
@@ -89,5 +94,6 @@ export function installPlatformFakes(): PlatformFakes {
   statusBar.set(fakes.statusBar);
   packageInstaller.set(fakes.packageInstaller);
   qrScanner.set(fakes.qrScanner);
+  appCache.set(fakes.appCache);
   return fakes;
 }

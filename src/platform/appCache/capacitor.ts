@@ -1,0 +1,6 @@
+import type { AppCache } from './types';
+
+/** The APK reads its files from the device itself: nothing to keep. */
+export class CapacitorAppCache implements AppCache {
+  install(): void {}
+}
