@@ -1,20 +1,23 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import compress from '@fastify/compress';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { isBusy, openDatabase, openSecondConnection } from './db';
+import { Writer, isBusy, openDatabase } from './db';
 import { checkTimeZone, localTimeZone, wallClock } from './clock';
 import { sessionOfHeader } from './auth';
 import type { Ctx, Settings } from './context';
 import { LOGO_PATH, sellerById } from './context';
-import { originOf } from './requestContext';
+import { SESSION_EXPIRED, originOf } from './requestContext';
 import { Faults } from './faults';
 import { HttpError } from './http';
 import { cryptoRng } from './lottery';
 import { catchUpResults } from './results';
 import { seed } from './seed';
+import { discardAllStaged, expireSaleKeys } from './sales';
+import { AJV_OPTIONS, describeRefusal } from './schemas';
+import { hostAllowed } from './hosts';
 import { logoPng } from './assets';
 import { memberRoutes } from './routes/member';
 import { ticketRoutes } from './routes/tickets';
@@ -52,10 +55,20 @@ export interface ServerOptions {
   pinMaxTries?: number;
   /** Minutes the payments stay refused after that; default 15. */
   pinLockMinutes?: number;
-  /** Refused sign-ins of one user name before further sign-ins are refused; default 10. */
+  /** Wrong PINs of one seller over all sales within an hour before every payment is refused; default 20. */
+  pinSellerMaxTries?: number;
+  /** Refused sign-ins of one name on one device before each further try waits (1 s, doubling); default 10. */
   signInMaxTries?: number;
-  /** Minutes over which refused sign-ins are counted; default 15. */
+  /** The same for one client address over every name and device (the seller's registered device aside); default 30. */
+  signInAddressMaxTries?: number;
+  /** Minutes after the last refused sign-in when its count is forgotten; default 15. */
   signInWindowMinutes?: number;
+  /**
+   * Host names (beside the server's own address, "localhost" and IP addresses) under which the server
+   * answers, e.g. the name of a reverse proxy. Any other Host is refused, so that a page of a name
+   * resolved here (DNS rebinding) reads nothing.
+   */
+  allowedHosts?: string[];
   /** Milliseconds a write waits for a database locked by another process before answering 503; default 1500. */
   busyWaitMs?: number;
 }
@@ -105,10 +118,17 @@ const IP_OR_LOCALHOST = /^(localhost|\d{1,3}(?:\.\d{1,3}){3}|\[[0-9a-f:.]+\])(?:
  * The server's own origin counts only under an address or "localhost": a page of any other name that
  * resolves here (DNS rebinding) would otherwise look like our own.
  */
-function devCallerAllowed(origin: string | undefined, ownOrigin: string, host: string, allowed: readonly string[]): boolean {
+function devCallerAllowed(origin: string | undefined, ownOrigin: string, host: string, allowed: readonly string[], names: ReadonlySet<string>): boolean {
   if (origin === undefined) return true;
   if (allowed.includes(origin)) return true;
-  return origin === ownOrigin && IP_OR_LOCALHOST.test(host);
+  return origin === ownOrigin && (IP_OR_LOCALHOST.test(host) || names.has(host.replace(/:\d+$/, '').toLowerCase()));
+}
+
+/** Every answer, refusals and malformed addresses included. */
+function securityHeaders(reply: FastifyReply): void {
+  reply.header('x-content-type-options', 'nosniff');
+  reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
+  reply.header('referrer-policy', 'no-referrer');
 }
 
 const BUSY_DETAIL = 'Le serveur est occupé (base de données verrouillée). Réessayez dans un instant.';
@@ -131,8 +151,25 @@ function errorBody(err: FastifyError): { status: number; body: Record<string, un
   return { status: 500, body: { detail: 'Erreur interne du serveur.' } };
 }
 
+/** A refused body or query: `{"errors": {field: [text]}}` on the routes that answer field errors, else `{"detail"}`. */
+function schemaRefusal(err: FastifyError, request: FastifyRequest): Record<string, unknown> {
+  const first = err.validation![0];
+  const refusal = describeRefusal(first, err.validationContext ?? 'body');
+  if (!request.routeOptions.config.fieldErrors || refusal.field === '' || refusal.field.includes('.')) return { detail: refusal.detail };
+  const text =
+    first.keyword === 'maxLength' ? 'Ce champ est trop long.' : first.keyword === 'additionalProperties' ? "Ce champ n'est pas attendu." : 'Ce champ est obligatoire.';
+  return { errors: { [refusal.field]: [text] } };
+}
+
+/** Keys older than the retention are deleted this often, a batch at a time, outside every sale's transaction. */
+const KEY_EXPIRY_INTERVAL_MS = 60_000;
+
+/** Bodies of every route but the sale stay this small. */
+const BODY_LIMIT = 64 * 1024;
+
 /** The server without listening; seeded and ready for `inject` or `listen`. */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const signInMaxTries = options.signInMaxTries ?? 10;
   const settings: Settings = {
     tokenTtlHours: options.tokenTtlHours ?? 12,
     latestAppVersion: options.latestAppVersion ?? '1.0.1',
@@ -141,39 +178,49 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     timeZone: options.timeZone === 'local' ? localTimeZone() : (options.timeZone ?? DEFAULT_TIME_ZONE),
     pinMaxTries: options.pinMaxTries ?? 5,
     pinLockMinutes: options.pinLockMinutes ?? 15,
-    signInMaxTries: options.signInMaxTries ?? 10,
+    pinSellerMaxTries: options.pinSellerMaxTries ?? 20,
+    signInMaxTries,
+    signInAddressMaxTries: options.signInAddressMaxTries ?? 3 * signInMaxTries,
     signInWindowMinutes: options.signInWindowMinutes ?? 15,
     busyWaitMs: options.busyWaitMs ?? 1500,
   };
   checkTimeZone(settings.timeZone);
   const clock = options.now ?? (() => new Date());
   const now = options.timeZone === 'local' ? clock : () => wallClock(clock(), settings.timeZone);
-  const dbPath = options.dbPath ?? ':memory:';
-  const db = openDatabase(dbPath);
-  const bulk = dbPath === ':memory:' ? undefined : { db: openSecondConnection(dbPath), queue: Promise.resolve() as Promise<unknown> };
-  const ctx: Ctx = { db, bulk, now, rng: cryptoRng, settings, faults: new Faults(), lastCatchUp: -Infinity };
+  const db = openDatabase(options.dbPath ?? ':memory:');
+  const writer = new Writer(db, settings.busyWaitMs);
+  const ctx: Ctx = { db, writer, now, rng: cryptoRng, settings, faults: new Faults(), lastCatchUp: -Infinity };
   await seed(ctx, options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
-  // No request is in flight at start: a key left "processing" by a stopped server would otherwise answer 409 for ever.
-  db.prepare("DELETE FROM idempotency WHERE state = 'processing'").run();
+  // A sale that a stopped server left half written is taken back before any request.
+  discardAllStaged(db);
   catchUpResults(ctx, ctx.rng, true);
+  const hostNames = new Set((options.allowedHosts ?? []).map((h) => h.trim().toLowerCase()).filter(Boolean));
 
   const app = Fastify({
     logger: false,
-    bodyLimit: 8 * 1024 * 1024,
+    bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
+    ajv: { customOptions: AJV_OPTIONS },
+    schemaErrorFormatter: (errors, dataVar) => new Error(describeRefusal(errors[0], dataVar).detail),
     // A malformed address ("%ZZ" in the path) is refused by the router itself; answer it in the same JSON as every refusal.
     frameworkErrors: (err, _request, reply) => {
       const status = err.statusCode && err.statusCode < 500 ? err.statusCode : 400;
-      void (reply as FastifyReply).code(status).send({ detail: `Adresse invalide : ${err.message}` });
+      securityHeaders(reply as FastifyReply);
+      void (reply as FastifyReply).code(status).header('cache-control', 'no-store').send({ detail: `Adresse invalide : ${err.message}` });
     },
   });
+  const expiry = setInterval(() => {
+    expireSaleKeys(ctx).catch((err: unknown) => {
+      if (!isBusy(err)) console.error('Expiry of submission keys:', err);
+    });
+  }, KEY_EXPIRY_INTERVAL_MS);
+  expiry.unref();
   app.addHook('onClose', async () => {
-    await bulk?.queue;
-    bulk?.db.close();
+    clearInterval(expiry);
+    await writer.idle();
     db.close();
   });
-  app.decorateRequest('seller', null);
-  app.decorateRequest('sessionDevice', null);
+  app.decorateRequest('session', null);
   const corsOrigins = [...CORS_ORIGINS, ...(options.corsOrigins ?? [])];
 
   // Every path the server answers, with its methods, so that another method on it answers 405.
@@ -189,13 +236,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     else routes.push({ pattern, methods: [...methods] });
   });
 
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
-    reply.header('referrer-policy', 'no-referrer');
+  // Before anything else, for every path: the headers of every answer, then the Host.
+  app.addHook('onRequest', async (request, reply) => {
+    securityHeaders(reply);
+    if (!hostAllowed(request.headers.host, hostNames)) {
+      return reply.code(421).header('cache-control', 'no-store').send({ detail: `Hôte non reconnu par ce serveur : ${request.headers.host ?? '(aucun)'}.` });
+    }
   });
   app.setErrorHandler((err: FastifyError, request, reply) => {
-    if (err instanceof HttpError) return reply.code(err.status).send(err.body);
+    if (err instanceof HttpError) return reply.code(err.status).headers(err.headers).send(err.body);
+    if (err.validation) return reply.code(400).send(schemaRefusal(err, request));
     const { status, body } = errorBody(err);
     if (status >= 500 && status !== 503) console.error(`${request.method} ${request.url}:`, err);
     return reply.code(status).send(body);
@@ -205,24 +255,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     origin: corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Accept-Encoding'],
-    exposedHeaders: ['Content-Length', 'Content-Disposition', 'Idempotent-Replayed'],
+    exposedHeaders: ['Content-Length', 'Content-Disposition', 'Idempotent-Replayed', 'Retry-After'],
     maxAge: 600,
   });
 
   // Text answers (the app's script, JSON pages) cross a slow link compressed; images and packages are sent as they are.
   await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip', 'deflate'] });
 
-  // Injected faults come before anything else, the session check included.
+  // Injected faults come before the session check. The route's own path is used, however the address was written.
   app.addHook('onRequest', async (request, reply) => {
-    if (request.url.startsWith('/__dev/') && request.method !== 'OPTIONS') {
-      const origin = request.headers.origin;
-      if (!devCallerAllowed(origin, originOf(request), request.host, corsOrigins)) {
-        return reply.code(403).send({ detail: `Commande de développement refusée depuis l'origine ${origin}.` });
-      }
-      return;
-    }
-    if (request.method === 'OPTIONS' || request.url.startsWith('/__dev/')) return;
-    const path = request.url.split('?')[0];
+    if (request.method === 'OPTIONS') return;
+    const path = request.routeOptions.url ?? request.url.split('?')[0];
+    if (path.startsWith('/__dev/')) return;
     const failure = ctx.faults.takeFailure(path);
     if (failure) return reply.code(failure.status).send(failure.body);
     const delay = path.endsWith('/ticket/v2') ? 0 : ctx.faults.delayFor(path);
@@ -233,16 +277,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   await app.register(
     async (api) => {
-      api.addHook('preHandler', async (request) => {
-        if (request.routeOptions.config.public) return;
-        const now = ctx.now();
-        const session = sessionOfHeader(db, request.headers.authorization, now);
+      // The session is checked before the body is read: a request without one costs no parsing.
+      api.addHook('onRequest', async (request, reply) => {
+        reply.header('cache-control', 'no-store');
+        if (request.method === 'OPTIONS' || request.routeOptions.config.public) return;
+        const session = sessionOfHeader(db, request.headers.authorization, ctx.now());
         const seller = session === null ? undefined : sellerById(db, session.sellerId);
         // A token is good on the device it was issued to, while the seller is still registered to it.
         const deviceOk = seller !== undefined && (seller.any_device === 1 || seller.device_id === session?.deviceId);
-        if (!seller || !deviceOk) throw new HttpError(401, 'Session expirée ou invalide. Reconnectez-vous.');
-        request.seller = seller;
-        request.sessionDevice = session?.deviceId ?? null;
+        if (!seller || !deviceOk) throw new HttpError(401, SESSION_EXPIRED);
+        request.session = { seller, deviceId: session?.deviceId ?? null };
         try {
           catchUpResults(ctx);
         } catch (err) {
@@ -251,16 +295,27 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
           ctx.lastCatchUp = -Infinity;
         }
       });
-      memberRoutes(api, ctx);
-      ticketRoutes(api, ctx);
-      reportRoutes(api, ctx);
+      await api.register(memberRoutes, { ctx });
+      await api.register(ticketRoutes, { ctx });
+      await api.register(reportRoutes, { ctx });
     },
     { prefix: '/api/v1' },
   );
 
   if (options.dev) {
-    devRoutes(app, ctx);
-    devTicketRoutes(app, ctx);
+    await app.register(async (dev) => {
+      // On the routes of this scope only, so the check follows the route that was matched, however its path was encoded.
+      dev.addHook('onRequest', async (request, reply) => {
+        reply.header('cache-control', 'no-store');
+        if (request.method === 'OPTIONS') return;
+        const origin = request.headers.origin;
+        if (!devCallerAllowed(origin, originOf(request), request.host, corsOrigins, hostNames)) {
+          return reply.code(403).send({ detail: `Commande de développement refusée depuis l'origine ${origin}.` });
+        }
+      });
+      await dev.register(devRoutes, { ctx });
+      await dev.register(devTicketRoutes, { ctx });
+    });
   }
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { randomUUID } from 'node:crypto';
-import { type TestServer, testServer } from './testServer';
+import { suiteServer } from './testServer';
 // The app's own readers: what the server answers must pass them, not just look right here.
 import { UserModel } from '../src/data/models/UserModel';
 import { Draw } from '../src/data/models/Draw';
@@ -12,16 +12,14 @@ type Json = Record<string, unknown>;
 const obj = (v: unknown) => v as Json;
 
 describe("server answers read by the app's parsers", () => {
-  let s: TestServer;
-  let token: string;
   let signInBody: unknown;
+  let token = '';
+  const s = suiteServer();
   beforeAll(async () => {
-    s = await testServer();
     const r = await s.call('POST', '/member/authex', { usr: 'demo', pwd: 'demo1234', did: 'READER-1' });
     signInBody = r.body;
     token = obj(r.body).accessToken as string;
   });
-  afterAll(() => s.close());
   const get = async (path: string) => {
     const r = await s.call('GET', path, undefined, token);
     expect(r.status, path).toBe(200);

@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import type { Db, Writer } from './db';
 import type { Faults } from './faults';
 import type { Rng } from './lottery';
 import { fromCents, toCents } from './money';
@@ -16,8 +16,13 @@ export interface Settings {
   /** Wrong PINs on one sale before its payments are refused for `pinLockMinutes`. */
   pinMaxTries: number;
   pinLockMinutes: number;
-  /** Refused sign-ins of one user name within `signInWindowMinutes` before further sign-ins are refused. */
+  /** Wrong PINs of one seller, over all sales, within an hour before every payment is refused. */
+  pinSellerMaxTries: number;
+  /** Refused sign-ins of one user name on one device before each further try waits (1 s, then twice as long each time). */
   signInMaxTries: number;
+  /** The same for one client address, over every name and device. */
+  signInAddressMaxTries: number;
+  /** Minutes after the last refused try when a count is forgotten. */
   signInWindowMinutes: number;
   /** How long a write waits for a database locked by another process before answering 503. */
   busyWaitMs: number;
@@ -25,11 +30,8 @@ export interface Settings {
 
 export interface Ctx {
   db: Db;
-  /**
-   * A connection of its own for large sales, written in steps while the other requests go on (file
-   * databases only; with ":memory:" a large sale runs in one step on `db`).
-   */
-  bulk?: { db: Db; queue: Promise<unknown> };
+  /** Every write goes through it, in arrival order. */
+  writer: Writer;
   now: () => Date;
   rng: Rng;
   settings: Settings;

@@ -4,6 +4,11 @@ import { dirname } from 'node:path';
 
 export type Db = Database.Database;
 
+const SALE_KEYS_TABLE = `CREATE TABLE IF NOT EXISTS sale_keys (
+  seller_id INTEGER NOT NULL, idem_key TEXT NOT NULL, body_hash TEXT NOT NULL, sale_id INTEGER,
+  answer TEXT NOT NULL, lines INTEGER, created_at INTEGER NOT NULL,
+  PRIMARY KEY (seller_id, idem_key));`;
+
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (k TEXT PRIMARY KEY, v TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS banks (
@@ -52,19 +57,22 @@ CREATE TABLE IF NOT EXISTS messages (
 CREATE TABLE IF NOT EXISTS controls (
   id INTEGER PRIMARY KEY, seller_id INTEGER NOT NULL REFERENCES sellers(id), control_date TEXT NOT NULL,
   amount_owed_cents INTEGER NOT NULL, paid_cents INTEGER NOT NULL, new_balance_cents INTEGER NOT NULL);
-CREATE TABLE IF NOT EXISTS idempotency (
-  seller_id INTEGER NOT NULL, idem_key TEXT NOT NULL, body_hash TEXT NOT NULL, state TEXT NOT NULL,
-  status INTEGER, response TEXT, created_at INTEGER NOT NULL,
-  PRIMARY KEY (seller_id, idem_key));
+-- Submission keys of stored sales. The answer is kept without its lines ("lines" of them are read
+-- back from the sale's first ticket), so a sale of 50,000 lines costs a row of a few hundred bytes.
+${SALE_KEYS_TABLE}
+CREATE INDEX IF NOT EXISTS sale_keys_created ON sale_keys(created_at);
 -- Stakes sold per number, draw and day over all sellers, kept with every sale and cancellation
 -- so that the sales limits cost the same on a quiet day and on a busy one.
 CREATE TABLE IF NOT EXISTS sold_totals (
   draw_id INTEGER NOT NULL, draw_date TEXT NOT NULL, type TEXT NOT NULL, number TEXT NOT NULL,
   stake_cents INTEGER NOT NULL, PRIMARY KEY (draw_id, draw_date, type, number)) WITHOUT ROWID;
-CREATE TABLE IF NOT EXISTS signin_tries (name TEXT NOT NULL, at INTEGER NOT NULL);
-CREATE INDEX IF NOT EXISTS signin_tries_name ON signin_tries(name, at);
+-- Refused sign-ins per scope ("name/device" or "address"), for the backoff.
+CREATE TABLE IF NOT EXISTS signin_failures (
+  scope TEXT PRIMARY KEY, failures INTEGER NOT NULL, last_at INTEGER NOT NULL) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS pin_tries (
   sale_id INTEGER PRIMARY KEY, failures INTEGER NOT NULL, first_at INTEGER NOT NULL, locked_until INTEGER);
+CREATE TABLE IF NOT EXISTS pin_failures (seller_id INTEGER NOT NULL, at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS pin_failures_seller ON pin_failures(seller_id, at);
 `;
 
 /** Money columns of databases written before amounts were kept in cents: [table, old column, new column]. */
@@ -95,6 +103,14 @@ function migrate(db: Database.Database): void {
     if (!columnsOf(db, 'sellers').includes('any_device')) db.exec('ALTER TABLE sellers ADD COLUMN any_device INTEGER NOT NULL DEFAULT 0');
     // Tokens issued before they carried their device name none, so they end and their sellers sign in again.
     if (!columnsOf(db, 'tokens').includes('device_id')) db.exec('ALTER TABLE tokens ADD COLUMN device_id TEXT');
+    if (columnsOf(db, 'idempotency').length > 0) {
+      // Answers stored whole by an earlier version are kept as they are ("lines" null) until they expire.
+      db.exec(SALE_KEYS_TABLE);
+      db.exec(`INSERT OR IGNORE INTO sale_keys (seller_id, idem_key, body_hash, sale_id, answer, lines, created_at)
+        SELECT seller_id, idem_key, body_hash, NULL, response, NULL, created_at FROM idempotency WHERE state = 'done' AND response IS NOT NULL`);
+      db.exec('DROP TABLE idempotency');
+    }
+    db.exec('DROP TABLE IF EXISTS signin_tries');
   })();
 }
 
@@ -155,42 +171,26 @@ export async function writeTx<T>(db: Db, fn: () => T, waitMs: number): Promise<T
 }
 
 /**
- * Like `writeTx`, for work given as steps: between two steps the transaction stays open and other
- * requests are answered. Only for a connection of its own, used by one such transaction at a time:
- * statements of other requests on the same connection would land inside this transaction.
+ * Every write of the process, one short transaction at a time in arrival order. A large sale is
+ * queued as many short transactions, so a small sale that arrives meanwhile waits one of them, not
+ * the whole sale; only another process holding the lock for `waitMs` makes a write fail (503).
  */
-export async function writeTxInSteps<T>(db: Db, steps: () => Iterator<void, T, void>, waitMs: number): Promise<T> {
-  const deadline = Date.now() + waitMs;
-  let pause = 5;
-  for (;;) {
-    try {
-      db.exec('BEGIN IMMEDIATE');
-      break;
-    } catch (err) {
-      if (!isBusy(err) || Date.now() + pause > deadline) throw err;
-    }
-    await new Promise((r) => setTimeout(r, pause));
-    pause = Math.min(pause * 2, 100);
-  }
-  try {
-    const it = steps();
-    for (;;) {
-      const r = it.next();
-      if (r.done) {
-        db.exec('COMMIT');
-        return r.value;
-      }
-      await new Promise((r) => setImmediate(r));
-    }
-  } catch (err) {
-    if (db.inTransaction) db.exec('ROLLBACK');
-    throw err;
-  }
-}
+export class Writer {
+  private tail: Promise<unknown> = Promise.resolve();
 
-/** A second connection to a database file, for long write transactions (see `writeTxInSteps`). */
-export function openSecondConnection(path: string): Db {
-  const db = new Database(path, { timeout: 0 });
-  db.pragma('foreign_keys = ON');
-  return db;
+  constructor(
+    readonly db: Db,
+    private readonly waitMs: number,
+  ) {}
+
+  run<T>(fn: () => T): Promise<T> {
+    const job = this.tail.then(() => writeTx(this.db, fn, this.waitMs));
+    this.tail = job.catch(() => undefined);
+    return job;
+  }
+
+  /** Resolves once every write queued so far is over. */
+  idle(): Promise<void> {
+    return this.tail.then(() => undefined);
+  }
 }

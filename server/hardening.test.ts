@@ -1,10 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type TestServer, testServer } from './testServer';
+import { type TestServer, suiteServer, testServer, withServer } from './testServer';
 
 type Json = Record<string, unknown>;
 const obj = (v: unknown) => v as Json;
@@ -12,22 +12,16 @@ const sale = (balls: Json[], draws: number[], key = randomUUID()) => ({ balls, d
 const L2 = (b: string, p = 10) => ({ b, p, l: 'L2' });
 
 describe('payout PIN tries', () => {
-  let s: TestServer;
-  let token: string;
-  beforeAll(async () => {
-    s = await testServer();
-    token = await s.signIn();
-  });
-  afterAll(() => s.close());
+  const s = suiteServer();
 
   /** A won sale on two draws (one PIN for both tickets): its ticket codes and PIN. */
   async function winningSale(draws: number[]): Promise<{ codes: string[]; pin: string }> {
-    const r = await s.call('POST', '/ticket/v2', sale([L2('45')], draws), token);
+    const r = await s.call('POST', '/ticket/v2', sale([L2('45')], draws), s.token);
     expect(r.status).toBe(201);
     for (const draw of draws) expect((await s.call('POST', '/__dev/draw', { draw, numbers: '123-45-67' })).status).toBe(200);
     return { codes: (obj(r.body).draws as Json[]).map((d) => String(d.t)), pin: String(obj(r.body).code_pay) };
   }
-  const pay = (tid: string, code: string) => s.call('PUT', '/ticket/pay', { tid, code }, token);
+  const pay = (tid: string, code: string) => s.call('PUT', '/ticket/pay', { tid, code }, s.token);
   const wrongPin = (pin: string) => String((Number(pin) + 1) % 10_000).padStart(4, '0');
 
   it('refuses the sixth try even with the right PIN, on every ticket of the sale, for 15 minutes', async () => {
@@ -48,7 +42,7 @@ describe('payout PIN tries', () => {
     s.advance(60_000 + 1000);
     const paid = await pay(codes[0], pin);
     expect(paid.status).toBe(200);
-    expect(obj((await s.call('GET', `/ticket/find?tid=${codes[0]}`, undefined, token)).body).status).toBe('won/paid');
+    expect(obj((await s.call('GET', `/ticket/find?tid=${codes[0]}`, undefined, s.token)).body).status).toBe('won/paid');
   });
 
   it('lets fewer wrong tries than the limit pass, and counts them afresh after the window', async () => {
@@ -60,56 +54,95 @@ describe('payout PIN tries', () => {
   });
 });
 
+describe('payout PIN tries of one seller', () => {
+  it('refuses every payment of the seller for an hour after 20 wrong PINs over several sales', async () => {
+    await withServer({}, async (s) => {
+      const winners: { tid: string; pin: string }[] = [];
+      for (let i = 0; i < 6; i++) winners.push(obj((await s.call('POST', '/__dev/tickets/winner', { daysAgo: 1 + i })).body) as { tid: string; pin: string });
+      const pay = (w: { tid: string }, code: string) => s.call('PUT', '/ticket/pay', { tid: w.tid, code }, s.token);
+      const wrong = (pin: string) => String((Number(pin) + 1) % 10_000).padStart(4, '0');
+      // Four wrong PINs on each of five sales stays under the per-sale lock of five.
+      for (const w of winners.slice(0, 5)) for (let i = 0; i < 4; i++) expect((await pay(w, wrong(w.pin))).status).toBe(400);
+      const refused = await pay(winners[5], wrong(winners[5].pin));
+      expect(refused.status).toBe(429);
+      expect(obj(refused.body).detail).toMatch(/Trop de codes PIN incorrects sur ce compte.*60 min/);
+      expect(Number(refused.headers.get('retry-after'))).toBe(3600);
+      // The right PIN too: it would otherwise tell a guess apart.
+      expect((await pay(winners[5], winners[5].pin)).status).toBe(429);
+      s.advance(3600_000 + 1000);
+      expect((await pay(winners[5], winners[5].pin)).status).toBe(200);
+    });
+  });
+});
+
 describe('sign-in tries', () => {
-  let s: TestServer;
-  beforeAll(async () => {
-    s = await testServer();
-  });
-  afterAll(() => s.close());
-  const authex = (usr: string, pwd: string, did: string) => s.call('POST', '/member/authex', { usr, pwd, did });
+  const authex = (s: TestServer, usr: string, pwd: string, did: string) => s.call('POST', '/member/authex', { usr, pwd, did });
 
-  it('refuses the eleventh sign-in of a name, counting the right password from an unregistered device as refused', async () => {
-    for (let i = 0; i < 7; i++) expect((await authex('agent2', `guess-${i}`, 'POS-BOUND-0002')).status).toBe(400);
-    for (let i = 0; i < 3; i++) expect((await authex('agent2', 'demo1234', `STOLEN-${i}`)).status).toBe(403);
-    const eleventh = await authex('agent2', 'demo1234', 'POS-BOUND-0002');
-    expect(eleventh.status).toBe(429);
-    expect(obj(eleventh.body).detail).toMatch(/Trop de tentatives de connexion.*agent2.*15 min/);
-    // Another name is not affected.
-    expect((await authex('demo', 'demo1234', 'D')).status).toBe(200);
-
-    s.advance(15 * 60_000 + 1000);
-    expect((await authex('agent2', 'demo1234', 'POS-BOUND-0002')).status).toBe(200);
+  it('backs off a name on one device after ten refused tries, a wait that doubles, said in Retry-After', async () => {
+    await withServer({}, async (s) => {
+      for (let i = 0; i < 10; i++) expect((await authex(s, 'agent2', `guess-${i}`, 'POS-BOUND-0002')).status).toBe(400);
+      const refused = await authex(s, 'agent2', 'demo1234', 'POS-BOUND-0002');
+      expect(refused.status).toBe(429);
+      expect(refused.headers.get('retry-after')).toBe('1');
+      expect(obj(refused.body).detail).toMatch(/Trop de tentatives de connexion.*agent2.*1 s/);
+      s.advance(1000);
+      expect((await authex(s, 'agent2', 'guess-10', 'POS-BOUND-0002')).status).toBe(400);
+      expect((await authex(s, 'agent2', 'demo1234', 'POS-BOUND-0002')).headers.get('retry-after')).toBe('2');
+      s.advance(2000);
+      expect((await authex(s, 'agent2', 'demo1234', 'POS-BOUND-0002')).status).toBe(200);
+    });
   });
 
-  it('counts guesses sent all at once, not only one after the other', async () => {
-    const answers = await Promise.all(Array.from({ length: 25 }, (_, i) => authex('ghost', `guess-${i}`, 'D')));
-    const statuses = answers.map((r) => r.status);
-    expect(statuses.filter((st) => st === 400)).toHaveLength(10);
-    expect(statuses.filter((st) => st === 429)).toHaveLength(15);
+  it("lets the owner in from the registered device after 30 wrong passwords from another device and from many", async () => {
+    await withServer({}, async (s) => {
+      const strangers = await Promise.all(Array.from({ length: 30 }, (_, i) => authex(s, 'agent2', `guess-${i}`, 'STRANGER')));
+      expect(strangers.filter((r) => r.status === 400)).toHaveLength(10);
+      expect(strangers.filter((r) => r.status === 429).every((r) => Number(r.headers.get('retry-after')) >= 1)).toBe(true);
+      // From the same network, a new device each time: the address's own budget of 30 runs out.
+      for (let i = 0; i < 20; i++) expect((await authex(s, 'agent2', 'demo1234', `STOLEN-${i}`)).status).toBe(403);
+      expect((await authex(s, 'agent2', 'guess', 'STOLEN-X')).status).toBe(429);
+      const owner = await authex(s, 'agent2', 'demo1234', 'POS-BOUND-0002');
+      expect(owner.status).toBe(200);
+    });
   });
 
-  it('starts the count again after a sign-in that succeeds', async () => {
-    for (let i = 0; i < 9; i++) expect((await authex('demo', 'nope', 'D')).status).toBe(400);
-    expect((await authex('demo', 'demo1234', 'D')).status).toBe(200);
-    for (let i = 0; i < 9; i++) expect((await authex('demo', 'nope', 'D')).status).toBe(400);
-    expect((await authex('demo', 'demo1234', 'D')).status).toBe(200);
+  it('counts guesses sent all at once, not only one after the other, and keeps the count over a restart', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'veka-tries-'));
+    try {
+      const dbPath = join(dir, 'tries.db');
+      const first = await testServer({ dbPath });
+      const answers = await Promise.all(Array.from({ length: 25 }, (_, i) => authex(first, 'ghost', `guess-${i}`, 'D')));
+      await first.close();
+      const statuses = answers.map((r) => r.status);
+      expect(statuses.filter((st) => st === 400)).toHaveLength(10);
+      expect(statuses.filter((st) => st === 429)).toHaveLength(15);
+      const again = await testServer({ dbPath });
+      expect((await authex(again, 'ghost', 'guess', 'D')).status).toBe(429);
+      await again.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('starts the count of a name and device again after a sign-in that succeeds', async () => {
+    await withServer({}, async (s) => {
+      for (let round = 0; round < 2; round++) {
+        for (let i = 0; i < 9; i++) expect((await authex(s, 'demo', 'nope', 'D')).status).toBe(400);
+        expect((await authex(s, 'demo', 'demo1234', 'D')).status).toBe(200);
+      }
+    });
   });
 });
 
 describe('money in cents', () => {
-  let s: TestServer;
-  let token: string;
-  beforeAll(async () => {
-    s = await testServer();
-    token = await s.signIn();
-  });
-  afterAll(() => s.close());
-  const post = (body: unknown) => s.call('POST', '/ticket/v2', body, token);
+  const s = suiteServer();
+  const post = (body: unknown) => s.call('POST', '/ticket/v2', body, s.token);
 
   it.each([
     ['a stake below a cent', 1e-10, /au moins 0.01/],
-    ['a stake of a tenth of a cent', 0.001, /au plus deux décimales/],
+    ['a stake of a tenth of a cent', 0.001, /au moins 0.01/],
     ['a stake with three decimals', 10.005, /au plus deux décimales/],
+    ['a stake with eight decimals that rounds to a cent', 1.00000001, /au plus deux décimales/],
   ])('refuses %s', async (_name, p, detail) => {
     const key = randomUUID();
     const r = await post(sale([L2('12', p)], [3], key));
@@ -119,7 +152,7 @@ describe('money in cents', () => {
   });
 
   it('adds stakes exactly and writes them back with two decimals at most', async () => {
-    const before = obj(obj((await s.call('GET', '/member/me', undefined, token)).body).user);
+    const before = obj(obj((await s.call('GET', '/member/me', undefined, s.token)).body).user);
     const r = await post(sale([L2('10', 0.1), L2('11', 0.2), L2('12', 0.29)], [3, 4]));
     expect(r.status).toBe(201);
     const m = obj(r.body);
@@ -127,23 +160,22 @@ describe('money in cents', () => {
     expect(m.balls).toEqual([L2('10', 0.1), L2('11', 0.2), L2('12', 0.29)]);
     expect((m.draws as Json[]).map((d) => d.tt)).toEqual([0.59, 0.59]);
     const code = String((m.draws as Json[])[0].t);
-    const found = obj((await s.call('GET', `/ticket/find?tid=${code}`, undefined, token)).body);
+    const found = obj((await s.call('GET', `/ticket/find?tid=${code}`, undefined, s.token)).body);
     expect(found.price).toBe(0.59);
     expect((found.balls as Json[]).map((b) => b.p)).toEqual([0.1, 0.2, 0.29, ...((found.balls as Json[]).slice(3).map(() => 0))]);
     // Two tickets of 0.59, less 10 % commission each (0.06 rounded): the balance moves by exactly 1.06.
-    const after = obj(obj((await s.call('GET', '/member/me', undefined, token)).body).user);
+    const after = obj(obj((await s.call('GET', '/member/me', undefined, s.token)).body).user);
     const moved = Math.round((Number(obj(before.bcd).b) - Number(obj(after.bcd).b)) * 100);
     expect(moved).toBe(106);
-    const txs = obj(obj((await s.call('GET', '/ticket/r/txs', undefined, token)).body).results).txs as Json[];
+    const txs = obj(obj((await s.call('GET', '/ticket/r/txs', undefined, s.token)).body).results).txs as Json[];
     expect(txs.slice(0, 4).map((t) => t.amount).sort()).toEqual([-0.59, -0.59, 0.06, 0.06].sort());
   });
 });
 
 describe('sales limits over the running totals', () => {
   it('gives a cancelled stake back to the number, and counts every seller\'s sales', async () => {
-    const s = await testServer();
-    try {
-      const demo = await s.signIn();
+    await withServer({}, async (s) => {
+      const demo = s.token;
       const agent = await s.signIn('agent2', 'POS-BOUND-0002');
       const first = await s.call('POST', '/ticket/v2', sale([L2('98', 3000)], [6]), demo);
       expect(first.status).toBe(201);
@@ -156,83 +188,86 @@ describe('sales limits over the running totals', () => {
       // Another day starts from nothing.
       s.advance(24 * 3600_000);
       expect((await s.call('POST', '/ticket/v2', sale([L2('98', 3000)], [6]), await s.signIn())).status).toBe(201);
-    } finally {
-      await s.close();
-    }
+    });
   });
 
   it('refuses a sale whose lines times draws pass the documented size, before storing anything', async () => {
-    const s = await testServer();
-    try {
-      const token = await s.signIn();
+    await withServer({}, async (s) => {
       const balls = Array.from({ length: 50_000 }, (_, i) => ({ b: String(i).padStart(5, '0'), p: 0.01, l: 'L51' }));
-      const key = randomUUID();
-      const r = await s.call('POST', '/ticket/v2', sale(balls, [5, 6, 7]), token);
+      const body = sale(balls, [5, 6, 7]);
+      const r = await s.call('POST', '/ticket/v2', body, s.token);
       expect(r.status).toBe(400);
       expect(obj(r.body).detail).toMatch(/Fiche trop grande : 50000 numéros sur 3 tirages.*au plus 100000/);
-      expect(obj((await s.call('GET', `/__dev/tickets/count?key=${key}`)).body).count).toBe(0);
-    } finally {
-      await s.close();
-    }
+      expect(obj((await s.call('GET', `/__dev/tickets/count?key=${body.key}`)).body).count).toBe(0);
+    });
   });
 });
 
 describe('a large sale on a database file', () => {
-  it('answers other requests while it is written, stores it whole, and rolls it back whole when it fails', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'veka-large-'));
-    const s = await testServer({ dbPath: join(dir, 'large.db') });
-    try {
-      const token = await s.signIn();
-      const balls = Array.from({ length: 50_000 }, (_, i) => ({ b: String(i).padStart(5, '0'), p: 0.01, l: 'L51' }));
+  const balls = Array.from({ length: 50_000 }, (_, i) => ({ b: String(i).padStart(5, '0'), p: 0.01, l: 'L51' }));
+
+  it('answers other requests, and writes other sales, while it is written; stores it whole and answers it again whole', async () => {
+    await withServer({ file: true }, async (s) => {
       const order: string[] = [];
       const big = sale(balls, [5, 6]);
-      const large = s.call('POST', '/ticket/v2', big, token).then((r) => {
+      const large = s.call('POST', '/ticket/v2', big, s.token).then((r) => {
         order.push('large');
         return r;
       });
-      // Let the large body reach the server before asking for the draws.
+      // Let the large body reach the server before the others.
       await new Promise((r) => setTimeout(r, 150));
-      expect((await s.call('GET', '/ticket/ds', undefined, token)).status).toBe(200);
+      expect((await s.call('GET', '/ticket/ds', undefined, s.token)).status).toBe(200);
       order.push('draws');
+      expect((await s.call('POST', '/ticket/v2', sale([L2('12')], [5]), s.token)).status).toBe(201);
+      order.push('one line');
       const stored = await large;
       expect(stored.status).toBe(201);
-      expect(order).toEqual(['draws', 'large']);
+      expect(order).toEqual(['draws', 'one line', 'large']);
       expect(obj((await s.call('GET', `/__dev/tickets/count?key=${big.key}`)).body)).toEqual({ count: 2, sales: 1 });
-      const found = obj((await s.call('GET', `/ticket/find?tid=${String((obj(stored.body).draws as Json[])[1].t)}`, undefined, token)).body);
+      const found = obj((await s.call('GET', `/ticket/find?tid=${String((obj(stored.body).draws as Json[])[1].t)}`, undefined, s.token)).body);
       expect((found.balls as Json[]).filter((b) => b.l === 'L51')).toHaveLength(50_000);
+      // The key keeps the answer without its lines; they are read back from the sale.
+      const again = await s.call('POST', '/ticket/v2', { draws: big.draws, key: big.key, balls: big.balls }, s.token);
+      expect(again.headers.get('idempotent-replayed')).toBe('true');
+      expect(again.body).toEqual(stored.body);
+    });
+  }, 30_000);
 
+  it('takes a failed sale back whole: tickets, lines and the stakes of the running totals', async () => {
+    await withServer({ file: true }, async (s) => {
       await s.call('POST', '/__dev/faults/fail-sale', { count: 1 });
-      const failing = sale(balls.map((b) => ({ ...b, l: 'L52' })), [7]);
-      expect((await s.call('POST', '/ticket/v2', failing, token)).status).toBe(500);
+      const failing = sale(balls, [7]);
+      expect((await s.call('POST', '/ticket/v2', failing, s.token)).status).toBe(500);
       expect(obj((await s.call('GET', `/__dev/tickets/count?key=${failing.key}`)).body)).toEqual({ count: 0, sales: 0 });
-      expect((await s.call('POST', '/ticket/v2', failing, token)).status).toBe(201);
-    } finally {
-      await s.close();
-      rmSync(dir, { recursive: true, force: true });
-    }
-    // Four sales of 50,000 lines: about 2 s alone, more while the whole suite runs beside it.
+      // A number of the failed sale takes its whole limit of 500 again.
+      expect((await s.call('POST', '/ticket/v2', sale([{ b: '00007', p: 500, l: 'L51' }], [7]), s.token)).status).toBe(201);
+      // Refused at its last line, after many slices were written: they are taken back too.
+      expect((await s.call('POST', '/ticket/v2', sale([{ b: '49999', p: 500, l: 'L51' }], [6]), s.token)).status).toBe(201);
+      const limited = sale(balls, [6]);
+      const refused = await s.call('POST', '/ticket/v2', limited, s.token);
+      expect(refused.status).toBe(400);
+      expect(obj(refused.body).detail).toMatch(/Limite atteinte pour 49999 \(L51\)/);
+      expect(obj((await s.call('GET', `/__dev/tickets/count?key=${limited.key}`)).body)).toEqual({ count: 0, sales: 0 });
+      expect((await s.call('POST', '/ticket/v2', sale([{ b: '00100', p: 500, l: 'L51' }], [6]), s.token)).status).toBe(201);
+    });
   }, 30_000);
 });
 
 describe('submission keys after a failed sale', () => {
   it('stores nothing when the sale\'s transaction fails, and the retry with the same key goes through', async () => {
-    const s = await testServer();
-    try {
-      const token = await s.signIn();
+    await withServer({}, async (s) => {
       const body = sale([L2('21'), L2('22')], [3, 4]);
       expect((await s.call('POST', '/__dev/faults/fail-sale', { count: 1 })).status).toBe(200);
-      const failed = await s.call('POST', '/ticket/v2', body, token);
+      const failed = await s.call('POST', '/ticket/v2', body, s.token);
       expect(failed.status).toBe(500);
       expect(obj((await s.call('GET', `/__dev/tickets/count?key=${body.key}`)).body)).toEqual({ count: 0, sales: 0 });
-      const retry = await s.call('POST', '/ticket/v2', body, token);
+      const retry = await s.call('POST', '/ticket/v2', body, s.token);
       expect(retry.status).toBe(201);
       expect(retry.headers.get('idempotent-replayed')).toBeNull();
       expect(obj((await s.call('GET', `/__dev/tickets/count?key=${body.key}`)).body)).toEqual({ count: 2, sales: 1 });
       // The totals were rolled back with the tickets: the limit of 5000 sees the 10 of the stored sale only.
-      expect((await s.call('POST', '/ticket/v2', sale([L2('21', 4990)], [3]), token)).status).toBe(201);
-    } finally {
-      await s.close();
-    }
+      expect((await s.call('POST', '/ticket/v2', sale([L2('21', 4990)], [3]), s.token)).status).toBe(201);
+    });
   });
 });
 
@@ -270,11 +305,7 @@ describe('a database locked by another process', () => {
 });
 
 describe('development endpoints and the served app', () => {
-  let s: TestServer;
-  beforeAll(async () => {
-    s = await testServer({ corsOrigins: ['http://allowed.example'] });
-  });
-  afterAll(() => s.close());
+  const s = suiteServer({ corsOrigins: ['http://allowed.example'] });
   const devPost = (path: string, headers: Record<string, string>) => fetch(`${s.url}${path}`, { method: 'POST', headers });
 
   it('refuses a dev command sent from another origin, and takes it from tools, itself and allowed origins', async () => {

@@ -5,10 +5,12 @@ import { parseIsoDate } from './clock';
 export class HttpError extends Error {
   readonly status: number;
   readonly body: Record<string, unknown>;
-  constructor(status: number, detail: string | Record<string, unknown>) {
+  readonly headers: Record<string, string>;
+  constructor(status: number, detail: string | Record<string, unknown>, headers: Record<string, string> = {}) {
     super(typeof detail === 'string' ? detail : JSON.stringify(detail));
     this.status = status;
     this.body = typeof detail === 'string' ? { detail } : detail;
+    this.headers = headers;
   }
 }
 
@@ -20,11 +22,10 @@ export function queryOf(request: FastifyRequest): Query {
   return (request.query ?? {}) as Query;
 }
 
-/** One text value of a query key; a key given twice is refused rather than guessed at. */
+/** One text value of a query key (the route's schema refuses a key given twice). */
 export function queryText(q: Query, key: string): string | undefined {
   const v = q[key];
-  if (Array.isArray(v)) throw badRequest(`Le paramètre « ${key} » est donné plusieurs fois.`);
-  return v;
+  return Array.isArray(v) ? undefined : v;
 }
 
 export function requiredDate(q: Query, key: string): string {
@@ -50,10 +51,6 @@ export function drawKeys(q: Query): number[] {
   const parts = v.split(',');
   if (!parts.every((p) => /^\d{1,9}$/.test(p.trim()))) throw badRequest(`Liste de tirages invalide : ${v}.`);
   return [...new Set(parts.map((p) => Number(p.trim())))];
-}
-
-export function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** Path and query of a following page, below "/api/v1", keeping the caller's other keys. */

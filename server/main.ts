@@ -15,6 +15,8 @@ function intEnv(name: string, fallback: number): number {
   return n;
 }
 
+const listEnv = (name: string): string[] => (env[name] ?? '').split(',').map((v) => v.trim()).filter(Boolean);
+
 const defaultDist = resolve(root, 'dist');
 const staticDir = env.STATIC_DIR ? resolve(env.STATIC_DIR) : existsSync(defaultDist) ? defaultDist : undefined;
 const demoPassword = env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
@@ -31,10 +33,13 @@ const server = await startServer({
   latestAppVersion: env.APP_LATEST_VERSION || '1.0.1',
   cancelWindowMinutes: intEnv('CANCEL_WINDOW_MINUTES', 10),
   timeZone: env.SERVER_TIME_ZONE || undefined,
-  corsOrigins: env.CORS_ORIGINS ? env.CORS_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean) : [],
+  corsOrigins: listEnv('CORS_ORIGINS'),
+  allowedHosts: listEnv('ALLOWED_HOSTS'),
   pinMaxTries: intEnv('PIN_MAX_TRIES', 5),
   pinLockMinutes: intEnv('PIN_LOCK_MINUTES', 15),
+  pinSellerMaxTries: intEnv('PIN_SELLER_MAX_TRIES', 20),
   signInMaxTries: intEnv('SIGNIN_MAX_TRIES', 10),
+  signInAddressMaxTries: intEnv('SIGNIN_ADDRESS_MAX_TRIES', 3 * intEnv('SIGNIN_MAX_TRIES', 10)),
   signInWindowMinutes: intEnv('SIGNIN_WINDOW_MINUTES', 15),
   busyWaitMs: intEnv('DB_BUSY_WAIT_MS', 1500),
 });

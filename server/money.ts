@@ -6,10 +6,11 @@ export const toCents = (amount: number): number => Math.sign(amount) * Math.roun
 export const fromCents = (cents: number): number => cents / 100;
 
 /**
- * The cents of a stake exactly as sent, or null when it has more than two decimals.
- * 0.29 arrives as 0.28999999999999998: a tolerance far below a cent absorbs the binary form.
+ * The cents of a stake exactly as sent, or null when it has more than two decimals. The number's
+ * shortest text is what was sent (0.29 reads back "0.29"), so 10.005 or 1.00000001 are refused
+ * rather than rounded to a cent.
  */
 export function exactCents(amount: number): number | null {
-  const cents = Math.round(amount * 100);
-  return Math.abs(amount * 100 - cents) < 1e-6 ? cents : null;
+  if (!Number.isFinite(amount) || !/^-?\d+(\.\d{1,2})?$/.test(String(amount))) return null;
+  return Math.round(amount * 100);
 }

@@ -1,27 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { brotliCompressSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Jimp } from 'jimp';
-import { type TestServer, testServer } from './testServer';
+import { suiteServer, testServer } from './testServer';
 
 type Json = Record<string, unknown>;
 const obj = (v: unknown) => v as Json;
 const TODAY = '2025-03-07';
 
 describe('ticket records, cancel and pay', () => {
-  let s: TestServer;
-  let token: string;
-  beforeAll(async () => {
-    s = await testServer();
-    token = await s.signIn();
-  });
-  afterAll(() => s.close());
-  const get = (path: string) => s.call('GET', path, undefined, token);
+  const s = suiteServer();
+  const get = (path: string) => s.call('GET', path, undefined, s.token);
   const sell = async (balls: Json[], draws: number[]) => {
-    const r = await s.call('POST', '/ticket/v2', { balls, draws, key: randomUUID() }, token);
+    const r = await s.call('POST', '/ticket/v2', { balls, draws, key: randomUUID() }, s.token);
     expect(r.status).toBe(201);
     return obj(r.body);
   };
@@ -56,13 +50,13 @@ describe('ticket records, cancel and pay', () => {
   it('cancels a pending ticket once, within its window only, and lists it as deleted in the grouped shape', async () => {
     const code = codeOf(await sell([{ b: '31', p: 10, l: 'L2' }], [3]));
     const before = obj(obj(obj((await get('/member/me')).body).user).bcd).b as number;
-    const del = await s.call('DELETE', `/ticket/del?tid=${code}`, undefined, token);
+    const del = await s.call('DELETE', `/ticket/del?tid=${code}`, undefined, s.token);
     expect(del.status).toBe(200);
     expect(obj(del.body).msg).toMatch(code);
     // Stake refunded, commission taken back.
     expect(obj(obj(obj((await get('/member/me')).body).user).bcd).b).toBe(before + 10 - 1);
     expect(obj((await get(`/ticket/find?tid=${code}`)).body)).toMatchObject({ status: 'delete', reprint: false });
-    expect((await s.call('DELETE', `/ticket/del?tid=${code}`, undefined, token)).status).toBe(400);
+    expect((await s.call('DELETE', `/ticket/del?tid=${code}`, undefined, s.token)).status).toBe(400);
 
     const deleted = obj((await get('/ticket/ts?tip=del')).body);
     expect(deleted.count).toBe(1);
@@ -70,7 +64,7 @@ describe('ticket records, cancel and pay', () => {
 
     const late = codeOf(await sell([{ b: '32', p: 10, l: 'L2' }], [3]));
     s.advance(11 * 60_000);
-    const refused = await s.call('DELETE', `/ticket/del?tid=${late}`, undefined, token);
+    const refused = await s.call('DELETE', `/ticket/del?tid=${late}`, undefined, s.token);
     expect(refused.status).toBe(400);
     expect(obj(refused.body).detail).toMatch(/délai d'annulation de 10 minutes/);
   });
@@ -86,7 +80,7 @@ describe('ticket records, cancel and pay', () => {
       [2],
     );
     const code = codeOf(m);
-    expect((await s.call('PUT', '/ticket/pay', { tid: code, code: String(m.code_pay) }, token)).body).toMatchObject({ detail: expect.stringMatching(/n'est pas gagnante/) });
+    expect((await s.call('PUT', '/ticket/pay', { tid: code, code: String(m.code_pay) }, s.token)).body).toMatchObject({ detail: expect.stringMatching(/n'est pas gagnante/) });
 
     const drawn = await s.call('POST', '/__dev/draw', { draw: 2, numbers: '145-22-33' });
     expect(obj(drawn.body)).toMatchObject({ ws: '145-22-33', date: TODAY });
@@ -101,18 +95,18 @@ describe('ticket records, cancel and pay', () => {
       { b: '13', p: 5, l: 'L2', w: 0 },
     ]);
     expect(ticket.loss).toBe(2600 + freeWin);
-    expect((await s.call('DELETE', `/ticket/del?tid=${code}`, undefined, token)).status).toBe(400);
+    expect((await s.call('DELETE', `/ticket/del?tid=${code}`, undefined, s.token)).status).toBe(400);
 
-    const wrong = await s.call('PUT', '/ticket/pay', { tid: code, code: '99999' }, token);
+    const wrong = await s.call('PUT', '/ticket/pay', { tid: code, code: '99999' }, s.token);
     expect(wrong.status).toBe(400);
     expect(obj(wrong.body).detail).toBe('Code PIN incorrect.');
     const before = obj(obj(obj((await get('/member/me')).body).user).bcd).b as number;
-    const paid = await s.call('PUT', '/ticket/pay', { tid: code, code: String(m.code_pay) }, token);
+    const paid = await s.call('PUT', '/ticket/pay', { tid: code, code: String(m.code_pay) }, s.token);
     expect(paid.status).toBe(200);
     expect(obj(paid.body).msg).toMatch(code);
     expect(obj(obj(obj((await get('/member/me')).body).user).bcd).b).toBe(before + (ticket.loss as number));
     expect(obj((await get(`/ticket/find?tid=${code}`)).body).status).toBe('won/paid');
-    expect(obj((await s.call('PUT', '/ticket/pay', { tid: code, code: String(m.code_pay) }, token)).body).detail).toMatch(/déjà payée/);
+    expect(obj((await s.call('PUT', '/ticket/pay', { tid: code, code: String(m.code_pay) }, s.token)).body).detail).toMatch(/déjà payée/);
 
     const won = obj((await get(`/ticket/ts?date=${TODAY}&tip=won`)).body);
     expect(won.results).toEqual([{ dw: 'Georgia Midi', lt: [expect.objectContaining({ nT: code, pd: true, status: 'won/paid', ls: ticket.loss })] }]);
@@ -194,18 +188,18 @@ describe('ticket records, cancel and pay', () => {
     ['GET', '/control/controls/mine?days=0', 400],
     ['GET', '/control/controls/mine?days=7&days=15', 400],
   ])('%s %s answers %i with a detail', async (method, path, status) => {
-    const r = await s.call(method, path, undefined, token);
+    const r = await s.call(method, path, undefined, s.token);
     expect(r.status).toBe(status);
     expect(obj(r.body).detail).toEqual(expect.any(String));
   });
 
   it('answers field errors for a payment without its fields, and a detail for a body that is not JSON', async () => {
-    const r = await s.call('PUT', '/ticket/pay', { tid: 5 }, token);
+    const r = await s.call('PUT', '/ticket/pay', { tid: 5 }, s.token);
     expect(r.status).toBe(400);
-    expect(Object.keys(obj(obj(r.body).errors))).toEqual(['tid', 'code']);
+    expect(obj(r.body).errors).toEqual({ code: ['Ce champ est obligatoire.'] });
     const res = await fetch(`${s.url}/api/v1/ticket/v2`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Token ${token}` },
+      headers: { 'content-type': 'application/json', authorization: `Token ${s.token}` },
       body: '{"balls": [',
     });
     expect(res.status).toBe(400);
@@ -214,21 +208,16 @@ describe('ticket records, cancel and pay', () => {
 });
 
 describe('package, logo, faults and hosting', () => {
-  let s: TestServer;
-  let token: string;
-  let dir: string;
-  beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'veka-static-'));
+  const dir = mkdtempSync(join(tmpdir(), 'veka-static-'));
+  beforeAll(() => {
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
     mkdirSync(join(dir, 'assets'));
     writeFileSync(join(dir, 'assets', 'index-Drbj_x2A.js'), 'console.log("a line of the app");\n'.repeat(200));
     // As the build leaves them: a brotli copy beside the file.
     writeFileSync(join(dir, 'assets', 'app-Xy12_3zQ.js'), 'console.log("built");\n'.repeat(200));
     writeFileSync(join(dir, 'assets', 'app-Xy12_3zQ.js.br'), brotliCompressSync('console.log("built");\n'.repeat(200)));
-    s = await testServer({ staticDir: dir, dbPath: join(dir, 'test.db') });
-    token = await s.signIn();
   });
-  afterAll(() => s.close());
+  const s = suiteServer({ staticDir: dir, dbPath: join(dir, 'test.db') });
 
   it.each([
     ['1.0.0', 200],
@@ -237,7 +226,7 @@ describe('package, logo, faults and hosting', () => {
     ['2.0.0', 404],
     ['—', 400],
   ])('answers the package for an installed version %s with %i', async (v, status) => {
-    const res = await fetch(`${s.url}/api/v1/member/up-android?v=${encodeURIComponent(v)}&arch=android`, { headers: { authorization: `Token ${token}` } });
+    const res = await fetch(`${s.url}/api/v1/member/up-android?v=${encodeURIComponent(v)}&arch=android`, { headers: { authorization: `Token ${s.token}` } });
     expect(res.status).toBe(status);
     if (status === 200) {
       expect(res.headers.get('content-type')).toBe('application/vnd.android.package-archive');
@@ -265,10 +254,10 @@ describe('package, logo, faults and hosting', () => {
   });
 
   it('compresses JSON answers but not the package, whose length the progress bar reads', async () => {
-    const movements = await fetch(`${s.url}/api/v1/ticket/r/txs`, { headers: { authorization: `Token ${token}`, 'accept-encoding': 'gzip' } });
+    const movements = await fetch(`${s.url}/api/v1/ticket/r/txs`, { headers: { authorization: `Token ${s.token}`, 'accept-encoding': 'gzip' } });
     expect(movements.headers.get('content-encoding')).toBe('gzip');
     expect(obj(await movements.json()).count).toEqual(expect.any(Number));
-    const pkg = await fetch(`${s.url}/api/v1/member/up-android?v=1.0.0&arch=android`, { headers: { authorization: `Token ${token}`, 'accept-encoding': 'gzip' } });
+    const pkg = await fetch(`${s.url}/api/v1/member/up-android?v=1.0.0&arch=android`, { headers: { authorization: `Token ${s.token}`, 'accept-encoding': 'gzip' } });
     expect(pkg.headers.get('content-encoding')).toBeNull();
     expect(Number(pkg.headers.get('content-length'))).toBe((await pkg.arrayBuffer()).byteLength);
   });
@@ -284,13 +273,13 @@ describe('package, logo, faults and hosting', () => {
 
   it('fails the next requests of a path as told, then answers normally', async () => {
     await s.call('POST', '/__dev/faults/fail', { path: '/ticket/ds', count: 2, status: 503, body: { detail: 'maintenance' } });
-    expect((await s.call('GET', '/ticket/ds', undefined, token)).status).toBe(503);
-    expect((await s.call('GET', '/ticket/ds', undefined, token)).body).toEqual({ detail: 'maintenance' });
-    expect((await s.call('GET', '/ticket/ds', undefined, token)).status).toBe(200);
+    expect((await s.call('GET', '/ticket/ds', undefined, s.token)).status).toBe(503);
+    expect((await s.call('GET', '/ticket/ds', undefined, s.token)).body).toEqual({ detail: 'maintenance' });
+    expect((await s.call('GET', '/ticket/ds', undefined, s.token)).status).toBe(200);
   });
 
   it('answers a malformed address and an unwritable fault body with 400 and a detail', async () => {
-    const bad = await fetch(`${s.url}/api/v1/ticket/find%ZZ`, { headers: { authorization: `Token ${token}` } });
+    const bad = await fetch(`${s.url}/api/v1/ticket/find%ZZ`, { headers: { authorization: `Token ${s.token}` } });
     expect(bad.status).toBe(400);
     expect(await bad.json()).toEqual({ detail: expect.stringMatching(/^Adresse invalide/) });
     const deep = await fetch(`${s.url}/__dev/faults/fail`, {
@@ -300,7 +289,7 @@ describe('package, logo, faults and hosting', () => {
     });
     expect(deep.status).toBe(400);
     expect((await s.call('GET', '/__dev/faults')).status).toBe(200);
-    expect((await s.call('GET', '/ticket/ds', undefined, token)).status).toBe(200);
+    expect((await s.call('GET', '/ticket/ds', undefined, s.token)).status).toBe(200);
   });
 
   it('admits the Vite dev server origin only', async () => {
@@ -316,7 +305,7 @@ describe('package, logo, faults and hosting', () => {
   it('serves the app for client routes and JSON 404 for unknown API paths', async () => {
     const page = await fetch(`${s.url}/tickets/123`);
     expect(await page.text()).toContain('<title>app</title>');
-    const api = await fetch(`${s.url}/api/v1/nothing`, { headers: { authorization: `Token ${token}` } });
+    const api = await fetch(`${s.url}/api/v1/nothing`, { headers: { authorization: `Token ${s.token}` } });
     expect(api.status).toBe(404);
     expect(await api.json()).toEqual({ detail: expect.any(String) });
   });

@@ -6,12 +6,19 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Reachable without a session token. */
     public?: boolean;
+    /** Schema refusals answer `{"errors": {field: [text]}}` (the sign-in and the payment). */
+    fieldErrors?: boolean;
   }
   interface FastifyRequest {
-    seller: SellerRow | null;
-    /** The device the session's token was issued to. */
-    sessionDevice: string | null;
+    /** The signed-in seller of the request, set before its body is read; null on public routes. */
+    session: Session | null;
   }
+}
+
+export interface Session {
+  seller: SellerRow;
+  /** The device the session's token was issued to. */
+  deviceId: string | null;
 }
 
 const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
@@ -25,7 +32,9 @@ export function originOf(request: FastifyRequest): string {
   return 'http://127.0.0.1';
 }
 
+export const SESSION_EXPIRED = 'Session expirée ou invalide. Reconnectez-vous.';
+
 export function sellerOf(request: FastifyRequest): SellerRow {
-  if (!request.seller) throw new HttpError(401, 'Session expirée ou invalide. Reconnectez-vous.');
-  return request.seller;
+  if (!request.session) throw new HttpError(401, SESSION_EXPIRED);
+  return request.session.seller;
 }

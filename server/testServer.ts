@@ -1,3 +1,7 @@
+import { afterAll, beforeAll } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { type ServerOptions, startServer } from './app';
 
 export interface ApiAnswer {
@@ -48,3 +52,59 @@ export async function testServer(options: ServerOptions & { at?: Date } = {}) {
 }
 
 export type TestServer = Awaited<ReturnType<typeof testServer>>;
+
+export interface SignedInServer extends TestServer {
+  /** The demo seller's session, signed in once the server started. */
+  readonly token: string;
+}
+
+/**
+ * One server for the tests of a `describe`: started before them with the demo seller signed in,
+ * closed after them.
+ */
+export function suiteServer(options: ServerOptions & { at?: Date } = {}): SignedInServer {
+  let inner: TestServer | undefined;
+  let token = '';
+  beforeAll(async () => {
+    inner = await testServer(options);
+    token = await inner.signIn();
+  });
+  afterAll(() => inner?.close());
+  const running = (): TestServer => {
+    if (!inner) throw new Error('the server starts in beforeAll');
+    return inner;
+  };
+  return {
+    get url() {
+      return running().url;
+    },
+    call: (...args) => running().call(...args),
+    signIn: (...args) => running().signIn(...args),
+    close: () => running().close(),
+    setClock: (d) => running().setClock(d),
+    advance: (ms) => running().advance(ms),
+    get clock() {
+      return running().clock;
+    },
+    get token() {
+      return token;
+    },
+  };
+}
+
+/**
+ * A server of its own for one test, on a database file in a temporary folder when `file` is set;
+ * closed, and the folder removed, whatever the test does.
+ */
+export async function withServer<T>(options: ServerOptions & { at?: Date; file?: boolean }, run: (s: SignedInServer) => Promise<T>): Promise<T> {
+  const { file, ...rest } = options;
+  const dir = file ? mkdtempSync(join(tmpdir(), 'veka-server-')) : undefined;
+  const s = await testServer({ ...(dir ? { dbPath: join(dir, 'test.db') } : {}), ...rest });
+  try {
+    const token = await s.signIn();
+    return await run(Object.assign(s, { token }));
+  } finally {
+    await s.close();
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  }
+}

@@ -1,39 +1,25 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { Ctx } from '../context';
 import { expireTokens } from '../auth';
-import { HttpError, badRequest, isObject, queryOf, queryText } from '../http';
+import { HttpError, badRequest } from '../http';
 import { parseResultText, resultText } from '../lottery';
 import { catchUpResults, drawNow } from '../results';
+import { devCountBody, devDelayBody, devDrawBody, devExpireBody, devFailBody, devKeyQuery, emptyQuery } from '../schemas';
 
-function bodyOf(body: unknown): Record<string, unknown> {
-  if (body === undefined || body === null) return {};
-  if (!isObject(body)) throw badRequest('Le corps doit être un objet JSON.');
-  return body;
-}
-
-function pathOf(b: Record<string, unknown>): string {
-  if (typeof b.path !== 'string' || !b.path.startsWith('/')) throw badRequest('« path » doit être un chemin qui commence par « / ».');
-  return b.path;
-}
-
-function intOf(b: Record<string, unknown>, key: string, fallback: number, min: number, max: number): number {
-  const v = b[key] ?? fallback;
-  if (typeof v !== 'number' || !Number.isInteger(v) || v < min || v > max) throw badRequest(`« ${key} » doit être un entier de ${min} à ${max}.`);
-  return v;
-}
+/** A command's body, which the tools may leave out. */
+export const bodyOf = <T>(body: T | undefined | null): Partial<T> => body ?? {};
 
 /** Development-only commands: registered only when the server runs in development mode. */
-export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get('/__dev/faults', async () => ctx.faults.snapshot());
+export const devRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
+  app.get('/__dev/faults', { schema: { querystring: emptyQuery } }, async () => ctx.faults.snapshot());
 
-  app.post('/__dev/faults/delay', async (request) => {
-    const b = bodyOf(request.body);
-    ctx.faults.setDelay(pathOf(b), intOf(b, 'ms', 0, 0, 120_000));
+  app.post<{ Body: { path: string; ms?: number } }>('/__dev/faults/delay', { schema: { body: devDelayBody } }, async (request) => {
+    ctx.faults.setDelay(request.body.path, request.body.ms ?? 0);
     return ctx.faults.snapshot();
   });
 
-  app.post('/__dev/faults/fail', async (request) => {
-    const b = bodyOf(request.body);
+  app.post<{ Body: { path: string; count?: number; status?: number; body?: unknown } }>('/__dev/faults/fail', { schema: { body: devFailBody } }, async (request) => {
+    const b = request.body;
     const body = b.body ?? { detail: 'Panne simulée du serveur.' };
     try {
       JSON.stringify(body);
@@ -41,19 +27,17 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
       // Stored and sent back later: a body that cannot be written would break every answer of the path.
       throw badRequest('« body » ne peut pas être renvoyé en JSON (trop imbriqué).');
     }
-    ctx.faults.failNext(pathOf(b), intOf(b, 'count', 1, 0, 1000), intOf(b, 'status', 500, 200, 599), body);
+    ctx.faults.failNext(b.path, b.count ?? 1, b.status ?? 500, body);
     return ctx.faults.snapshot();
   });
 
-  app.post('/__dev/faults/drop-after-ticket', async (request) => {
-    const b = bodyOf(request.body);
-    ctx.faults.dropAfterNextTickets(intOf(b, 'count', 1, 0, 1000));
+  app.post<{ Body: { count?: number } | undefined }>('/__dev/faults/drop-after-ticket', { schema: { body: devCountBody } }, async (request) => {
+    ctx.faults.dropAfterNextTickets(bodyOf(request.body).count ?? 1);
     return ctx.faults.snapshot();
   });
 
-  app.post('/__dev/faults/fail-sale', async (request) => {
-    const b = bodyOf(request.body);
-    ctx.faults.failNextSales(intOf(b, 'count', 1, 0, 1000));
+  app.post<{ Body: { count?: number } | undefined }>('/__dev/faults/fail-sale', { schema: { body: devCountBody } }, async (request) => {
+    ctx.faults.failNextSales(bodyOf(request.body).count ?? 1);
     return ctx.faults.snapshot();
   });
 
@@ -62,12 +46,11 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ctx.faults.snapshot();
   });
 
-  app.post('/__dev/draw', async (request) => {
-    const b = bodyOf(request.body);
-    const draw = intOf(b, 'draw', 0, 1, 1_000_000_000);
+  app.post<{ Body: { draw: number; numbers?: string } }>('/__dev/draw', { schema: { body: devDrawBody } }, async (request) => {
+    const { draw, numbers } = request.body;
     let result = null;
-    if (b.numbers !== undefined) {
-      result = typeof b.numbers === 'string' ? parseResultText(b.numbers) : null;
+    if (numbers !== undefined) {
+      result = parseResultText(numbers);
       if (!result) throw badRequest('« numbers » s’écrit comme « 123-45-67 » (trois chiffres, puis deux lots de deux).');
     }
     catchUpResults(ctx, ctx.rng, true);
@@ -75,17 +58,15 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { draw, date: r.date, ws: resultText(r.result), settled: r.settled };
   });
 
-  app.post('/__dev/expire-tokens', async (request) => {
-    const b = bodyOf(request.body);
-    if (b.token !== undefined && (typeof b.token !== 'string' || b.token === '')) throw badRequest('« token » doit être un texte.');
-    return { expired: expireTokens(ctx.db, ctx.now(), b.token as string | undefined) };
+  app.post<{ Body: { token?: string } | undefined }>('/__dev/expire-tokens', { schema: { body: devExpireBody } }, async (request) => {
+    return { expired: expireTokens(ctx.db, ctx.now(), bodyOf(request.body).token) };
   });
 
-  app.get('/__dev/tickets/count', async (request) => {
-    const key = queryText(queryOf(request), 'key');
+  app.get<{ Querystring: { key?: string } }>('/__dev/tickets/count', { schema: { querystring: devKeyQuery } }, async (request) => {
+    const key = request.query.key;
     const row = key
-      ? ctx.db.prepare('SELECT COUNT(*) AS n FROM tickets t JOIN sales s ON s.id = t.sale_id WHERE s.idem_key = ?').get(key)
-      : ctx.db.prepare('SELECT COUNT(*) AS n FROM tickets').get();
+      ? ctx.db.prepare("SELECT COUNT(*) AS n FROM tickets t JOIN sales s ON s.id = t.sale_id WHERE s.idem_key = ? AND t.status != 'staged'").get(key)
+      : ctx.db.prepare("SELECT COUNT(*) AS n FROM tickets WHERE status != 'staged'").get();
     const sales = key
       ? ctx.db.prepare('SELECT COUNT(*) AS n FROM sales WHERE idem_key = ?').get(key)
       : ctx.db.prepare('SELECT COUNT(*) AS n FROM sales').get();
@@ -93,8 +74,13 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post<{ Params: { username: string } }>('/__dev/sellers/:username/reset-device', async (request) => {
-    const r = ctx.db.prepare('UPDATE sellers SET device_id = NULL WHERE username = ?').run(request.params.username);
+    const r = await ctx.writer.run(() => {
+      const cleared = ctx.db.prepare('UPDATE sellers SET device_id = NULL WHERE username = ?').run(request.params.username);
+      // A token dies with the registration it was issued under: registering the same device again does not revive it.
+      ctx.db.prepare('DELETE FROM tokens WHERE seller_id IN (SELECT id FROM sellers WHERE username = ? AND any_device = 0)').run(request.params.username);
+      return cleared;
+    });
     if (r.changes === 0) throw new HttpError(404, `Vendeur inconnu : ${request.params.username}.`);
     return { username: request.params.username, device: null };
   });
-}
+};

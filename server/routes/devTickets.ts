@@ -1,14 +1,16 @@
 import { randomInt } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { Ctx, SellerRow } from '../context';
 import { sellerByUsername } from '../context';
 import { dayStart, isoDate } from '../clock';
 import { fromCents, toCents } from '../money';
-import { HttpError, PAGE_SIZE, badRequest, isObject } from '../http';
+import { HttpError, PAGE_SIZE } from '../http';
 import { lineWinnings } from '../lottery';
 import { allDraws, catchUpResults, openDraws } from '../results';
-import { insertTicket } from '../sales';
+import { insertTicket, uniqueTicketCode } from '../sales';
 import { DEMO_USERNAME } from '../seed';
+import { devBulkBody, devPageSizeBody, devWinnerBody } from '../schemas';
+import { bodyOf } from './dev';
 
 const pageSizes = new WeakMap<Ctx, number>();
 
@@ -17,32 +19,10 @@ export function ticketPageSize(ctx: Ctx): number {
   return pageSizes.get(ctx) ?? PAGE_SIZE;
 }
 
-function bodyOf(body: unknown): Record<string, unknown> {
-  if (body === undefined || body === null) return {};
-  if (!isObject(body)) throw badRequest('Le corps doit être un objet JSON.');
-  return body;
-}
-
-function intOf(b: Record<string, unknown>, key: string, fallback: number, min: number, max: number): number {
-  const v = b[key] ?? fallback;
-  if (typeof v !== 'number' || !Number.isInteger(v) || v < min || v > max) throw badRequest(`« ${key} » doit être un entier de ${min} à ${max}.`);
-  return v;
-}
-
-function sellerOf(ctx: Ctx, b: Record<string, unknown>): SellerRow {
-  const username = b.username ?? DEMO_USERNAME;
-  if (typeof username !== 'string') throw badRequest('« username » doit être un texte.');
+function sellerNamed(ctx: Ctx, username = DEMO_USERNAME): SellerRow {
   const seller = sellerByUsername(ctx.db, username);
   if (!seller) throw new HttpError(404, `Vendeur inconnu : ${username}.`);
   return seller;
-}
-
-function newCode(ctx: Ctx): string {
-  const exists = ctx.db.prepare('SELECT 1 FROM tickets WHERE code = ?');
-  for (;;) {
-    const code = String(randomInt(1_000_000_000, 10_000_000_000));
-    if (!exists.get(code)) return code;
-  }
 }
 
 function newSale(ctx: Ctx, seller: SellerRow, at: number): { saleId: number; pin: string } {
@@ -52,15 +32,15 @@ function newSale(ctx: Ctx, seller: SellerRow, at: number): { saleId: number; pin
 }
 
 /** Development commands that make ticket histories for tests and benchmarks. */
-export function devTicketRoutes(app: FastifyInstance, ctx: Ctx): void {
+export const devTicketRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
   // Many of today's pending tickets at once, so the list has pages to scroll through.
-  app.post('/__dev/tickets/bulk', async (request) => {
+  app.post<{ Body: { count?: number; draw?: number; username?: string } | undefined }>('/__dev/tickets/bulk', { schema: { body: devBulkBody } }, async (request) => {
     const b = bodyOf(request.body);
-    const count = intOf(b, 'count', 50, 1, 10_000);
-    const seller = sellerOf(ctx, b);
+    const count = b.count ?? 50;
+    const seller = sellerNamed(ctx, b.username);
     const draws = allDraws(ctx.db);
     // An open draw by default, so the tickets can still be cancelled.
-    const drawId = intOf(b, 'draw', (openDraws(ctx.db, ctx.now())[0] ?? draws[0]).id, 1, 1_000_000_000);
+    const drawId = b.draw ?? (openDraws(ctx.db, ctx.now())[0] ?? draws[0]).id;
     if (!draws.some((d) => d.id === drawId)) throw new HttpError(404, `Tirage inconnu : ${drawId}.`);
     const now = ctx.now().getTime();
     const date = isoDate(ctx.now());
@@ -71,7 +51,7 @@ export function devTicketRoutes(app: FastifyInstance, ctx: Ctx): void {
         const at = since + Math.floor(((now - since) * i) / count);
         const { saleId } = newSale(ctx, seller, at);
         const lines = [{ b: String(i % 100).padStart(2, '0'), p: 5 + (i % 4) * 5, l: 'L2' }];
-        made.push(insertTicket(ctx, { saleId, seller, drawId, date, at, code: newCode(ctx), lines }).code);
+        made.push(insertTicket(ctx, { saleId, seller, drawId, date, at, code: uniqueTicketCode(ctx.db), lines }).code);
       }
       return made;
     })();
@@ -79,10 +59,10 @@ export function devTicketRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   // A settled, unpaid winner of a past day, with its PIN, to pay it out.
-  app.post('/__dev/tickets/winner', async (request) => {
+  app.post<{ Body: { daysAgo?: number; username?: string } | undefined }>('/__dev/tickets/winner', { schema: { body: devWinnerBody } }, async (request) => {
     const b = bodyOf(request.body);
-    const daysAgo = intOf(b, 'daysAgo', 1, 1, 30);
-    const seller = sellerOf(ctx, b);
+    const daysAgo = b.daysAgo ?? 1;
+    const seller = sellerNamed(ctx, b.username);
     catchUpResults(ctx, ctx.rng, true);
     const date = isoDate(dayStart(ctx.now(), -daysAgo));
     const result = ctx.db
@@ -94,7 +74,7 @@ export function devTicketRoutes(app: FastifyInstance, ctx: Ctx): void {
     const number = result.first.slice(-2);
     return ctx.db.transaction(() => {
       const { saleId, pin } = newSale(ctx, seller, at);
-      const code = newCode(ctx);
+      const code = uniqueTicketCode(ctx.db);
       const t = insertTicket(ctx, { saleId, seller, drawId: result.draw_id, date, at, code, lines: [{ b: number, p: stake, l: 'L2' }] });
       const gainCents = Math.round(lineWinnings('L2', number, toCents(stake), result));
       ctx.db.prepare('UPDATE lines SET won_cents = ? WHERE ticket_id = ?').run(gainCents, t.id);
@@ -103,9 +83,9 @@ export function devTicketRoutes(app: FastifyInstance, ctx: Ctx): void {
     })();
   });
 
-  app.post('/__dev/tickets/page-size', async (request) => {
-    const size = intOf(bodyOf(request.body), 'size', PAGE_SIZE, 1, 5000);
+  app.post<{ Body: { size?: number } | undefined }>('/__dev/tickets/page-size', { schema: { body: devPageSizeBody } }, async (request) => {
+    const size = bodyOf(request.body).size ?? PAGE_SIZE;
     pageSizes.set(ctx, size);
     return { size };
   });
-}
+};

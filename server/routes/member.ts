@@ -1,11 +1,12 @@
 import { Readable } from 'node:stream';
 import { setTimeout as sleep } from 'node:timers/promises';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { Ctx } from '../context';
 import { nowJson, sellerById, sellerByUsername, userJson } from '../context';
 import { dummyPasswordHash, issueToken, verifyPassword } from '../auth';
-import { writeTx } from '../db';
-import { HttpError, badRequest, isObject, queryOf, queryText } from '../http';
+import { HttpError, badRequest, queryOf, queryText } from '../http';
+import { type TryScope, clearTry, reserveTry, tooManyTries, waitText } from '../guessing';
+import { emptyQuery, signInBody, updateQuery } from '../schemas';
 import { originOf, sellerOf } from '../requestContext';
 import { packageFile } from '../assets';
 
@@ -34,85 +35,73 @@ async function* paced(file: Buffer): AsyncGenerator<Buffer> {
   }
 }
 
-export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.post('/member/authex', { config: { public: true } }, async (request) => {
-    const body = request.body;
-    if (!isObject(body)) throw badRequest('Le corps de la requête doit être un objet JSON {"usr", "pwd", "did"}.');
-    const errors: Record<string, string[]> = {};
-    for (const key of ['usr', 'pwd', 'did'] as const) {
-      const v = body[key];
-      if (typeof v !== 'string' || v.trim() === '') errors[key] = ['Ce champ est obligatoire.'];
-      else if (v.length > 200) errors[key] = ['Ce champ est trop long.'];
-    }
-    if (Object.keys(errors).length) throw new HttpError(400, { errors });
-    const usr = (body.usr as string).trim();
-    const pwd = body.pwd as string;
-    const did = (body.did as string).trim();
+/** Bodies of the public sign-in are read before any session exists: they stay small. */
+const SIGN_IN_BODY_LIMIT = 4 * 1024;
 
-    const db = ctx.db;
-    const busyWait = ctx.settings.busyWaitMs;
-    const at = ctx.now().getTime();
-    const windowMs = ctx.settings.signInWindowMinutes * 60_000;
-    const name = usr.toLowerCase();
-    // The try is counted before the slow password check, so that guesses sent in parallel are counted too;
-    // it stays counted unless the sign-in succeeds.
-    const reserved = await writeTx(
-      db,
-      () => {
-        db.prepare('DELETE FROM signin_tries WHERE at <= ?').run(at - windowMs);
-        const row = db.prepare('SELECT COUNT(*) AS n, MIN(at) AS first FROM signin_tries WHERE name = ?').get(name) as { n: number; first: number | null };
-        if (row.n >= ctx.settings.signInMaxTries) return { lockedUntil: (row.first ?? at) + windowMs };
-        db.prepare('INSERT INTO signin_tries (name, at) VALUES (?, ?)').run(name, at);
-        return { lockedUntil: undefined };
-      },
-      busyWait,
-    );
-    if (reserved.lockedUntil !== undefined) {
-      const minutes = Math.max(1, Math.ceil((reserved.lockedUntil - at) / 60_000));
-      throw new HttpError(429, `Trop de tentatives de connexion refusées pour ${usr}. Réessayez dans ${minutes} min.`);
-    }
+export const memberRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
+  app.post<{ Body: { usr: string; pwd: string; did: string } }>(
+    '/member/authex',
+    { bodyLimit: SIGN_IN_BODY_LIMIT, schema: { body: signInBody }, config: { public: true, fieldErrors: true } },
+    async (request) => {
+      const usr = request.body.usr.trim();
+      const pwd = request.body.pwd;
+      const did = request.body.did.trim();
+      const db = ctx.db;
+      const at = ctx.now().getTime();
+      const forgetMs = ctx.settings.signInWindowMinutes * 60_000;
+      const name = usr.toLowerCase();
+      const pair = `name:${name}/device:${did}`;
+      const address = `address:${request.ip}`;
+      // The seller's registered device has its own budget only: tries of strangers, from other devices
+      // or from the same network, never refuse the owner's right password.
+      const known = sellerByUsername(db, usr);
+      const fromOwnDevice = known !== undefined && known.any_device !== 1 && known.device_id === did;
+      const scopes: TryScope[] = [{ scope: pair, free: ctx.settings.signInMaxTries }];
+      if (!fromOwnDevice) scopes.push({ scope: address, free: ctx.settings.signInAddressMaxTries });
+      const waitMs = await ctx.writer.run(() => reserveTry(db, scopes, at, forgetMs));
+      if (waitMs > 0) throw tooManyTries(`Trop de tentatives de connexion refusées pour ${usr}. Réessayez dans ${waitText(waitMs)}.`, waitMs);
 
-    const seller = sellerByUsername(db, usr);
-    const ok = await verifyPassword(pwd, seller?.password_hash ?? (await dummyPasswordHash()));
-    // 400 rather than 401: the app treats every 401 as an expired session.
-    if (!seller || !ok) throw badRequest("Nom d'utilisateur ou mot de passe incorrect.");
-    const status = seller.status.toLowerCase();
-    if (status === 'blocked' || status === 'suspended') {
-      throw new HttpError(403, 'Ce compte est suspendu ou bloqué. Contactez votre opérateur.');
-    }
-    const now = ctx.now();
-    const signedIn = await writeTx(
-      db,
-      () => {
-        // The first device that signs in is registered for the seller (except for a seller who may use any device).
-        if (seller.any_device !== 1) db.prepare('UPDATE sellers SET device_id = ? WHERE id = ? AND device_id IS NULL').run(did, seller.id);
+      const seller = sellerByUsername(db, usr);
+      const ok = await verifyPassword(pwd, seller?.password_hash ?? (await dummyPasswordHash()));
+      // 400 rather than 401: the app treats every 401 as an expired session.
+      if (!seller || !ok) throw badRequest("Nom d'utilisateur ou mot de passe incorrect.");
+      const status = seller.status.toLowerCase();
+      if (status === 'blocked' || status === 'suspended') {
+        throw new HttpError(403, 'Ce compte est suspendu ou bloqué. Contactez votre opérateur.');
+      }
+      const now = ctx.now();
+      const signedIn = await ctx.writer.run(() => {
+        // The first device that signs in is registered for the seller (except for a seller who may use any device);
+        // sessions of an earlier registration end with it.
+        if (seller.any_device !== 1 && db.prepare('UPDATE sellers SET device_id = ? WHERE id = ? AND device_id IS NULL').run(did, seller.id).changes === 1) {
+          db.prepare('DELETE FROM tokens WHERE seller_id = ?').run(seller.id);
+        }
         // Read again after the password check: a sign-in from another device may have registered it meanwhile.
         const fresh = sellerById(db, seller.id)!;
         if (fresh.any_device !== 1 && fresh.device_id !== did) return { refused: fresh };
-        db.prepare('DELETE FROM signin_tries WHERE name = ?').run(name);
+        clearTry(db, pair, scopes.slice(1).map((s) => s.scope));
         return { fresh, token: issueToken(db, seller.id, did, now, ctx.settings.tokenTtlHours) };
-      },
-      busyWait,
-    );
-    if ('refused' in signedIn) {
-      throw new HttpError(
-        403,
-        `Cet appareil (${did}) n'est pas enregistré pour le compte ${seller.username}. Demandez à votre opérateur d'enregistrer cet appareil.`,
-      );
-    }
-    return {
-      accessToken: signedIn.token,
-      user: userJson(db, signedIn.fresh, originOf(request), did),
-      now: nowJson(now, ctx.settings.timeZone),
-    };
-  });
+      });
+      if ('refused' in signedIn) {
+        throw new HttpError(
+          403,
+          `Cet appareil (${did}) n'est pas enregistré pour le compte ${seller.username}. Demandez à votre opérateur d'enregistrer cet appareil.`,
+        );
+      }
+      return {
+        accessToken: signedIn.token,
+        user: userJson(db, signedIn.fresh, originOf(request), did),
+        now: nowJson(now, ctx.settings.timeZone),
+      };
+    },
+  );
 
-  app.get('/member/me', async (request) => {
+  app.get('/member/me', { schema: { querystring: emptyQuery } }, async (request) => {
     const seller = sellerOf(request);
-    return { user: userJson(ctx.db, seller, originOf(request), request.sessionDevice), now: nowJson(ctx.now(), ctx.settings.timeZone) };
+    return { user: userJson(ctx.db, seller, originOf(request), request.session?.deviceId ?? null), now: nowJson(ctx.now(), ctx.settings.timeZone) };
   });
 
-  app.get('/member/up-android', async (request, reply) => {
+  app.get('/member/up-android', { schema: { querystring: updateQuery } }, async (request, reply) => {
     const q = queryOf(request);
     const v = queryText(q, 'v');
     const arch = queryText(q, 'arch');
@@ -130,4 +119,4 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
       .header('content-disposition', `attachment; filename="veka-pos-${latest}.apk"`)
       .send(Readable.from(paced(file)));
   });
-}
+};

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { Ctx } from '../context';
 import { balanceOf, headJson } from '../context';
 import { dayStart, displayDate, displayDateTime, displayDateTimeSeconds, isoDate, parseIsoDate } from '../clock';
@@ -7,17 +7,18 @@ import { badRequest, drawKeys, paginate, positiveInt, queryOf, requiredDate } fr
 import { originOf, sellerOf } from '../requestContext';
 import { allDraws } from '../results';
 import { resultText } from '../lottery';
+import { controlsQuery, emptyQuery, fullReportQuery, pageQuery, winningsQuery } from '../schemas';
 
 const GROUP_ORDER = ['Matin', 'Midi', 'Soir', 'Nuit'];
 
-export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get('/ticket/r/draft', async (request) => {
+export const reportRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
+  app.get('/ticket/r/draft', { schema: { querystring: emptyQuery } }, async (request) => {
     const seller = sellerOf(request);
     const now = ctx.now();
     const r = ctx.db
       .prepare(
         `SELECT COUNT(*) AS n, COALESCE(SUM(price_cents), 0) AS sales, COALESCE(SUM(commission_cents), 0) AS commission
-         FROM tickets WHERE seller_id = ? AND status != 'delete' AND created_at >= ? AND created_at < ?`,
+         FROM tickets WHERE seller_id = ? AND status IN ('pending', 'won', 'lose') AND created_at >= ? AND created_at < ?`,
       )
       .get(seller.id, dayStart(now).getTime(), dayStart(now, 1).getTime()) as { n: number; sales: number; commission: number };
     return {
@@ -31,7 +32,7 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
     };
   });
 
-  app.get('/ticket/r/full', async (request) => {
+  app.get('/ticket/r/full', { schema: { querystring: fullReportQuery } }, async (request) => {
     const seller = sellerOf(request);
     const q = queryOf(request);
     const from = requiredDate(q, 'from');
@@ -52,7 +53,7 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
            COALESCE(SUM(gain_cents), 0) AS tlosses,
            COALESCE(SUM(CASE WHEN status != 'pending' THEN commission_cents END), 0) AS commission,
            COALESCE(SUM(CASE WHEN paid_at IS NOT NULL THEN gain_cents END), 0) AS twons
-         FROM tickets WHERE seller_id = ? AND status != 'delete' AND draw_date BETWEEN ? AND ?${drawFilter}`,
+         FROM tickets WHERE seller_id = ? AND status IN ('pending', 'won', 'lose') AND draw_date BETWEEN ? AND ?${drawFilter}`,
       )
       .get(seller.id, from, to, ...dws) as Record<string, number | null>;
     const int = (v: number | null) => v ?? 0;
@@ -75,7 +76,7 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
     };
   });
 
-  app.get('/sticket/ws', async (request) => {
+  app.get('/sticket/ws', { schema: { querystring: winningsQuery } }, async (request) => {
     sellerOf(request);
     const date = requiredDate(queryOf(request), 'date');
     const rows = ctx.db
@@ -91,7 +92,7 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
     return groups.filter((g) => g.v.length > 0);
   });
 
-  app.get('/ticket/r/txs', async (request) => {
+  app.get('/ticket/r/txs', { schema: { querystring: pageQuery } }, async (request) => {
     const seller = sellerOf(request);
     const q = queryOf(request);
     const count = (ctx.db.prepare('SELECT COUNT(*) AS n FROM movements WHERE seller_id = ?').get(seller.id) as { n: number }).n;
@@ -111,7 +112,7 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
     };
   });
 
-  app.get('/ticket/ms', async (request) => {
+  app.get('/ticket/ms', { schema: { querystring: emptyQuery } }, async (request) => {
     const seller = sellerOf(request);
     const rows = ctx.db
       .prepare('SELECT author, body, created_at FROM messages WHERE seller_id IS NULL OR seller_id = ? ORDER BY created_at DESC, id DESC')
@@ -119,7 +120,7 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
     return rows.map((m) => ({ author: m.author, message: m.body, created: displayDateTime(new Date(m.created_at)) }));
   });
 
-  app.get('/control/controls/mine', async (request) => {
+  app.get('/control/controls/mine', { schema: { querystring: controlsQuery } }, async (request) => {
     const seller = sellerOf(request);
     const days = positiveInt(queryOf(request), 'days', 15, 366);
     const since = isoDate(dayStart(ctx.now(), -days));
@@ -134,4 +135,4 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
       new_balance: fromCents(c.new_balance_cents),
     }));
   });
-}
+};

@@ -1,16 +1,33 @@
-import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import { createHash } from 'node:crypto';
+import { setImmediate as nextTurn, setTimeout as sleep } from 'node:timers/promises';
+import type { FastifyPluginAsync } from 'fastify';
 import type { Ctx, SellerRow } from '../context';
 import { addMovementCents, headJson } from '../context';
-import { type Db, writeTx, writeTxInSteps } from '../db';
 import { displayDateTime, displayDateTimeSeconds, isoDateTime } from '../clock';
 import { fromCents } from '../money';
-import { HttpError, badRequest, drawKeys, isObject, paginate, queryOf, queryText, requiredDate, type Query } from '../http';
+import { HttpError, badRequest, drawKeys, paginate, queryOf, queryText, requiredDate, type Query } from '../http';
 import { originOf, sellerOf } from '../requestContext';
 import { allDraws, isOpen, openDraws } from '../results';
-import { SLICE, type Steps, addToSoldTotals, planSaleSteps, runSteps, saleKeyOf, storeSaleSteps } from '../sales';
+import {
+  MAX_LINES,
+  SLICE,
+  type SaleBody,
+  addToSoldTotals,
+  checkAccount,
+  checkDraws,
+  checkLines,
+  checkSize,
+  knownSaleKey,
+  saleJson,
+  writeSale,
+} from '../sales';
 import { resultText } from '../lottery';
+import { emptyQuery, payBody, saleBody, ticketListQuery, ticketQuery } from '../schemas';
+import { tooManyTries, waitText } from '../guessing';
 import { ticketPageSize } from './devTickets';
+
+/** A sale of 50,000 lines is about 2 MB of JSON; every other body is small. */
+const SALE_BODY_LIMIT = MAX_LINES * 80;
 
 interface TicketRow {
   id: number;
@@ -36,172 +53,102 @@ const TICKET_SQL = `SELECT t.*, d.name AS draw_name, s.pin AS sale_pin FROM tick
 /** The word the app reads: a paid winner is "won/paid". */
 const statusWord = (t: TicketRow): string => (t.status === 'won' && t.paid_at !== null ? 'won/paid' : t.status);
 
-/** A sale body is three levels deep; far deeper nesting would overflow the stack of `canonical`. */
-const MAX_BODY_DEPTH = 32;
+/** A sale body has three keys and its lines three: an object with more is none of ours. */
+const MAX_OBJECT_KEYS = 8;
 
-/** Key order does not change what a body means. */
-function canonical(v: unknown, depth = 0): string {
-  if (depth > MAX_BODY_DEPTH) throw badRequest('Corps de requête trop imbriqué.');
-  if (Array.isArray(v)) return `[${v.map((x) => canonical(x, depth + 1)).join(',')}]`;
-  if (isObject(v)) {
-    return `{${Object.keys(v)
+/** Key order does not change what a body means. The schema has bounded the body; this bounds the hash again. */
+function canonical(v: unknown): string {
+  if (Array.isArray(v)) return `[${v.map(canonical).join(',')}]`;
+  if (typeof v === 'object' && v !== null) {
+    const keys = Object.keys(v);
+    if (keys.length > MAX_OBJECT_KEYS) throw badRequest('Corps de requête invalide : un objet a trop de clés.');
+    const o = v as Record<string, unknown>;
+    return `{${keys
       .sort()
-      .map((k) => `${JSON.stringify(k)}:${canonical(v[k], depth + 1)}`)
+      .map((k) => `${JSON.stringify(k)}:${canonical(o[k])}`)
       .join(',')}}`;
   }
   return JSON.stringify(v) ?? 'null';
 }
 
-const JSON_TYPE = 'application/json; charset=utf-8';
-
-type SaleAnswer = { replay: { status: number; response: string } } | { sold: string };
-
 /**
- * The sale map as JSON text, its lines (printed once, shared by every draw) written in slices:
- * a map of 50,000 lines on several draws takes tens of milliseconds to write in one go.
+ * SHA-256 of `canonical(body)`, its lines fed in slices: a body of tens of thousands of lines takes
+ * tens of milliseconds to write out, and the other requests are answered between two slices.
  */
-function* saleJsonSteps(result: Record<string, unknown>): Steps<string> {
-  const balls = result.balls as unknown[];
-  let ballsJson = '[';
-  for (let from = 0; from < balls.length; from += SLICE) {
-    if (from > 0) {
-      ballsJson += ',';
-      yield;
-    }
-    ballsJson += JSON.stringify(balls.slice(from, from + SLICE)).slice(1, -1);
-  }
-  ballsJson += ']';
-  const mark = `lines-${randomBytes(12).toString('hex')}`;
-  const shell = JSON.stringify({
-    ...result,
-    draws: (result.draws as Record<string, unknown>[]).map((d) => ({ ...d, balls: mark })),
-    balls: mark,
-  });
-  return shell.split(JSON.stringify(mark)).join(ballsJson);
-}
-
-/** The sale of one key inside its transaction: the stored answer again, or a new sale stored with its key. */
-function* saleSteps(ctx: Ctx, seller: SellerRow, body: Record<string, unknown>, key: string, hash: string, origin: string): Steps<SaleAnswer> {
-  const db = ctx.db;
-  const now = ctx.now().getTime();
-  db.prepare('DELETE FROM idempotency WHERE created_at < ?').run(now - ctx.settings.keyRetentionHours * 3600_000);
-  const known = db.prepare('SELECT body_hash, status, response FROM idempotency WHERE seller_id = ? AND idem_key = ?').get(seller.id, key) as
-    | { body_hash: string; status: number; response: string }
-    | undefined;
-  if (known) {
-    if (known.body_hash !== hash) {
-      // The app keeps its key until a sale succeeds, so the seller is told where the first ticket went and how to start anew.
-      throw new HttpError(
-        422,
-        'Une fiche a déjà été enregistrée avec cette clé de soumission, avec d’autres numéros ou tirages. Vérifiez la liste des fiches, puis rouvrez la vente pour une nouvelle fiche.',
-      );
-    }
-    return { replay: { status: known.status, response: known.response } };
-  }
-  const plan = yield* planSaleSteps(ctx, seller, body);
-  const result = yield* storeSaleSteps(ctx, seller, plan, key, origin);
-  const json = yield* saleJsonSteps(result);
-  if (ctx.faults.takeSaleFailure()) throw new Error('Simulated failure of the sale transaction');
-  db.prepare("INSERT INTO idempotency (seller_id, idem_key, body_hash, state, status, response, created_at) VALUES (?, ?, ?, 'done', 201, ?, ?)").run(
-    seller.id,
-    key,
-    hash,
-    json,
-    now,
-  );
-  return { sold: json };
-}
-
-/**
- * SHA-256 of `canonical(body)`, fed in slices: a body of tens of thousands of lines takes over a hundred
- * milliseconds to write out, and the other requests are answered between two slices.
- */
-async function bodyHash(body: Record<string, unknown>): Promise<string> {
+async function bodyHash(body: SaleBody): Promise<string> {
   const hash = createHash('sha256');
-  hash.update('{');
-  let first = true;
-  for (const k of Object.keys(body).sort()) {
-    hash.update(`${first ? '' : ','}${JSON.stringify(k)}:`);
-    first = false;
-    const v = body[k];
-    if (!Array.isArray(v) || v.length <= SLICE) {
-      hash.update(canonical(v, 1));
-      continue;
+  hash.update(`{"balls":[`);
+  for (let from = 0; from < body.balls.length; from += SLICE) {
+    if (from > 0) {
+      hash.update(',');
+      await nextTurn();
     }
-    hash.update('[');
-    for (let from = 0; from < v.length; from += SLICE) {
-      if (from > 0) {
-        hash.update(',');
-        await new Promise((r) => setImmediate(r));
-      }
-      hash.update(v.slice(from, from + SLICE).map((x) => canonical(x, 2)).join(','));
-    }
-    hash.update(']');
+    hash.update(body.balls.slice(from, from + SLICE).map(canonical).join(','));
   }
-  hash.update('}');
+  hash.update(`],"draws":${canonical(body.draws)},"key":${JSON.stringify(body.key)}}`);
   return hash.digest('hex');
 }
+
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 function ticketOf(ctx: Ctx, seller: SellerRow, q: Query): TicketRow {
   const tid = queryText(q, 'tid')?.trim();
   if (!tid) throw badRequest('Le paramètre « tid » (numéro de fiche) est obligatoire.');
-  if (tid.length > 64) throw badRequest('Numéro de fiche invalide.');
-  const t = ctx.db.prepare(`${TICKET_SQL} WHERE t.code = ? AND t.seller_id = ?`).get(tid, seller.id) as TicketRow | undefined;
+  const t = ctx.db.prepare(`${TICKET_SQL} WHERE t.code = ? AND t.seller_id = ? AND t.status != 'staged'`).get(tid, seller.id) as TicketRow | undefined;
   if (!t) throw new HttpError(404, `Fiche introuvable : ${tid}.`);
   return t;
 }
 
-export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
+export const ticketRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
   /** "<seller>/<key>" of the sales being registered now. */
   const salesInFlight = new Set<string>();
 
-  app.get('/ticket/ds', async () =>
+  app.get('/ticket/ds', { schema: { querystring: emptyQuery } }, async () =>
     openDraws(ctx.db, ctx.now()).map((d) => ({ pk: d.id, dnm: d.name, st: d.opens, ed: d.closes })),
   );
 
-  app.post('/ticket/v2', async (request, reply) => {
+  app.post<{ Body: SaleBody }>('/ticket/v2', { bodyLimit: SALE_BODY_LIMIT, schema: { body: saleBody } }, async (request, reply) => {
     const seller = sellerOf(request);
-    const key = saleKeyOf(request.body);
-    const body = request.body as Record<string, unknown>;
+    const body = request.body;
     const hash = await bodyHash(body);
-    const db = ctx.db;
-    const claim = `${seller.id}/${key}`;
+    const claim = `${seller.id}/${body.key}`;
     // The claim lives in memory only: a stopped server or a failed sale can never leave a key held.
     if (salesInFlight.has(claim)) throw new HttpError(409, 'Cette fiche est déjà en cours d’enregistrement. Patientez puis réessayez.');
     salesInFlight.add(claim);
-    let answer: SaleAnswer;
+    let json: string;
     try {
       // A delay set for this path is spent while the key is held, so a second request meets a 409.
       const delay = ctx.faults.delayFor('/ticket/v2');
-      if (delay > 0) await new Promise((r) => setTimeout(r, delay));
-      // The key's record and the sale are written in one transaction: both are stored, or neither.
-      const steps = (on: Db) => saleSteps({ ...ctx, db: on }, seller, body, key, hash, originOf(request));
-      const rows = Array.isArray(body.balls) && Array.isArray(body.draws) ? body.balls.length * body.draws.length : 0;
-      const bulk = ctx.bulk;
-      if (bulk && rows > SLICE) {
-        // A large sale is written in steps on its own connection: the other requests are answered meanwhile,
-        // and other writers wait for its lock (without blocking) as for another process.
-        const run = bulk.queue.then(() => writeTxInSteps(bulk.db, () => steps(bulk.db), ctx.settings.busyWaitMs));
-        bulk.queue = run.catch(() => undefined);
-        answer = await run;
-      } else {
-        answer = await writeTx(db, () => runSteps(steps(db)), ctx.settings.busyWaitMs);
+      if (delay > 0) await sleep(delay);
+      const known = knownSaleKey(ctx, seller.id, body.key);
+      if (known) {
+        if (known.hash !== hash) {
+          // The app keeps its key until a sale succeeds, so the seller is told where the first ticket went and how to start anew.
+          throw new HttpError(
+            422,
+            'Une fiche a déjà été enregistrée avec cette clé de soumission, avec d’autres numéros ou tirages. Vérifiez la liste des fiches, puis rouvrez la vente pour une nouvelle fiche.',
+          );
+        }
+        return reply.code(201).header('idempotent-replayed', 'true').type(JSON_TYPE).send(await known.answer());
       }
+      const lines = await checkLines(seller, body.balls);
+      const draws = checkDraws(ctx, body.draws, ctx.now());
+      checkSize(lines.length, draws.length);
+      checkAccount(ctx.db, seller, lines.reduce((sum, l) => sum + l.cents, 0) * draws.length);
+      const sold = await writeSale(ctx, seller, { lines, draws }, body.key, hash, originOf(request));
+      json = await saleJson(sold.answer);
     } finally {
       salesInFlight.delete(claim);
-    }
-    if ('replay' in answer) {
-      return reply.code(answer.replay.status).header('idempotent-replayed', 'true').type(JSON_TYPE).send(answer.replay.response);
     }
     if (ctx.faults.takeDrop()) {
       reply.hijack();
       request.raw.socket.destroy();
       return reply;
     }
-    return reply.code(201).type(JSON_TYPE).send(answer.sold);
+    return reply.code(201).type(JSON_TYPE).send(json);
   });
 
-  app.get('/ticket/ts', async (request) => {
+  app.get('/ticket/ts', { schema: { querystring: ticketListQuery } }, async (request) => {
     const seller = sellerOf(request);
     const q = queryOf(request);
     const tip = queryText(q, 'tip');
@@ -218,7 +165,7 @@ export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
       const from = requiredDate(q, 'from');
       const to = requiredDate(q, 'to');
       if (from > to) throw badRequest('La date « from » doit précéder la date « to ».');
-      where = "t.status != 'delete' AND t.draw_date BETWEEN ? AND ?";
+      where = "t.status IN ('pending', 'won', 'lose') AND t.draw_date BETWEEN ? AND ?";
       params = [from, to];
     } else {
       throw badRequest(`Type de liste inconnu : ${tip} (attendu « won » ou « del »).`);
@@ -260,7 +207,7 @@ export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { count: page.count, next: page.next, previous: page.previous, results };
   });
 
-  app.get('/ticket/find', async (request) => {
+  app.get('/ticket/find', { schema: { querystring: ticketQuery } }, async (request) => {
     const seller = sellerOf(request);
     const t = ticketOf(ctx, seller, queryOf(request));
     const lines = ctx.db.prepare('SELECT number, stake_cents, type, won_cents FROM lines WHERE ticket_id = ? ORDER BY position').all(t.id) as {
@@ -289,7 +236,7 @@ export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
     };
   });
 
-  app.delete('/ticket/del', async (request) => {
+  app.delete('/ticket/del', { schema: { querystring: ticketQuery } }, async (request) => {
     const seller = sellerOf(request);
     const t = ticketOf(ctx, seller, queryOf(request));
     const now = ctx.now();
@@ -300,9 +247,7 @@ export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     const draw = allDraws(ctx.db).find((d) => d.id === t.draw_id)!;
     if (!isOpen(ctx.db, draw, now)) throw badRequest(`Le tirage ${draw.name} est fermé : la fiche ${t.code} ne peut plus être annulée.`);
-    const cancelled = await writeTx(
-      ctx.db,
-      () => {
+    const cancelled = await ctx.writer.run(() => {
         const r = ctx.db.prepare("UPDATE tickets SET status = 'delete', deleted_at = ? WHERE id = ? AND status = 'pending'").run(now.getTime(), t.id);
         if (r.changes !== 1) return false;
         const lines = ctx.db.prepare('SELECT number, type, stake_cents AS cents FROM lines WHERE ticket_id = ?').all(t.id) as {
@@ -314,54 +259,64 @@ export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
         addMovementCents(ctx.db, seller.id, t.price_cents, 'REFUND', t.code, now.getTime());
         if (t.commission_cents > 0) addMovementCents(ctx.db, seller.id, -t.commission_cents, 'ADJUSTMENT', t.code, now.getTime());
         return true;
-      },
-      ctx.settings.busyWaitMs,
-    );
+    });
     if (!cancelled) throw badRequest(`La fiche ${t.code} n'est pas en attente : elle ne peut plus être annulée.`);
     return { msg: `Fiche ${t.code} annulée.` };
   });
 
-  app.put('/ticket/pay', async (request) => {
-    const seller = sellerOf(request);
-    const body = request.body;
-    if (!isObject(body)) throw badRequest('Le corps de la requête doit être un objet JSON {"tid", "code"}.');
-    const errors: Record<string, string[]> = {};
-    if (typeof body.tid !== 'string' || body.tid.trim() === '') errors.tid = ['Ce champ est obligatoire.'];
-    if (typeof body.code !== 'string' || body.code.trim() === '') errors.code = ['Ce champ est obligatoire.'];
-    if (Object.keys(errors).length) throw new HttpError(400, { errors });
-    const t = ticketOf(ctx, seller, { tid: body.tid as string });
-    if (t.status !== 'won') throw badRequest(`La fiche ${t.code} n'est pas gagnante.`);
-    if (t.paid_at !== null) throw badRequest(`La fiche ${t.code} est déjà payée.`);
-    const now = ctx.now().getTime();
-    // The PIN has 10 000 values: wrong tries are counted per sale (its tickets share the PIN) and end in a lock.
-    const outcome = await writeTx(
-      ctx.db,
-      () => {
-        const tries = ctx.db.prepare('SELECT failures, first_at, locked_until FROM pin_tries WHERE sale_id = ?').get(t.sale_id) as
+  app.put<{ Body: { tid: string; code: string } }>(
+    '/ticket/pay',
+    { schema: { body: payBody }, config: { fieldErrors: true } },
+    async (request) => {
+      const seller = sellerOf(request);
+      const t = ticketOf(ctx, seller, { tid: request.body.tid });
+      if (t.status !== 'won') throw badRequest(`La fiche ${t.code} n'est pas gagnante.`);
+      if (t.paid_at !== null) throw badRequest(`La fiche ${t.code} est déjà payée.`);
+      const code = request.body.code.trim();
+      const now = ctx.now().getTime();
+      const { pinMaxTries, pinLockMinutes, pinSellerMaxTries } = ctx.settings;
+      // The PIN has 10 000 values: wrong tries are counted per sale (its tickets share the PIN) and per seller
+      // over all sales, so that whoever holds the phone cannot work on every unpaid winner at once.
+      const outcome = await ctx.writer.run(() => {
+        const db = ctx.db;
+        const tries = db.prepare('SELECT failures, first_at, locked_until FROM pin_tries WHERE sale_id = ?').get(t.sale_id) as
           | { failures: number; first_at: number; locked_until: number | null }
           | undefined;
-        if (tries?.locked_until != null && tries.locked_until > now) return { locked: tries.locked_until };
-        if ((body.code as string).trim() !== t.sale_pin) {
-          const fresh = !tries || tries.locked_until != null || now - tries.first_at > ctx.settings.pinLockMinutes * 60_000;
+        if (tries?.locked_until != null && tries.locked_until > now) return { kind: 'locked', sale: true, waitMs: tries.locked_until - now } as const;
+        db.prepare('DELETE FROM pin_failures WHERE seller_id = ? AND at <= ?').run(seller.id, now - PIN_SELLER_WINDOW_MS);
+        const recent = db.prepare('SELECT COUNT(*) AS n, MIN(at) AS first FROM pin_failures WHERE seller_id = ?').get(seller.id) as { n: number; first: number | null };
+        if (recent.n >= pinSellerMaxTries) return { kind: 'locked', sale: false, waitMs: (recent.first ?? now) + PIN_SELLER_WINDOW_MS - now } as const;
+        if (code !== t.sale_pin) {
+          const fresh = !tries || tries.locked_until != null || now - tries.first_at > pinLockMinutes * 60_000;
           const failures = fresh ? 1 : tries.failures + 1;
-          const lockedUntil = failures >= ctx.settings.pinMaxTries ? now + ctx.settings.pinLockMinutes * 60_000 : null;
-          ctx.db
-            .prepare('INSERT OR REPLACE INTO pin_tries (sale_id, failures, first_at, locked_until) VALUES (?, ?, ?, ?)')
-            .run(t.sale_id, failures, fresh ? now : tries.first_at, lockedUntil);
-          return { wrong: true };
+          const lockedUntil = failures >= pinMaxTries ? now + pinLockMinutes * 60_000 : null;
+          db.prepare('INSERT OR REPLACE INTO pin_tries (sale_id, failures, first_at, locked_until) VALUES (?, ?, ?, ?)').run(
+            t.sale_id,
+            failures,
+            fresh ? now : tries.first_at,
+            lockedUntil,
+          );
+          db.prepare('INSERT INTO pin_failures (seller_id, at) VALUES (?, ?)').run(seller.id, now);
+          return { kind: 'wrong' } as const;
         }
-        const r = ctx.db.prepare("UPDATE tickets SET paid_at = ? WHERE id = ? AND status = 'won' AND paid_at IS NULL").run(now, t.id);
-        if (r.changes === 1) addMovementCents(ctx.db, seller.id, t.gain_cents, 'CREDIT', t.code, now);
-        return { paid: r.changes === 1 };
-      },
-      ctx.settings.busyWaitMs,
-    );
-    if ('locked' in outcome) {
-      const minutes = Math.max(1, Math.ceil(((outcome.locked as number) - now) / 60_000));
-      throw new HttpError(429, `Trop de codes PIN incorrects pour la fiche ${t.code} : le paiement est bloqué pendant ${minutes} min.`);
-    }
-    if ('wrong' in outcome) throw badRequest('Code PIN incorrect.');
-    if (!outcome.paid) throw badRequest(`La fiche ${t.code} est déjà payée.`);
-    return { msg: `Fiche ${t.code} payée : ${fromCents(t.gain_cents)} ${seller.currency}.` };
-  });
-}
+        const r = db.prepare("UPDATE tickets SET paid_at = ? WHERE id = ? AND status = 'won' AND paid_at IS NULL").run(now, t.id);
+        if (r.changes === 1) addMovementCents(db, seller.id, t.gain_cents, 'CREDIT', t.code, now);
+        return { kind: 'paid', paid: r.changes === 1 } as const;
+      });
+      if (outcome.kind === 'locked') {
+        const wait = waitText(outcome.waitMs);
+        throw tooManyTries(
+          outcome.sale
+            ? `Trop de codes PIN incorrects pour la fiche ${t.code} : le paiement est bloqué pendant ${wait}.`
+            : `Trop de codes PIN incorrects sur ce compte : les paiements sont bloqués pendant ${wait}.`,
+          outcome.waitMs,
+        );
+      }
+      if (outcome.kind === 'wrong') throw badRequest('Code PIN incorrect.');
+      if (!outcome.paid) throw badRequest(`La fiche ${t.code} est déjà payée.`);
+      return { msg: `Fiche ${t.code} payée : ${fromCents(t.gain_cents)} ${seller.currency}.` };
+    },
+  );
+};
+
+const PIN_SELLER_WINDOW_MS = 3600_000;
