@@ -1,9 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openDatabase } from './db';
+import { Writer, openDatabase } from './db';
+import type { Ctx } from './context';
+import { expireSaleKeys } from './sales';
 
 /** The money tables as an earlier version wrote them: amounts as floating-point currency units. */
 const EARLIER_SCHEMA = `
@@ -74,5 +76,43 @@ describe('a database written by an earlier version', () => {
       expect(db.prepare('SELECT device_id FROM tokens').get()).toEqual({ device_id: null });
       db.close();
     }
+  });
+});
+
+describe('submission keys', () => {
+  it('keeps the answers an earlier version stored whole, and forgets the keys it left in processing', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'veka-keys-'));
+    const path = join(dir, 'old.db');
+    const old = new Database(path);
+    old.exec(EARLIER_SCHEMA);
+    old.exec(`CREATE TABLE idempotency (seller_id INTEGER NOT NULL, idem_key TEXT NOT NULL, body_hash TEXT NOT NULL, state TEXT NOT NULL,
+      status INTEGER, response TEXT, created_at INTEGER NOT NULL, PRIMARY KEY (seller_id, idem_key));
+      INSERT INTO idempotency VALUES (1, 'done', 'h1', 'done', 201, '{"tt":5}', 10), (1, 'held', 'h2', 'processing', NULL, NULL, 20);`);
+    old.close();
+    const db = openDatabase(path);
+    onTestFinished(() => {
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    });
+    expect(db.prepare('SELECT seller_id, idem_key, body_hash, answer, lines, created_at FROM sale_keys').all()).toEqual([
+      { seller_id: 1, idem_key: 'done', body_hash: 'h1', answer: '{"tt":5}', lines: null, created_at: 10 },
+    ]);
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'idempotency'").get()).toBeUndefined();
+  });
+
+  it('deletes expired keys a batch at a time, each batch its own write, and keeps the others', async () => {
+    const db = openDatabase(':memory:');
+    const insert = db.prepare("INSERT INTO sale_keys (seller_id, idem_key, body_hash, sale_id, answer, lines, created_at) VALUES (1, ?, 'h', NULL, '{}', NULL, ?)");
+    for (let i = 0; i < 7; i++) insert.run(`old-${i}`, 0);
+    insert.run('fresh', 48 * 3600_000);
+    const writer = new Writer(db, 100);
+    const writes: number[] = [];
+    const run = writer.run.bind(writer);
+    writer.run = (fn) => run(() => (writes.push(1), fn()));
+    const ctx = { db, writer, now: () => new Date(49 * 3600_000), settings: { keyRetentionHours: 48 } } as unknown as Ctx;
+    expect(await expireSaleKeys(ctx, 3)).toBe(7);
+    expect(writes).toHaveLength(3);
+    expect(db.prepare('SELECT idem_key FROM sale_keys').all()).toEqual([{ idem_key: 'fresh' }]);
+    db.close();
   });
 });

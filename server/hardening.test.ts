@@ -4,12 +4,28 @@ import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { request } from 'node:http';
 import { type TestServer, suiteServer, testServer, withServer } from './testServer';
 
 type Json = Record<string, unknown>;
 const obj = (v: unknown) => v as Json;
 const sale = (balls: Json[], draws: number[], key = randomUUID()) => ({ balls, draws, key });
 const L2 = (b: string, p = 10) => ({ b, p, l: 'L2' });
+
+/** A request as a hostile page or tool writes it: any Host, the path exactly as given. */
+function raw(base: string, method: string, path: string, headers: Record<string, string>, body?: string) {
+  const { hostname, port } = new URL(base);
+  return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; text: string }>((resolve, reject) => {
+    const req = request({ host: hostname, port, method, path, headers }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => (text += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
 
 describe('payout PIN tries', () => {
   const s = suiteServer();
@@ -305,7 +321,7 @@ describe('a database locked by another process', () => {
 });
 
 describe('development endpoints and the served app', () => {
-  const s = suiteServer({ corsOrigins: ['http://allowed.example'] });
+  const s = suiteServer({ corsOrigins: ['http://allowed.example'], allowedHosts: ['POS.example'] });
   const devPost = (path: string, headers: Record<string, string>) => fetch(`${s.url}${path}`, { method: 'POST', headers });
 
   it('refuses a dev command sent from another origin, and takes it from tools, itself and allowed origins', async () => {
@@ -321,12 +337,43 @@ describe('development endpoints and the served app', () => {
     expect((await devPost('/__dev/faults/reset', {})).status).toBe(200);
   });
 
-  it('takes its own origin only under an address, not under a name that may point here', async () => {
-    const port = new URL(s.url).port;
-    const r = await fetch(`${s.url}/__dev/faults/reset`, { method: 'POST', headers: { host: `rebound.example:${port}`, origin: `http://rebound.example:${port}` } });
-    expect(r.status).toBe(403);
+  it.each([
+    ['percent-encoded', '/%5F%5Fdev/faults/fail-sale'],
+    ['with doubled slashes', '//__dev//faults/fail-sale'],
+    ['with encoded letters', '/__%64ev/faults/fail-sale'],
+  ])('refuses a dev command from another origin whose path is %s', async (_name, path) => {
+    const r = await raw(s.url, 'POST', path, { origin: 'https://evil.example' });
+    expect(r.status).not.toBe(200);
+    expect(obj((await s.call('GET', '/__dev/faults')).body).failSale).toBe(0);
   });
 
+  it('takes its own origin only under an address or a configured name, and refuses every other Host', async () => {
+    const port = new URL(s.url).port;
+    const rebound = await raw(s.url, 'POST', '/__dev/faults/reset', { host: `rebound.example:${port}`, origin: `http://rebound.example:${port}` });
+    expect(rebound.status).toBe(421);
+    expect(rebound.headers['x-content-type-options']).toBe('nosniff');
+    for (const path of ['/api/v1/ticket/ds', '/media/bank-logo.png', '/', '/api/v1/member/authex']) {
+      expect((await raw(s.url, 'GET', path, { host: `rebound.example:${port}` })).status, path).toBe(421);
+    }
+    for (const host of [`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`, `192.168.1.20:${port}`, `pos.example:${port}`]) {
+      expect((await raw(s.url, 'GET', '/api/v1/ticket/ds', { host })).status, host).toBe(401);
+    }
+    expect((await raw(s.url, 'POST', '/__dev/faults/reset', { host: `pos.example:${port}`, origin: `http://pos.example:${port}` })).status).toBe(200);
+  });
+
+  it('answers the API with "Cache-Control: no-store" and every answer with the security headers, malformed addresses included', async () => {
+    for (const [path, token] of [['/api/v1/ticket/ds', s.token], ['/api/v1/ticket/ds', undefined], ['/api/v1/%ZZ', undefined], ['/__dev/faults', undefined]] as const) {
+      const r = await raw(s.url, 'GET', path, token ? { authorization: `Token ${token}` } : {});
+      expect(r.headers['cache-control'], path).toBe('no-store');
+      expect(r.headers['x-content-type-options'], path).toBe('nosniff');
+      expect(r.headers['content-security-policy'], path).toMatch(/frame-ancestors 'none'/);
+    }
+  });
+
+  it('checks the session before it reads the body', async () => {
+    const r = await raw(s.url, 'POST', '/api/v1/ticket/v2', { 'content-type': 'application/json' }, '{"not json');
+    expect(r.status).toBe(401);
+  });
   it('answers 405 with the allowed methods for an unknown method on a known path', async () => {
     const token = await s.signIn();
     const r = await s.call('PATCH', '/ticket/ds', {}, token);
@@ -341,5 +388,69 @@ describe('development endpoints and the served app', () => {
     const r = await s.call('GET', '/ticket/ds');
     expect(r.headers.get('x-content-type-options')).toBe('nosniff');
     expect(r.headers.get('content-security-policy')).toMatch(/frame-ancestors 'none'/);
+  });
+});
+
+describe('hostile bodies and queries', () => {
+  const s = suiteServer();
+  const line = { b: '12', p: 10, l: 'L2' };
+  const ok = { key: 'k-hostile', balls: [line], draws: [3] };
+  const manyKeys = Object.fromEntries(Array.from({ length: 600 }, (_, i) => [`k${i}`, i]));
+
+  it.each<[string, string, string, unknown]>([
+    ['a sale that is null', 'POST', '/ticket/v2', null],
+    ['a sale that is a number', 'POST', '/ticket/v2', 42],
+    ['a sale with lines as text', 'POST', '/ticket/v2', { ...ok, balls: 'x' }],
+    ['a sale with a null line', 'POST', '/ticket/v2', { ...ok, balls: [null] }],
+    ['a sale with a line that is a list', 'POST', '/ticket/v2', { ...ok, balls: [[]] }],
+    ['a sale with a number as a number', 'POST', '/ticket/v2', { ...ok, balls: [{ ...line, b: 12 }] }],
+    ['a sale with a null stake', 'POST', '/ticket/v2', { ...ok, balls: [{ ...line, p: null }] }],
+    ['a sale with an empty type', 'POST', '/ticket/v2', { ...ok, balls: [{ ...line, l: '' }] }],
+    ['a sale with a line of 600 keys', 'POST', '/ticket/v2', { ...ok, balls: [{ ...line, ...manyKeys }] }],
+    ['a sale of 600 keys', 'POST', '/ticket/v2', { ...ok, ...manyKeys }],
+    ['a sale with a draw of 1.5', 'POST', '/ticket/v2', { ...ok, draws: [1.5] }],
+    ['a sale with a negative draw', 'POST', '/ticket/v2', { ...ok, draws: [-1] }],
+    ['a sale with 21 draws', 'POST', '/ticket/v2', { ...ok, draws: Array.from({ length: 21 }, (_, i) => i + 1) }],
+    ['a sale of 50,001 lines', 'POST', '/ticket/v2', { ...ok, balls: Array.from({ length: 50_001 }, () => line) }],
+    ['a sale with a numeric key', 'POST', '/ticket/v2', { ...ok, key: 5 }],
+    ['a sale with a blank key', 'POST', '/ticket/v2', { ...ok, key: '   ' }],
+    ['a sale with a key of 256 characters', 'POST', '/ticket/v2', { ...ok, key: 'k'.repeat(256) }],
+    ['a payment with an object as ticket', 'PUT', '/ticket/pay', { tid: {}, code: '1234' }],
+    ['a payment with a numeric PIN', 'PUT', '/ticket/pay', { tid: '1', code: 1234 }],
+    ['a payment with a key more', 'PUT', '/ticket/pay', { tid: '1', code: '1234', all: true }],
+    ['a ticket asked twice', 'GET', '/ticket/find?tid=1&tid=2', undefined],
+    ['a ticket asked as a list', 'GET', '/ticket/find?tid[]=1', undefined],
+    ['a list of an impossible day', 'GET', '/ticket/ts?tip=won&date=2025-13-45', undefined],
+    ['a list with a key more', 'GET', '/ticket/ts?from=2025-03-07&to=2025-03-07&admin=1', undefined],
+    ['a report with draws that are not keys', 'GET', '/ticket/r/full?from=2025-03-07&to=2025-03-07&dw=1;DROP', undefined],
+    ['a page that is not a number', 'GET', '/ticket/r/txs?page=-1', undefined],
+  ])('refuses %s with 400 and a text, never a 500', async (_name, method, path, body) => {
+    const r = await s.call(method, path, body, s.token);
+    expect(r.status).toBe(400);
+    const answer = obj(r.body);
+    if (path === '/ticket/pay') expect(Object.values(obj(answer.errors)).flat()).toEqual([expect.any(String)]);
+    else expect(answer.detail).toEqual(expect.any(String));
+  });
+
+  it('refuses a sign-in whose fields are not texts, with field errors', async () => {
+    for (const body of [{ usr: [], pwd: 'a', did: 'b' }, { usr: 'a', pwd: {}, did: 'b' }, { usr: 'a', pwd: 'b', did: 'c', role: 'admin' }]) {
+      const r = await s.call('POST', '/member/authex', body);
+      expect(r.status).toBe(400);
+      expect(Object.keys(obj(obj(r.body).errors))).toHaveLength(1);
+    }
+  });
+});
+
+describe('a session and the registration of its device', () => {
+  it('ends with the registration: registering the same device again does not bring it back', async () => {
+    await withServer({}, async (s) => {
+      const first = await s.signIn('agent2', 'POS-BOUND-0002');
+      expect((await s.call('GET', '/member/me', undefined, first)).status).toBe(200);
+      expect((await s.call('POST', '/__dev/sellers/agent2/reset-device')).status).toBe(200);
+      expect((await s.call('GET', '/member/me', undefined, first)).status).toBe(401);
+      const second = await s.signIn('agent2', 'POS-BOUND-0002');
+      expect((await s.call('GET', '/member/me', undefined, second)).status).toBe(200);
+      expect((await s.call('GET', '/member/me', undefined, first)).status).toBe(401);
+    });
   });
 });
