@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 
 export type Db = Database.Database;
 
@@ -184,7 +185,8 @@ export class Writer {
   ) {}
 
   run<T>(fn: () => T): Promise<T> {
-    const job = this.tail.then(() => writeTx(this.db, fn, this.waitMs));
+    // Each write starts on a turn of its own, so that requests that arrived meanwhile are read and queued first.
+    const job = this.tail.then(() => nextTurn()).then(() => writeTx(this.db, fn, this.waitMs));
     this.tail = job.catch(() => undefined);
     return job;
   }
