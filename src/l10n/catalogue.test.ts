@@ -3,7 +3,7 @@ import en from './en';
 import fr from './fr';
 import ht from './ht';
 
-// The catalogue as the product defines it: 22 namespaces, 490 keys, written out here on purpose
+// The catalogue as the product defines it: 22 namespaces, 505 keys, written out here on purpose
 // so that a key dropped or renamed in a language file fails this test.
 const EXPECTED_KEYS: Record<string, readonly string[]> = {
   common: [
@@ -145,6 +145,10 @@ const EXPECTED_KEYS: Record<string, readonly string[]> = {
     'printer.testPrint', 'printer.disconnect', 'printer.notConnectedError', 'printer.bluetoothOff',
     'printer.virtual', 'printer.byDefault', 'printer.codePage', 'printer.codePage.1252', 'printer.codePage.858',
     'printer.codePage.437', 'printer.codePageHint', 'printer.testAccents',
+    'printer.codePage.850', 'printer.settingsOf', 'printer.escT', 'printer.escT.hint', 'printer.escT.invalid',
+    'printer.qrMode', 'printer.qrMode.native', 'printer.qrMode.image', 'printer.codePageWrong',
+    'printer.testPage.page', 'printer.testPage.hint', 'printer.testPage.qr', 'printer.testPages',
+    'printer.testPages.instruction', 'printer.qrRefused',
   ],
   print: [
     'print.agent', 'print.pos', 'print.branch', 'print.address', 'print.phone', 'print.date', 'print.copy',
@@ -174,7 +178,7 @@ const NAMESPACE_COUNTS: [string, number][] = [
   ['common', 35], ['settings', 15], ['language', 3], ['auth', 28], ['update', 15], ['dash', 21],
   ['profile', 23], ['control', 6], ['ticket', 33], ['search', 16], ['datePicker', 2], ['detail', 41],
   ['create', 73], ['error', 2], ['draws', 14], ['report', 25], ['messages', 4], ['winnings', 6],
-  ['tx', 18], ['printer', 37], ['print', 26], ['errors', 47],
+  ['tx', 18], ['printer', 52], ['print', 26], ['errors', 47],
 ];
 
 const CATALOGUES: [string, Record<string, string>][] = [
@@ -190,10 +194,10 @@ function placeholders(text: string): string[] {
 }
 
 describe('catalogue', () => {
-  it('lists 490 distinct keys in the namespaces and counts of the product', () => {
+  it('lists 505 distinct keys in the namespaces and counts of the product', () => {
     expect(Object.entries(EXPECTED_KEYS).map(([ns, keys]) => [ns, keys.length])).toEqual(NAMESPACE_COUNTS);
-    expect(allExpected).toHaveLength(490);
-    expect(new Set(allExpected).size).toBe(490);
+    expect(allExpected).toHaveLength(505);
+    expect(new Set(allExpected).size).toBe(505);
     for (const [ns, keys] of Object.entries(EXPECTED_KEYS)) {
       for (const key of keys) expect(key.startsWith(`${ns}.`)).toBe(true);
     }

@@ -5,15 +5,15 @@
  * printer's decoder read these tables, so the screen shows what the paper would.
  */
 
-export type CodePageId = '1252' | '858' | '437';
+export type CodePageId = '1252' | '858' | '850' | '437';
 
 /** The choices the printer screen offers, the default first. */
-export const CODE_PAGE_IDS: readonly CodePageId[] = ['1252', '858', '437'];
+export const CODE_PAGE_IDS: readonly CodePageId[] = ['1252', '858', '850', '437'];
 export const DEFAULT_CODE_PAGE: CodePageId = '1252';
 
 export interface CodePage {
   id: CodePageId;
-  /** n of ESC t n on Epson-compatible 58 mm printers. */
+  /** n of ESC t n on Epson-compatible 58 mm printers (a printer may be set to another by hand). */
   escT: number;
   /** What bytes 0x80 to 0xFF print; U+FFFD where the table has nothing. */
   high: string;
@@ -29,12 +29,15 @@ const HIGH_1252 =
   'ÀÁÂÃÄÅÆÇÈÉÊËÌÍÎÏÐÑÒÓÔÕÖ×ØÙÚÛÜÝÞß' +
   'àáâãäåæçèéêëìíîïðñòóôõö÷øùúûüýþÿ';
 
-// 850 with the euro sign at 0xD5 in place of the dotless i.
-const HIGH_858 =
+// 850: every French and Creole letter, at ESC t 2 on nearly every firmware.
+const HIGH_850 =
   'ÇüéâäàåçêëèïîìÄÅÉæÆôöòûùÿÖÜø£Ø×ƒ' +
   'áíóúñÑªº¿®¬½¼¡«»░▒▓│┤ÁÂÀ©╣║╗╝¢¥┐' +
-  '└┴┬├─┼ãÃ╚╔╩╦╠═╬¤ðÐÊËÈ€ÍÎÏ┘┌█▄¦Ì▀' +
+  '└┴┬├─┼ãÃ╚╔╩╦╠═╬¤ðÐÊËÈıÍÎÏ┘┌█▄¦Ì▀' +
   'ÓßÔÒõÕµþÞÚÛÙýÝ¯´\u00ad±‗¾¶§÷¸°¨·¹³²■\u00a0';
+
+// 850 with the euro sign at 0xD5 in place of the dotless i.
+const HIGH_858 = HIGH_850.slice(0, 0x55) + '€' + HIGH_850.slice(0x56);
 
 const HIGH_437 =
   'ÇüéâäàåçêëèïîìÄÅÉæÆôöòûùÿÖÜ¢£¥₧ƒ' +
@@ -45,6 +48,7 @@ const HIGH_437 =
 export const CODE_PAGES: Readonly<Record<CodePageId, CodePage>> = Object.freeze({
   '1252': { id: '1252', escT: 16, high: HIGH_1252, encodesHigh: true },
   '858': { id: '858', escT: 19, high: HIGH_858, encodesHigh: true },
+  '850': { id: '850', escT: 2, high: HIGH_850, encodesHigh: true },
   // 437 has some accented letters but not all of French and Creole ("Ê", "À" are missing);
   // plain letters throughout read better than a mix.
   '437': { id: '437', escT: 0, high: HIGH_437, encodesHigh: false },

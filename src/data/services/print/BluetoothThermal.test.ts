@@ -7,6 +7,7 @@ import { log } from '../../../platform/log';
 import { FakeLogger } from '../../../platform/log/fake';
 import { preferences } from '../../../platform/preferences';
 import { FakePreferencesStore } from '../../../platform/preferences/fake';
+import { DEFAULT_PRINTER_SETTINGS } from './printerSettings';
 import { BluetoothThermal } from './BluetoothThermal';
 import { clearPreparedLogos, decodePreparedCopy, fitWithin, loadLogoRaster, prepareLogoRaster } from './bluetoothLogo';
 import { imageCodec } from '../../../platform/imageCodec';
@@ -90,12 +91,13 @@ describe('BluetoothThermal receipts', () => {
     transport.calls.length = 0;
   });
 
-  it('writes a sale receipt once: reset first, QR codes of the draws, three-line feed last', async () => {
+  it('writes a sale receipt once: reset first, QR codes of the draws, three-line feed and left alignment last', async () => {
     expect(await driver().printTicket(seller({ printQr: true }), commonSale())).toBe(true);
     expect(transport.writes).toHaveLength(1);
     const bytes = transport.writes[0];
     expect(Array.from(bytes.slice(0, 2))).toEqual([0x1b, 0x40]);
-    expect(Array.from(bytes.slice(-3))).toEqual([0x1b, 0x64, 0x03]);
+    // Three lines of feed, then left again for whatever prints next (the closing lines are centred).
+    expect(Array.from(bytes.slice(-6))).toEqual([0x1b, 0x64, 0x03, 0x1b, 0x61, 0x30]);
     const total = indexOf(bytes, ascii('TOTAL: 35 HTG'));
     const qr1 = indexOf(bytes, [...ascii('T-100'), ...QR_PRINT]);
     const qr2 = indexOf(bytes, [...ascii('T-101'), ...QR_PRINT]);
@@ -138,7 +140,7 @@ describe('BluetoothThermal receipts', () => {
     await thermal.printPartial(seller(), draftReport());
     await thermal.printFull(seller(), fullReport());
     expect(transport.writes).toHaveLength(4);
-    // The sale ends centred (its QR codes and closing lines); each next job resets first.
+    // Each job resets first, whatever the one before left.
     for (const bytes of transport.writes) expect(Array.from(bytes.slice(0, 5))).toEqual([0x1b, 0x40, 0x1b, 0x74, 16]);
     const copyLines = decodeEscPos(transport.writes.slice(0, 2).flatMap((b) => Array.from(b)), 'test').lines;
     const agent = copyLines.filter((l) => l.kind === 'text' && l.runs[0]?.text.startsWith('Agent'));
@@ -153,7 +155,7 @@ describe('BluetoothThermal receipts', () => {
 
   it('encodes in the table the saved printer reads, asked for each receipt', async () => {
     let page: CodePageId = '858';
-    const thermal = new BluetoothThermal(new FakeLogoSource(), undefined, undefined, async () => {}, () => page);
+    const thermal = new BluetoothThermal(new FakeLogoSource(), undefined, undefined, async () => {}, () => ({ ...DEFAULT_PRINTER_SETTINGS, codePage: page }));
     await thermal.printPartial(seller(), draftReport({ draw: 'Haïti' }));
     page = '437';
     await thermal.printPartial(seller(), draftReport({ draw: 'Haïti' }));

@@ -1,12 +1,13 @@
-import { failureLogText } from '../../../core/utils/error/ErrorHandler';
 import { AppException } from '../../../core/utils/error/AppException';
 import { tr } from '../../../l10n/AppLocalizations';
 import { bluetooth } from '../../../platform/bluetooth';
 import type { BluetoothTransport } from '../../../platform/bluetooth/types';
+import { CODE_PAGES } from '../../../platform/bluetooth/codePages';
 import { log } from '../../../platform/log';
+import { qrBitImage } from './bitImage';
 import { loadLogoRaster } from './bluetoothLogo';
-import { CODE_PAGES, DEFAULT_CODE_PAGE, type CodePageId } from '../../../platform/bluetooth/codePages';
-import { EscPosGenerator, PAPER_58MM, type EscPosAlign, type EscPosStyle, type RasterImage } from './escpos';
+import { guardedCall, PASS_ON, reportRefusedQr } from './driverCall';
+import { EscPosGenerator, PAPER_58MM, type BitImage, type EscPosAlign, type EscPosStyle } from './escpos';
 import { printerLabels } from './labels';
 import {
   BLUETOOTH_LAYOUT,
@@ -18,7 +19,9 @@ import {
   type Receipt,
   type TextElement,
 } from './layout';
-import { type BLEDevice, type LogoSource, type POSTerminal } from './POSTerminal';
+import type { BLEDevice, LogoSource, POSTerminal } from './POSTerminal';
+import { failureLogText } from '../../../core/utils/error/ErrorHandler';
+import { DEFAULT_PRINTER_SETTINGS, escTOf, type PrinterSettings } from './printerSettings';
 import type { DraftReportLike, PrintUser, ReportLike } from './receiptData';
 
 const SEPARATOR = '*'.repeat(32);
@@ -32,14 +35,26 @@ function textStyle(line: TextElement): EscPosStyle {
   return { bold: line.bold, align: line.align ?? 'left' };
 }
 
+/** A generator reset to plain style in the printer's table, as every job starts. */
+export function startJob(settings: PrinterSettings): EscPosGenerator {
+  const gen = new EscPosGenerator({ ...PAPER_58MM, codePage: CODE_PAGES[settings.codePage] });
+  return gen.reset().selectCodePage(escTOf(settings));
+}
+
+/** A QR code with the printer's own command, or drawn here for a printer that has none. */
+export function addQr(gen: EscPosGenerator, data: string, settings: PrinterSettings): void {
+  if (settings.qrMode === 'image') gen.image(qrBitImage(data), 'center');
+  else gen.qrcode(data);
+}
+
 /**
  * ESC/POS bytes of a receipt, built whole before anything is sent. Every
  * receipt starts from a reset printer in its character table, so nothing a
- * job before it left behind (centring, bold, another table) shows on it.
+ * job before it left behind (centring, bold, another table) shows on it, and
+ * ends left-aligned in plain style for whatever prints next.
  */
-export function renderEscPos(receipt: Receipt, logo: RasterImage | null, codePage: CodePageId = DEFAULT_CODE_PAGE): Uint8Array {
-  const gen = new EscPosGenerator({ ...PAPER_58MM, codePage: CODE_PAGES[codePage] });
-  gen.reset().selectCodePage();
+export function renderEscPos(receipt: Receipt, logo: BitImage | null, settings: PrinterSettings = DEFAULT_PRINTER_SETTINGS): Uint8Array {
+  const gen = startJob(settings);
   for (const element of receipt.elements) {
     switch (element.kind) {
       case 'logo':
@@ -67,28 +82,17 @@ export function renderEscPos(receipt: Receipt, logo: RasterImage | null, codePag
       }
       case 'qr':
         gen.lineFeed();
-        gen.qrcode(element.data);
+        addQr(gen, element.data, settings);
         break;
       case 'emptyLine':
         gen.feed(1);
         break;
       case 'end':
-        gen.feed(3);
+        gen.feed(3).restoreDefaults();
         break;
     }
   }
   return gen.bytes();
-}
-
-/**
- * A test page from a reset printer in the chosen table, so the seller sees at
- * once whether that table prints the accents right.
- */
-export function testPrintBytes(lines: string[], codePage: CodePageId = DEFAULT_CODE_PAGE): Uint8Array {
-  const gen = new EscPosGenerator({ ...PAPER_58MM, codePage: CODE_PAGES[codePage] });
-  gen.reset().selectCodePage();
-  for (const line of lines) gen.text(line);
-  return gen.feed(3).bytes();
 }
 
 /** Driver of an external 58 mm printer paired over Bluetooth. */
@@ -100,74 +104,57 @@ export class BluetoothThermal implements POSTerminal {
     private readonly transport: () => BluetoothTransport = () => bluetooth.get(),
     private readonly labels: () => Promise<Labels> = printerLabels,
     private readonly pause: (ms: number) => Promise<void> = wait,
-    /** The table the saved printer reads, asked anew for every receipt. */
-    private readonly codePage: () => CodePageId = () => DEFAULT_CODE_PAGE,
+    /** What the printer in use needs (table, QR command), asked anew for every receipt. */
+    private readonly settings: () => PrinterSettings = () => DEFAULT_PRINTER_SETTINGS,
   ) {}
 
   async connect(options: { macAddress?: string | null } = {}): Promise<boolean> {
     const macAddress = options.macAddress;
     if (!macAddress) return false;
-    try {
-      try {
-        await this.transport().disconnect();
-      } catch {
+    return guardedCall(
+      'BluetoothThermal connect error: ',
+      async () => {
         // Nothing was connected, or the old link is already gone.
-      }
-      await this.pause(250);
-      return await this.transport().connect(macAddress);
-    } catch (error) {
-      log.get().error(`BluetoothThermal connect error: ${failureLogText(error)}`);
-      return false;
-    }
+        await this.transport().disconnect().catch(() => undefined);
+        await this.pause(250);
+        return this.transport().connect(macAddress);
+      },
+      false,
+    );
   }
 
-  async disconnect(): Promise<boolean> {
-    try {
-      await this.transport().disconnect();
-      return true;
-    } catch (error) {
-      log.get().error(`BluetoothThermal disconnect error: ${failureLogText(error)}`);
-      return false;
-    }
+  disconnect(): Promise<boolean> {
+    return guardedCall('BluetoothThermal disconnect error: ', () => this.transport().disconnect().then(() => true), false);
   }
 
-  async isConnected(): Promise<boolean> {
-    try {
-      return await this.transport().status();
-    } catch (error) {
-      log.get().error(`BluetoothThermal isConnected error: ${failureLogText(error)}`);
-      return false;
-    }
+  isConnected(): Promise<boolean> {
+    return guardedCall('BluetoothThermal isConnected error: ', () => this.transport().status(), false);
   }
 
-  async getPairedDevices(): Promise<BLEDevice[]> {
-    try {
-      if (!(await this.transport().isEnabled())) throw new AppException(tr('printer.bluetoothOff'));
-      const devices = await this.transport().pairedDevices();
-      return devices.map((d) => ({ name: d.name, macAddress: d.macAddress }));
-    } catch (error) {
-      log.get().error(`BluetoothThermal getPairedDevices error: ${failureLogText(error)}`);
-      throw error;
-    }
+  getPairedDevices(): Promise<BLEDevice[]> {
+    return guardedCall(
+      'BluetoothThermal getPairedDevices error: ',
+      async () => {
+        if (!(await this.transport().isEnabled())) throw new AppException(tr('printer.bluetoothOff'));
+        const devices = await this.transport().pairedDevices();
+        return devices.map((d) => ({ name: d.name, macAddress: d.macAddress }));
+      },
+      PASS_ON,
+    );
   }
 
-  async print(bytes: ArrayLike<number>): Promise<boolean> {
-    try {
-      return await this.transport().write(bytes instanceof Uint8Array ? bytes : Uint8Array.from(bytes));
-    } catch (error) {
-      log.get().error(`BluetoothThermal print error: ${failureLogText(error)}`);
-      return false;
-    }
+  print(bytes: ArrayLike<number>): Promise<boolean> {
+    return guardedCall('BluetoothThermal print error: ', () => this.transport().write(bytes instanceof Uint8Array ? bytes : Uint8Array.from(bytes)), false);
   }
 
   /** Bytes of a receipt with its logo, when the receipt asks for one. */
   async render(user: PrintUser, receipt: Receipt): Promise<Uint8Array> {
     const needsLogo = receipt.elements.some((e) => e.kind === 'logo');
     const logo = needsLogo && user.bankName ? await this.loadLogo(user.bankName) : null;
-    return renderEscPos(receipt, logo, this.codePage());
+    return renderEscPos(receipt, logo, this.settings());
   }
 
-  private async loadLogo(bankName: string): Promise<RasterImage | null> {
+  private async loadLogo(bankName: string): Promise<BitImage | null> {
     try {
       return await loadLogoRaster(this.logoService, bankName);
     } catch (error) {
@@ -176,44 +163,34 @@ export class BluetoothThermal implements POSTerminal {
     }
   }
 
-  async printTicket(user: PrintUser, ticket: Record<string, unknown>): Promise<boolean> {
-    try {
-      const receipt = buildSaleReceipt(user, ticket, await this.labels(), BLUETOOTH_LAYOUT);
-      return await this.print(await this.render(user, receipt));
-    } catch (error) {
-      log.get().error(`PrintTicket error: ${failureLogText(error)}`);
-      throw error;
-    }
+  /** Sends a receipt; a QR code printed as text is told once the paper is out. */
+  private async send(user: PrintUser, receipt: Receipt): Promise<boolean> {
+    const printed = await this.print(await this.render(user, receipt));
+    if (printed) reportRefusedQr(receipt);
+    return printed;
   }
 
-  async printCopyTicket(user: PrintUser, copy: Record<string, unknown>): Promise<void> {
-    try {
-      const receipt = buildCopyReceipt(user, copy, await this.labels(), BLUETOOTH_LAYOUT);
-      // The copy has no result of its own, so a refused write must not pass for a printed copy.
-      if (!(await this.print(await this.render(user, receipt)))) throw new AppException(tr('printer.sendFailed'));
-    } catch (error) {
-      log.get().error(`PrintTicket error: ${failureLogText(error)}`);
-      throw error;
-    }
+  async printTicket(user: PrintUser, ticket: Record<string, unknown>): Promise<boolean> {
+    return guardedCall('PrintTicket error: ', async () => this.send(user, buildSaleReceipt(user, ticket, await this.labels(), BLUETOOTH_LAYOUT)), PASS_ON);
+  }
+
+  printCopyTicket(user: PrintUser, copy: Record<string, unknown>): Promise<void> {
+    return guardedCall(
+      'PrintTicket error: ',
+      async () => {
+        const receipt = buildCopyReceipt(user, copy, await this.labels(), BLUETOOTH_LAYOUT);
+        // The copy has no result of its own, so a refused write must not pass for a printed copy.
+        if (!(await this.send(user, receipt))) throw new AppException(tr('printer.sendFailed'));
+      },
+      PASS_ON,
+    );
   }
 
   async printPartial(user: PrintUser, report: DraftReportLike): Promise<boolean> {
-    try {
-      const receipt = buildPartialReport(user, report, await this.labels(), BLUETOOTH_LAYOUT);
-      return await this.print(await this.render(user, receipt));
-    } catch (error) {
-      log.get().error(`PrintPartial error: ${failureLogText(error)}`);
-      return false;
-    }
+    return guardedCall('PrintPartial error: ', async () => this.send(user, buildPartialReport(user, report, await this.labels(), BLUETOOTH_LAYOUT)), false);
   }
 
   async printFull(user: PrintUser, report: ReportLike): Promise<boolean> {
-    try {
-      const receipt = buildFullReport(user, report, await this.labels(), BLUETOOTH_LAYOUT);
-      return await this.print(await this.render(user, receipt));
-    } catch (error) {
-      log.get().error(`PrintFull error: ${failureLogText(error)}`);
-      return false;
-    }
+    return guardedCall('PrintFull error: ', async () => this.send(user, buildFullReport(user, report, await this.labels(), BLUETOOTH_LAYOUT)), false);
   }
 }

@@ -1,4 +1,3 @@
-import { failureLogText } from '../../../core/utils/error/ErrorHandler';
 import { log } from '../../../platform/log';
 import { printerLabels } from './labels';
 import {
@@ -11,7 +10,8 @@ import {
   type Receipt,
 } from './layout';
 import type { Mp3Plus } from './Mp3Plus';
-import { type BLEDevice, type LogoSource, type POSTerminal } from './POSTerminal';
+import { guardedCall, PASS_ON } from './driverCall';
+import type { BLEDevice, LogoSource, POSTerminal } from './POSTerminal';
 import type { DraftReportLike, PrintUser, ReportLike } from './receiptData';
 import { charCodes } from './telpoTerminal';
 
@@ -50,29 +50,18 @@ export class MP3_PlusTerminal implements POSTerminal {
     private readonly labels: () => Promise<Labels> = printerLabels,
   ) {}
 
-  private logError(operation: string, error: unknown): void {
-    log.get().error(`MP3_PlusTerminal ${operation} error: ${failureLogText(error)}`);
+  /** One driver operation: a failure is logged with its name, then answered with `onFailure` or passed on. */
+  private guarded<T>(operation: string, call: () => Promise<T>, onFailure: T | typeof PASS_ON): Promise<T> {
+    return guardedCall(`MP3_PlusTerminal ${operation} error: `, call, onFailure);
   }
 
-  async connect(_options?: { macAddress?: string | null }): Promise<boolean> {
-    try {
-      await this.mp3Plus.connectPOS();
-      return true;
-    } catch (error) {
-      this.logError('connect', error);
-      return false;
-    }
+  connect(_options?: { macAddress?: string | null }): Promise<boolean> {
+    return this.guarded('connect', () => this.mp3Plus.connectPOS().then(() => true), false);
   }
 
-  async disconnect(): Promise<boolean> {
-    try {
-      // Prints anything still pending.
-      await this.mp3Plus.print();
-      return true;
-    } catch (error) {
-      this.logError('disconnect', error);
-      return false;
-    }
+  /** Prints anything still pending. */
+  disconnect(): Promise<boolean> {
+    return this.guarded('disconnect', () => this.mp3Plus.print().then(() => true), false);
   }
 
   async isConnected(): Promise<boolean> {
@@ -83,15 +72,16 @@ export class MP3_PlusTerminal implements POSTerminal {
     return [];
   }
 
-  async print(bytes: ArrayLike<number>): Promise<boolean> {
-    try {
-      await this.mp3Plus.printText(charCodes(bytes));
-      await this.mp3Plus.print();
-      return true;
-    } catch (error) {
-      this.logError('print', error);
-      return false;
-    }
+  print(bytes: ArrayLike<number>): Promise<boolean> {
+    return this.guarded(
+      'print',
+      async () => {
+        await this.mp3Plus.printText(charCodes(bytes));
+        await this.mp3Plus.print();
+        return true;
+      },
+      false,
+    );
   }
 
   /** One row of fixed-width cells, sent as one left line. */
@@ -105,22 +95,19 @@ export class MP3_PlusTerminal implements POSTerminal {
   }
 
   private async printLogo(user: PrintUser): Promise<void> {
-    let data: string;
-    try {
-      const file = user.bankName ? await this.logoService.getExistingLogo(user.bankName) : null;
-      if (!file) return;
-      log.get().debug(`Loading logo from: ${file.path}`);
-      data = base64(await file.read());
-      log.get().debug(`Logo loaded, base64 length: ${data.length}`);
-    } catch (error) {
-      log.get().error(`Error loading logo: ${failureLogText(error)}`);
-      return;
-    }
-    try {
-      await this.mp3Plus.printImage(data);
-    } catch (error) {
-      log.get().error(`Logo loading failed: ${failureLogText(error)}`);
-    }
+    const data = await guardedCall(
+      'Error loading logo: ',
+      async () => {
+        const file = user.bankName ? await this.logoService.getExistingLogo(user.bankName) : null;
+        if (!file) return null;
+        log.get().debug(`Loading logo from: ${file.path}`);
+        const encoded = base64(await file.read());
+        log.get().debug(`Logo loaded, base64 length: ${encoded.length}`);
+        return encoded;
+      },
+      null,
+    );
+    if (data !== null) await guardedCall('Logo loading failed: ', () => this.mp3Plus.printImage(data), undefined);
   }
 
   private async render(user: PrintUser, receipt: Receipt): Promise<void> {
@@ -160,42 +147,24 @@ export class MP3_PlusTerminal implements POSTerminal {
     }
   }
 
-  async printTicket(user: PrintUser, ticket: Record<string, unknown>): Promise<boolean> {
-    try {
-      await this.render(user, buildSaleReceipt(user, ticket, await this.labels(), MP3_PLUS_LAYOUT));
-      return true;
-    } catch (error) {
-      this.logError('printTicket', error);
-      throw error;
-    }
+  private async renderReceipt(build: (labels: Labels) => Receipt, user: PrintUser): Promise<boolean> {
+    await this.render(user, build(await this.labels()));
+    return true;
+  }
+
+  printTicket(user: PrintUser, ticket: Record<string, unknown>): Promise<boolean> {
+    return this.guarded('printTicket', () => this.renderReceipt((l) => buildSaleReceipt(user, ticket, l, MP3_PLUS_LAYOUT), user), PASS_ON);
   }
 
   async printCopyTicket(user: PrintUser, copy: Record<string, unknown>): Promise<void> {
-    try {
-      await this.render(user, buildCopyReceipt(user, copy, await this.labels(), MP3_PLUS_LAYOUT));
-    } catch (error) {
-      this.logError('printCopyTicket', error);
-      throw error;
-    }
+    await this.guarded('printCopyTicket', () => this.renderReceipt((l) => buildCopyReceipt(user, copy, l, MP3_PLUS_LAYOUT), user), PASS_ON);
   }
 
-  async printPartial(user: PrintUser, report: DraftReportLike): Promise<boolean> {
-    try {
-      await this.render(user, buildPartialReport(user, report, await this.labels(), MP3_PLUS_LAYOUT));
-      return true;
-    } catch (error) {
-      this.logError('printPartial', error);
-      return false;
-    }
+  printPartial(user: PrintUser, report: DraftReportLike): Promise<boolean> {
+    return this.guarded('printPartial', () => this.renderReceipt((l) => buildPartialReport(user, report, l, MP3_PLUS_LAYOUT), user), false);
   }
 
-  async printFull(user: PrintUser, report: ReportLike): Promise<boolean> {
-    try {
-      await this.render(user, buildFullReport(user, report, await this.labels(), MP3_PLUS_LAYOUT));
-      return true;
-    } catch (error) {
-      this.logError('printFull', error);
-      return false;
-    }
+  printFull(user: PrintUser, report: ReportLike): Promise<boolean> {
+    return this.guarded('printFull', () => this.renderReceipt((l) => buildFullReport(user, report, l, MP3_PLUS_LAYOUT), user), false);
   }
 }

@@ -152,14 +152,45 @@ describe('PrintService.initialize', () => {
     ['858', '858', 19],
     ['437', '437', 0],
     ['cp850', '1252', 16],
-  ])('stored code page %s: receipts go out in %s (ESC t %i)', async (stored, page, n) => {
+  ])('code page %s kept by an older version for every printer: receipts go out in %s (ESC t %i)', async (stored, page, n) => {
     await store.setString('connected_device', ADDRESS);
     if (stored) await store.setString('printer_code_page', stored);
     const svc = PrintService.instance;
     await settle(svc.initialize());
-    expect(svc.codePage).toBe(page);
+    expect(svc.currentSettings.codePage).toBe(page);
     await settle(svc.printPartialReportReceipt(seller(), draftReport()));
     expect(Array.from(transport.writes[0].slice(0, 5))).toEqual([0x1b, 0x40, 0x1b, 0x74, n]);
+  });
+
+  it('keeps the settings per printer: each receipt goes out with those of the printer it goes to', async () => {
+    const OTHER = 'AA:BB:CC:DD:EE:02';
+    transport.devices.push({ name: 'Printer 2', macAddress: OTHER });
+    await store.setString('printer_code_page', '858');
+    await store.setString('connected_device', ADDRESS);
+    let svc = PrintService.instance;
+    await settle(svc.initialize());
+    await svc.updatePrinterSettings(OTHER, { codePage: '850', escT: 3, qrMode: 'image' });
+
+    PrintService.resetForTests();
+    svc = PrintService.instance;
+    await settle(svc.initialize());
+    // The printer never set keeps the table the older version used for all.
+    expect(svc.settingsFor(ADDRESS)).toEqual({ codePage: '858', escT: null, qrMode: 'native' });
+    expect(svc.settingsFor(OTHER)).toEqual({ codePage: '850', escT: 3, qrMode: 'image' });
+    await svc.updateSavedDevice(OTHER);
+    await settle(svc.printPartialReportReceipt(seller(), draftReport()));
+    expect(Array.from(transport.writes.at(-1)?.slice(0, 5) ?? [])).toEqual([0x1b, 0x40, 0x1b, 0x74, 3]);
+  });
+
+  it.each([
+    ['not JSON', '{', {}],
+    ['a damaged entry among good ones', JSON.stringify({ A: { codePage: 7 }, B: { codePage: '850', escT: 300, qrMode: 'image' } }), { B: { codePage: '850', escT: null, qrMode: 'image' } }],
+  ])('stored printer settings that are %s: the printers concerned go back to the defaults', async (_what, stored, expected) => {
+    await store.setString('printer_settings', stored);
+    const svc = PrintService.instance;
+    await settle(svc.initialize());
+    expect(svc.settingsFor('A')).toEqual({ codePage: '1252', escT: null, qrMode: 'native' });
+    expect(svc.settingsFor('B')).toEqual((expected as Record<string, unknown>).B ?? { codePage: '1252', escT: null, qrMode: 'native' });
   });
 
   it('falls back to Bluetooth when the store cannot be read', async () => {

@@ -1,16 +1,18 @@
-import { failureLogText } from '../../../core/utils/error/ErrorHandler';
 import { AppException } from '../../../core/utils/error/AppException';
 import { tr } from '../../../l10n/AppLocalizations';
 import { bluetooth } from '../../../platform/bluetooth';
-import { DEFAULT_CODE_PAGE, isCodePageId, type CodePageId } from '../../../platform/bluetooth/codePages';
+import { isCodePageId } from '../../../platform/bluetooth/codePages';
 import { log } from '../../../platform/log';
 import { preferences } from '../../../platform/preferences';
 import { LogoService } from '../LogoService';
 import { BluetoothThermal } from './BluetoothThermal';
+import { guardedCall, PASS_ON } from './driverCall';
 import { UnsupportedOperationError } from './errors';
 import { Mp3Plus } from './Mp3Plus';
 import { MP3_PlusTerminal } from './MP3_PlusTerminal';
-import { type LogoSource, type POSTerminal } from './POSTerminal';
+import type { LogoSource, POSTerminal } from './POSTerminal';
+import { failureLogText } from '../../../core/utils/error/ErrorHandler';
+import { DEFAULT_PRINTER_SETTINGS, readPrinterSettings, writePrinterSettings, type PrinterSettings } from './printerSettings';
 import type { DraftReportLike, PrintUser, ReportLike } from './receiptData';
 import { TPS320TelpoTerminal } from './TPS320TelpoTerminal';
 import { Z92SmartPOSTerminal } from './Z92SmartPOSTerminal';
@@ -34,7 +36,9 @@ export const POS_MODELS: Readonly<Record<string, PosModel>> = Object.freeze({
 export const SELECTED_POS_KEY = 'selected_pos';
 export const CONNECTED_DEVICE_KEY = 'connected_device';
 export const DEFAULT_POS = 'DEFAULT';
-/** The character table of the Bluetooth printer, kept beside its address. */
+/** What each Bluetooth printer needs (table, ESC t number, QR mode), by printer address. */
+export const PRINTER_SETTINGS_KEY = 'printer_settings';
+/** The one table an older version kept for every printer: still the default of those without settings. */
 export const CODE_PAGE_KEY = 'printer_code_page';
 
 export class POSFactory {
@@ -58,7 +62,7 @@ export class POSFactory {
       case 'Smart POS':
         return new Z92SmartPOSTerminal(logoService);
       default:
-        return new BluetoothThermal(logoService, undefined, undefined, undefined, () => PrintService.instance.codePage);
+        return new BluetoothThermal(logoService, undefined, undefined, undefined, () => PrintService.instance.currentSettings);
     }
   }
 }
@@ -79,7 +83,8 @@ export class PrintService {
   terminal: POSTerminal | null = null;
   selectedPos: string = DEFAULT_POS;
   savedDevice: string | null = null;
-  codePage: CodePageId = DEFAULT_CODE_PAGE;
+  private defaults: PrinterSettings = DEFAULT_PRINTER_SETTINGS;
+  private printerSettings = new Map<string, PrinterSettings>();
 
   private constructor() {}
 
@@ -89,8 +94,9 @@ export class PrintService {
       const store = preferences.get();
       this.selectedPos = (await store.getString(SELECTED_POS_KEY)) ?? DEFAULT_POS;
       this.savedDevice = await store.getString(CONNECTED_DEVICE_KEY);
-      const codePage = await store.getString(CODE_PAGE_KEY);
-      this.codePage = isCodePageId(codePage) ? codePage : DEFAULT_CODE_PAGE;
+      const legacyPage = await store.getString(CODE_PAGE_KEY);
+      this.defaults = isCodePageId(legacyPage) ? { ...DEFAULT_PRINTER_SETTINGS, codePage: legacyPage } : DEFAULT_PRINTER_SETTINGS;
+      this.printerSettings = readPrinterSettings(await store.getString(PRINTER_SETTINGS_KEY), this.defaults);
       const terminal = POSFactory.createTerminal(this.selectedPos);
       this.terminal = terminal;
       const address = this.savedDevice;
@@ -129,13 +135,23 @@ export class PrintService {
     return bluetooth.get().defaultDevice?.() ?? null;
   }
 
-  /** The table the next receipts are encoded in; a storage error is logged, the choice holds for this run. */
-  async updateCodePage(codePage: CodePageId): Promise<void> {
-    this.codePage = codePage;
+  /** What the printer at this address needs; the defaults for one never set. */
+  settingsFor(address: string | null): PrinterSettings {
+    return (address !== null ? this.printerSettings.get(address) : undefined) ?? this.defaults;
+  }
+
+  /** The settings of the printer the next receipt goes to. */
+  get currentSettings(): PrinterSettings {
+    return this.settingsFor(this.savedDevice ?? this.defaultDevice);
+  }
+
+  /** Kept for the next receipts at once; a storage error is logged, the choice holds for this run. */
+  async updatePrinterSettings(address: string, settings: PrinterSettings): Promise<void> {
+    this.printerSettings.set(address, { ...settings });
     try {
-      await preferences.get().setString(CODE_PAGE_KEY, codePage);
+      await preferences.get().setString(PRINTER_SETTINGS_KEY, writePrinterSettings(this.printerSettings));
     } catch (error) {
-      log.get().error(`Error updating code page: ${failureLogText(error)}`);
+      log.get().error(`Error updating printer settings: ${failureLogText(error)}`);
     }
   }
 
@@ -160,14 +176,8 @@ export class PrintService {
     return terminal;
   }
 
-  private async run<T>(logPrefix: string, print: (terminal: POSTerminal) => Promise<T>): Promise<T> {
-    try {
-      const terminal = await this._ensureConnection();
-      return await print(terminal);
-    } catch (error) {
-      log.get().error(logPrefix + failureLogText(error));
-      throw error;
-    }
+  private run<T>(logPrefix: string, print: (terminal: POSTerminal) => Promise<T>): Promise<T> {
+    return guardedCall(logPrefix, async () => print(await this._ensureConnection()), PASS_ON);
   }
 
   printTicketReceipt(user: PrintUser, ticket: Record<string, unknown>): Promise<boolean> {

@@ -21,13 +21,14 @@ export class TPS320TelpoTerminal extends TelpoTerminal {
     return Tps300Telpo.initTelpo();
   }
 
-  async printTicket(user: PrintUser, ticket: Record<string, unknown>): Promise<boolean> {
-    try {
-      log.get().debug(`TPS320TelpoTerminal PrintTicket data: ${saleMapForLog(ticket)}`);
-      return await this.renderSale(user, ticket);
-    } catch (error) {
-      this.logError('printTicket', error);
-      return false;
-    }
+  printTicket(user: PrintUser, ticket: Record<string, unknown>): Promise<boolean> {
+    return this.guarded(
+      'printTicket',
+      () => {
+        log.get().debug(`TPS320TelpoTerminal PrintTicket data: ${saleMapForLog(ticket)}`);
+        return this.renderSale(user, ticket);
+      },
+      false,
+    );
   }
 }

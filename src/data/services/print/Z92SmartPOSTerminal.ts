@@ -3,6 +3,7 @@ import type { PrintUser } from './receiptData';
 import { Z92_FLAVOUR } from './telpoRenderer';
 import { TelpoTerminal } from './telpoTerminal';
 import { Tps300Telpo } from './Tps300Telpo';
+import { PASS_ON } from './driverCall';
 
 /** Built-in printer of the Z92 Smart POS ("Smart POS"). */
 export class Z92SmartPOSTerminal extends TelpoTerminal {
@@ -15,12 +16,7 @@ export class Z92SmartPOSTerminal extends TelpoTerminal {
     return Tps300Telpo.initZ92();
   }
 
-  async printTicket(user: PrintUser, ticket: Record<string, unknown>): Promise<boolean> {
-    try {
-      return await this.renderSale(user, ticket);
-    } catch (error) {
-      this.logError('printTicket', error);
-      throw error;
-    }
+  printTicket(user: PrintUser, ticket: Record<string, unknown>): Promise<boolean> {
+    return this.guarded('printTicket', () => this.renderSale(user, ticket), PASS_ON);
   }
 }

@@ -8,16 +8,22 @@ import { FakeLogger } from '../../../platform/log/fake';
 import { preferences } from '../../../platform/preferences';
 import { FakePreferencesStore } from '../../../platform/preferences/fake';
 import { BluetoothThermal } from './BluetoothThermal';
+import { DEFAULT_PRINTER_SETTINGS } from './printerSettings';
 import { FakeLogoSource } from './testing/channels';
 import { commonSale, copyMap, draftReport, fullReport, header, seller } from './testing/fixtures';
 
 // Texts a Haitian receipt carries, and what each table puts on paper for them.
 const PRINTED: Record<string, Record<CodePageId, string>> = {
-  'Haïti Minuit': { '1252': 'Haïti Minuit', '858': 'Haïti Minuit', '437': 'Haiti Minuit' },
-  'Jérôme': { '1252': 'Jérôme', '858': 'Jérôme', '437': 'Jerome' },
-  'Reçu – merci €': { '1252': 'Reçu – merci €', '858': 'Reçu - merci €', '437': 'Recu - merci EUR' },
+  'Haïti Minuit': { '1252': 'Haïti Minuit', '858': 'Haïti Minuit', '850': 'Haïti Minuit', '437': 'Haiti Minuit' },
+  'Jérôme': { '1252': 'Jérôme', '858': 'Jérôme', '850': 'Jérôme', '437': 'Jerome' },
+  'Reçu – merci €': { '1252': 'Reçu – merci €', '858': 'Reçu - merci €', '850': 'Reçu - merci EUR', '437': 'Recu - merci EUR' },
   // The bank name prints in capitals.
-  'BANQUE NUMÉRO “GAGNANT”': { '1252': 'BANQUE NUMÉRO “GAGNANT”', '858': 'BANQUE NUMÉRO "GAGNANT"', '437': 'BANQUE NUMERO "GAGNANT"' },
+  'BANQUE NUMÉRO “GAGNANT”': {
+    '1252': 'BANQUE NUMÉRO “GAGNANT”',
+    '858': 'BANQUE NUMÉRO "GAGNANT"',
+    '850': 'BANQUE NUMÉRO "GAGNANT"',
+    '437': 'BANQUE NUMERO "GAGNANT"',
+  },
 };
 
 const head = () => header({ br_nm: 'Jérôme', b_f: 'Reçu – merci €', b_nm: 'Banque Numéro “gagnant”' });
@@ -50,7 +56,7 @@ describe('receipts read back by a printer in each table', () => {
   const cases = CODE_PAGE_IDS.flatMap((page) => (Object.keys(RECEIPTS) as (keyof typeof RECEIPTS)[]).map((kind) => [page, kind] as const));
 
   it.each(cases)('%s: the %s receipt', async (page, kind) => {
-    const thermal = new BluetoothThermal(new FakeLogoSource(), undefined, undefined, async () => {}, () => page);
+    const thermal = new BluetoothThermal(new FakeLogoSource(), undefined, undefined, async () => {}, () => ({ ...DEFAULT_PRINTER_SETTINGS, codePage: page }));
     await RECEIPTS[kind](thermal);
     // Read as a printer that starts in 437 would: the receipt's own ESC t decides.
     const lines = decodeEscPos(transport.writes[0], 'test').lines.flatMap((l) => (l.kind === 'text' ? [l.runs.map((r) => r.text).join('')] : []));

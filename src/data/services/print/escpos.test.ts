@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CODE_PAGES } from '../../../platform/bluetooth/codePages';
-import { EscPosGenerator, PAPER_58MM, UnencodableCharacterError, encodeForPrinter, type RasterImage } from './escpos';
+import { EscPosGenerator, PAPER_58MM, UnencodableCharacterError, encodeForPrinter, type BitImage } from './escpos';
 
 const hex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join(' ');
 const ascii = (text: string) => Array.from(text, (c) => c.charCodeAt(0));
@@ -144,11 +144,9 @@ describe('EscPosGenerator QR, feeds and images', () => {
     // Black on the diagonal x = y, and the whole of column 23; white elsewhere.
     const width = 24;
     const height = 8;
-    const data = new Uint8Array(width * height * 4).fill(255);
-    for (let y = 0; y < height; y++) {
-      for (const x of [y, 23]) data.fill(0, (y * width + x) * 4, (y * width + x) * 4 + 3);
-    }
-    const image: RasterImage = { width, height, data };
+    const dots = new Uint8Array(width * height);
+    for (let y = 0; y < height; y++) for (const x of [y, 23]) dots[y * width + x] = 1;
+    const image: BitImage = { width, height, dots };
     const bytes = new EscPosGenerator().image(image).bytes();
     const columns: number[] = [];
     for (let x = 0; x < width; x++) {
@@ -158,11 +156,5 @@ describe('EscPosGenerator QR, feeds and images', () => {
     expect(hex(bytes)).toBe(
       hex(Uint8Array.from([0x1b, 0x61, 0x31, 0x1b, 0x33, 0x00, 0x1b, 0x2a, 33, 24, 0, ...columns, 0x0a, 0x1b, 0x32])),
     );
-  });
-
-  it('treats transparent pixels as paper', () => {
-    const data = new Uint8Array(4); // black but fully transparent
-    const bytes = new EscPosGenerator().image({ width: 1, height: 1, data }).bytes();
-    expect(Array.from(bytes.slice(11, 14))).toEqual([0, 0, 0]);
   });
 });

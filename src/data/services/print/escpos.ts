@@ -28,11 +28,11 @@ export interface EscPosColumn {
   bold?: boolean;
 }
 
-/** Decoded RGBA pixels, four bytes per pixel, row by row (the layout jimp uses). */
-export interface RasterImage {
+/** A picture as the print head takes it: one byte per dot, 1 = black, row after row. */
+export interface BitImage {
   width: number;
   height: number;
-  data: Uint8Array;
+  dots: Uint8Array;
 }
 
 export class UnencodableCharacterError extends Error {
@@ -92,17 +92,23 @@ export class EscPosGenerator {
   private bold = false;
   private height = 1;
   private readonly charDots: number;
-  private readonly codePage: CodePage;
+  private codePage: CodePage;
 
   constructor(private readonly options: EscPosOptions = PAPER_58MM) {
     this.charDots = options.paperDots / options.charsPerLine;
     this.codePage = options.codePage ?? CODE_PAGES[DEFAULT_CODE_PAGE];
   }
 
-  /** ESC t n: the table the printer reads the following text bytes with. */
-  selectCodePage(): this {
-    this.out.push(ESC, 0x74, this.codePage.escT);
+  /** ESC t n: the table the printer reads the following text bytes with; n as set by hand for an odd firmware. */
+  selectCodePage(escT: number = this.codePage.escT): this {
+    this.out.push(ESC, 0x74, escT & 0xff);
     return this;
+  }
+
+  /** Another table from here on (ESC t n), for a page that prints a line in each table. */
+  switchCodePage(page: CodePage, escT: number = page.escT): this {
+    this.codePage = page;
+    return this.selectCodePage(escT);
   }
 
   private encode(text: string): number[] {
@@ -191,6 +197,12 @@ export class EscPosGenerator {
     return this;
   }
 
+  /** Left, not bold, normal size: what the next job (ours or another app's) expects to find. */
+  restoreDefaults(): this {
+    this.setStyle({});
+    return this;
+  }
+
   /** A bare line feed, leaving the style as it is. */
   lineFeed(): this {
     this.out.push(LF);
@@ -206,6 +218,8 @@ export class EscPosGenerator {
   /** A model 2 QR code, centred, module size 4, error correction L. */
   qrcode(data: string): this {
     const bytes = encodeQrData(data);
+    // pL pH hold the data length + 3: past that the rest would be read as commands.
+    if (bytes.length + 3 > 0xffff) throw new RangeError(`QR data of ${bytes.length} bytes does not fit the command`);
     this.setStyle({ align: 'center', bold: this.bold, height: this.height });
     const header = [GS, 0x28, 0x6b];
     this.out.push(...header, 0x03, 0x00, 0x31, 0x43, 0x04); // module size 4
@@ -217,13 +231,10 @@ export class EscPosGenerator {
     return this;
   }
 
-  /**
-   * A bit image in stripes of 24 dots (ESC * 33). Dark, opaque pixels print;
-   * the last stripe is padded with white.
-   */
-  image(image: RasterImage, align: EscPosAlign = 'center'): this {
-    const { width, height, data } = image;
-    if (width < 1 || height < 1 || data.length < width * height * 4) throw new RangeError('Image data does not match its size');
+  /** A bit image in stripes of 24 dots (ESC * 33); the last stripe is padded with white. */
+  image(image: BitImage, align: EscPosAlign = 'center'): this {
+    const { width, height, dots } = image;
+    if (width < 1 || height < 1 || width > 0xffff || dots.length < width * height) throw new RangeError('Image data does not match its size');
     this.setStyle({ align, bold: this.bold, height: this.height });
     this.out.push(ESC, 0x33, 0); // no gap between the stripes
     for (let top = 0; top < height; top += 24) {
@@ -233,7 +244,7 @@ export class EscPosGenerator {
           let bits = 0;
           for (let bit = 0; bit < 8; bit++) {
             const y = top + byte * 8 + bit;
-            if (y < height && isDark(data, (y * width + x) * 4)) bits |= 0x80 >> bit;
+            if (y < height && dots[y * width + x] === 1) bits |= 0x80 >> bit;
           }
           this.out.push(bits);
         }
@@ -247,9 +258,4 @@ export class EscPosGenerator {
   bytes(): Uint8Array {
     return Uint8Array.from(this.out);
   }
-}
-
-function isDark(data: Uint8Array, i: number): boolean {
-  if (data[i + 3] < 128) return false;
-  return data[i] * 299 + data[i + 1] * 587 + data[i + 2] * 114 < 128_000;
 }

@@ -12,6 +12,8 @@ import {
   buildFullReport,
   buildPartialReport,
   buildSaleReceipt,
+  QR_MAX_DATA,
+  wrapWords,
   type Labels,
 } from './layout';
 import { commonSale, copyMap, draftReport, fullReport, header, seller } from './testing/fixtures';
@@ -287,5 +289,70 @@ describe('PrintHeader.fromJson', () => {
     ['a currency that is not text', { br_cur: 1 }],
   ])('fails on %s', (_what, json) => {
     expect(() => PrintHeader.fromJson(json)).toThrow(TypeError);
+  });
+});
+
+describe('free texts wrapped at words', () => {
+  it.each([
+    ['short enough', 'Bonne chance !', 32, ['Bonne chance !']],
+    ['at the last blank that fits', 'Adresse: 12, rue Capois, Port-au-Prince', 32, ['Adresse: 12, rue Capois,', 'Port-au-Prince']],
+    ['a word longer than the line cut', 'Code: ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789', 16, ['Code:', 'ABCDEFGHIJKLMNOP', 'QRSTUVWXYZ012345', '6789']],
+    ['blanks in a row kept where no break falls', 'A  B', 32, ['A  B']],
+    ['an empty closing line kept', '', 32, ['']],
+  ])('%s', (_what, text, width, lines) => {
+    expect(wrapWords(text, width)).toEqual(lines);
+  });
+
+  // 46 characters: the printer would break "BORLETTE" / "S" mid-word at 32.
+  const BANK = 'Banque de Borlette Saint-Jérôme des Cayes Nord';
+
+  it.each(DRIVERS)('%s: a long bank name and address keep their alignment and emphasis on every line', (_driver, options) => {
+    // TPS320 takes the bank texts from the account, the others from the receipt's header.
+    const address = '12, rue Capois, Port-au-Prince, Haïti';
+    const user = seller({ bankName: BANK, bankAddress: address });
+    const sale = commonSale({ header: header({ b_nm: BANK, b_a: address }) });
+    const texts = buildSaleReceipt(user, sale, L, options).elements.flatMap((e) => (e.kind === 'text' ? [e] : []));
+    for (const t of texts) expect([...t.text].length).toBeLessThanOrEqual(options.lineWidth);
+    const title = texts.filter((t) => t.role === 'bankTitle');
+    expect(title.map((t) => t.text).join(' ')).toBe(BANK.toUpperCase());
+    expect(title.every((t) => t.align === 'center' && t.bold)).toBe(true);
+    const lines = texts.filter((t) => t.text.startsWith('Adresse') || t.text.includes('Haïti'));
+    expect(lines.map((t) => t.text).join(' ')).toBe(`Adresse: ${address}`);
+  });
+
+  it('wraps the bank name at 32 on Bluetooth: "BANQUE DE BORLETTE SAINT-JÉRÔME" / "DES CAYES NORD"', () => {
+    const receipt = buildSaleReceipt(seller(), commonSale({ header: header({ b_nm: BANK }) }), L, BLUETOOTH_LAYOUT);
+    const title = receipt.elements.flatMap((e) => (e.kind === 'text' && e.role === 'bankTitle' ? [e.text] : []));
+    expect(title).toEqual(['BANQUE DE BORLETTE SAINT-JÉRÔME', 'DES CAYES NORD']);
+  });
+
+  it('keeps the TPS320 feed after the last piece of a wrapped line only', () => {
+    const labels: Labels = (key) => (key === 'print.commission' ? 'Commission du vendeur pour la période' : L(key));
+    const receipt = buildFullReport(seller(), fullReport(), labels, TPS320_LAYOUT);
+    const pieces = receipt.elements.flatMap((e) => (e.kind === 'text' && e.text.includes('vendeur') ? [e] : []));
+    const after = receipt.elements[receipt.elements.indexOf(pieces[0]) + 1];
+    expect(after).toMatchObject({ kind: 'text', feedAfter: true });
+    expect(pieces[0].feedAfter).toBeUndefined();
+  });
+});
+
+describe('QR codes of ticket codes', () => {
+  const code = (length: number) => 'T'.repeat(length);
+
+  it.each([
+    ['a ticket code', 12, 'qr'],
+    ['the longest code taken', QR_MAX_DATA, 'qr'],
+    ['a 70-character code', 70, 'text'],
+    ['a code past the command length field', 70_000, 'text'],
+  ])('%s (%i characters) is printed as %s', (_what, length, kind) => {
+    const sale = buildSaleReceipt(seller(), commonSale({ draws: [{ d: 'NY Midi', t: code(length) }] }), L, BLUETOOTH_LAYOUT);
+    const copy = buildCopyReceipt(seller(), copyMap({ ticket_id: code(length) }), L, BLUETOOTH_LAYOUT);
+    for (const receipt of [sale, copy]) {
+      expect(receipt.elements.some((e) => e.kind === 'qr')).toBe(kind === 'qr');
+      expect(receipt.refusedQr).toEqual(kind === 'qr' ? [] : [length]);
+      // The code is still on the paper, as text, within a few lines.
+      const printed = receipt.elements.flatMap((e) => (e.kind === 'text' && e.align === 'center' && !e.bold && /^[T…]/.test(e.text) ? [e.text] : []));
+      expect(printed.join('')).toMatch(kind === 'qr' ? /^$/ : length > 256 ? /^T{256}…$/ : new RegExp(`^T{${length}}$`));
+    }
   });
 });

@@ -70,7 +70,17 @@ export type ReceiptElement =
 export interface Receipt {
   kind: ReceiptKind;
   elements: ReceiptElement[];
+  /** Lengths of the QR codes printed as text instead (too long for a ticket code). */
+  refusedQr: number[];
 }
+
+/**
+ * The longest QR content printed as a code: ticket codes are a few characters,
+ * and far below the 65,532 bytes that the command's length field can carry.
+ */
+export const QR_MAX_DATA = 64;
+/** How much of a refused code is printed as text. */
+const QR_REFUSED_TEXT_MAX = 256;
 
 /** Looks a printing label up by its catalogue key. */
 export type Labels = (key: TranslationKey) => string;
@@ -87,6 +97,8 @@ export interface LayoutOptions {
   copyQr: boolean;
   /** TPS320 prints the full report without the empty line, the paid tickets and the middle separator. */
   compactFullReport: boolean;
+  /** Characters across the paper in the normal font; texts are wrapped at words to it. */
+  lineWidth: number;
 }
 
 export const BLUETOOTH_LAYOUT: LayoutOptions = {
@@ -96,6 +108,7 @@ export const BLUETOOTH_LAYOUT: LayoutOptions = {
   saleQr: true,
   copyQr: true,
   compactFullReport: false,
+  lineWidth: 32,
 };
 
 export const Z92_LAYOUT: LayoutOptions = {
@@ -105,6 +118,7 @@ export const Z92_LAYOUT: LayoutOptions = {
   saleQr: true,
   copyQr: false,
   compactFullReport: false,
+  lineWidth: 32,
 };
 
 export const TPS320_LAYOUT: LayoutOptions = {
@@ -114,6 +128,7 @@ export const TPS320_LAYOUT: LayoutOptions = {
   saleQr: false,
   copyQr: false,
   compactFullReport: true,
+  lineWidth: 32,
 };
 
 export const MP3_PLUS_LAYOUT: LayoutOptions = {
@@ -123,6 +138,7 @@ export const MP3_PLUS_LAYOUT: LayoutOptions = {
   saleQr: false,
   copyQr: false,
   compactFullReport: false,
+  lineWidth: 36,
 };
 
 const text = (value: string, align: Align | undefined, bold = false, role: TextElement['role'] = 'line'): TextElement => ({
@@ -132,6 +148,68 @@ const text = (value: string, align: Align | undefined, bold = false, role: TextE
   bold,
   role,
 });
+
+/**
+ * A text cut into lines of at most `width` characters at its blanks; a word
+ * longer than the line is cut. The printer would otherwise break it wherever
+ * the paper ends ("Port-au" / "-Prince").
+ */
+export function wrapWords(text: string, width: number): string[] {
+  if ([...text].length <= width) return [text];
+  const lines: string[] = [];
+  let line = '';
+  let lineLength = 0;
+  for (const word of text.split(' ')) {
+    const chars = [...word];
+    let at = 0;
+    while (at < chars.length) {
+      const left = chars.length - at;
+      const room = lineLength === 0 ? width : width - lineLength - 1;
+      if (left <= room) {
+        const piece = chars.slice(at).join('');
+        line = lineLength === 0 ? piece : `${line} ${piece}`;
+        lineLength += lineLength === 0 ? left : left + 1;
+        at = chars.length;
+      } else if (lineLength > 0) {
+        lines.push(line);
+        line = '';
+        lineLength = 0;
+      } else {
+        lines.push(chars.slice(at, at + width).join(''));
+        at += width;
+      }
+    }
+  }
+  if (lineLength > 0) lines.push(line);
+  return lines;
+}
+
+/** Every text line wrapped to the paper, each piece keeping the line's alignment and emphasis. */
+function wrapped(elements: ReceiptElement[], width: number): ReceiptElement[] {
+  return elements.flatMap((element): ReceiptElement[] => {
+    if (element.kind !== 'text') return [element];
+    const pieces = wrapWords(element.text, width);
+    if (pieces.length === 1) return [element];
+    // The extra feed belongs after the whole text, not after each piece.
+    return pieces.map((piece, i) => ({ ...element, text: piece, feedAfter: i === pieces.length - 1 ? element.feedAfter : undefined }));
+  });
+}
+
+function receiptOf(kind: ReceiptKind, elements: ReceiptElement[], options: LayoutOptions, refusedQr: number[] = []): Receipt {
+  return { kind, elements: wrapped(elements, options.lineWidth), refusedQr };
+}
+
+/** A QR code of a ticket code, or the code as text when it is far too long to be one. */
+function qrOrText(out: ReceiptElement[], data: string, refused: number[]): void {
+  const length = [...data].length;
+  if (length <= QR_MAX_DATA) {
+    out.push({ kind: 'qr', data });
+    return;
+  }
+  refused.push(length);
+  // A code of thousands of characters is no ticket code: a few lines of it are enough to find it.
+  out.push(text(length > QR_REFUSED_TEXT_MAX ? `${[...data].slice(0, QR_REFUSED_TEXT_MAX).join('')}…` : data, 'center'));
+}
 
 const separator = (place: SeparatorPlace, align?: Align): SeparatorElement => ({ kind: 'separator', place, align });
 
@@ -218,6 +296,7 @@ export function buildSaleReceipt(user: PrintUser, input: unknown, labels: Labels
   const source = headerSource(user, ticket.header, options);
   const currency = user.branchCurrency;
   const out: ReceiptElement[] = [];
+  const refused: number[] = [];
   headerBlock(out, labels, user, source, ticket.now, false);
   out.push(text(`${labels('print.pin')}: ${ticket.codePay}`, options.pinAlign, options.pinBold));
 
@@ -255,11 +334,11 @@ export function buildSaleReceipt(user: PrintUser, input: unknown, labels: Labels
 
   out.push(text(`${labels('print.total')}: ${ticket.tt} ${currency}`, 'center', true, 'total'));
   if (options.saleQr && user.printQr) {
-    for (const draw of ticket.draws) out.push({ kind: 'qr', data: draw.t });
+    for (const draw of ticket.draws) qrOrText(out, draw.t, refused);
   }
   out.push(separator('sale', 'center'));
   closing(out, labels, ticket.now, source.bankDescription);
-  return { kind: 'sale', elements: out };
+  return receiptOf('sale', out, options, refused);
 }
 
 /** Copy of an existing ticket, from the copy map of a ticket record. */
@@ -268,6 +347,7 @@ export function buildCopyReceipt(user: PrintUser, input: unknown, labels: Labels
   const source = headerSource(user, copy.header, options);
   const currency = user.branchCurrency;
   const out: ReceiptElement[] = [];
+  const refused: number[] = [];
   headerBlock(out, labels, user, source, copy.created, true);
   out.push(text(`${copy.drawname} | ${copy.ticketId}`, 'left', true));
   out.push(separator('copyDraw'));
@@ -282,10 +362,10 @@ export function buildCopyReceipt(user: PrintUser, input: unknown, labels: Labels
   }
   out.push(separator('copyLines'));
   out.push(text(`${labels('print.total')}: ${copy.price} ${currency}`, 'center', true, 'total'));
-  if (options.copyQr) out.push({ kind: 'qr', data: copy.ticketId });
+  if (options.copyQr) qrOrText(out, copy.ticketId, refused);
   out.push(separator('copyTotal', 'center'));
   closing(out, labels, copy.dimp, source.bankDescription);
-  return { kind: 'copy', elements: out };
+  return receiptOf('copy', out, options, refused);
 }
 
 export function buildPartialReport(user: PrintUser, report: DraftReportLike, labels: Labels, options: LayoutOptions): Receipt {
@@ -301,7 +381,7 @@ export function buildPartialReport(user: PrintUser, report: DraftReportLike, lab
   out.push(separator('partialFigures', 'center'));
   out.push(text(report.dimp ?? '', 'center'));
   out.push({ kind: 'end' });
-  return { kind: 'partial', elements: out };
+  return receiptOf('partial', out, options);
 }
 
 export function fullReportBalance(report: ReportLike): number {
@@ -335,5 +415,5 @@ export function buildFullReport(user: PrintUser, report: ReportLike, labels: Lab
   out.push(separator('full', 'center'));
   out.push(text(report.dimp ?? '', 'center'));
   out.push({ kind: 'end' });
-  return { kind: 'full', elements: out };
+  return receiptOf('full', out, options);
 }

@@ -1,7 +1,6 @@
-import { failureLogText } from '../../../core/utils/error/ErrorHandler';
-import { log } from '../../../platform/log';
 import type { Align, Receipt, ReceiptKind, SeparatorPlace } from './layout';
-import { type LogoSource } from './POSTerminal';
+import { guardedCall } from './driverCall';
+import type { LogoSource } from './POSTerminal';
 import type { PrintUser } from './receiptData';
 import { TextAlign, Tps300Telpo } from './Tps300Telpo';
 
@@ -122,12 +121,14 @@ export async function renderOnTelpo(
   return flavour.printJob();
 }
 
-async function printLogo(flavour: TelpoFlavour, user: PrintUser, logoService: LogoSource): Promise<void> {
-  try {
-    const file = user.bankName ? await logoService.getExistingLogo(user.bankName) : null;
-    // The native side scales the stored file into 384 × 150.
-    if (file) await Tps300Telpo.printImage(file.path, { width: 384, height: 150 });
-  } catch (error) {
-    log.get().error(flavour.logoLog + failureLogText(error));
-  }
+function printLogo(flavour: TelpoFlavour, user: PrintUser, logoService: LogoSource): Promise<unknown> {
+  return guardedCall(
+    flavour.logoLog,
+    async () => {
+      const file = user.bankName ? await logoService.getExistingLogo(user.bankName) : null;
+      // The native side scales the stored file into 384 × 150.
+      if (file) await Tps300Telpo.printImage(file.path, { width: 384, height: 150 });
+    },
+    undefined,
+  );
 }

@@ -1,4 +1,3 @@
-import { failureLogText } from '../../../core/utils/error/ErrorHandler';
 import { AppException } from '../../../core/utils/error/AppException';
 import { tr } from '../../../l10n/AppLocalizations';
 import { log } from '../../../platform/log';
@@ -12,7 +11,8 @@ import {
   type LayoutOptions,
   type Receipt,
 } from './layout';
-import { type BLEDevice, type LogoSource, type POSTerminal } from './POSTerminal';
+import { guardedCall, PASS_ON, reportRefusedQr } from './driverCall';
+import type { BLEDevice, LogoSource, POSTerminal } from './POSTerminal';
 import type { DraftReportLike, PrintUser, ReportLike } from './receiptData';
 import { renderOnTelpo, type TelpoFlavour } from './telpoRenderer';
 import { Tps300Telpo } from './Tps300Telpo';
@@ -33,31 +33,35 @@ export abstract class TelpoTerminal implements POSTerminal {
     protected readonly labels: () => Promise<Labels> = printerLabels,
   ) {}
 
-  protected logError(operation: string, error: unknown): void {
-    log.get().error(`${this.name} ${operation} error: ${failureLogText(error)}`);
+  /** One driver operation: a failure is logged with the driver's name, then answered with `onFailure` or passed on. */
+  protected guarded<T>(operation: string, call: () => Promise<T>, onFailure: T | typeof PASS_ON): Promise<T> {
+    return guardedCall(`${this.name} ${operation} error: `, call, onFailure);
   }
 
   async connect(_options?: { macAddress?: string | null }): Promise<boolean> {
-    try {
-      this.connected = await this.init();
-      log.get().info(`${this.shortName} connect result: ${this.connected}`);
-      return this.connected;
-    } catch (error) {
-      this.connected = false;
-      this.logError('connect', error);
-      return false;
-    }
+    const ok = await this.guarded(
+      'connect',
+      async () => {
+        const result = await this.init();
+        log.get().info(`${this.shortName} connect result: ${result}`);
+        return result;
+      },
+      false,
+    );
+    this.connected = ok;
+    return ok;
   }
 
-  async disconnect(): Promise<boolean> {
-    try {
-      await Tps300Telpo.stop();
-      this.connected = false;
-      return true;
-    } catch (error) {
-      this.logError('disconnect', error);
-      return false;
-    }
+  disconnect(): Promise<boolean> {
+    return this.guarded(
+      'disconnect',
+      async () => {
+        await Tps300Telpo.stop();
+        this.connected = false;
+        return true;
+      },
+      false,
+    );
   }
 
   async isConnected(): Promise<boolean> {
@@ -68,49 +72,43 @@ export abstract class TelpoTerminal implements POSTerminal {
     return [];
   }
 
-  async print(bytes: ArrayLike<number>): Promise<boolean> {
-    try {
-      await Tps300Telpo.addString(charCodes(bytes));
-      return await this.flavour.printJob();
-    } catch (error) {
-      this.logError('print', error);
-      return false;
-    }
+  print(bytes: ArrayLike<number>): Promise<boolean> {
+    return this.guarded(
+      'print',
+      async () => {
+        await Tps300Telpo.addString(charCodes(bytes));
+        return this.flavour.printJob();
+      },
+      false,
+    );
   }
 
+  /** Sends a receipt; a QR code printed as text is told once the job went out. */
   protected async render(user: PrintUser, build: (labels: Labels) => Receipt): Promise<boolean> {
     const receipt = build(await this.labels());
-    return renderOnTelpo(receipt, this.flavour, user, this.logoService);
+    const printed = await renderOnTelpo(receipt, this.flavour, user, this.logoService);
+    if (printed) reportRefusedQr(receipt);
+    return printed;
   }
 
-  async printPartial(user: PrintUser, report: DraftReportLike): Promise<boolean> {
-    try {
-      return await this.render(user, (l) => buildPartialReport(user, report, l, this.layout));
-    } catch (error) {
-      this.logError('printPartial', error);
-      return false;
-    }
+  printPartial(user: PrintUser, report: DraftReportLike): Promise<boolean> {
+    return this.guarded('printPartial', () => this.render(user, (l) => buildPartialReport(user, report, l, this.layout)), false);
   }
 
-  async printFull(user: PrintUser, report: ReportLike): Promise<boolean> {
-    try {
-      return await this.render(user, (l) => buildFullReport(user, report, l, this.layout));
-    } catch (error) {
-      this.logError('printFull', error);
-      return false;
-    }
+  printFull(user: PrintUser, report: ReportLike): Promise<boolean> {
+    return this.guarded('printFull', () => this.render(user, (l) => buildFullReport(user, report, l, this.layout)), false);
   }
 
-  /** The copy has no result of its own, so a refused job must not pass for a printed copy. */
-  async printCopyTicket(user: PrintUser, copy: Record<string, unknown>): Promise<void> {
-    try {
-      const ok = await this.render(user, (l) => buildCopyReceipt(user, copy, l, this.layout));
-      if (!ok) throw new AppException(tr('printer.sendFailed'));
-    } catch (error) {
-      this.logError('printCopyTicket', error);
-      // Passed on so the seller learns the copy did not print.
-      throw error;
-    }
+  /** The copy has no result of its own, so a refused job must not pass for a printed copy; passed on so the seller learns it. */
+  printCopyTicket(user: PrintUser, copy: Record<string, unknown>): Promise<void> {
+    return this.guarded(
+      'printCopyTicket',
+      async () => {
+        const ok = await this.render(user, (l) => buildCopyReceipt(user, copy, l, this.layout));
+        if (!ok) throw new AppException(tr('printer.sendFailed'));
+      },
+      PASS_ON,
+    );
   }
 
   protected renderSale(user: PrintUser, ticket: Record<string, unknown>): Promise<boolean> {

@@ -31,7 +31,8 @@ import { useNotifier } from '../../providers/HolderScope';
 import { ScreenAppBar } from '../../widgets/ScreenAppBar';
 import { useDialogHost, type CloseDialog } from '../../widgets/dialog';
 import { PRINTER_BOTTOM_BAR_HEIGHT, PrinterController } from './printerController';
-import { CODE_PAGE_IDS, isCodePageId } from '../../../platform/bluetooth/codePages';
+import { CODE_PAGE_IDS, CODE_PAGES, isCodePageId } from '../../../platform/bluetooth/codePages';
+import { QR_MODES } from '../../../data/services/print/printerSettings';
 import { tokens } from '../../tokens';
 
 const BLUE = tokens.status.info;
@@ -100,7 +101,7 @@ function _POSSelectorCard({ state, tr }: { state: PrinterController; tr: TrFunct
         <_Chip label={model?.name ?? '—'} color={tokens.text.strong} />
         {blue && <_PrinterStatusChip state={state} tr={tr} />}
       </Stack>
-      {blue && <_CodePageSelect state={state} tr={tr} />}
+      {blue && <_PrinterSettings state={state} tr={tr} />}
       {state.error && (
         <Box role="alert" data-testid="printer-error" sx={{ mt: 1.5, p: 1.5, borderRadius: 2, bgcolor: tokens.status.errorSoft, border: `2px solid ${tokens.status.error}`, color: tokens.status.errorDark, fontWeight: 600, whiteSpace: 'pre-line' }}>
           {state.error}
@@ -120,28 +121,98 @@ function _PrinterStatusChip({ state, tr }: { state: PrinterController; tr: TrFun
   return <_Chip label={tr('printer.notConnected')} color={tokens.status.neutral} />;
 }
 
-function _CodePageSelect({ state, tr }: { state: PrinterController; tr: TrFunction }) {
+const SELECT_MENU = { select: { MenuProps: { slotProps: { paper: { sx: { '& .MuiMenuItem-root': { minHeight: 52, fontSize: 17 } } } } } } } as const;
+const SELECT_SX = { '& .MuiInputBase-input': { fontSize: 17, fontWeight: 600, py: 1.5 }, '& .MuiFormHelperText-root': { fontSize: 14 } } as const;
+
+/** The ESC t number by hand: kept when the field is left or Enter is pressed; empty is the table's own. */
+function EscTField({ state, tr }: { state: PrinterController; tr: TrFunction }) {
+  const { escT, codePage } = state.settings;
+  const [text, setText] = useState(escT === null ? '' : String(escT));
+  useEffect(() => setText(escT === null ? '' : String(escT)), [escT, codePage, state.settingsAddress]);
+  const commit = () => void state.changeEscT(text);
   return (
     <TextField
-      select
       fullWidth
-      label={tr('printer.codePage')}
-      helperText={tr('printer.codePageHint')}
-      value={state.codePage}
+      label={tr('printer.escT')}
+      value={text}
+      placeholder={String(CODE_PAGES[codePage].escT)}
+      error={state.escTError !== null}
+      helperText={state.escTError ?? tr('printer.escT.hint', { n: String(CODE_PAGES[codePage].escT) })}
       disabled={state.loading}
-      onChange={(event) => {
-        const id = event.target.value;
-        if (isCodePageId(id)) void state.changeCodePage(id);
+      onChange={(event) => setText(event.target.value.replace(/[^\d]/g, ''))}
+      onBlur={commit}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') commit();
       }}
-      slotProps={{ select: { MenuProps: { slotProps: { paper: { sx: { '& .MuiMenuItem-root': { minHeight: 52, fontSize: 17 } } } } } } }}
-      sx={{ mt: 2, '& .MuiInputBase-input': { fontSize: 17, fontWeight: 600, py: 1.5 }, '& .MuiFormHelperText-root': { fontSize: 14 } }}
-    >
-      {CODE_PAGE_IDS.map((id) => (
-        <MenuItem key={id} value={id}>
-          {tr(`printer.codePage.${id}`)}
-        </MenuItem>
-      ))}
-    </TextField>
+      slotProps={{ htmlInput: { inputMode: 'numeric', 'data-testid': 'printer-esct' } }}
+      sx={{ mt: 2, ...SELECT_SX }}
+    />
+  );
+}
+
+/** What the printer sales go to needs: its table, an odd ESC t number, how QR codes reach it. */
+function _PrinterSettings({ state, tr }: { state: PrinterController; tr: TrFunction }) {
+  const address = state.settingsAddress;
+  if (address === null) return null;
+  const device = state.devices.find((d) => d.macAddress === address);
+  const wrong = state.ignoredLooksLike;
+  return (
+    <Box component="section" aria-label={tr('printer.settingsOf', { name: device ? state.deviceName(device) : address })} sx={{ mt: 2 }}>
+      <Typography sx={{ fontSize: 15, fontWeight: 700, color: tokens.text.strong }}>
+        {tr('printer.settingsOf', { name: device ? state.deviceName(device) : address })}
+      </Typography>
+      <TextField
+        select
+        fullWidth
+        label={tr('printer.codePage')}
+        helperText={wrong ? `${tr('printer.codePageHint')} ${tr('printer.codePageWrong', { wrong })}` : tr('printer.codePageHint')}
+        value={state.settings.codePage}
+        disabled={state.loading}
+        onChange={(event) => {
+          const id = event.target.value;
+          if (isCodePageId(id)) void state.changeCodePage(id);
+        }}
+        slotProps={SELECT_MENU}
+        sx={{ mt: 1.5, ...SELECT_SX }}
+      >
+        {CODE_PAGE_IDS.map((id) => (
+          <MenuItem key={id} value={id}>
+            {tr(`printer.codePage.${id}`)}
+          </MenuItem>
+        ))}
+      </TextField>
+      <EscTField state={state} tr={tr} />
+      <TextField
+        select
+        fullWidth
+        label={tr('printer.qrMode')}
+        value={state.settings.qrMode}
+        disabled={state.loading}
+        onChange={(event) => {
+          const mode = event.target.value;
+          if (mode === 'native' || mode === 'image') void state.changeQrMode(mode);
+        }}
+        slotProps={SELECT_MENU}
+        sx={{ mt: 2, ...SELECT_SX }}
+      >
+        {QR_MODES.map((mode) => (
+          <MenuItem key={mode} value={mode}>
+            {tr(`printer.qrMode.${mode}`)}
+          </MenuItem>
+        ))}
+      </TextField>
+      <Button
+        variant="outlined"
+        size="large"
+        fullWidth
+        startIcon={<PrintRounded />}
+        disabled={!state.canPrint}
+        onClick={() => void state.testAllPages()}
+        sx={{ mt: 2, minHeight: 52, borderWidth: 2, '&:hover': { borderWidth: 2 } }}
+      >
+        {tr('printer.testPages')}
+      </Button>
+    </Box>
   );
 }
 

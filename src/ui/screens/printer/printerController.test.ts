@@ -19,6 +19,9 @@ import { VIRTUAL_PRINTER, VirtualBluetoothPrinter } from '../../../platform/blue
 import { PrinterOutput } from '../../../platform/printerOutput';
 import { PrinterController } from './printerController';
 
+const textsOf = (lines: ReturnType<typeof decodeEscPos>['lines']) =>
+  lines.flatMap((l) => (l.kind === 'text' ? [l.runs.map((r) => r.text).join('')] : []));
+
 class RecordingNotices extends NoticeCenter {
   readonly shown: Pick<NoticeRequest, 'kind' | 'message'>[] = [];
   override show(request: NoticeRequest): void {
@@ -131,22 +134,63 @@ describe('printer screen state', () => {
     await screen.testPrint();
     expect(notices.shown.map((n) => n.message).slice(-3)).toEqual(['Préparation du test…', 'Reconnexion à Printer 1…', 'Test envoyé avec succès']);
     const page = decodeEscPos(transport.writes.at(-1) ?? new Uint8Array(), 'test').lines;
-    expect(page.flatMap((l) => (l.kind === 'text' ? [l.runs.map((r) => r.text).join('')] : []))).toEqual(['Test Print', 'Accents : é è ê à ç ï ô ù € ò']);
+    expect(textsOf(page).slice(0, 3)).toEqual(['Test Print', 'Page 1252 · ESC t 16', 'É È Ê À Ç Ô Ò Ï é è ò ê à ô €']);
+    expect(page.filter((l) => l.kind === 'qr')).toMatchObject([{ data: 'VEKA-TEST' }]);
   });
 
-  it('prints the test page in the chosen table, and keeps the choice for the receipts', async () => {
+  it('keeps the table, the ESC t number and the QR mode of each printer, and prints the test page with them', async () => {
+    const OTHER = { name: 'Printer 2', macAddress: 'AA:BB:CC:DD:EE:02' };
+    transport.devices.push(OTHER);
     const screen = await openScreen();
     await screen.connect(PRINTER);
-    await screen.changeCodePage('437');
-    expect([screen.codePage, PrintService.instance.codePage, prefs.values.get('printer_code_page')]).toEqual(['437', '437', '437']);
+    await screen.changeCodePage('850');
+    await screen.changeEscT('3');
+    await screen.changeQrMode('image');
+    expect(screen.settings).toEqual({ codePage: '850', escT: 3, qrMode: 'image' });
     await screen.testPrint();
     const bytes = transport.writes.at(-1) ?? new Uint8Array();
-    expect(Array.from(bytes.slice(0, 5))).toEqual([0x1b, 0x40, 0x1b, 0x74, 0]);
-    expect(decodeEscPos(bytes, 'test').lines[1]).toMatchObject({ runs: [{ text: 'Accents : e e e a c i o u EUR o' }] });
+    expect(Array.from(bytes.slice(0, 5))).toEqual([0x1b, 0x40, 0x1b, 0x74, 3]);
+    // Read as a printer that took ESC t 3 for 850.
+    const lines = decodeEscPos(Uint8Array.from([0x1b, 0x74, 2, ...bytes.slice(5)]), 'test').lines;
+    // Only the letters a printer still in 437 would print otherwise: É, Ç, é, è, ò, ê, ô sit at the same bytes there.
+    expect(textsOf(lines).slice(1, 3)).toEqual(['Page 850 · ESC t 3', 'È Ê À Ô Ò Ï']);
+    expect(lines.some((l) => l.kind === 'qr')).toBe(false);
+    expect(lines.some((l) => l.kind === 'raster')).toBe(true);
 
+    await screen.connect(OTHER);
+    expect(screen.settings).toEqual({ codePage: '1252', escT: null, qrMode: 'native' });
     PrintService.resetForTests();
     const again = await openScreen();
-    expect(again.codePage).toBe('437');
+    expect(again.connectedAddress).toBe(OTHER.macAddress);
+    await again.connect(PRINTER);
+    expect(again.settings).toEqual({ codePage: '850', escT: 3, qrMode: 'image' });
+  });
+
+  it.each([
+    ['256', 'Un nombre entier de 0 à 255', 5],
+    ['2', null, null],
+    ['', null, null],
+  ])('ESC t typed as "%s" (850 after 5): error %s, number kept %s', async (typed, error, kept) => {
+    const screen = await openScreen();
+    await screen.connect(PRINTER);
+    await screen.changeEscT('5');
+    await screen.changeCodePage('850');
+    await screen.changeEscT(typed);
+    // The table's own number (850: 2) is no override.
+    expect([screen.escTError, screen.settings.escT]).toEqual([error, kept]);
+  });
+
+  it('prints one probe line per table, each after its own ESC t', async () => {
+    const screen = await openScreen();
+    await screen.connect(PRINTER);
+    await screen.testAllPages();
+    const bytes = Array.from(transport.writes.at(-1) ?? []);
+    const escT = bytes.flatMap((b, i) => (b === 0x1b && bytes[i + 1] === 0x74 ? [bytes[i + 2]] : []));
+    expect(escT).toEqual([0, 16, 19, 2, 0]);
+    const texts = textsOf(decodeEscPos(Uint8Array.from(bytes), 'test').lines);
+    expect(texts[0]).toBe('Choisissez la page dont la ligne');
+    expect(texts.filter((t) => /^\d{3,4}:/.test(t)).map((t) => t.split(':')[0])).toEqual(['1252', '858', '850', '437']);
+    expect(texts).toContain('437: E E E A C O O I e e o e a o');
   });
 
   it('where sales go to the virtual printer by default, says so and test-prints there', async () => {

@@ -2,10 +2,11 @@ import { AppException } from '../../../core/utils/error/AppException';
 import { ErrorHandler } from '../../../core/utils/error/ErrorHandler';
 import { ChangeNotifier } from '../../../core/utils/ChangeNotifier';
 import type { TrFunction } from '../../../l10n/AppLocalizations';
-import { testPrintBytes } from '../../../data/services/print/BluetoothThermal';
+import { DEFAULT_PRINTER_SETTINGS, escTOf, isEscT, type PrinterSettings, type QrMode } from '../../../data/services/print/printerSettings';
+import { allPagesBytes, ignoredLooksLike, testPageBytes } from '../../../data/services/print/testPage';
 import { DEFAULT_POS, POS_MODELS, POSFactory, PrintService, SELECTED_POS_KEY, type BLEDevice, type POSTerminal } from '../../../data/services/print/PrintService';
 import { VIRTUAL_PRINTER } from '../../../platform/bluetooth';
-import { DEFAULT_CODE_PAGE, type CodePageId } from '../../../platform/bluetooth/codePages';
+import { CODE_PAGES, type CodePageId } from '../../../platform/bluetooth/codePages';
 import { permissions } from '../../../platform/permissions';
 import type { AppPermission } from '../../../platform/permissions';
 import { preferences } from '../../../platform/preferences';
@@ -28,7 +29,10 @@ export class PrinterController extends ChangeNotifier {
   connecting = false;
   connectedAddress: string | null = null;
   permissionDialogOpen = false;
-  codePage: CodePageId = DEFAULT_CODE_PAGE;
+  /** What the printer sales go to needs: its table, ESC t number and QR mode. */
+  settings: PrinterSettings = DEFAULT_PRINTER_SETTINGS;
+  /** Why the typed ESC t number was not kept; null when it was. */
+  escTError: string | null = null;
 
   constructor(
     private readonly tr: TrFunction,
@@ -63,12 +67,57 @@ export class PrinterController extends ChangeNotifier {
     return device.name || device.macAddress;
   }
 
-  /** The character table of the Bluetooth printer; kept for the next receipts at once. */
-  async changeCodePage(codePage: CodePageId): Promise<void> {
-    if (codePage === this.codePage) return;
-    this.codePage = codePage;
+  /** The printer whose settings the screen shows: the connected one, else the one sales go to by default. */
+  get settingsAddress(): string | null {
+    return this.connectedAddress ?? this.defaultAddress;
+  }
+
+  /** The probe line as a printer that ignored the chosen table prints it; empty where nothing can tell. */
+  get ignoredLooksLike(): string {
+    return ignoredLooksLike(this.settings.codePage);
+  }
+
+  private loadSettings(): void {
+    this.settings = this.service.settingsFor(this.settingsAddress);
+    this.escTError = null;
+  }
+
+  /** Kept for this printer's next receipts at once. */
+  private async updateSettings(patch: Partial<PrinterSettings>): Promise<void> {
+    const address = this.settingsAddress;
+    const next = { ...this.settings, ...patch };
+    this.settings = next;
     this.changed();
-    await this.service.updateCodePage(codePage);
+    if (address !== null) await this.service.updatePrinterSettings(address, next);
+  }
+
+  async changeCodePage(codePage: CodePageId): Promise<void> {
+    if (codePage === this.settings.codePage) return;
+    await this.updateSettings({ codePage });
+  }
+
+  /** The ESC t number typed by hand; empty goes back to the table's own. */
+  async changeEscT(typed: string): Promise<void> {
+    const text = typed.trim();
+    const escT = text === '' ? null : Number(text);
+    if (escT !== null && (!/^\d+$/.test(text) || !isEscT(escT))) {
+      this.escTError = this.tr('printer.escT.invalid');
+      this.changed();
+      return;
+    }
+    this.escTError = null;
+    // The table's own number typed in is no override.
+    const override = escT === CODE_PAGES[this.settings.codePage].escT ? null : escT;
+    if (override === this.settings.escT) {
+      this.changed();
+      return;
+    }
+    await this.updateSettings({ escT: override });
+  }
+
+  async changeQrMode(qrMode: QrMode): Promise<void> {
+    if (qrMode === this.settings.qrMode) return;
+    await this.updateSettings({ qrMode });
   }
 
   private changed(): void {
@@ -106,8 +155,8 @@ export class PrinterController extends ChangeNotifier {
     if (this.gone) return;
     this.selectedKey = this.service.selectedPos || DEFAULT_POS;
     this.connectedAddress = this.service.savedDevice;
-    this.codePage = this.service.codePage;
     this.driver = this.service.terminal;
+    this.loadSettings();
     if (this.driver?.isBluetooth) {
       await this.loadDevices();
     } else {
@@ -184,6 +233,7 @@ export class PrinterController extends ChangeNotifier {
       this.connectedAddress = null;
       this.changed();
       await this.service.updateSavedDevice(null);
+      this.loadSettings();
       await this.service.initialize();
       if (this.gone) return;
       if (this.driver.isBluetooth) {
@@ -215,11 +265,13 @@ export class PrinterController extends ChangeNotifier {
       this.connectedAddress = device.macAddress;
       this.error = null;
       await this.service.updateSavedDevice(device.macAddress);
+      this.loadSettings();
       this.success(this.tr('printer.connectedTo', { name: this.deviceName(device) }));
     } catch (error) {
       this.connectedAddress = null;
       this.error = ErrorHandler.extractErrorMessage(error);
       await this.service.updateSavedDevice(null);
+      this.loadSettings();
       this.failure(this.tr('common.errorCode', { code: ErrorHandler.extractErrorMessage(error) }));
     } finally {
       this.connecting = false;
@@ -234,6 +286,7 @@ export class PrinterController extends ChangeNotifier {
       await driver.disconnect();
       this.connectedAddress = null;
       await this.service.updateSavedDevice(null);
+      this.loadSettings();
       this.neutral(this.tr('printer.disconnected'));
     } catch (error) {
       this.error = ErrorHandler.extractErrorMessage(error);
@@ -241,7 +294,27 @@ export class PrinterController extends ChangeNotifier {
     this.changed();
   }
 
-  async testPrint(): Promise<void> {
+  /** The test page of the chosen table and QR mode ("Test Print" alone on a terminal's printer). */
+  testPrint(): Promise<void> {
+    return this.sendTest(() => {
+      const { codePage } = this.settings;
+      return testPageBytes(
+        {
+          pageLine: this.tr('printer.testPage.page', { page: codePage, n: String(escTOf(this.settings)) }),
+          hint: this.tr('printer.testPage.hint'),
+          qrHint: this.tr('printer.testPage.qr'),
+        },
+        this.settings,
+      );
+    });
+  }
+
+  /** One line per table, so the seller keeps the one that came out right. */
+  testAllPages(): Promise<void> {
+    return this.sendTest(() => allPagesBytes(this.tr('printer.testPages.instruction')));
+  }
+
+  private async sendTest(bluetoothBytes: () => Uint8Array): Promise<void> {
     const driver = this.driver;
     if (!driver) return;
     this.loading = true;
@@ -261,9 +334,7 @@ export class PrinterController extends ChangeNotifier {
           if (!(await driver.connect({ macAddress: address }))) throw new AppException(this.tr('printer.reconnectFailed'));
         }
       }
-      const bytes = driver.isBluetooth
-        ? testPrintBytes([TEST_PRINT, this.tr('printer.testAccents')], this.codePage)
-        : Array.from(`${TEST_PRINT}\n`, (c) => c.charCodeAt(0));
+      const bytes = driver.isBluetooth ? bluetoothBytes() : Array.from(`${TEST_PRINT}\n`, (c) => c.charCodeAt(0));
       if (!(await driver.print(bytes))) throw new AppException(this.tr('printer.sendFailed'));
       this.success(this.tr('printer.testSent'));
     } catch (error) {
