@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { Jimp } from 'jimp';
 import jsQR from 'jsqr';
-import { sellOneAndReadQr } from './sale.helpers';
+import { addNumber, openComposer } from './create.helpers';
+import { confirmSale, openSubmission, sellOneAndReadQr, tickDraws, useVirtualPrinter } from './sale.helpers';
 import { test, expect, signIn } from './fixtures/server';
 
 /** A fresh router starts at "/", so the printer screen is reached in-app. */
@@ -55,7 +56,8 @@ test('printer screen: direct model, then the virtual Bluetooth printer prints th
   await expect(receipts).toHaveCount(2);
   await expect(receipts.first()).toHaveAccessibleName(/^Imprimante virtuelle/);
   await expect(receipts.first()).toContainText('Test Print');
-  await expect(receipts.first()).toContainText('Accents : é è ê à ç ï ô ù €');
+  await expect(receipts.first()).toContainText('Page 1252 · ESC t 16');
+  await expect(receipts.first()).toContainText('É È Ê À Ç Ô Ò Ï é è ò ê à ô €');
   await expect(receipts.nth(1)).toHaveAccessibleName(/^Smart POS/);
   await expect(receipts.nth(1)).toHaveText('Test Print');
   await page.getByRole('button', { name: 'Fermer' }).click();
@@ -68,23 +70,85 @@ test('printer screen: direct model, then the virtual Bluetooth printer prints th
   await expect(virtualPrinter).toBeVisible();
 });
 
-test('the code page chosen on the printer screen is what the paper shows', async ({ page, server }) => {
+test('the code page chosen on the printer screen is what the paper shows, and stays with that printer', async ({ page, server }) => {
   await signIn(page, server);
   await openPrinterScreen(page);
-  await page.getByRole('combobox', { name: 'Page de code' }).click();
-  await page.getByRole('option', { name: '437 – sans accents' }).click();
+  const codePage = page.getByRole('combobox', { name: 'Page de code' });
+  await codePage.click();
+  await page.getByRole('option', { name: '850 – accents (ESC t 2)' }).click();
+  // What a printer that ignored the table would print instead, so the seller knows it when seen.
+  await expect(page.getByText('╘ ╥ ╖ Γ π ╪')).toBeVisible();
   await page.getByRole('button', { name: 'Test Print' }).click();
   await expect(page.getByText('Test envoyé avec succès')).toBeVisible();
 
   await page.getByRole('button', { name: 'Reçus imprimés' }).click();
-  await expect(page.getByTestId('receipt').first()).toContainText('Accents : e e e a c i o u EUR');
+  const receipt = page.getByTestId('receipt').first();
+  await expect(receipt).toContainText('Page 850 · ESC t 2');
+  await expect(receipt).toContainText('È Ê À Ô Ò Ï');
   await page.getByRole('button', { name: 'Fermer' }).click();
 
   // Kept with the printer: a reload comes back to it.
   await page.reload();
   await expect(page).toHaveURL(/\/home$/);
   await openPrinterScreen(page);
-  await expect(page.getByRole('combobox', { name: 'Page de code' })).toHaveText('437 – sans accents');
+  await expect(codePage).toHaveText('850 – accents (ESC t 2)');
+});
+
+test('one test prints a line per page, each in its own table', async ({ page, server }) => {
+  await signIn(page, server);
+  await openPrinterScreen(page);
+  await page.getByRole('button', { name: 'Tester les pages' }).click();
+  await expect(page.getByText('Test envoyé avec succès')).toBeVisible();
+  await page.getByRole('button', { name: 'Reçus imprimés' }).click();
+  const receipt = page.getByTestId('receipt').first();
+  await expect(receipt).toContainText('1252: É È Ê À Ç Ô Ò Ï é è ò ê à');
+  await expect(receipt).toContainText('850: È Ê À Ô Ò Ï');
+  await expect(receipt).toContainText('437: E E E A C O O I e e o e a o');
+});
+
+test('an ESC t number out of range is refused on the field, one in range is kept', async ({ page, server }) => {
+  await signIn(page, server);
+  await openPrinterScreen(page);
+  const escT = page.getByRole('textbox', { name: 'Numéro ESC t' });
+  await escT.fill('300');
+  await escT.press('Enter');
+  await expect(page.getByText('Un nombre entier de 0 à 255')).toBeVisible();
+  await escT.fill('7');
+  await escT.press('Tab');
+  await expect(page.getByText('Un nombre entier de 0 à 255')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Test Print' }).click();
+  await page.getByRole('button', { name: 'Reçus imprimés' }).click();
+  // The virtual printer has no table 7, so it stays in 437: the page shows what a wrong number looks like.
+  const receipt = page.getByTestId('receipt').first();
+  await expect(receipt).toContainText('ESC t 7');
+  await expect(receipt).toContainText('╔ ╚ ╩');
+});
+
+test('with "QR en image", a sale carries its QR code as a picture a scanner reads', async ({ page, server }) => {
+  await useVirtualPrinter(page);
+  await openComposer(page, server);
+  await openPrinterScreen(page);
+  await page.getByRole('combobox', { name: 'Code QR' }).click();
+  await page.getByRole('option', { name: 'QR en image (imprimantes sans QR)' }).click();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/create$/);
+
+  await addNumber(page, '12', '10');
+  await openSubmission(page);
+  await tickDraws(page, 1);
+  const answered = page.waitForResponse((r) => r.url().endsWith('/ticket/v2'));
+  await confirmSale(page).click();
+  const code = ((await (await answered).json()) as { draws: { t: string }[] }).draws[0].t;
+  await page.getByRole('button', { name: 'Reçus imprimés' }).click();
+  const receipt = page.getByTestId('receipt').first();
+  await expect(receipt.getByTestId('receipt-qr')).toHaveCount(0);
+  // The bank logo first, then the code.
+  const pictures = receipt.locator('canvas[data-testid="receipt-image"]');
+  await expect(pictures).toHaveCount(2);
+  const png = await pictures.last().evaluate((c: HTMLCanvasElement) => c.toDataURL('image/png'));
+  const image = await Jimp.fromBuffer(Buffer.from(png.replace(/^data:image\/png;base64,/, ''), 'base64'));
+  const { data, width, height } = image.bitmap;
+  expect(jsQR(new Uint8ClampedArray(data), width, height)?.data).toBe(code);
 });
 
 test('a sale printed on the virtual printer carries a scannable QR code of its draw', async ({ page, server }) => {
