@@ -70,7 +70,7 @@ test.describe('the seller account', () => {
 
     await expect(page.getByTestId('tx-footer')).not.toContainText("Fin de l'historique");
     const second = page.waitForResponse((r) => r.url().endsWith('/ticket/r/txs?page=2') && r.status() === 200);
-    await page.getByTestId('pull-to-refresh').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await page.getByTestId('pull-to-refresh').filter({ visible: true }).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await second;
     await expect(tiles).toHaveCount(40);
     expect(pages.filter((u) => u.endsWith('page=2'))).toHaveLength(1);

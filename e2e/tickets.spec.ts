@@ -15,7 +15,8 @@ const card = (page: Page, id: string) => cards(page).filter({ has: page.getByTes
 const filters = (page: Page) => page.getByRole('dialog');
 /** The bottom notice: an error is an alert, a success a status. */
 const notice = (page: Page) => page.locator('[data-kind]');
-const scroller = (page: Page) => page.getByTestId('pull-to-refresh');
+// The home screen's own stays below the list.
+const scroller = (page: Page) => page.getByTestId('pull-to-refresh').filter({ visible: true });
 
 async function openList(page: Page): Promise<void> {
   await page.getByText('Mes Fiches').first().click();

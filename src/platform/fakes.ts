@@ -1,5 +1,7 @@
 import { appCache } from './appCache';
 import { FakeAppCache } from './appCache/fake';
+import { backButton } from './backButton';
+import { FakeBackButton } from './backButton/fake';
 import { clipboard } from './clipboard';
 import { FakeClipboard } from './clipboard/fake';
 import { device } from './device';
@@ -29,6 +31,7 @@ import { FakeTextZoom } from './textZoom/fake';
 
 export {
   FakeAppCache,
+  FakeBackButton,
   FakeClipboard,
   FakeDeviceInfo,
   FakeHaptics,
@@ -61,6 +64,7 @@ export interface PlatformFakes {
   packageInstaller: FakePackageInstaller;
   qrScanner: FakeQrScanner;
   appCache: FakeAppCache;
+  backButton: FakeBackButton;
 }
 
 /** Puts fresh in-memory fakes into all basic platform slots and returns them. */
@@ -80,6 +84,7 @@ export function installPlatformFakes(): PlatformFakes {
     packageInstaller: new FakePackageInstaller(),
     qrScanner: new FakeQrScanner(),
     appCache: new FakeAppCache(),
+    backButton: new FakeBackButton(),
   };
   secureStore.set(fakes.secureStore);
   preferences.set(fakes.preferences);
@@ -95,5 +100,6 @@ export function installPlatformFakes(): PlatformFakes {
   packageInstaller.set(fakes.packageInstaller);
   qrScanner.set(fakes.qrScanner);
   appCache.set(fakes.appCache);
+  backButton.set(fakes.backButton);
   return fakes;
 }

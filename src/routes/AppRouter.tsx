@@ -1,7 +1,7 @@
-import { Component, Suspense, useEffect, useRef, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import { Component, useEffect, useRef, type ComponentType, type ReactElement, type ReactNode } from 'react';
 // The declarative router: the app loads no data through routes, and the data router would be
 // most of the library's weight on the start path.
-import { BrowserRouter, Navigate, Outlet, Route, Routes, useLocation, useNavigate } from 'react-router';
+import { BrowserRouter, matchPath, Navigate, Route, useLocation, useNavigate, useNavigationType } from 'react-router';
 import { Box, Typography } from '@mui/material';
 import type { AuthProvider } from '../ui/providers/AuthProvider';
 import { useNotifier } from '../ui/providers/HolderScope';
@@ -13,6 +13,9 @@ import { useTr } from '../l10n/useTr';
 import { ROUTE_TABLE } from './routeNames';
 import { SCREENS, prefetchScreens } from './screens';
 import { tokens } from '../ui/tokens';
+import { isNativePlatform } from '../platform/detection';
+import { installBackKey } from '../ui/navigation/backHandler';
+import { ScreenStack } from './ScreenStack';
 
 const MAX_REDIRECTS = 5;
 
@@ -23,12 +26,24 @@ export function guardRedirect(path: string, isLoading: boolean, isAuthenticated:
   return path === '/login' ? null : '/login';
 }
 
-function Guard({ auth }: { auth: AuthProvider }) {
+interface GuardProps {
+  auth: AuthProvider;
+  routes: ReactNode;
+  /** Paths that have a screen; any other shows the error page, guarded or not. */
+  known: readonly string[];
+  browserHistory: boolean;
+  /** A location to reopen over home once the restored session lands there. */
+  resumeAt: string | null;
+}
+
+function Guard({ auth, routes, known, browserHistory, resumeAt }: GuardProps) {
   useNotifier(auth);
   const location = useLocation();
+  const action = useNavigationType();
   const navigate = useNavigate();
   const redirects = useRef({ key: '', count: 0 });
   const attached = useRef(true);
+  const resume = useRef(resumeAt);
 
   useEffect(() => {
     attached.current = true;
@@ -50,14 +65,33 @@ function Guard({ auth }: { auth: AuthProvider }) {
   }, [signedIn]);
 
   const path = location.pathname;
+  // The place a reload left, reopened once the session is back, with home under it; a
+  // sign-in from scratch starts at home.
+  const settled = !auth.isLoading;
+  useEffect(() => {
+    if (!resume.current || !settled) return;
+    const to = resume.current;
+    if (!signedIn) resume.current = null;
+    else if (path === '/home') {
+      resume.current = null;
+      void navigate(to);
+    }
+  }, [settled, signedIn, path, navigate]);
+
   log.get().debug(`Redirect called. loading: ${auth.isLoading}, path: ${path}\n\n`);
-  const target = guardRedirect(path, auth.isLoading, auth.isAuthenticated);
+  const isKnown = known.some((pattern) => matchPath(pattern, path) !== null);
+  const target = isKnown ? guardRedirect(path, auth.isLoading, auth.isAuthenticated) : null;
   if (target === null) {
     redirects.current = { key: location.key, count: 0 };
     return (
-      <Suspense fallback={<ScreenLoading />}>
-        <Outlet />
-      </Suspense>
+      <ScreenStack
+        location={location}
+        action={action}
+        routes={routes}
+        browserHistory={browserHistory}
+        fallback={<ScreenLoading />}
+        boundary={(children) => <RouteErrorBoundary>{children}</RouteErrorBoundary>}
+      />
     );
   }
   const count = redirects.current.count + 1;
@@ -104,23 +138,42 @@ class RouteErrorBoundary extends Component<{ children: ReactNode }, { error: unk
   }
 }
 
-/** The route table under one guard, for any router (the browser's, or one in memory for tests). */
-export function buildRoutes(auth: AuthProvider, screens: Partial<Record<string, ComponentType>> = SCREENS): ReactElement {
+export interface RouteOptions {
+  /** The router is the browser's own (history entries of the page). */
+  browserHistory?: boolean;
+  /** A location to reopen over home once the restored session lands there. */
+  resumeAt?: string | null;
+}
+
+/** The route table under one guard, as a stack of screens, for any router (the browser's, or one in memory for tests). */
+export function buildRoutes(auth: AuthProvider, screens: Partial<Record<string, ComponentType>> = SCREENS, options: RouteOptions = {}): ReactElement {
   const children: ReactElement[] = [];
+  const known: string[] = [];
   for (const entry of ROUTE_TABLE) {
     const Screen = screens[entry.path];
     if (!Screen) continue;
+    known.push(entry.path);
     children.push(<Route key={entry.path} path={entry.path} element={<Screen />} />);
   }
+  children.push(<Route key="*" path="*" element={<NoRoute />} />);
   return (
     <RouteErrorBoundary>
-      <Routes>
-        <Route element={<Guard auth={auth} />}>{children}</Route>
-        <Route path="*" element={<NoRoute />} />
-      </Routes>
+      <Guard auth={auth} routes={children} known={known} browserHistory={options.browserHistory ?? false} resumeAt={options.resumeAt ?? null} />
     </RouteErrorBoundary>
   );
 }
+
+/**
+ * Where a page loaded at `path` reopens after the session restore: a stack location in a
+ * browser; none on Android, which always starts at home, nor for the start screens.
+ */
+export function resumeLocation(path: string, native: boolean): string | null {
+  if (native || path === '/' || path === '/login' || path === '/home') return null;
+  return ROUTE_TABLE.some((entry) => matchPath(entry.path, path) !== null) ? path : null;
+}
+
+/** The page's own start location, taken by the first router only: a new language starts at home. */
+let pageStart: string | null = typeof window !== 'undefined' ? window.location.pathname : null;
 
 /** The route table over one AuthProvider; a new AppRouter starts navigation again at "/". */
 export class AppRouter {
@@ -132,8 +185,11 @@ export class AppRouter {
 
   get router(): ReactElement {
     if (!this._router) {
+      const resumeAt = pageStart === null ? null : resumeLocation(pageStart, isNativePlatform());
+      pageStart = null;
+      installBackKey();
       if (typeof window !== 'undefined' && window.location.pathname !== '/') window.history.replaceState(null, '', '/');
-      this._router = <BrowserRouter>{buildRoutes(this.authProvider)}</BrowserRouter>;
+      this._router = <BrowserRouter>{buildRoutes(this.authProvider, SCREENS, { browserHistory: true, resumeAt })}</BrowserRouter>;
     }
     return this._router;
   }

@@ -1,7 +1,9 @@
+import { useState } from 'react';
 import { InputAdornment, ListItemIcon, MenuItem, TextField, Typography } from '@mui/material';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { tokens } from '../tokens';
 import { formFieldSx } from './FormField';
+import { useBackLayer } from '../navigation/backHandler';
 
 export interface FormSelectOption {
   value: string;
@@ -27,6 +29,8 @@ export interface FormSelectProps {
 
 /** The drop-down behind `FormSelect`, in its own chunk. */
 export default function FormSelectMenu({ icon: Icon, label, value, options, onChange, placeholder, error, helperText, defaultOpen }: FormSelectProps) {
+  const [open, setOpen] = useState(defaultOpen ?? false);
+  useBackLayer(open, () => setOpen(false));
   return (
     <TextField
       select
@@ -49,7 +53,9 @@ export default function FormSelectMenu({ icon: Icon, label, value, options, onCh
         },
         select: {
           displayEmpty: true,
-          defaultOpen,
+          open,
+          onOpen: () => setOpen(true),
+          onClose: () => setOpen(false),
           renderValue: (chosen) =>
             chosen === '' ? (
               <Typography component="span" sx={{ color: tokens.text.muted }}>

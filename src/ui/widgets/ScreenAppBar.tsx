@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { useNavigate } from 'react-router';
 import { AppBar, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { useTr } from '../../l10n/useTr';
 import { appBarTitleSx } from '../theme';
 import { tokens } from '../tokens';
+import { useScreenStack } from '../navigation/screenStack';
 import { ReceiptPanelButton } from './receipt/ReceiptPanelButton';
 
 interface ScreenAppBarProps {
@@ -19,12 +19,12 @@ interface ScreenAppBarProps {
 /** The flat app bar of a pushed screen: back button, left-aligned title, actions. */
 export function ScreenAppBar({ title, onBack, actions, position = 'sticky' }: ScreenAppBarProps) {
   const tr = useTr();
-  const navigate = useNavigate();
+  const stack = useScreenStack();
   return (
     <AppBar position={position}>
       <Toolbar sx={{ gap: 1, pt: 'env(safe-area-inset-top, 0px)' }}>
         <Tooltip title={tr('common.back')}>
-          <IconButton edge="start" aria-label={tr('common.back')} onClick={onBack ?? (() => void navigate(-1))} sx={{ width: 48, height: 48, color: tokens.text.primary }}>
+          <IconButton edge="start" aria-label={tr('common.back')} onClick={onBack ?? (() => stack.pop())} sx={{ width: 48, height: 48, color: tokens.text.primary }}>
             <ArrowBackRounded />
           </IconButton>
         </Tooltip>

@@ -5,6 +5,7 @@ import CheckBoxRounded from '@mui/icons-material/CheckBoxRounded';
 import CheckBoxOutlineBlankRounded from '@mui/icons-material/CheckBoxOutlineBlankRounded';
 import { useTr } from '../../l10n/useTr';
 import { tokens } from '../tokens';
+import { backHandler, useBackLayer } from '../navigation/backHandler';
 
 export type CloseDialog<T> = (value: T | null) => void;
 export type RenderDialog<T> = (close: CloseDialog<T>) => ReactNode;
@@ -42,7 +43,8 @@ export type OpenDialog = <T>(render: RenderDialog<T>, options?: DialogOptions) =
 /**
  * The one dialog host of the app (`_showSafeDialog`): one modal at a time, awaited by the
  * screen that opened it. Tapping outside or the back key closes it without a result unless
- * it is not dismissible. Mount `host` once in the screen.
+ * it is not dismissible. Mount `host` once in the screen. An open dialog is a layer of the
+ * back key (`useBackLayer`), so Android's back and the browser's close it before the screen.
  */
 export function useDialogHost(): { host: ReactNode; openDialog: OpenDialog } {
   const [current, setCurrent] = useState<OpenEntry | null>(null);
@@ -67,14 +69,18 @@ export function useDialogHost(): { host: ReactNode; openDialog: OpenDialog } {
     });
   }, []);
 
+  // The back key closes the open dialog as a tap outside would, or leaves one that must stay.
+  const closesOnBack = current !== null && ((current.options.dismissible ?? true) || (current.options.closesOnBack ?? false));
+  useBackLayer(current !== null, closesOnBack ? () => current.close() : null);
+
   // A dialog left open when the screen goes resolves empty, so no handler waits forever.
   useEffect(() => () => pending.current?.(), []);
 
   const onClose = (_: unknown, reason: 'backdropClick' | 'escapeKeyDown') => {
     if (!current) return;
-    const dismissible = current.options.dismissible ?? true;
-    const closes = reason === 'backdropClick' ? dismissible : dismissible || (current.options.closesOnBack ?? false);
-    if (closes) current.close();
+    // Escape is the keyboard's back: a layer the dialog put over itself (saving) may hold it.
+    if (reason === 'escapeKeyDown') backHandler.handleLayers();
+    else if (current.options.dismissible ?? true) current.close();
   };
 
   const extraSx = Array.isArray(current?.options.paperSx) ? current.options.paperSx : [current?.options.paperSx];

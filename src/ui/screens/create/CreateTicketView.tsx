@@ -26,6 +26,8 @@ import { GENERATOR_KEYS, TOOL_LABEL_KEYS, runTool, type ToolKey } from './tools'
 import { SUBMISSION_DIALOG_OPTIONS, SubmissionDialog } from './SubmissionDialog';
 import { tokens } from '../../tokens';
 import { useTextScaleClamp } from '../../widgets/systemBars';
+import { useBackLayer } from '../../navigation/backHandler';
+import { useScreenStack } from '../../navigation/screenStack';
 
 const selection = () => void haptics.get().selection();
 const medium = () => void haptics.get().medium();
@@ -188,11 +190,10 @@ export function CreateTicketView() {
     input.current?.clear();
   }, [openDialog, save, showMessage, ticket, tr]);
 
-  const fromHistory = location.key !== 'default';
-  const leave = useCallback(() => {
-    if (fromHistory) void navigate(-1);
-    else void navigate('/home');
-  }, [fromHistory, navigate]);
+  const stack = useScreenStack();
+  const leave = useCallback(() => stack.pop(), [stack]);
+  // A sale being sent again holds the screen, as the submission dialog does while saving.
+  useBackLayer(saving, null);
 
   const appBar = <ComposerAppBar title={tr('dash.newTicket')} onBack={leave} ready={types.length > 0} onSend={send} onTool={chooseTool} />;
 
@@ -245,6 +246,7 @@ interface ComposerAppBarProps {
 const ComposerAppBar = memo(function ComposerAppBar({ title, onBack, ready, onSend, onTool }: ComposerAppBarProps) {
   const tr = useTr();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  useBackLayer(menuAnchor !== null, () => setMenuAnchor(null));
   const choose = (key: ToolKey) => {
     setMenuAnchor(null);
     onTool(key);

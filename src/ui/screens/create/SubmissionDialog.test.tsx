@@ -90,11 +90,10 @@ describe('submission dialog', () => {
     expect(ticket.draws).toEqual([1]);
   });
 
-  it('is closed only by its buttons; the ticks stay in the ticket for the next opening', async () => {
-    const dialog = await open();
+  it('a tap outside leaves it; its buttons and the back key close it; the ticks stay in the ticket for the next opening', async () => {
+    await open();
     fireEvent.click(row('FL Soir'));
     fireEvent.click(row('Georgia'));
-    fireEvent.keyDown(dialog, { key: 'Escape' });
     const backdrop = document.querySelector('.MuiBackdrop-root');
     expect(backdrop).not.toBeNull();
     fireEvent.click(backdrop!);
@@ -109,7 +108,10 @@ describe('submission dialog', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Fermer' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    fireEvent.keyDown(reopen(), { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(ticket.length).toBe(3);
+    expect(ticket.draws).toEqual([2, 3]);
     expect(posts()).toHaveLength(0);
   });
 

@@ -13,6 +13,7 @@ import { DrawProvider } from '../../providers/DrawProvider';
 import { useHolder, useHolderRead } from '../../providers/HolderScope';
 import { TicketProvider } from '../../providers/TicketProvider';
 import type { CloseDialog, DialogOptions } from '../../widgets/dialog';
+import { useBackLayer } from '../../navigation/backHandler';
 import { useAbandonableWait } from '../../widgets/useAbandonableWait';
 import { tokens } from '../../tokens';
 
@@ -33,6 +34,7 @@ const TITLE_ID = 'submission-dialog-title';
 /** How the dialog host shows it: wider than the standard dialog, and closed only by its own buttons. */
 export const SUBMISSION_DIALOG_OPTIONS: DialogOptions = {
   dismissible: false,
+  closesOnBack: true,
   labelledBy: TITLE_ID,
   paperSx: { borderRadius: '12px', width: 'calc(100% - 32px)', maxWidth: 500, maxHeight: '85vh', mx: 2, my: 2, display: 'flex', flexDirection: 'column' },
 };
@@ -40,7 +42,8 @@ export const SUBMISSION_DIALOG_OPTIONS: DialogOptions = {
 /**
  * `_DrawSelectionDialog`: the draws to play and the amount to pay. The ticks live in the
  * ticket, so a cancelled dialog opens again with them. Only its own buttons close it:
- * a stray tap beside it at a busy counter must not lose the seller's ticks.
+ * a stray tap beside it at a busy counter must not lose the seller's ticks, and the back
+ * key, which closes it with no except while saving.
  */
 export function SubmissionDialog({ save, close }: SubmissionDialogProps) {
   const tr = useTr();
@@ -59,6 +62,8 @@ export function SubmissionDialog({ save, close }: SubmissionDialogProps) {
     };
   }, []);
 
+  // While saving, back leaves the dialog as it is, like its own buttons.
+  useBackLayer(saving, null);
   const waitIsLong = saving && wait.isSlow;
   const count = ticket.draws.length;
   const amount = ticket.calculateTotal() * count;

@@ -22,6 +22,7 @@ import { AuthProvider } from '../../providers/AuthProvider';
 import { useHolder, useHolderRead } from '../../providers/HolderScope';
 import { LocaleProvider } from '../../providers/LocaleProvider';
 import { tokens } from '../../tokens';
+import { useScreenStack } from '../../navigation/screenStack';
 import { useDialogHost, type CloseDialog } from '../../widgets/dialog';
 import { ErrorDisplay } from '../../widgets/ErrorDisplay';
 import { InfoRow } from '../../widgets/InfoRow';
@@ -49,6 +50,7 @@ export const pinDigits = (text: string) => text.replace(/\D+/g, '');
 export function DetailTicketView() {
   const tr = useTr();
   const navigate = useNavigate();
+  const stack = useScreenStack();
   const ticketId = useParams().ticket_id ?? '';
   const language = useHolder(LocaleProvider).locale;
   const auth = useHolderRead(AuthProvider);
@@ -113,7 +115,7 @@ export function DetailTicketView() {
       notice.success(msg ?? tr('detail.cancel.success'));
       heavy();
       // The list below does not use the identifier handed back; it is there for callers that do.
-      void navigate(-1);
+      stack.pop(ticketId);
     } catch (error) {
       if (!mounted.current) return;
       setLoading(false);

@@ -9,6 +9,7 @@ import { useTr } from '../../../l10n/useTr';
 import { haptics } from '../../../platform/haptics';
 import { QrScannerError, SCANNER_ACTIVE_CLASS, qrScanner, type QrScanController, type QrScannerFailure } from '../../../platform/qrScanner';
 import { tokens } from '../../tokens';
+import { useBackLayer } from '../../navigation/backHandler';
 
 const VIEWFINDER_SHARE = 0.7;
 const VIEWFINDER_RADIUS = 12;
@@ -61,6 +62,7 @@ export function QRScannerPage({ onDone }: QRScannerPageProps) {
     taken.current = true;
     doneRef.current(code);
   };
+  useBackLayer(true, () => finish(null));
 
   useEffect(() => {
     if (!view) return;

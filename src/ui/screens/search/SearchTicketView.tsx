@@ -122,7 +122,7 @@ export function SearchTicketView() {
         </Button>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, my: 1 }}>
           <Divider sx={{ flex: 1 }} />
-          <Typography sx={{ fontSize: 13, fontWeight: 700, color: tokens.text.muted, letterSpacing: 1 }}>{tr('common.or')}</Typography>
+          <Typography sx={{ fontSize: 13, fontWeight: 700, color: tokens.text.secondary, letterSpacing: 1 }}>{tr('common.or')}</Typography>
           <Divider sx={{ flex: 1 }} />
         </Box>
         <Box

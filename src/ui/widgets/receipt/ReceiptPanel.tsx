@@ -8,6 +8,7 @@ import { useNotifier } from '../../providers/HolderScope';
 import { ReceiptPaper } from './ReceiptPaper';
 import { RECEIPT_PANEL_LABEL, receiptPanelState, type ReceiptPanelState } from './ReceiptPanelButton';
 import { tokens } from '../../tokens';
+import { useBackLayer } from '../../navigation/backHandler';
 
 const time = (date: Date) => date.toLocaleTimeString('fr-FR', { hour: '2-digit', minute: '2-digit', second: '2-digit' });
 
@@ -22,6 +23,7 @@ export function ReceiptPanel({ output = sharedOutput, state = receiptPanelState 
   const tr = useTr();
   const open = state.isOpen;
   const setOpen = (value: boolean) => state.setOpen(value);
+  useBackLayer(open, () => setOpen(false));
   const unseen = output.unseenCount;
   const receipts = [...output.receipts].reverse();
 
