@@ -142,7 +142,8 @@ const fileMb = (path: string) => ((statSync(path).size + (statSync(`${path}-wal`
   const s = await start();
   const token = await signIn(s.url, 'BENCH-1');
   await fillWithBigSales(s.url, token, HISTORY_SALES);
-  const tokens = await Promise.all(Array.from({ length: SELLERS }, (_, i) => signIn(s.url, `SELLER-${i}`)));
+  const tokens: string[] = [];
+  for (let i = 0; i < SELLERS; i++) tokens.push(await signIn(s.url, `SELLER-${i}`));
   const samples: { status: number; ms: number }[] = [];
   const t0 = performance.now();
   const bodies = [0, 1, 2].map((i) => bigSale(TYPES[i], 7));
