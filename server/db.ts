@@ -44,6 +44,8 @@ CREATE TABLE IF NOT EXISTS tickets (
   status TEXT NOT NULL, gain_cents INTEGER NOT NULL DEFAULT 0, paid_at INTEGER, deleted_at INTEGER, slug TEXT NOT NULL);
 CREATE INDEX IF NOT EXISTS tickets_seller_created ON tickets(seller_id, created_at);
 CREATE INDEX IF NOT EXISTS tickets_draw_date ON tickets(draw_id, draw_date);
+-- A sale's last step and its replay find its tickets by sale.
+CREATE INDEX IF NOT EXISTS tickets_sale ON tickets(sale_id);
 CREATE TABLE IF NOT EXISTS lines (
   ticket_id INTEGER NOT NULL REFERENCES tickets(id), position INTEGER NOT NULL,
   number TEXT NOT NULL, stake_cents INTEGER NOT NULL, type TEXT NOT NULL, won_cents INTEGER,

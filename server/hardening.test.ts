@@ -50,6 +50,7 @@ describe('payout PIN tries', () => {
     const locked = await pay(codes[0], pin);
     expect(locked.status).toBe(429);
     expect(obj(locked.body).detail).toMatch(/Trop de codes PIN incorrects.*15 min/);
+    expect(locked.headers.get('retry-after')).toBe(String(15 * 60));
     // Its other ticket shares the PIN, so it shares the lock.
     expect((await pay(codes[1], pin)).status).toBe(429);
 
