@@ -31,9 +31,8 @@ function findWritable(services: BleService[]): Omit<Link, 'deviceId'> | null {
 /**
  * Bluetooth printers on Android through the Bluetooth LE plugin: the phone's
  * bonded devices (on Android a device id is its MAC address), one GATT link at
- * a time, each job written without response in 20-byte chunks. A printer that
- * speaks only classic Bluetooth (serial port profile) is listed but does not
- * connect.
+ * a time, each job written without response in 20-byte chunks. Printers that
+ * speak classic Bluetooth go through the serial link instead (`android.ts`).
  */
 export class CapacitorBluetoothTransport implements BluetoothTransport {
   private initializing: Promise<void> | null = null;
@@ -55,6 +54,11 @@ export class CapacitorBluetoothTransport implements BluetoothTransport {
       throw error;
     });
     return this.initializing;
+  }
+
+  /** The permissions, asked once for both links: the serial one needs the same nearby-devices grant. */
+  prepare(): Promise<void> {
+    return this.ready();
   }
 
   async isEnabled(): Promise<boolean> {

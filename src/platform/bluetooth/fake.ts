@@ -1,5 +1,6 @@
 import type { BleDevice, BleService } from '@capacitor-community/bluetooth-le';
 import type { BlePlugin } from './capacitor';
+import type { BluetoothSerialPlugin, SerialDevice } from './spp';
 import type { BluetoothTransport, PairedDevice } from './types';
 
 export type BluetoothCall =
@@ -163,5 +164,62 @@ export class FakeBlePlugin implements BlePlugin {
 
   async writeWithoutResponse(deviceId: string, service: string, characteristic: string, value: DataView): Promise<void> {
     this.record(deviceId, service, characteristic, value, false);
+  }
+}
+
+/** In-memory serial (SPP) plugin: bonded devices with their type, and every job as it reached the link. */
+export class FakeSerialPlugin implements BluetoothSerialPlugin {
+  devices: SerialDevice[] = [];
+  enabled = true;
+  /** When set, every call rejects with it (a build whose APK lacks the plugin, a refused permission). */
+  failure: Error | null = null;
+  /** Devices whose serial link does not come up. */
+  unreachable = new Set<string>();
+  connectedTo: string | null = null;
+  readonly jobs: { address: string; bytes: number[] }[] = [];
+  readonly connects: string[] = [];
+
+  private check(): void {
+    if (this.failure) throw this.failure;
+  }
+
+  async isEnabled(): Promise<{ enabled: boolean }> {
+    this.check();
+    return { enabled: this.enabled };
+  }
+
+  async bondedDevices(): Promise<{ devices: SerialDevice[] }> {
+    this.check();
+    return { devices: this.devices.map((d) => ({ ...d })) };
+  }
+
+  async connect({ address }: { address: string }): Promise<{ connected: boolean }> {
+    this.check();
+    this.connects.push(address);
+    this.connectedTo = null;
+    if (this.unreachable.has(address) || !this.devices.some((d) => d.address === address)) throw new Error('Connection failed: read failed, socket might closed');
+    this.connectedTo = address;
+    return { connected: true };
+  }
+
+  async disconnect(): Promise<void> {
+    this.check();
+    this.connectedTo = null;
+  }
+
+  async isConnected(): Promise<{ connected: boolean }> {
+    return { connected: this.connectedTo !== null };
+  }
+
+  /** The printer went out of reach. */
+  drop(): void {
+    this.connectedTo = null;
+  }
+
+  async write({ data }: { data: string }): Promise<void> {
+    this.check();
+    if (this.connectedTo === null) throw new Error('Not connected');
+    const bytes = Array.from(atob(data), (c) => c.charCodeAt(0));
+    this.jobs.push({ address: this.connectedTo, bytes });
   }
 }
