@@ -1,42 +1,68 @@
 /**
- * What the seller feels, in Chromium at 360 × 740:
- * - tap on "Ajouter" → next painted frame, one add on a ticket of 0, 1,000 and 10,000 lines, CPU 4× and 6×;
- * - one digit typed in the number field → next paint on the 10,000-line ticket;
- * - main-thread work of the composer left idle for 3 s, with the number field focused as an add leaves it, then with no focus;
- * - the first and later Bluetooth sales with the bank logo, and the first after a restart (the prepared logo kept in the app's files): confirm → saved notice, longest task;
- * - cold start on a throttled link (400 ms RTT, 400 kbit/s, CPU 4×): sign-in form usable, script bytes before it.
+ * What the seller feels, in Chromium at 360 × 740, each figure beside its floor when it has one:
+ * - sign-in on a slow link (400 ms RTT, 400 kbit/s, CPU 4×): form shown, server menu open on a tap,
+ *   the sign-in request sent, home; the same with the files local (as in the APK); a second start
+ *   from the service worker's files, on the slow link and with no network; script bytes before the form;
+ * - the composer at 6× (and 4×): tap on "Ajouter" → next painted frame on a ticket of 0, 1,000 and
+ *   10,000 lines, and a digit typed in "N°", each beside a bare-DOM page doing the same job
+ *   (floor.html, measured in the same run); main-thread work of the idle composer;
+ * - big answers at 4×: a 13.8 MB message list, and 100,000 rows in every list the server fills
+ *   (time to show, longest task, heap, elements);
+ * - the first and later Bluetooth sales with the bank logo; 300 sales through the screens (heap and
+ *   elements before and after).
  *
- * The server listens on PORT (default 8790), or the bench uses the one at BENCH_URL; BENCH_ONLY picks one part.
- * Needs a built app: npm run build && tsx bench/browser/seller-bench.ts
+ * The server listens on PORT (default 8790), or the bench uses the one at BENCH_URL; BENCH_ONLY picks
+ * parts (comma-separated: signin, composer, messages, lists, sales, leak); BENCH_SALES the number of
+ * sales of the leak run (300). Needs a built app: npm run build && tsx bench/browser/seller-bench.ts
  */
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { startServer } from '../../server/app';
 import { chromiumPath } from '../../e2e/fixtures/chromium';
-import { DEMO_PASSWORD } from '../../e2e/fixtures/server';
-import { composeSale, confirmSale, signInAndOpenComposer } from './common';
+import { DEMO_PASSWORD, DEMO_USER } from '../../e2e/fixtures/server';
+import { composeSale, confirmSale, signInAndOpenComposer, signInToHome } from './common';
 
 const VIEWPORT = { width: 360, height: 740 };
-const ADDS_PER_CASE = 5;
+const ADDS_PER_CASE = 7;
+const BIG_LIST_ROWS = 100_000;
+const FLOOR_HTML = readFileSync(new URL('./floor.html', import.meta.url), 'utf8');
 
-interface Figure {
+interface Row {
   name: string;
   value: string;
+  floor?: string;
+  ratio?: string;
 }
-const figures: Figure[] = [];
-const note = (name: string, value: string) => {
-  figures.push({ name, value });
-  console.log(`${name}: ${value}`);
+const rows: Row[] = [];
+const note = (name: string, value: string, floor?: number, of?: number) => {
+  const row: Row = { name, value };
+  if (floor !== undefined && of !== undefined) {
+    row.floor = ms(floor);
+    row.ratio = `${(of / floor).toFixed(1)}×`;
+  }
+  rows.push(row);
+  console.log(`${name}: ${value}${row.floor ? ` (floor ${row.floor}, ${row.ratio})` : ''}`);
 };
 const ms = (v: number) => `${Math.round(v)} ms`;
+const s1 = (v: number) => `${(v / 1000).toFixed(1)} s`;
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function newPhone(browser: Browser): Promise<BrowserContext> {
   // The page's policy forbids eval, which the bench's polling needs.
   return browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fr-FR', bypassCSP: true });
+}
+
+const SLOW_LINK = { offline: false, latency: 400, downloadThroughput: 50_000, uploadThroughput: 50_000 };
+
+async function slowDown(page: Page, cpu: number, link: typeof SLOW_LINK | null): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  if (link) await cdp.send('Network.emulateNetworkConditions', link);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  return cdp;
 }
 
 /** Times the next event of `type` on an element matching `selector` to the first frame painted after it. */
@@ -60,6 +86,134 @@ async function painted(page: Page): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
+/** Long tasks from now on, read back with `readLongTasks`. */
+async function watchLongTasks(page: Page): Promise<void> {
+  await page.evaluate(`(() => {
+    window.__tasks = [];
+    new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__tasks.push(e.duration); }).observe({ type: 'longtask' });
+  })()`);
+}
+const readLongTasks = async (page: Page) => (await page.evaluate('window.__tasks || []')) as number[];
+const domCount = (page: Page) => page.evaluate<number>('document.getElementsByTagName("*").length');
+
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usedSize;
+}
+
+// ---------------------------------------------------------------- sign-in
+
+const serviceWorkerActive = async (page: Page) =>
+  (await page.evaluate(`navigator.serviceWorker.getRegistration().then((r) => (r && r.active ? r.active.state : 'none'))`)) as string;
+
+async function waitForServiceWorker(page: Page): Promise<boolean> {
+  for (let waited = 0; waited < 120_000; waited += 250) {
+    if ((await serviceWorkerActive(page)) === 'activated') return true;
+    await page.waitForTimeout(250);
+  }
+  return false;
+}
+
+interface StartTimes {
+  form: number;
+  menu: number;
+  request: number | null;
+  home: number | null;
+}
+
+/** A start at /login as the seller lives it: the form, a tap on the server menu at once, the sign-in sent. */
+async function timeSignInStart(page: Page, url: string, { signIn }: { signIn: boolean }): Promise<StartTimes> {
+  const started = Date.now();
+  await page.goto(url + '/login', { waitUntil: 'commit', timeout: 120_000 });
+  const user = page.getByLabel('Identifiant', { exact: true });
+  await user.waitFor({ timeout: 120_000 });
+  const form = Date.now() - started;
+  await page.getByRole('combobox', { name: 'Serveur' }).click();
+  const option = page.getByRole('option', { name: 'Serveur de démo' });
+  await option.waitFor({ timeout: 120_000 });
+  const menu = Date.now() - started;
+  if (!signIn) return { form, menu, request: null, home: null };
+  await option.click();
+  await user.fill(DEMO_USER);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: "S'identifier" }).click();
+  await page.waitForURL(/\/home$/, { timeout: 120_000 });
+  const home = Date.now() - started;
+  // When the sign-in actually left the page: the code it needs (the HTTP client) had to be there.
+  const sentAt = (await page.evaluate(`(() => {
+    const e = performance.getEntriesByType('resource').find((r) => r.name.includes('/member/authex'));
+    return e ? e.startTime : null;
+  })()`)) as number | null;
+  const navStart = (await page.evaluate('performance.timeOrigin')) as number;
+  return { form, menu, request: sentAt === null ? null : navStart + sentAt - started, home };
+}
+
+async function signInFigures(browser: Browser, url: string): Promise<void> {
+  const link = 'slow link (400 ms RTT, 400 kbit/s), 4× CPU';
+
+  // First start on the slow link.
+  const first = await newPhone(browser);
+  const page = await first.newPage();
+  await slowDown(page, 4, SLOW_LINK);
+  const cold = await timeSignInStart(page, url, { signIn: true });
+  note(`first start, ${link}: sign-in form shown`, s1(cold.form));
+  note(`first start, ${link}: server menu open on a tap at once`, s1(cold.menu));
+  note(`first start, ${link}: sign-in request sent (typed and tapped at once)`, cold.request === null ? 'not seen' : s1(cold.request));
+  note(`first start, ${link}: home after sign-in`, s1(cold.home ?? 0));
+  const scripts = (await page.evaluate(`performance.getEntriesByType('resource')
+    .filter((r) => r.name.endsWith('.js') && r.responseEnd <= ${cold.form})
+    .map((r) => ({ transfer: r.encodedBodySize, size: r.decodedBodySize }))`)) as { transfer: number; size: number }[];
+  note(
+    'script before the sign-in form, on the wire',
+    `${scripts.length} files, ${(scripts.reduce((a, r) => a + r.transfer, 0) / 1024).toFixed(0)} KB brotli (${(scripts.reduce((a, r) => a + r.size, 0) / 1024).toFixed(0)} KB decoded)`,
+  );
+  const kept = await waitForServiceWorker(page);
+  await page.close();
+
+  // Later starts in the same profile, from the service worker's files.
+  if (!kept) note('later starts', 'no service worker in this build');
+  else {
+    const signedIn = await first.newPage();
+    await slowDown(signedIn, 4, SLOW_LINK);
+    const t0 = Date.now();
+    await signedIn.goto(url + '/', { waitUntil: 'commit' });
+    await signedIn.getByText('Nouvelle Fiche').first().waitFor({ timeout: 120_000 });
+    note(`second start, signed in, ${link}: home shown (after the account's request)`, s1(Date.now() - t0));
+    await signedIn.close();
+  }
+  await first.close();
+
+  const out = await newPhone(browser);
+  const visit = await out.newPage();
+  await visit.goto(url + '/login');
+  await visit.getByLabel('Identifiant', { exact: true }).waitFor();
+  if (await waitForServiceWorker(visit)) {
+    await visit.close();
+    const again = await out.newPage();
+    await slowDown(again, 4, SLOW_LINK);
+    const warm = await timeSignInStart(again, url, { signIn: false });
+    note(`second start, signed out, ${link}: sign-in form shown`, s1(warm.form));
+    note(`second start, signed out, ${link}: server menu open on a tap`, s1(warm.menu));
+    await again.close();
+    const offline = await out.newPage();
+    await slowDown(offline, 4, { ...SLOW_LINK, offline: true });
+    const cut = await timeSignInStart(offline, url, { signIn: false });
+    note('start with no network, 4× CPU: sign-in form shown (server menu open)', `${s1(cut.form)} (${s1(cut.menu)})`);
+  }
+  await out.close();
+
+  // Files read from the device, as in the APK.
+  const local = await newPhone(browser);
+  const apk = await local.newPage();
+  await slowDown(apk, 4, null);
+  const near = await timeSignInStart(apk, url, { signIn: false });
+  note('first start, files local (as in the APK), 4× CPU: sign-in form shown (server menu open)', `${s1(near.form)} (${s1(near.menu)})`);
+  await local.close();
+}
+
+// ---------------------------------------------------------------- composer
+
 async function lineCount(page: Page): Promise<number> {
   const text = (await page.getByTestId('ticket-total').textContent()) ?? '';
   return Number(text.replace(/\D/g, '')); // every line is at stake 1
@@ -80,18 +234,38 @@ async function fillTo(page: Page, target: number): Promise<void> {
   }
 }
 
+const NUMBER_FIELD = 'input[aria-label="N°"]';
+const ADD_BUTTON = 'button[aria-label="Ajouter"]';
 let nextNumber = 100;
+/** One add after another on `page` (the app or the floor), tap → paint. */
 async function timeAdds(page: Page): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i < ADDS_PER_CASE; i++) {
-    await page.getByRole('textbox', { name: 'N°' }).fill(String(nextNumber++).padStart(3, '0'));
+    // By CSS: a role query over 10,000 tiles at 6× takes longer than the add itself.
+    await page.locator(NUMBER_FIELD).fill(String(nextNumber++).padStart(3, '0'));
     await page.waitForTimeout(150);
-    await armPaint(page, 'click', 'button[aria-label="Ajouter"]');
-    await page.getByRole('button', { name: 'Ajouter', exact: true }).click();
+    await armPaint(page, 'click', ADD_BUTTON);
+    await page.locator(ADD_BUTTON).click();
     times.push(await painted(page));
     await page.waitForTimeout(150);
   }
-  return times;
+  // The first add of a case warms the page up; the seller's are the ones after.
+  return times.slice(1);
+}
+
+async function timeKeys(page: Page): Promise<number[]> {
+  const keys: number[] = [];
+  const field = page.locator(NUMBER_FIELD);
+  for (let i = 0; i < ADDS_PER_CASE; i++) {
+    await field.fill('');
+    await field.focus();
+    await page.waitForTimeout(150);
+    await armPaint(page, 'keydown', 'input');
+    await page.keyboard.press(String((i % 9) + 1));
+    keys.push(await painted(page));
+  }
+  await field.fill('');
+  return keys.slice(1);
 }
 
 async function composer(browser: Browser, url: string): Promise<void> {
@@ -103,33 +277,41 @@ async function composer(browser: Browser, url: string): Promise<void> {
   await page.getByRole('button', { name: 'Loto 3', exact: true }).click();
   await page.getByRole('textbox', { name: 'Mise' }).fill('1');
 
+  const floorContext = await newPhone(browser);
+  const floor = await floorContext.newPage();
+  await floor.setContent(FLOOR_HTML);
+  const floorCdp = await floorContext.newCDPSession(floor);
+
+  const both = async (rate: number) => {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await floorCdp.send('Emulation.setCPUThrottlingRate', { rate });
+  };
   for (const lines of [0, 1000, 10000]) {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await both(1);
     await fillTo(page, lines);
+    await floor.evaluate(`fill(${lines})`);
     for (const rate of [4, 6]) {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      const t = await timeAdds(page);
-      note(`add one line, tap → paint, ${lines} lines, ${rate}× CPU`, `median ${ms(median(t))}, worst ${ms(Math.max(...t))}`);
+      await both(rate);
+      // Side by side, so a busy machine weighs on both alike.
+      const app: number[] = [];
+      const bare: number[] = [];
+      for (let round = 0; round < 2; round++) {
+        app.push(...(await timeAdds(page)));
+        bare.push(...(await timeAdds(floor)));
+      }
+      note(`one add at ${lines.toLocaleString('en')} lines, tap → paint, ${rate}× CPU`, `median ${ms(median(app))}, worst ${ms(Math.max(...app))}`, median(bare), median(app));
     }
   }
 
-  // A keystroke on the full ticket.
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
-  const keys: number[] = [];
-  const field = page.getByRole('textbox', { name: 'N°' });
-  for (let i = 0; i < ADDS_PER_CASE; i++) {
-    await field.fill('');
-    await field.focus();
-    await page.waitForTimeout(150);
-    await armPaint(page, 'keydown', 'input');
-    await page.keyboard.press(String((i % 9) + 1));
-    keys.push(await painted(page));
-  }
-  note('one digit typed, key → paint, 10,000 lines, 6× CPU', `median ${ms(median(keys))}, worst ${ms(Math.max(...keys))}`);
-  await field.fill('');
+  await both(6);
+  const keys = await timeKeys(page);
+  const bareKeys = await timeKeys(floor);
+  note('keystroke in "N°" at 10,000 lines, key → paint, 6× CPU', `median ${ms(median(keys))}, worst ${ms(Math.max(...keys))}`, median(bareKeys), median(keys));
+  await floorContext.close();
 
   // Idle: nothing touched for 3 s.
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.locator(NUMBER_FIELD).focus();
   await page.waitForTimeout(1000);
   await cdp.send('Performance.enable');
   const taskTime = async () => {
@@ -141,14 +323,124 @@ async function composer(browser: Browser, url: string): Promise<void> {
     await page.waitForTimeout(3000);
     return ms(((await taskTime()) - before) * 1000);
   };
-  note('composer idle 3 s, main-thread work, 4× CPU', await idle());
+  note('composer idle 3 s, "N°" focused, main-thread work, 4× CPU', await idle());
   // The focused field's caret blinks twice a second, each blink a frame of the browser's own:
   // without the focus, what is left is the screen's own work.
   await page.evaluate('document.activeElement.blur()');
   await page.waitForTimeout(1000);
-  note('composer idle 3 s, no field focused (no caret blink), 4× CPU', await idle());
+  note('composer idle 3 s, nothing focused (no caret), 4× CPU', await idle());
   await context.close();
 }
+
+// ---------------------------------------------------------------- big answers
+
+/** Shows `path` with the answers of `api` replaced by `body`, and times it at 4×. */
+async function timeBigScreen(page: Page, url: string, path: string, api: RegExp, body: (real: unknown) => unknown, shown: string) {
+  let bytes = 0;
+  await page.route(api, async (route) => {
+    const real = (await (await route.fetch()).json()) as unknown;
+    const text = JSON.stringify(body(real));
+    bytes = text.length;
+    await route.fulfill({ status: 200, contentType: 'application/json', body: text });
+  });
+  const cdp = await slowDown(page, 4, null);
+  // A start on the screen itself: the tasks of the whole way there count.
+  await page.addInitScript(`(() => {
+    window.__tasks = [];
+    new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__tasks.push(e.duration); }).observe({ type: 'longtask', buffered: true });
+  })()`);
+  const started = Date.now();
+  await page.goto(url + path);
+  await page.locator(shown).first().waitFor({ timeout: 120_000 });
+  const showMs = Date.now() - started;
+  await page.waitForTimeout(2000);
+  // A scroll to the middle and to the end of the list.
+  await watchLongTasks(page);
+  await page.evaluate(`(() => {
+    const all = [...document.querySelectorAll('*')].filter((el) => el.scrollHeight > el.clientHeight + 10 && getComputedStyle(el).overflowY === 'auto');
+    const el = all.sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
+    if (el) { el.scrollTop = el.scrollHeight / 2; setTimeout(() => { el.scrollTop = el.scrollHeight; }, 300); }
+  })()`);
+  await page.waitForTimeout(1500);
+  const scrollTasks = await readLongTasks(page);
+  const tasks = (await page.evaluate('window.__tasks')) as number[];
+  const heap = await heapAfterGc(cdp);
+  await page.unroute(api);
+  return { bytes, showMs, longest: Math.max(0, ...tasks, ...scrollTasks), heap, dom: await domCount(page) };
+}
+
+const LOREM =
+  "Chers vendeurs, le tirage de midi est avancé d'une heure demain à cause de la fête. Les fiches vendues après 11 h 00 passent au tirage du soir. Merci de prévenir vos clients et de garder vos reçus. ";
+
+async function messages(browser: Browser, url: string): Promise<void> {
+  const context = await newPhone(browser);
+  const page = await context.newPage();
+  await signInToHome(page, url);
+  // A broken server: 13.8 MB of long messages in one answer.
+  const count = 10_000;
+  const text = LOREM.repeat(7);
+  const list = Array.from({ length: count }, (_, i) => ({ author: `Opérateur ${i % 7}`, message: `${i}. ${text}`, created: '2025-03-07 10:15' }));
+  const big = await timeBigScreen(page, url, '/messages', /\/api\/v1\/ticket\/ms/, () => list, '[data-testid="message-card"]');
+  note(
+    `a ${mb(big.bytes)} message list (${count.toLocaleString('en')} messages), 4× CPU`,
+    `${s1(big.showMs)} to show, longest task ${ms(big.longest)}, heap ${mb(big.heap)}, ${big.dom.toLocaleString('en')} elements`,
+  );
+  await context.close();
+}
+
+/** Copies the first element of the answer's longest list until it holds `rows`. */
+function inflate(real: unknown, rows: number): unknown {
+  let best: unknown[] | null = null;
+  const walk = (v: unknown) => {
+    if (Array.isArray(v)) {
+      if (v.length > 0 && (!best || v.length > best.length)) best = v;
+      v.forEach(walk);
+    } else if (v && typeof v === 'object') Object.values(v).forEach(walk);
+  };
+  walk(real);
+  const list = best as unknown[] | null;
+  if (!list) return real;
+  const first = list[0];
+  for (let i = list.length; i < rows; i++) list.push(first);
+  return real;
+}
+
+async function lists(browser: Browser, url: string, dev: (path: string, body: unknown) => Promise<void>): Promise<void> {
+  await dev('/tickets/bulk', { count: 3 });
+  const screens: { name: string; path: string; api: RegExp; shown: string; body?: (real: unknown) => unknown }[] = [
+    {
+      name: 'messages',
+      path: '/messages',
+      api: /\/api\/v1\/ticket\/ms/,
+      shown: '[data-testid="message-card"]',
+      body: () => Array.from({ length: BIG_LIST_ROWS }, (_, i) => ({ author: 'Opérateur', message: `Message ${i}`, created: '2025-03-07 10:15' })),
+    },
+    { name: 'tickets', path: '/ticket_all', api: /\/api\/v1\/ticket\/ts/, shown: '[data-testid="ticket-card"]' },
+    { name: 'open draws', path: '/draw_available', api: /\/api\/v1\/ticket\/ds/, shown: 'main li, [role="listitem"], [data-testid="draw-card"]' },
+    { name: 'movements', path: '/transactions', api: /\/api\/v1\/ticket\/r\/txs/, shown: '[role="listitem"], [data-testid="transaction-card"]' },
+    { name: 'controls', path: '/controls', api: /\/api\/v1\/control\/controls\/mine/, shown: '[role="listitem"], [data-testid="control-card"]' },
+    { name: 'winning numbers', path: '/winnings', api: /\/api\/v1\/sticket\/ws/, shown: '[role="listitem"], [data-testid="winning-card"]' },
+  ];
+  const only = process.env.BENCH_LISTS?.split(',');
+  for (const screen of screens) {
+    if (only && !only.includes(screen.name)) continue;
+    const context = await newPhone(browser);
+    const page = await context.newPage();
+    await signInToHome(page, url);
+    try {
+      const big = await timeBigScreen(page, url, screen.path, screen.api, screen.body ?? ((real) => inflate(real, BIG_LIST_ROWS)), screen.shown);
+      note(
+        `${BIG_LIST_ROWS.toLocaleString('en')} ${screen.name} (${mb(big.bytes)}), 4× CPU`,
+        `${s1(big.showMs)} to show, longest task ${ms(big.longest)}, heap ${mb(big.heap)}, ${big.dom.toLocaleString('en')} elements`,
+      );
+    } catch (error) {
+      note(`${BIG_LIST_ROWS.toLocaleString('en')} ${screen.name}, 4× CPU`, `not measured: ${String(error).split('\n')[0]}`);
+    }
+    await context.close();
+  }
+}
+
+// ---------------------------------------------------------------- sales
 
 async function sales(browser: Browser, url: string): Promise<void> {
   const context = await newPhone(browser);
@@ -176,43 +468,25 @@ async function sales(browser: Browser, url: string): Promise<void> {
   await context.close();
 }
 
-async function coldStart(browser: Browser, url: string, distDir: string | null): Promise<void> {
+async function leak(browser: Browser, url: string): Promise<void> {
+  const count = Number(process.env.BENCH_SALES || 300);
   const context = await newPhone(browser);
   const page = await context.newPage();
+  await signInAndOpenComposer(page, url);
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 400, downloadThroughput: 50_000, uploadThroughput: 50_000 });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const started = Date.now();
-  await page.goto(url + '/login', { waitUntil: 'commit', timeout: 120_000 });
-  const user = page.getByLabel('Identifiant', { exact: true });
-  await user.waitFor({ timeout: 120_000 });
-  await page.waitForFunction(`!document.querySelector('input[aria-label="Identifiant"], #login-user')?.disabled`, undefined, { timeout: 120_000 }).catch(() => undefined);
-  const usable = Date.now() - started;
-  const scripts = (await page.evaluate(`performance.getEntriesByType('resource')
-    .filter((r) => r.name.endsWith('.js'))
-    .map((r) => ({ name: new URL(r.name).pathname, transfer: r.encodedBodySize, size: r.decodedBodySize }))`)) as { name: string; transfer: number; size: number }[];
-  const entry = (await page.evaluate(`(() => { const n = performance.getEntriesByType('navigation')[0]; return n ? n.encodedBodySize : 0; })()`)) as number;
-  const sent = scripts.reduce((s, r) => s + r.transfer, 0);
-  const raw = scripts.reduce((s, r) => s + r.size, 0);
-  let gzip = 0;
-  if (distDir) for (const s of scripts) gzip += gzipSync(readFileSync(join(distDir, s.name))).length;
-  note('cold start, 400 ms RTT, 400 kbit/s, 4× CPU: sign-in form usable', ms(usable));
-  note(
-    'script before the sign-in form',
-    `${scripts.length} files, ${(raw / 1024).toFixed(0)} KB, sent ${(sent / 1024).toFixed(0)} KB${distDir ? `, ${(gzip / 1024).toFixed(0)} KB gzip` : ''} (page ${(entry / 1024).toFixed(1)} KB)`,
-  );
-  const res = await fetch(url + scripts[0]?.name);
-  note('cache-control of a hashed script', res.headers.get('cache-control') ?? '(none)');
+  const sell = async () => {
+    const dialog = await composeSale(page, ['12'], 1);
+    await confirmSale(page, dialog);
+  };
+  await sell();
+  const before = await heapAfterGc(cdp);
+  for (let i = 1; i < count; i++) await sell();
+  const after = await heapAfterGc(cdp);
+  await page.goBack();
+  await page.waitForURL(/\/home$/);
+  await page.waitForTimeout(1000);
+  note(`${count} sales through the screens`, `heap ${mb(before)} → ${mb(after)}, ${(await domCount(page)).toLocaleString('en')} elements on the home screen after`);
   await context.close();
-
-  if (!distDir) return;
-  const start = new Set(scripts.map((s) => s.name.replace(/^\/assets\//, '')));
-  const others = readdirSync(join(distDir, 'assets'))
-    .filter((f) => f.endsWith('.js') && !start.has(f))
-    .map((f) => ({ f, gz: gzipSync(readFileSync(join(distDir, 'assets', f))).length }))
-    .sort((a, b) => b.gz - a.gz);
-  note('largest chunk off the start path', others[0] ? `${others[0].f} ${(others[0].gz / 1024).toFixed(1)} KB gzip` : 'none');
 }
 
 async function main(): Promise<void> {
@@ -223,22 +497,29 @@ async function main(): Promise<void> {
   const port = Number(process.env.PORT || 8790);
   const server = given ? null : await startServer({ port, dbPath: join(dir, 'bench.db'), staticDir: distDir, dev: true, demoPassword: DEMO_PASSWORD });
   const url = given ?? server!.url;
+  const dev = async (path: string, body: unknown) => {
+    const res = await fetch(`${url}/__dev${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    if (!res.ok) throw new Error(`dev ${path}: ${res.status}`);
+  };
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', ...(isRoot ? ['--no-sandbox'] : [])] });
   try {
     console.log(`Seller bench against ${url}, viewport ${VIEWPORT.width} × ${VIEWPORT.height}`);
-    // BENCH_ONLY=composer (or cold, sales) runs one part.
-    const only = process.env.BENCH_ONLY;
-    if (!only || only === 'cold') await coldStart(browser, url, distDir);
-    if (!only || only === 'composer') await composer(browser, url);
-    if (!only || only === 'sales') await sales(browser, url);
+    const only = process.env.BENCH_ONLY?.split(',');
+    const run = (part: string) => !only || only.includes(part);
+    if (run('signin')) await signInFigures(browser, url);
+    if (run('composer')) await composer(browser, url);
+    if (run('messages')) await messages(browser, url);
+    if (run('lists')) await lists(browser, url, dev);
+    if (run('sales')) await sales(browser, url);
+    if (run('leak')) await leak(browser, url);
   } finally {
     await browser.close();
     await server?.close();
     rmSync(dir, { recursive: true, force: true });
   }
-  console.log('\n| Figure | Value |\n|---|---|');
-  for (const f of figures) console.log(`| ${f.name} | ${f.value} |`);
+  console.log('\n| Figure | Now | Floor | Ratio |\n|---|---|---|---|');
+  for (const r of rows) console.log(`| ${r.name} | ${r.value} | ${r.floor ?? '—'} | ${r.ratio ?? '—'} |`);
 }
 
 main().catch((error: unknown) => {

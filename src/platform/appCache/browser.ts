@@ -5,12 +5,21 @@ import type { AppCache } from './types';
 export const SERVICE_WORKER_URL = '/sw.js';
 
 /**
+ * The first visit's copy of every file is a large download on a slow link: it starts a while
+ * after the page has loaded, once the sign-in form and its code have had the link to themselves.
+ */
+export const REGISTER_DELAY_MS = 3000;
+
+/**
  * The build's service worker precaches the app's files and answers the page from them.
  * It never takes over a running page: a new build waits until every tab of the app is
  * closed, so a sale in progress keeps the code it started with.
  */
 export class BrowserAppCache implements AppCache {
-  constructor(private readonly container: ServiceWorkerContainer | undefined = globalThis.navigator?.serviceWorker) {}
+  constructor(
+    private readonly container: ServiceWorkerContainer | undefined = globalThis.navigator?.serviceWorker,
+    private readonly delayMs = REGISTER_DELAY_MS,
+  ) {}
 
   install(): void {
     const container = this.container;
@@ -18,8 +27,8 @@ export class BrowserAppCache implements AppCache {
     const register = () => {
       container.register(SERVICE_WORKER_URL, { scope: '/' }).catch((error: unknown) => log.get().warn(`Service worker not registered: ${String(error)}`));
     };
-    // After the page's own files: its first download must not compete with the sign-in form.
-    if (document.readyState === 'complete') register();
-    else window.addEventListener('load', register, { once: true });
+    const later = () => setTimeout(register, this.delayMs);
+    if (document.readyState === 'complete') later();
+    else window.addEventListener('load', later, { once: true });
   }
 }

@@ -1,5 +1,6 @@
 import { memo, useCallback, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type ChangeEvent, type Ref } from 'react';
 import { Box, ButtonBase, IconButton, InputAdornment, TextField } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import AddRounded from '@mui/icons-material/AddRounded';
 import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import { formatPrice } from '../../../data/models/BallEntry';
@@ -123,25 +124,33 @@ export const InputSection = memo(function InputSection({ code, digits, onAdd, re
   );
 });
 
-/** The ticket total; the one part of the row that follows the ticket. */
+/** The ticket total; the one part of the row that follows the ticket, drawn again on every add. */
 const TicketTotal = memo(function TicketTotal() {
   const tr = useTr();
   const ticket = useHolder(TicketProvider);
   const version = ticket.changeVersion;
   const total = useMemo(() => ticket.calculateTotal(), [ticket, version]); // eslint-disable-line react-hooks/exhaustive-deps
   return (
-    <Box
-      data-testid="ticket-total"
-      sx={{ display: 'flex', alignItems: 'baseline', gap: 1, minWidth: 0, px: 1.75, py: 0.75, borderRadius: '20px', bgcolor: tokens.primary, color: tokens.onPrimary, fontVariantNumeric: 'tabular-nums' }}
-    >
-      <Box component="span" sx={{ fontSize: 12, fontWeight: 700, letterSpacing: 1, opacity: 0.8 }}>
-        {tr('create.total')}
-      </Box>
-      <Box component="span" sx={{ fontSize: 18, fontWeight: 800, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-        {formatPrice(total)}
-      </Box>
-    </Box>
+    <TotalChip data-testid="ticket-total">
+      <span className="label">{tr('create.total')}</span>
+      <span className="amount">{formatPrice(total)}</span>
+    </TotalChip>
   );
+});
+
+// A static sheet: the chip's styles are not worked out again on each add.
+const TotalChip = styled('div')({
+  display: 'flex',
+  alignItems: 'baseline',
+  gap: 8,
+  minWidth: 0,
+  padding: '6px 14px',
+  borderRadius: 20,
+  background: tokens.primary,
+  color: tokens.onPrimary,
+  fontVariantNumeric: 'tabular-nums',
+  '& .label': { fontSize: 12, fontWeight: 700, letterSpacing: 1, opacity: 0.8 },
+  '& .amount': { fontSize: 18, fontWeight: 800, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
 });
 
 const OptionPills = memo(function OptionPills({ options, onToggle }: { options: readonly number[]; onToggle: (n: number) => void }) {

@@ -1,5 +1,6 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { Box, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, IconButton, Typography } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import AddCircleOutlineRounded from '@mui/icons-material/AddCircleOutlineRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
@@ -11,6 +12,7 @@ import { useHolder } from '../../providers/HolderScope';
 import { TicketProvider } from '../../providers/TicketProvider';
 import { CARD_BORDER, CARD_PADDING, LIST_MARGIN, TILE_GAP, LineGrouping, layoutGroups, type CardCache, type LineRow } from './layout';
 import { tokens } from '../../tokens';
+import { LazyTooltip } from '../../widgets/LazyTooltip';
 
 const LONG_PRESS_MS = 500;
 const CARD_BORDER_COLOR = tokens.borderStrong;
@@ -77,7 +79,7 @@ export const TicketLines = memo(function TicketLines(props: TicketLinesProps) {
 
   const empty = groups.size === 0;
   return (
-    <Box ref={scroller} data-testid="ticket-lines" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', position: 'relative', bgcolor: tokens.background }}>
+    <Lines ref={scroller} data-testid="ticket-lines">
       {empty ? (
         <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, px: 3, textAlign: 'center' }}>
           <AddCircleOutlineRounded sx={{ fontSize: 56, color: tokens.text.faint }} />
@@ -99,8 +101,47 @@ export const TicketLines = memo(function TicketLines(props: TicketLinesProps) {
           ))}
         </div>
       )}
-    </Box>
+    </Lines>
   );
+});
+
+// One static style sheet for the list and its card headers: they are drawn again on every add,
+// and a style computed per element was much of an add's time on a slow terminal.
+const Lines = styled('div')({
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  overflowX: 'hidden',
+  position: 'relative',
+  background: tokens.background,
+  '& .gh': {
+    height: '100%',
+    background: tokens.surface,
+    border: `${CARD_BORDER}px solid ${tokens.borderStrong}`,
+    borderBottom: 'none',
+    borderRadius: '12px 12px 0 0',
+    display: 'flex',
+    alignItems: 'center',
+    gap: 4,
+    padding: '0 4px',
+    boxSizing: 'border-box',
+  },
+  '& .gh-text': { flex: 1, minWidth: 0 },
+  '& .gh-name, & .gh-count, & .gh-sub': { margin: 0, lineHeight: 1.25 },
+  '& .gh-name': { fontSize: 16, fontWeight: 700, color: tokens.text.primary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
+  '& .gh-count': { fontSize: 13, color: tokens.text.secondary },
+  '& .gh-sub': {
+    fontSize: 17,
+    fontWeight: 700,
+    color: tokens.text.primary,
+    fontVariantNumeric: 'tabular-nums',
+    padding: '0 4px',
+    maxWidth: '45%',
+    flexShrink: 0,
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+  },
 });
 
 interface RowProps extends TicketLinesProps {
@@ -162,34 +203,17 @@ function GroupHeader({ type, count, subtotal, types, onRemoveGroup, onEditGroup 
   const tr = useTr();
   const name = getLotteryTypeName(type, types);
   return (
-    <Box
-      role="group"
-      aria-label={name}
-      sx={{
-        height: '100%',
-        bgcolor: tokens.surface,
-        border: side,
-        borderBottom: 'none',
-        borderRadius: '12px 12px 0 0',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 0.5,
-        px: 0.5,
-        boxSizing: 'border-box',
-      }}
-    >
+    <div role="group" aria-label={name} className="gh">
       <HeaderButton label={tr('common.delete')} type={type} onPress={onRemoveGroup} icon={DeleteOutlineRounded} color={tokens.status.error} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography component="h3" noWrap sx={{ fontSize: 16, fontWeight: 700, color: tokens.text.primary, lineHeight: 1.25 }}>
-          {name}
-        </Typography>
-        <Typography sx={{ fontSize: 13, color: tokens.text.secondary, lineHeight: 1.25 }}>{tr('create.ballCountShort', { count })}</Typography>
-      </Box>
-      <Typography data-testid={`subtotal-${type}`} noWrap sx={{ fontSize: 17, fontWeight: 700, color: tokens.text.primary, fontVariantNumeric: 'tabular-nums', px: 0.5, maxWidth: '45%', flexShrink: 0 }}>
+      <div className="gh-text">
+        <h3 className="gh-name">{name}</h3>
+        <p className="gh-count">{tr('create.ballCountShort', { count })}</p>
+      </div>
+      <p data-testid={`subtotal-${type}`} className="gh-sub">
         {formatPrice(subtotal)}
-      </Typography>
+      </p>
       <HeaderButton label={tr('create.editPrice')} type={type} onPress={onEditGroup} icon={EditRounded} color={tokens.text.primary} />
-    </Box>
+    </div>
   );
 }
 
@@ -204,11 +228,11 @@ interface HeaderButtonProps {
 /** A card's delete or edit button, apart so that a new count or subtotal does not redraw it. */
 const HeaderButton = memo(function HeaderButton({ label, type, onPress, icon: Icon, color }: HeaderButtonProps) {
   return (
-    <Tooltip title={label}>
+    <LazyTooltip title={label}>
       <IconButton aria-label={label} onClick={() => onPress(type)} sx={{ color, width: 44, height: 44 }}>
         <Icon />
       </IconButton>
-    </Tooltip>
+    </LazyTooltip>
   );
 });
 

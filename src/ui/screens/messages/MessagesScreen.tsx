@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Box, Button, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import MessageRounded from '@mui/icons-material/MessageRounded';
@@ -11,6 +11,7 @@ import { tokens } from '../../tokens';
 import { useDialogHost } from '../../widgets/dialog';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { ScreenAppBar } from '../../widgets/ScreenAppBar';
+import { VirtualList } from '../../widgets/VirtualList';
 import { MessagesController } from './messagesController';
 
 function _MessageDialog({ message, onClose, tr }: { message: Message; onClose: () => void; tr: TrFunction }) {
@@ -34,30 +35,33 @@ function _MessageDialog({ message, onClose, tr }: { message: Message; onClose: (
   );
 }
 
+// Author line and two lines of text, at the normal text size.
+const CARD_ESTIMATE = 96;
+const PREVIEW_CHARS = 400;
+
 function _MessageCard({ message, onOpen }: { message: Message; onOpen: () => void }) {
   return (
-    <Box role="listitem">
-      <ButtonBase
-        onClick={onOpen}
-        data-testid="message-card"
-        sx={{ display: 'block', width: '100%', textAlign: 'left', p: 2, bgcolor: tokens.surface, border: `1px solid ${tokens.border}`, borderRadius: '12px' }}
-      >
-        <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
-          <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 700, color: tokens.text.primary }}>
-            {message.author}
-          </Typography>
-          <Typography noWrap sx={{ flexShrink: 0, fontSize: 12, color: tokens.text.muted }}>
-            {message.created}
-          </Typography>
-        </Box>
-        <Typography
-          data-testid="message-preview"
-          sx={{ mt: 0.75, fontSize: 14, color: tokens.text.strong, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-word' }}
-        >
-          {message.message}
+    <ButtonBase
+      onClick={onOpen}
+      data-testid="message-card"
+      sx={{ display: 'block', width: '100%', textAlign: 'left', p: 2, bgcolor: tokens.surface, border: `1px solid ${tokens.border}`, borderRadius: '12px' }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
+        <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 700, color: tokens.text.primary }}>
+          {message.author}
         </Typography>
-      </ButtonBase>
-    </Box>
+        <Typography noWrap sx={{ flexShrink: 0, fontSize: 12, color: tokens.text.muted }}>
+          {message.created}
+        </Typography>
+      </Box>
+      <Typography
+        data-testid="message-preview"
+        sx={{ mt: 0.75, fontSize: 14, color: tokens.text.strong, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-word' }}
+      >
+        {/* Two lines are shown: a message of a megabyte is not laid out whole for them. */}
+        {message.message.slice(0, PREVIEW_CHARS)}
+      </Typography>
+    </ButtonBase>
   );
 }
 
@@ -67,6 +71,7 @@ export function MessagesScreen() {
   const { host, openDialog } = useDialogHost();
   const [controller] = useState(() => new MessagesController());
   const state = useNotifier(controller);
+  const scrollRef = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
     controller.open();
@@ -99,11 +104,13 @@ export function MessagesScreen() {
     );
   } else {
     body = (
-      <Box role="list" aria-label={tr('messages.title')} sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, p: 2 }}>
-        {state.messages.map((message, i) => (
-          <_MessageCard key={i} message={message} onOpen={() => show(message)} />
-        ))}
-      </Box>
+      <VirtualList
+        scrollRef={scrollRef}
+        count={state.messages.length}
+        estimateSize={CARD_ESTIMATE}
+        label={tr('messages.title')}
+        renderRow={(i) => <_MessageCard message={state.messages[i]} onOpen={() => show(state.messages[i])} />}
+      />
     );
   }
 
@@ -119,7 +126,9 @@ export function MessagesScreen() {
           </Tooltip>
         }
       />
-      <PullToRefresh onRefresh={() => state.load()}>{body}</PullToRefresh>
+      <PullToRefresh onRefresh={() => state.load()} scrollRef={scrollRef}>
+        {body}
+      </PullToRefresh>
       {host}
     </Box>
   );
