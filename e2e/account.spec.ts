@@ -48,7 +48,8 @@ test.describe('the seller account', () => {
     const pages = watch(page, '/ticket/r/txs');
     await openRoute(page, '/transactions');
     const tiles = page.getByTestId('tx-tile');
-    await expect(tiles).toHaveCount(20);
+    // Only the tiles in view are in the page; each says how long the whole list is.
+    await expect(tiles.first()).toHaveAttribute('aria-setsize', '20');
     // The sale's debit and the commission it earned come first, newest first.
     await expect(tiles.nth(0)).toContainText(code);
     await expect(tiles.nth(1)).toContainText(code);
@@ -72,7 +73,7 @@ test.describe('the seller account', () => {
     const second = page.waitForResponse((r) => r.url().endsWith('/ticket/r/txs?page=2') && r.status() === 200);
     await page.getByTestId('pull-to-refresh').filter({ visible: true }).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await second;
-    await expect(tiles).toHaveCount(40);
+    await expect(tiles.first()).toHaveAttribute('aria-setsize', '40');
     expect(pages.filter((u) => u.endsWith('page=2'))).toHaveLength(1);
   });
 
@@ -133,7 +134,8 @@ test.describe('the seller account', () => {
     await expect(cards.first()).toBeVisible();
     expect(asked.map((u) => new URL(u).searchParams.get('days'))).toEqual(['15']);
     await expect(page.getByRole('button', { name: '15 jours' })).toHaveAttribute('aria-pressed', 'true');
-    expect(await cards.count()).toBeGreaterThanOrEqual(14);
+    // Only the cards in view are in the page; each row says how long the whole list is.
+    expect(Number(await page.getByRole('list', { name: 'Mes Contrôles' }).getByRole('listitem').first().getAttribute('aria-setsize'))).toBeGreaterThanOrEqual(14);
 
     const chips = await page.getByTestId('control-chip').all();
     let settled = 0;

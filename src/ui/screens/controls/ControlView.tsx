@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Box, Button, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import CalendarTodayRounded from '@mui/icons-material/CalendarTodayRounded';
@@ -12,6 +12,7 @@ import { useTr } from '../../../l10n/useTr';
 import { useNotifier } from '../../providers/HolderScope';
 import { tokens } from '../../tokens';
 import { ScreenAppBar } from '../../widgets/ScreenAppBar';
+import { VirtualList } from '../../widgets/VirtualList';
 import { ControlsController } from './controlsController';
 
 const BALANCE_COLORS: Record<BalanceSide, string> = {
@@ -68,12 +69,15 @@ function _Cell({ label, value, color }: { label: string; value: string; color: s
   );
 }
 
+// Date row and two amount rows, at the normal text size.
+const CARD_ESTIMATE = 150;
+
 function _ControlCard({ control, tr }: { control: Control; tr: TrFunction }) {
   const color = _balanceColor(control);
   const chipColor = control.isSettled ? tokens.status.success : color;
   const chipText = control.isSettled ? tr('control.settled') : formatControlAmount(control.newBalance);
   return (
-    <Box role="listitem" data-testid="control-card" sx={{ bgcolor: tokens.surface, border: `1px solid ${tokens.border}`, borderRadius: '14px', overflow: 'hidden' }}>
+    <Box data-testid="control-card" sx={{ bgcolor: tokens.surface, border: `1px solid ${tokens.border}`, borderRadius: '14px', overflow: 'hidden' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.25, bgcolor: tokens.background, borderBottom: `1px solid ${tokens.border}` }}>
         <CalendarTodayRounded sx={{ fontSize: 18, color: tokens.text.muted }} />
         <Typography sx={{ flex: 1, fontSize: 15, fontWeight: 600, color: tokens.text.primary }}>{control.date ?? '—'}</Typography>
@@ -98,6 +102,7 @@ export function ControlView() {
   const tr = useTr();
   const [controller] = useState(() => new ControlsController());
   const state = useNotifier(controller);
+  const scrollRef = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
     controller.open();
@@ -134,11 +139,13 @@ export function ControlView() {
     );
   } else {
     body = (
-      <Box role="list" aria-label={tr('settings.controls')} sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, px: 2, pb: 3 }}>
-        {result.controls.map((control, i) => (
-          <_ControlCard key={i} control={control} tr={tr} />
-        ))}
-      </Box>
+      <VirtualList
+        scrollRef={scrollRef}
+        count={result.controls.length}
+        estimateSize={CARD_ESTIMATE}
+        label={tr('settings.controls')}
+        renderRow={(i) => <_ControlCard control={result.controls[i]} tr={tr} />}
+      />
     );
   }
 
@@ -156,7 +163,7 @@ export function ControlView() {
       />
       <_PeriodBar days={state.days} onSelect={(days) => state.select(days)} tr={tr} />
       {/* Focusable, so the list scrolls from the keyboard also when it holds nothing to focus. */}
-      <Box tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box ref={scrollRef} tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {body}
       </Box>
     </Box>

@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Box, Button, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
@@ -16,6 +16,7 @@ import { tokens } from '../../tokens';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { ScreenAppBar } from '../../widgets/ScreenAppBar';
 import { useTextScaleClamp } from '../../widgets/systemBars';
+import { VirtualList, type ListPlace } from '../../widgets/VirtualList';
 import { TransactionHistoryController } from './transactionsController';
 
 /** Beyond this the tiles' two columns no longer fit a phone. */
@@ -34,7 +35,10 @@ export function amountColor(amount: number): string {
 }
 
 /** Memoised: appending a page must not redraw the tiles already shown. */
-const _TransactionTile = memo(function _TransactionTile({ tx, tr }: { tx: TransactionData; tr: TrFunction }) {
+// Icon, kind and date, amount: one tile at the normal text size.
+const TILE_ESTIMATE = 72;
+
+const _TransactionTile = memo(function _TransactionTile({ tx, tr, place }: { tx: TransactionData; tr: TrFunction; place: ListPlace }) {
   const label = _typeLabel(tx.ttype, tr);
   const color = amountColor(tx.amount);
   const Arrow = tx.amount >= 0 ? ArrowDownwardRounded : ArrowUpwardRounded;
@@ -42,6 +46,7 @@ const _TransactionTile = memo(function _TransactionTile({ tx, tr }: { tx: Transa
   return (
     <Box
       role="listitem"
+      {...place}
       aria-label={tx.ref ? tr('tx.tileSemanticRef', spoken) : tr('tx.tileSemantic', spoken)}
       data-testid="tx-tile"
       sx={{
@@ -156,6 +161,7 @@ export function TransactionHistoryView() {
   const tr = useTr();
   const [controller] = useState(() => new TransactionHistoryController());
   const state = useNotifier(controller);
+  const scrollRef = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
     controller.open();
@@ -182,11 +188,16 @@ export function TransactionHistoryView() {
             <Typography component="h2" sx={{ fontSize: 13, fontWeight: 700, letterSpacing: 1.2, color: tokens.text.secondary, textTransform: 'uppercase', mt: 0.5 }}>
               {tr('tx.history')}
             </Typography>
-            <Box role="list" aria-label={tr('tx.history')} sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-              {state.transactions.map((tx, i) => (
-                <_TransactionTile key={i} tx={tx} tr={tr} />
-              ))}
-            </Box>
+            <VirtualList
+              scrollRef={scrollRef}
+              count={state.transactions.length}
+              estimateSize={TILE_ESTIMATE}
+              gap={8}
+              padding={0}
+              itemRole="none"
+              label={tr('tx.history')}
+              renderRow={(i, place) => <_TransactionTile tx={state.transactions[i]} tr={tr} place={place} />}
+            />
             <Box data-testid="tx-footer" sx={{ display: 'flex', justifyContent: 'center', minHeight: 48, alignItems: 'center' }}>
               {state.loadingMore ? (
                 <CircularProgress size={24} aria-label={tr('common.loading')} />
@@ -205,7 +216,7 @@ export function TransactionHistoryView() {
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <ScreenAppBar title={tr('settings.transactions')} />
-      <PullToRefresh onRefresh={() => state.load(true)} onScroll={(el) => state.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight)}>
+      <PullToRefresh onRefresh={() => state.load(true)} scrollRef={scrollRef} onScroll={(el) => state.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight)}>
         {body}
       </PullToRefresh>
     </Box>
