@@ -268,7 +268,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     const path = request.routeOptions.url ?? request.url.split('?')[0];
     if (path.startsWith('/__dev/')) return;
     const failure = ctx.faults.takeFailure(path);
-    if (failure) return reply.code(failure.status).send(failure.body);
+    if (failure) {
+      // Every 429 says how long to wait, an injected one too.
+      if (failure.status === 429) reply.header('retry-after', String(failure.retryAfter ?? 1));
+      return reply.code(failure.status).send(failure.body);
+    }
     const delay = path.endsWith('/ticket/v2') ? 0 : ctx.faults.delayFor(path);
     if (delay > 0) await new Promise((r) => setTimeout(r, delay));
   });

@@ -4,6 +4,8 @@ export interface FailRule {
   remaining: number;
   status: number;
   body: unknown;
+  /** Whole seconds of "Retry-After" (sent with a 429). */
+  retryAfter?: number;
 }
 
 /** "/ticket/v2" and "/api/v1/ticket/v2" name the same path; the query never counts. */
@@ -28,8 +30,8 @@ export class Faults {
     return this.delays.get(normalizePath(path)) ?? 0;
   }
 
-  failNext(path: string, count: number, status: number, body: unknown): void {
-    if (count > 0) this.failures.set(normalizePath(path), { remaining: count, status, body });
+  failNext(path: string, count: number, status: number, body: unknown, retryAfter?: number): void {
+    if (count > 0) this.failures.set(normalizePath(path), { remaining: count, status, body, retryAfter });
     else this.failures.delete(normalizePath(path));
   }
 

@@ -278,6 +278,14 @@ describe('package, logo, faults and hosting', () => {
     expect((await s.call('GET', '/ticket/ds', undefined, s.token)).status).toBe(200);
   });
 
+  it('sends Retry-After with an injected 429, one second unless told', async () => {
+    await s.call('POST', '/__dev/faults/fail', { path: '/ticket/ds', count: 1, status: 429 });
+    expect((await s.call('GET', '/ticket/ds', undefined, s.token)).headers.get('retry-after')).toBe('1');
+    await s.call('POST', '/__dev/faults/fail', { path: '/ticket/ds', count: 1, status: 429, retryAfter: 42 });
+    const r = await s.call('GET', '/ticket/ds', undefined, s.token);
+    expect([r.status, r.headers.get('retry-after')]).toEqual([429, '42']);
+  });
+
   it('answers a malformed address and an unwritable fault body with 400 and a detail', async () => {
     const bad = await fetch(`${s.url}/api/v1/ticket/find%ZZ`, { headers: { authorization: `Token ${s.token}` } });
     expect(bad.status).toBe(400);

@@ -83,7 +83,7 @@ export const emptyQuery = object({});
 /* Development commands. */
 const path = text(300, '« path » doit être un chemin qui commence par « / ».', { pattern: '^/' });
 export const devDelayBody = object({ path, ms: int(0, 120_000) }, ['path']);
-export const devFailBody = object({ path, count: int(0, 1000), status: int(200, 599), body: {} }, ['path']);
+export const devFailBody = object({ path, count: int(0, 1000), status: int(200, 599), body: {}, retryAfter: int(0, 86_400) }, ['path']);
 export const devCountBody = object({ count: int(0, 1000) });
 export const devDrawBody = object({ draw: int(1, 1_000_000_000), numbers: text(16) }, ['draw']);
 export const devExpireBody = object({ token: text(200, '« token » doit être un texte.', { minLength: 1 }) });

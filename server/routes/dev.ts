@@ -18,7 +18,7 @@ export const devRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) 
     return ctx.faults.snapshot();
   });
 
-  app.post<{ Body: { path: string; count?: number; status?: number; body?: unknown } }>('/__dev/faults/fail', { schema: { body: devFailBody } }, async (request) => {
+  app.post<{ Body: { path: string; count?: number; status?: number; body?: unknown; retryAfter?: number } }>('/__dev/faults/fail', { schema: { body: devFailBody } }, async (request) => {
     const b = request.body;
     const body = b.body ?? { detail: 'Panne simulée du serveur.' };
     try {
@@ -27,7 +27,7 @@ export const devRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) 
       // Stored and sent back later: a body that cannot be written would break every answer of the path.
       throw badRequest('« body » ne peut pas être renvoyé en JSON (trop imbriqué).');
     }
-    ctx.faults.failNext(b.path, b.count ?? 1, b.status ?? 500, body);
+    ctx.faults.failNext(b.path, b.count ?? 1, b.status ?? 500, body, b.retryAfter);
     return ctx.faults.snapshot();
   });
 
