@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bluetooth } from '../../../platform/bluetooth';
-import { CODE_PAGE_IDS, type CodePageId } from '../../../platform/bluetooth/codePages';
+import { AppLocalizations } from '../../../l10n/AppLocalizations';
+import { CODE_PAGE_IDS, CODE_PAGES, decodeByte, type CodePageId } from '../../../platform/bluetooth/codePages';
 import { decodeEscPos } from '../../../platform/bluetooth/escposDecoder';
 import { FakeBluetoothTransport } from '../../../platform/bluetooth/fake';
 import { log } from '../../../platform/log';
@@ -8,6 +9,8 @@ import { FakeLogger } from '../../../platform/log/fake';
 import { preferences } from '../../../platform/preferences';
 import { FakePreferencesStore } from '../../../platform/preferences/fake';
 import { BluetoothThermal } from './BluetoothThermal';
+import { encodeForPrinter } from './escpos';
+import { BLUETOOTH_LAYOUT, buildCopyReceipt, buildFullReport, buildPartialReport, buildSaleReceipt, type Labels, type Receipt } from './layout';
 import { DEFAULT_PRINTER_SETTINGS } from './printerSettings';
 import { FakeLogoSource } from './testing/channels';
 import { commonSale, copyMap, draftReport, fullReport, header, seller } from './testing/fixtures';
@@ -34,6 +37,15 @@ const RECEIPTS: Record<'sale' | 'copy' | 'partial' | 'full', (t: BluetoothTherma
   copy: (t: BluetoothThermal) => t.printCopyTicket(seller(), copyMap({ header: head(), drawname: 'Haïti Minuit' })),
   partial: (t: BluetoothThermal) => t.printPartial(seller(), draftReport({ head: head(), draw: 'Haïti Minuit', dimp: 'Reçu – merci €' })),
   full: (t: BluetoothThermal) => t.printFull(seller(), fullReport({ head: head(), draw: 'Haïti Minuit', dimp: 'Reçu – merci €' })),
+};
+
+const fr = new AppLocalizations('fr');
+const L: Labels = (key) => fr.translate(key);
+const LAYOUTS: Record<keyof typeof RECEIPTS, () => Receipt> = {
+  sale: () => buildSaleReceipt(seller(), commonSale({ header: head(), draws: [{ d: 'Haïti Minuit', t: 'T-100' }] }), L, BLUETOOTH_LAYOUT),
+  copy: () => buildCopyReceipt(seller(), copyMap({ header: head(), drawname: 'Haïti Minuit' }), L, BLUETOOTH_LAYOUT),
+  partial: () => buildPartialReport(seller(), draftReport({ head: head(), draw: 'Haïti Minuit', dimp: 'Reçu – merci €' }), L, BLUETOOTH_LAYOUT),
+  full: () => buildFullReport(seller(), fullReport({ head: head(), draw: 'Haïti Minuit', dimp: 'Reçu – merci €' }), L, BLUETOOTH_LAYOUT),
 };
 
 let transport: FakeBluetoothTransport;
@@ -69,5 +81,18 @@ describe('receipts read back by a printer in each table', () => {
     expect(lines).toContain(expected('BANQUE NUMÉRO “GAGNANT”'));
     // Nothing came out as a box-drawing or Greek glyph, nor as an unknown character.
     expect(paper).not.toMatch(/[\u0370-\u03ff\u2500-\u25ff?]/);
+  });
+
+  it.each(cases)('%s: the %s receipt reads back line for line as its layout, in order', async (page, kind) => {
+    const thermal = new BluetoothThermal(new FakeLogoSource(), undefined, async () => L, async () => {}, () => ({ ...DEFAULT_PRINTER_SETTINGS, codePage: page }));
+    await RECEIPTS[kind](thermal);
+    // Text lines as the paper shows them; rows (placed with ESC $) are columns, not lines of text.
+    const paper = decodeEscPos(transport.writes[0], 'test').lines.flatMap((l) =>
+      l.kind === 'text' && l.runs.every((r) => r.x === null) ? [l.runs.map((r) => r.text).join('')] : [],
+    );
+    const table = CODE_PAGES[page];
+    const asPrinted = (text: string) => encodeForPrinter(text, table).map((b) => decodeByte(table, b)).join('');
+    const layout = LAYOUTS[kind]().elements.flatMap((e) => (e.kind === 'text' ? [asPrinted(e.text)] : e.kind === 'separator' ? ['*'.repeat(32)] : []));
+    expect(paper).toEqual(layout);
   });
 });

@@ -96,6 +96,16 @@ describe('Z92SmartPOSTerminal', () => {
     expect(methods.slice(total + 2, total + 4)).toEqual(['qr T-100', 'qr T-101']);
   });
 
+  it('prints a 70-character code as text instead of a QR code, prints the rest, and says why', async () => {
+    const z92 = await connected();
+    const code = 'T'.repeat(70);
+    const job = z92.printTicket(seller({ printQr: true }), commonSale({ draws: [{ d: 'NY Midi', t: code }, { d: 'FL Soir', t: 'T-101' }] }));
+    await expect(job).rejects.toThrow(/70 caractères/);
+    expect(telpo.calls.filter((c) => c.method === 'printQrCode').map((c) => c.args?.data)).toEqual(['T-101']);
+    expect(telpo.calls.filter((c) => c.method === 'addString').map((c) => String(c.args?.text)).join('')).toContain('T'.repeat(32));
+    expect(telpo.calls.at(-1)?.method).toBe('go');
+  });
+
   it('sends a test print as text and then "go"', async () => {
     const z92 = await connected();
     expect(await z92.print(new TextEncoder().encode('Test Print\n'))).toBe(true);
