@@ -1,6 +1,7 @@
 import type { CapacitorBluetoothTransport } from './capacitor';
 import { DEVICE_TYPE, type SerialDevice, type SppBluetoothTransport } from './spp';
-import type { BluetoothTransport, PairedDevice } from './types';
+import { RoutingTransport } from './routing';
+import type { PairedDevice } from './types';
 
 type Link = 'serial' | 'ble';
 
@@ -23,14 +24,15 @@ export function linksFor(device: SerialDevice | undefined): Link[] {
  * classic Bluetooth (SPP) or Bluetooth LE by what it offers. Every call goes to
  * the link of the printer last connected.
  */
-export class AndroidBluetoothTransport implements BluetoothTransport {
-  private active: BluetoothTransport | null = null;
+export class AndroidBluetoothTransport extends RoutingTransport {
   private known = new Map<string, SerialDevice>();
 
   constructor(
     private readonly ble: CapacitorBluetoothTransport,
     private readonly serial: SppBluetoothTransport,
-  ) {}
+  ) {
+    super();
+  }
 
   async isEnabled(): Promise<boolean> {
     return this.ble.isEnabled();
@@ -67,19 +69,5 @@ export class AndroidBluetoothTransport implements BluetoothTransport {
     }
     if (lastError !== null) throw lastError;
     return false;
-  }
-
-  async disconnect(): Promise<boolean> {
-    const active = this.active;
-    this.active = null;
-    return active ? active.disconnect() : true;
-  }
-
-  async status(): Promise<boolean> {
-    return this.active ? this.active.status() : false;
-  }
-
-  async write(bytes: Uint8Array): Promise<boolean> {
-    return this.active ? this.active.write(bytes) : false;
   }
 }

@@ -1,4 +1,5 @@
-import type { BluetoothTransport, PairedDevice } from './types';
+import { RoutingTransport } from './routing';
+import type { PairedDevice } from './types';
 import { VIRTUAL_PRINTER, VirtualBluetoothPrinter } from './virtual';
 import { WebBluetoothTransport } from './webBluetooth';
 
@@ -7,13 +8,14 @@ import { WebBluetoothTransport } from './webBluetooth';
  * browser has Web Bluetooth. Each call goes to the transport that owns the
  * address last connected.
  */
-export class BrowserBluetoothTransport implements BluetoothTransport {
-  private active: BluetoothTransport | null = null;
+export class BrowserBluetoothTransport extends RoutingTransport {
 
   constructor(
     private readonly virtual: VirtualBluetoothPrinter,
     private readonly ble: WebBluetoothTransport | null,
-  ) {}
+  ) {
+    super();
+  }
 
   /** A fresh browser prints on the virtual printer, so a first sale shows its receipt. */
   defaultDevice(): string {
@@ -37,19 +39,5 @@ export class BrowserBluetoothTransport implements BluetoothTransport {
     this.active = target;
     if (!target) return false;
     return target.connect(macAddress);
-  }
-
-  async disconnect(): Promise<boolean> {
-    const active = this.active;
-    this.active = null;
-    return active ? active.disconnect() : true;
-  }
-
-  async status(): Promise<boolean> {
-    return this.active ? this.active.status() : false;
-  }
-
-  async write(bytes: Uint8Array): Promise<boolean> {
-    return this.active ? this.active.write(bytes) : false;
   }
 }

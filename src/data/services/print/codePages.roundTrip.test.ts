@@ -1,18 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bluetooth } from '../../../platform/bluetooth';
 import { AppLocalizations } from '../../../l10n/AppLocalizations';
 import { CODE_PAGE_IDS, CODE_PAGES, decodeByte, type CodePageId } from '../../../platform/bluetooth/codePages';
 import { decodeEscPos } from '../../../platform/bluetooth/escposDecoder';
-import { FakeBluetoothTransport } from '../../../platform/bluetooth/fake';
-import { log } from '../../../platform/log';
-import { FakeLogger } from '../../../platform/log/fake';
 import { preferences } from '../../../platform/preferences';
 import { FakePreferencesStore } from '../../../platform/preferences/fake';
 import { BluetoothThermal } from './BluetoothThermal';
 import { encodeForPrinter } from './escpos';
 import { BLUETOOTH_LAYOUT, buildCopyReceipt, buildFullReport, buildPartialReport, buildSaleReceipt, type Labels, type Receipt } from './layout';
 import { DEFAULT_PRINTER_SETTINGS } from './printerSettings';
-import { FakeLogoSource } from './testing/channels';
+import { FakeLogoSource, connectedFakePrinterPerTest } from './testing/channels';
 import { commonSale, copyMap, draftReport, fullReport, header, seller } from './testing/fixtures';
 
 // Texts a Haitian receipt carries, and what each table puts on paper for them.
@@ -48,21 +44,10 @@ const LAYOUTS: Record<keyof typeof RECEIPTS, () => Receipt> = {
   full: () => buildFullReport(seller(), fullReport({ head: head(), draw: 'Haïti Minuit', dimp: 'Reçu – merci €' }), L, BLUETOOTH_LAYOUT),
 };
 
-let transport: FakeBluetoothTransport;
+const link = connectedFakePrinterPerTest();
 
-beforeEach(async () => {
-  transport = new FakeBluetoothTransport();
-  await transport.connect('AA:BB:CC:DD:EE:01');
-  bluetooth.set(transport);
-  log.set(new FakeLogger());
-  preferences.set(new FakePreferencesStore());
-});
-
-afterEach(() => {
-  bluetooth.reset();
-  log.reset();
-  preferences.reset();
-});
+beforeEach(() => preferences.set(new FakePreferencesStore()));
+afterEach(() => preferences.reset());
 
 describe('receipts read back by a printer in each table', () => {
   const cases = CODE_PAGE_IDS.flatMap((page) => (Object.keys(RECEIPTS) as (keyof typeof RECEIPTS)[]).map((kind) => [page, kind] as const));
@@ -71,7 +56,7 @@ describe('receipts read back by a printer in each table', () => {
     const thermal = new BluetoothThermal(new FakeLogoSource(), undefined, undefined, async () => {}, () => ({ ...DEFAULT_PRINTER_SETTINGS, codePage: page }));
     await RECEIPTS[kind](thermal);
     // Read as a printer that starts in 437 would: the receipt's own ESC t decides.
-    const lines = decodeEscPos(transport.writes[0], 'test').lines.flatMap((l) => (l.kind === 'text' ? [l.runs.map((r) => r.text).join('')] : []));
+    const lines = decodeEscPos(link().writes[0], 'test').lines.flatMap((l) => (l.kind === 'text' ? [l.runs.map((r) => r.text).join('')] : []));
     const paper = lines.join('\n');
 
     const expected = (text: string) => PRINTED[text][page];
@@ -87,7 +72,7 @@ describe('receipts read back by a printer in each table', () => {
     const thermal = new BluetoothThermal(new FakeLogoSource(), undefined, async () => L, async () => {}, () => ({ ...DEFAULT_PRINTER_SETTINGS, codePage: page }));
     await RECEIPTS[kind](thermal);
     // Text lines as the paper shows them; rows (placed with ESC $) are columns, not lines of text.
-    const paper = decodeEscPos(transport.writes[0], 'test').lines.flatMap((l) =>
+    const paper = decodeEscPos(link().writes[0], 'test').lines.flatMap((l) =>
       l.kind === 'text' && l.runs.every((r) => r.x === null) ? [l.runs.map((r) => r.text).join('')] : [],
     );
     const table = CODE_PAGES[page];

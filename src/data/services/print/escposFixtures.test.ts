@@ -1,17 +1,13 @@
 import jsQR from 'jsqr';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bluetooth } from '../../../platform/bluetooth';
+import { describe, expect, it } from 'vitest';
 import { decodeEscPos } from '../../../platform/bluetooth/escposDecoder';
-import { FakeBluetoothTransport } from '../../../platform/bluetooth/fake';
-import { log } from '../../../platform/log';
-import { FakeLogger } from '../../../platform/log/fake';
 import type { RasterLine } from '../../../platform/printerOutput';
 import { BluetoothThermal } from './BluetoothThermal';
 import type { Labels } from './layout';
 import { DEFAULT_PRINTER_SETTINGS, type PrinterSettings } from './printerSettings';
 import { testPageBytes } from './testPage';
 import { dumpEscPos } from './testing/dumpEscPos';
-import { FakeLogoSource } from './testing/channels';
+import { FakeLogoSource, connectedFakePrinterPerTest } from './testing/channels';
 import { commonSale, header, seller } from './testing/fixtures';
 
 // Creole labels written out here, so the byte fixtures do not follow every change of wording.
@@ -39,19 +35,7 @@ const sale = (overrides: Record<string, unknown> = {}) =>
     ...overrides,
   });
 
-let transport: FakeBluetoothTransport;
-
-beforeEach(async () => {
-  transport = new FakeBluetoothTransport();
-  await transport.connect('AA:BB:CC:DD:EE:01');
-  bluetooth.set(transport);
-  log.set(new FakeLogger());
-});
-
-afterEach(() => {
-  bluetooth.reset();
-  log.reset();
-});
+const link = connectedFakePrinterPerTest();
 
 const printer = (settings: Partial<PrinterSettings>) =>
   new BluetoothThermal(new FakeLogoSource(), undefined, async () => labels, async () => {}, () => ({ ...DEFAULT_PRINTER_SETTINGS, ...settings }));
@@ -83,7 +67,7 @@ describe('ESC/POS byte fixtures', () => {
 
   it('a sale in 850: Creole letters at their 850 bytes, words kept whole, left and plain at the end', async () => {
     expect(await printer({ codePage: '850' }).printTicket(seller({ printQr: true }), sale())).toBe(true);
-    const bytes = transport.writes[0];
+    const bytes = link().writes[0];
     await expect(dumpEscPos(bytes)).toMatchFileSnapshot('fixtures/sale-850.escpos.txt');
     expect(Array.from(bytes.slice(0, 5))).toEqual([0x1b, 0x40, 0x1b, 0x74, 2]);
     expect(Array.from(bytes.slice(-6))).toEqual([0x1b, 0x64, 3, 0x1b, 0x61, 0x30]);
@@ -93,7 +77,7 @@ describe('ESC/POS byte fixtures', () => {
 
   it('a sale with the QR codes as images: no QR command, bit images a scanner reads', async () => {
     expect(await printer({ qrMode: 'image' }).printTicket(seller({ printQr: true }), sale())).toBe(true);
-    const bytes = transport.writes[0];
+    const bytes = link().writes[0];
     await expect(dumpEscPos(bytes)).toMatchFileSnapshot('fixtures/sale-qr-image.escpos.txt');
     expect(indexOf(bytes, QR_COMMAND)).toBe(-1);
     const images = decodeEscPos(bytes, 'test').lines.filter((l): l is RasterLine => l.kind === 'raster');
@@ -109,7 +93,7 @@ describe('ESC/POS byte fixtures', () => {
     const code = `T-${'9'.repeat(68)}`;
     const job = printer({}).printTicket(seller({ printQr: true }), sale({ draws: [{ d: 'NY Midi', t: code }] }));
     await expect(job).rejects.toThrow(/70 caractères .*64 au plus/);
-    const bytes = transport.writes[0];
+    const bytes = link().writes[0];
     await expect(dumpEscPos(bytes)).toMatchFileSnapshot('fixtures/sale-qr-refused.escpos.txt');
     expect(indexOf(bytes, QR_COMMAND)).toBe(-1);
     // The code on its own centred lines, under the total.

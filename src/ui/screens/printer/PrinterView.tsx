@@ -124,6 +124,36 @@ function _PrinterStatusChip({ state, tr }: { state: PrinterController; tr: TrFun
 const SELECT_MENU = { select: { MenuProps: { slotProps: { paper: { sx: { '& .MuiMenuItem-root': { minHeight: 52, fontSize: 17 } } } } } } } as const;
 const SELECT_SX = { '& .MuiInputBase-input': { fontSize: 17, fontWeight: 600, py: 1.5 }, '& .MuiFormHelperText-root': { fontSize: 14 } } as const;
 
+/** One choice of the printer's settings, as a drop-down of [value, label] pairs. */
+function SettingSelect(props: {
+  label: string;
+  helperText?: string;
+  value: string;
+  options: readonly (readonly [string, string])[];
+  disabled: boolean;
+  onChange: (value: string) => void;
+}) {
+  return (
+    <TextField
+      select
+      fullWidth
+      label={props.label}
+      helperText={props.helperText}
+      value={props.value}
+      disabled={props.disabled}
+      onChange={(event) => props.onChange(event.target.value)}
+      slotProps={SELECT_MENU}
+      sx={{ mt: 2, ...SELECT_SX }}
+    >
+      {props.options.map(([value, label]) => (
+        <MenuItem key={value} value={value}>
+          {label}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
 /** The ESC t number by hand: kept when the field is left or Enter is pressed; empty is the table's own. */
 function EscTField({ state, tr }: { state: PrinterController; tr: TrFunction }) {
   const { escT, codePage } = state.settings;
@@ -161,46 +191,26 @@ function _PrinterSettings({ state, tr }: { state: PrinterController; tr: TrFunct
       <Typography sx={{ fontSize: 15, fontWeight: 700, color: tokens.text.strong }}>
         {tr('printer.settingsOf', { name: device ? state.deviceName(device) : address })}
       </Typography>
-      <TextField
-        select
-        fullWidth
+      <SettingSelect
         label={tr('printer.codePage')}
         helperText={wrong ? `${tr('printer.codePageHint')} ${tr('printer.codePageWrong', { wrong })}` : tr('printer.codePageHint')}
         value={state.settings.codePage}
+        options={CODE_PAGE_IDS.map((id) => [id, tr(`printer.codePage.${id}`)] as const)}
         disabled={state.loading}
-        onChange={(event) => {
-          const id = event.target.value;
+        onChange={(id) => {
           if (isCodePageId(id)) void state.changeCodePage(id);
         }}
-        slotProps={SELECT_MENU}
-        sx={{ mt: 1.5, ...SELECT_SX }}
-      >
-        {CODE_PAGE_IDS.map((id) => (
-          <MenuItem key={id} value={id}>
-            {tr(`printer.codePage.${id}`)}
-          </MenuItem>
-        ))}
-      </TextField>
+      />
       <EscTField state={state} tr={tr} />
-      <TextField
-        select
-        fullWidth
+      <SettingSelect
         label={tr('printer.qrMode')}
         value={state.settings.qrMode}
+        options={QR_MODES.map((mode) => [mode, tr(`printer.qrMode.${mode}`)] as const)}
         disabled={state.loading}
-        onChange={(event) => {
-          const mode = event.target.value;
+        onChange={(mode) => {
           if (mode === 'native' || mode === 'image') void state.changeQrMode(mode);
         }}
-        slotProps={SELECT_MENU}
-        sx={{ mt: 2, ...SELECT_SX }}
-      >
-        {QR_MODES.map((mode) => (
-          <MenuItem key={mode} value={mode}>
-            {tr(`printer.qrMode.${mode}`)}
-          </MenuItem>
-        ))}
-      </TextField>
+      />
       <Button
         variant="outlined"
         size="large"

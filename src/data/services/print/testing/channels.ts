@@ -1,3 +1,8 @@
+import { afterEach, beforeEach } from 'vitest';
+import { bluetooth } from '../../../../platform/bluetooth';
+import { FakeBluetoothTransport } from '../../../../platform/bluetooth/fake';
+import { log } from '../../../../platform/log';
+import { FakeLogger } from '../../../../platform/log/fake';
 import type { ChannelCall } from '../../../../platform/tps300Telpo/fake';
 import type { LogoFile, LogoSource } from '../POSTerminal';
 
@@ -24,3 +29,22 @@ export const logoFile = (bytes: Uint8Array, path = '/docs/logos/banque_lotto.png
   path,
   read: async () => bytes,
 });
+
+/**
+ * For each test of the file: a fake printer link, already connected, in the
+ * Bluetooth slot, and a fresh log; answers the current link.
+ */
+export function connectedFakePrinterPerTest(): () => FakeBluetoothTransport {
+  let transport = new FakeBluetoothTransport();
+  beforeEach(async () => {
+    transport = new FakeBluetoothTransport();
+    await transport.connect(transport.devices[0].macAddress);
+    bluetooth.set(transport);
+    log.set(new FakeLogger());
+  });
+  afterEach(() => {
+    bluetooth.reset();
+    log.reset();
+  });
+  return () => transport;
+}
