@@ -433,6 +433,13 @@ describe('hostile bodies and queries', () => {
     else expect(answer.detail).toEqual(expect.any(String));
   });
 
+  it('reads colons, commas, brackets and escaped quotes inside texts as text', async () => {
+    const key = `${':,{["\\'.repeat(30)}${randomUUID()}`;
+    const r = await s.call('POST', '/ticket/v2', { key, balls: [line], draws: [3] }, s.token);
+    expect(r.status).toBe(201);
+    expect(obj(r.body).key).toBe(key);
+  });
+
   it('refuses a sign-in whose fields are not texts, with field errors', async () => {
     for (const body of [{ usr: [], pwd: 'a', did: 'b' }, { usr: 'a', pwd: {}, did: 'b' }, { usr: 'a', pwd: 'b', did: 'c', role: 'admin' }]) {
       const r = await s.call('POST', '/member/authex', body);

@@ -85,3 +85,36 @@ export function paginate<T>(path: string, q: Query, count: number, fetch: (limit
     rows: fetch(pageSize, (page - 1) * pageSize),
   };
 }
+
+/** A sale's objects have three keys; an object with more is none of ours. */
+export const MAX_OBJECT_KEYS = 8;
+const MAX_DEPTH = 16;
+
+/**
+ * Reads a JSON body after a scan of its text that refuses objects of more than `MAX_OBJECT_KEYS` keys,
+ * lists of more than `maxItems` entries and nesting deeper than a sale's: `JSON.parse` of one object of
+ * 200,000 keys, or of a list of 300,000 objects, holds the server for hundreds of milliseconds. The scan
+ * is linear and allocates nothing but its stack.
+ */
+export function parseNarrowJson(text: string, maxItems: number): unknown {
+  // Per open object its keys so far, per open list its entries so far (negative).
+  const counts: number[] = [];
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) {
+      counts.push(c === 0x7b ? 0 : -1);
+      if (counts.length > MAX_DEPTH) throw badRequest('Corps de requête trop imbriqué.');
+    } else if (c === 0x7d || c === 0x5d) counts.pop();
+    else if (c === 0x3a) {
+      if (++counts[counts.length - 1] > MAX_OBJECT_KEYS) throw badRequest('Corps de requête invalide : un objet a trop de clés.');
+    } else if (c === 0x2c && counts[counts.length - 1] < 0) {
+      if (--counts[counts.length - 1] < -maxItems) throw badRequest(`Corps de requête invalide : une liste a plus de ${maxItems} éléments.`);
+    }
+  }
+  return JSON.parse(text);
+}

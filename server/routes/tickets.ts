@@ -5,7 +5,7 @@ import type { Ctx, SellerRow } from '../context';
 import { addMovementCents, headJson } from '../context';
 import { displayDateTime, displayDateTimeSeconds, isoDateTime } from '../clock';
 import { fromCents } from '../money';
-import { HttpError, badRequest, drawKeys, paginate, queryOf, queryText, requiredDate, type Query } from '../http';
+import { HttpError, MAX_OBJECT_KEYS, badRequest, drawKeys, paginate, parseNarrowJson, queryOf, queryText, requiredDate, type Query } from '../http';
 import { originOf, sellerOf } from '../requestContext';
 import { allDraws, isOpen, openDraws } from '../results';
 import {
@@ -26,8 +26,8 @@ import { emptyQuery, payBody, saleBody, ticketListQuery, ticketQuery } from '../
 import { tooManyTries, waitText } from '../guessing';
 import { ticketPageSize } from './devTickets';
 
-/** A sale of 50,000 lines is about 2 MB of JSON; every other body is small. */
-const SALE_BODY_LIMIT = MAX_LINES * 80;
+/** A sale of 50,000 lines is at most 2 MB of JSON (under 40 bytes a line); every other body is small. */
+const SALE_BODY_LIMIT = MAX_LINES * 50;
 
 interface TicketRow {
   id: number;
@@ -52,9 +52,6 @@ const TICKET_SQL = `SELECT t.*, d.name AS draw_name, s.pin AS sale_pin FROM tick
 
 /** The word the app reads: a paid winner is "won/paid". */
 const statusWord = (t: TicketRow): string => (t.status === 'won' && t.paid_at !== null ? 'won/paid' : t.status);
-
-/** A sale body has three keys and its lines three: an object with more is none of ours. */
-const MAX_OBJECT_KEYS = 8;
 
 /** Key order does not change what a body means. The schema has bounded the body; this bounds the hash again. */
 function canonical(v: unknown): string {
@@ -107,45 +104,56 @@ export const ticketRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx 
     openDraws(ctx.db, ctx.now()).map((d) => ({ pk: d.id, dnm: d.name, st: d.opens, ed: d.closes })),
   );
 
-  app.post<{ Body: SaleBody }>('/ticket/v2', { bodyLimit: SALE_BODY_LIMIT, schema: { body: saleBody } }, async (request, reply) => {
-    const seller = sellerOf(request);
-    const body = request.body;
-    const hash = await bodyHash(body);
-    const claim = `${seller.id}/${body.key}`;
-    // The claim lives in memory only: a stopped server or a failed sale can never leave a key held.
-    if (salesInFlight.has(claim)) throw new HttpError(409, 'Cette fiche est déjà en cours d’enregistrement. Patientez puis réessayez.');
-    salesInFlight.add(claim);
-    let json: string;
-    try {
-      // A delay set for this path is spent while the key is held, so a second request meets a 409.
-      const delay = ctx.faults.delayFor('/ticket/v2');
-      if (delay > 0) await sleep(delay);
-      const known = knownSaleKey(ctx, seller.id, body.key);
-      if (known) {
-        if (known.hash !== hash) {
-          // The app keeps its key until a sale succeeds, so the seller is told where the first ticket went and how to start anew.
-          throw new HttpError(
-            422,
-            'Une fiche a déjà été enregistrée avec cette clé de soumission, avec d’autres numéros ou tirages. Vérifiez la liste des fiches, puis rouvrez la vente pour une nouvelle fiche.',
-          );
-        }
-        return reply.code(201).header('idempotent-replayed', 'true').type(JSON_TYPE).send(await known.answer());
+  // The sale's large bodies are read by a parser of their own, which refuses wide objects before parsing them.
+  await app.register(async (sale) => {
+    sale.removeContentTypeParser('application/json');
+    sale.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: SALE_BODY_LIMIT }, (_request, text, done) => {
+      try {
+        done(null, parseNarrowJson(text as string, MAX_LINES));
+      } catch (err) {
+        done(err as Error, undefined);
       }
-      const lines = await checkLines(seller, body.balls);
-      const draws = checkDraws(ctx, body.draws, ctx.now());
-      checkSize(lines.length, draws.length);
-      checkAccount(ctx.db, seller, lines.reduce((sum, l) => sum + l.cents, 0) * draws.length);
-      const sold = await writeSale(ctx, seller, { lines, draws }, body.key, hash, originOf(request));
-      json = await saleJson(sold.answer);
-    } finally {
-      salesInFlight.delete(claim);
-    }
-    if (ctx.faults.takeDrop()) {
-      reply.hijack();
-      request.raw.socket.destroy();
-      return reply;
-    }
-    return reply.code(201).type(JSON_TYPE).send(json);
+    });
+    sale.post<{ Body: SaleBody }>('/ticket/v2', { bodyLimit: SALE_BODY_LIMIT, schema: { body: saleBody } }, async (request, reply) => {
+      const seller = sellerOf(request);
+      const body = request.body;
+      const hash = await bodyHash(body);
+      const claim = `${seller.id}/${body.key}`;
+      // The claim lives in memory only: a stopped server or a failed sale can never leave a key held.
+      if (salesInFlight.has(claim)) throw new HttpError(409, 'Cette fiche est déjà en cours d’enregistrement. Patientez puis réessayez.');
+      salesInFlight.add(claim);
+      let json: string;
+      try {
+        // A delay set for this path is spent while the key is held, so a second request meets a 409.
+        const delay = ctx.faults.delayFor('/ticket/v2');
+        if (delay > 0) await sleep(delay);
+        const known = knownSaleKey(ctx, seller.id, body.key);
+        if (known) {
+          if (known.hash !== hash) {
+            // The app keeps its key until a sale succeeds, so the seller is told where the first ticket went and how to start anew.
+            throw new HttpError(
+              422,
+              'Une fiche a déjà été enregistrée avec cette clé de soumission, avec d’autres numéros ou tirages. Vérifiez la liste des fiches, puis rouvrez la vente pour une nouvelle fiche.',
+            );
+          }
+          return reply.code(201).header('idempotent-replayed', 'true').type(JSON_TYPE).send(await known.answer());
+        }
+        const lines = await checkLines(seller, body.balls);
+        const draws = checkDraws(ctx, body.draws, ctx.now());
+        checkSize(lines.length, draws.length);
+        checkAccount(ctx.db, seller, lines.reduce((sum, l) => sum + l.cents, 0) * draws.length);
+        const sold = await writeSale(ctx, seller, { lines, draws }, body.key, hash, originOf(request));
+        json = await saleJson(sold.answer);
+      } finally {
+        salesInFlight.delete(claim);
+      }
+      if (ctx.faults.takeDrop()) {
+        reply.hijack();
+        request.raw.socket.destroy();
+        return reply;
+      }
+      return reply.code(201).type(JSON_TYPE).send(json);
+    });
   });
 
   app.get('/ticket/ts', { schema: { querystring: ticketListQuery } }, async (request) => {
