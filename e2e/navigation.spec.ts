@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, signIn, type TestServer } from './fixtures/server';
-import { openComposer } from './create.helpers';
+import { addNumber, openComposer, tile, topSnack, total } from './create.helpers';
 
 interface Winner {
   tid: string;
@@ -172,5 +172,41 @@ test.describe('navigation keeps the seller\'s place', () => {
     await browserBack(page);
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.getByRole('button', { name: 'Nouvelle Fiche' })).toBeVisible();
+  });
+
+  test('a ticket being composed survives a reload until it is sold', async ({ page, server }) => {
+    await openComposer(page, server);
+    await addNumber(page, '12', '4000');
+    await addNumber(page, '34', '4000');
+    await addNumber(page, '56', '4345.50');
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Sélectionner les tirages' });
+    await dialog.getByRole('checkbox').nth(0).click();
+    await dialog.getByRole('checkbox').nth(1).click();
+    await dialog.getByRole('button', { name: 'Annuler' }).click();
+    await expect(dialog).toBeHidden();
+    // Written a moment after the last change.
+    await page.waitForTimeout(800);
+
+    await page.reload();
+    await expect(page).toHaveURL(/\/create$/);
+    await expect(page.getByRole('status').filter({ hasText: 'Fiche en cours récupérée' })).toBeVisible();
+    for (const [ball, price] of [['12', '4000'], ['34', '4000'], ['56', '4345.50']]) await expect(tile(page, ball, price)).toBeVisible();
+    await expect(total(page)).toHaveText('TOTAL12345.50');
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await expect(dialog.getByRole('checkbox', { checked: true })).toHaveCount(2);
+    const answered = page.waitForResponse((r) => r.url().endsWith('/ticket/v2'));
+    await dialog.getByRole('button', { name: 'Confirmer' }).click();
+    expect((await answered).ok()).toBe(true);
+    await expect(topSnack(page)).toHaveText('Ticket enregistré.');
+    await page.waitForTimeout(800);
+
+    await page.reload();
+    await expect(page).toHaveURL(/\/create$/);
+    await expect(page.getByRole('button', { name: 'Borlette' })).toBeVisible();
+    await expect(page.getByText('Fiche en cours récupérée')).toHaveCount(0);
+    await expect(total(page)).toHaveText('TOTAL0');
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await expect(page).toHaveURL(/\/home$/);
   });
 });

@@ -3,7 +3,7 @@ import en from './en';
 import fr from './fr';
 import ht from './ht';
 
-// The catalogue as the product defines it: 22 namespaces, 505 keys, written out here on purpose
+// The catalogue as the product defines it: 22 namespaces, 506 keys, written out here on purpose
 // so that a key dropped or renamed in a language file fails this test.
 const EXPECTED_KEYS: Record<string, readonly string[]> = {
   common: [
@@ -98,7 +98,7 @@ const EXPECTED_KEYS: Record<string, readonly string[]> = {
     'create.pairs.sub3', 'create.pairs.priceLabel', 'create.needL2', 'create.marriage.sub',
     'create.marriage.priceLabel', 'create.marriage.added.one', 'create.marriage.added.other', 'create.needTwo', 'create.l4.title',
     'create.facades.title', 'create.needOne', 'create.selectDraw', 'create.saved', 'create.resume.checking', 'create.resume.alreadyStored',
-    'create.resume.storedNow', 'create.resume.notChecked', 'create.resume.expired', 'create.reverseOn',
+    'create.resume.storedNow', 'create.resume.notChecked', 'create.resume.expired', 'create.draft.restored', 'create.reverseOn',
     'create.reverseOff', 'create.option', 'create.quantity', 'create.price', 'create.generate',
     'create.maAuto.sub0', 'create.maAuto.subN.one', 'create.maAuto.subN.other', 'create.noBallsAdded', 'create.maAuto.priceLabel',
     'create.pointes.sub', 'create.pointes.digitsLabel', 'create.pointes.digitsHint', 'create.pointes.reverse',
@@ -177,7 +177,7 @@ const EXPECTED_KEYS: Record<string, readonly string[]> = {
 const NAMESPACE_COUNTS: [string, number][] = [
   ['common', 35], ['settings', 15], ['language', 3], ['auth', 28], ['update', 15], ['dash', 21],
   ['profile', 23], ['control', 6], ['ticket', 33], ['search', 16], ['datePicker', 2], ['detail', 41],
-  ['create', 73], ['error', 2], ['draws', 14], ['report', 25], ['messages', 4], ['winnings', 6],
+  ['create', 74], ['error', 2], ['draws', 14], ['report', 25], ['messages', 4], ['winnings', 6],
   ['tx', 18], ['printer', 52], ['print', 26], ['errors', 47],
 ];
 
@@ -194,10 +194,10 @@ function placeholders(text: string): string[] {
 }
 
 describe('catalogue', () => {
-  it('lists 505 distinct keys in the namespaces and counts of the product', () => {
+  it('lists 506 distinct keys in the namespaces and counts of the product', () => {
     expect(Object.entries(EXPECTED_KEYS).map(([ns, keys]) => [ns, keys.length])).toEqual(NAMESPACE_COUNTS);
-    expect(allExpected).toHaveLength(505);
-    expect(new Set(allExpected).size).toBe(505);
+    expect(allExpected).toHaveLength(506);
+    expect(new Set(allExpected).size).toBe(506);
     for (const [ns, keys] of Object.entries(EXPECTED_KEYS)) {
       for (const key of keys) expect(key.startsWith(`${ns}.`)).toBe(true);
     }

@@ -301,6 +301,7 @@ const en = {
   "create.resume.storedNow": "The interrupted sale is now registered.",
   "create.resume.notChecked": "The interrupted sale could not be checked ({error}). It is still on the ticket: confirm it again; it will not be sold twice.",
   "create.resume.expired": "An older sale ({time}) could not be checked: {lines}. See My Tickets.",
+  "create.draft.restored": "Ticket in progress recovered",
   "create.reverseOn": "Reverse on",
   "create.reverseOff": "Reverse off",
   "create.option": "Option {n}",

@@ -299,6 +299,7 @@ const fr = {
   "create.resume.storedNow": "La vente interrompue est maintenant enregistrée.",
   "create.resume.notChecked": "La vente interrompue n'a pas pu être vérifiée ({error}). Elle reste sur la fiche : confirmez-la à nouveau, elle ne sera pas vendue deux fois.",
   "create.resume.expired": "Une vente plus ancienne ({time}) n'a pas pu être vérifiée : {lines}. Consultez Mes Fiches.",
+  "create.draft.restored": "Fiche en cours récupérée",
   "create.reverseOn": "Inverse activé",
   "create.reverseOff": "Inverse désactivé",
   "create.option": "Option {n}",

@@ -301,6 +301,7 @@ const ht = {
   "create.resume.storedNow": "Vant ki te koupe a anrejistre kounye a.",
   "create.resume.notChecked": "Nou pa t ka verifye vant ki te koupe a ({error}). Li toujou sou fich la: konfime l ankò, li p ap vann de fwa.",
   "create.resume.expired": "Yon vant ki pi ansyen ({time}) pa t ka verifye: {lines}. Gade nan Fich mwen yo.",
+  "create.draft.restored": "Fich ou t ap fè a rekipere",
   "create.reverseOn": "Ranvèse aktive",
   "create.reverseOff": "Ranvèse dezaktive",
   "create.option": "Opsyon {n}",

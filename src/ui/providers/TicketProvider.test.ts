@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BallEntry } from '../../data/models/BallEntry';
 import { LotteryType } from '../../data/models/LotteryType';
-import { TicketProvider, entriesFromReplay, newSubmissionKey } from './TicketProvider';
+import { DRAFT_DELAY_MS, TicketProvider, entriesFromReplay, newSubmissionKey } from './TicketProvider';
+import { installPlatformFakes, type PlatformFakes } from '../../platform/fakes';
 import { addLine, type AddLineInput } from '../screens/create/addLine';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -215,4 +217,120 @@ describe('adding a line from the composer', () => {
     addLine(t, input({ reverse: true }));
     expect(seen.count).toBe(1);
   });
+});
+
+describe('the ticket in progress across a restart', () => {
+  const DEMO = { seller: 'demo', server: 'https://s/api/v1' };
+  const HOUR = 3_600_000;
+  let fakes: PlatformFakes;
+  beforeEach(() => {
+    fakes = installPlatformFakes();
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A run of changes and the quiet moment after them. */
+  async function settle() {
+    await vi.advanceTimersByTimeAsync(DRAFT_DELAY_MS);
+  }
+  const lines = (t: TicketProvider) => t.balls.map((e) => `${e.type} ${e.ball} ${e.price}`);
+
+  it('is written once a run of taps is over and given back after a restart to the same seller on the same server only', async () => {
+    const t = new TicketProvider();
+    expect(await t.keepDraftFor(DEMO)).toBe(false);
+    const writes = vi.spyOn(fakes.preferences, 'setString');
+    t.addBall(new BallEntry('12', 10, 'L2'));
+    t.addBall(new BallEntry('345', 12345.5, 'L3'));
+    t.addBall(new BallEntry('12', 5, 'L4'));
+    t.toggleDraw(3);
+    t.toggleDraw(1);
+    expect(writes).not.toHaveBeenCalled();
+    await settle();
+    expect(writes).toHaveBeenCalledTimes(1);
+
+    const after = new TicketProvider();
+    expect(await after.keepDraftFor(DEMO)).toBe(true);
+    expect(lines(after)).toEqual(['L2 12 10', 'L3 345 12345.5', 'L4 12 5']);
+    expect(after.draws).toEqual([3, 1]);
+    expect(after.calculateTotal()).toBe(12360.5);
+    expect(after.submissionKey).not.toBe(t.submissionKey);
+    for (const other of [{ ...DEMO, seller: 'agent2' }, { ...DEMO, server: 'http://backup/api/v1' }]) {
+      const stranger = new TicketProvider();
+      expect(await stranger.keepDraftFor(other)).toBe(false);
+      expect(stranger.length).toBe(0);
+    }
+  });
+
+  it.each([
+    ['sold (emptied with its draws)', (t: TicketProvider) => t.clearAllEx()],
+    ['emptied by the seller', (t: TicketProvider) => t.clearAll()],
+    ['emptied line by line', (t: TicketProvider) => t.removeBall(t.balls[0])],
+  ])('is forgotten once %s', async (_, empty) => {
+    const t = new TicketProvider();
+    await t.keepDraftFor(DEMO);
+    t.addBall(new BallEntry('12', 10, 'L2'));
+    await settle();
+    empty(t);
+    await settle();
+    expect([...fakes.preferences.values.keys()].filter((k) => k.startsWith('ticket_draft'))).toEqual([]);
+    expect(await new TicketProvider().keepDraftFor(DEMO)).toBe(false);
+  });
+
+  it('is dropped once older than the sale-key retention', async () => {
+    vi.setSystemTime(1_000 * HOUR);
+    const t = new TicketProvider(undefined, 48);
+    await t.keepDraftFor(DEMO);
+    t.addBall(new BallEntry('12', 10, 'L2'));
+    await settle();
+    vi.setSystemTime(1_048 * HOUR + 1);
+    const later = new TicketProvider(undefined, 48);
+    expect(await later.keepDraftFor(DEMO)).toBe(false);
+    expect(later.length).toBe(0);
+    expect(fakes.preferences.values.size).toBe(0);
+  });
+
+  it('leaves a ticket already there (an interrupted sale put back) and keeps that one instead', async () => {
+    const first = new TicketProvider();
+    await first.keepDraftFor(DEMO);
+    first.addBall(new BallEntry('12', 10, 'L2'));
+    await settle();
+
+    const after = new TicketProvider();
+    after.restoreSale([new BallEntry('99', 50, 'L2')], [7], 'sale-key');
+    expect(await after.keepDraftFor(DEMO)).toBe(false);
+    expect(lines(after)).toEqual(['L2 99 50']);
+    expect(after.submissionKey).toBe('sale-key');
+    await settle();
+    expect(lines(await restarted(DEMO))).toEqual(['L2 99 50']);
+  });
+
+  it('a pending write goes out at once when the app goes to the background', async () => {
+    const t = new TicketProvider();
+    await t.keepDraftFor(DEMO);
+    t.addBall(new BallEntry('12', 10, 'L2'));
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+    await Promise.resolve();
+    expect([...fakes.preferences.values.keys()]).toEqual(['ticket_draft:demo@https://s/api/v1']);
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    t.dispose();
+  });
+
+  it('another seller signing in on the same device does not see the first one\'s ticket, which stays kept for them', async () => {
+    const t = new TicketProvider();
+    await t.keepDraftFor(DEMO);
+    t.addBall(new BallEntry('12', 10, 'L2'));
+    expect(await t.keepDraftFor({ ...DEMO, seller: 'agent2' })).toBe(false);
+    expect(t.length).toBe(0);
+    await settle();
+    expect(lines(await restarted(DEMO))).toEqual(['L2 12 10']);
+  });
+
+  async function restarted(owner: typeof DEMO): Promise<TicketProvider> {
+    const t = new TicketProvider();
+    await t.keepDraftFor(owner);
+    return t;
+  }
 });

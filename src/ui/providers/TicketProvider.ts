@@ -1,5 +1,10 @@
 import { ChangeNotifier } from '../../core/utils/ChangeNotifier';
+import { SALE_KEY_RETENTION_HOURS } from '../../core/config';
 import { BallEntry, entryKey, parseAmount, type LineLookup } from '../../data/models/BallEntry';
+import { TicketDraftStore, type DraftOwner } from '../../data/services/TicketDraft';
+
+/** The draft is written this long after the last change: a run of taps costs one write, off the tap itself. */
+export const DRAFT_DELAY_MS = 500;
 
 /** A random UUID version 4; `crypto.randomUUID` exists only in secure contexts, so plain http falls back. */
 export function newSubmissionKey(): string {
@@ -55,6 +60,18 @@ export class TicketProvider extends ChangeNotifier implements LineLookup {
   private _submissionKey = newSubmissionKey();
   private _batchDepth = 0;
   private _pendingNotify = false;
+  private _owner: DraftOwner | null = null;
+  private _draftTimer: ReturnType<typeof setTimeout> | null = null;
+  private _onPageHidden: (() => void) | null = null;
+  private _restoring: Promise<boolean> | null = null;
+  private _changedAt = 0;
+
+  constructor(
+    private readonly _drafts: TicketDraftStore = new TicketDraftStore(),
+    private readonly _retentionHours: number = SALE_KEY_RETENTION_HOURS,
+  ) {
+    super();
+  }
 
   /** The lines in the order they were added. Read-only view: change them through the operations. */
   get balls(): readonly BallEntry[] {
@@ -214,12 +231,90 @@ export class TicketProvider extends ChangeNotifier implements LineLookup {
     this.notifyListeners();
   }
 
+  /**
+   * From now on the ticket is kept for `owner` in the preferences as it changes. When the
+   * ticket is empty (a start of the app), the owner's kept draft is put back: answers whether
+   * it was. A ticket already there (a replay, an interrupted sale) stays and is kept instead.
+   * Another seller's ticket still in memory is kept for them and emptied here.
+   */
+  keepDraftFor(owner: DraftOwner): Promise<boolean> {
+    const current = this._owner;
+    // A composer mounted twice in a row while the draft is read gets the same answer.
+    if (current && current.seller === owner.seller && current.server === owner.server) return this._restoring ?? Promise.resolve(false);
+    const restoring = this._keepDraftFor(owner, current).finally(() => {
+      if (this._restoring === restoring) this._restoring = null;
+    });
+    this._restoring = restoring;
+    return restoring;
+  }
+
+  private async _keepDraftFor(owner: DraftOwner, current: DraftOwner | null): Promise<boolean> {
+    if (current) {
+      void this.flushDraft();
+      this._owner = null;
+      this.clearAllEx();
+    }
+    this._owner = owner;
+    this._watchPageHidden();
+    if (this._balls.length > 0) {
+      this._scheduleDraft();
+      return false;
+    }
+    const record = await this._drafts.read(owner, Date.now(), this._retentionHours);
+    // The seller may have started a line meanwhile, or another seller taken over.
+    if (!record || this._balls.length > 0 || this._owner !== owner) return false;
+    this.batch(() => {
+      this.clearAllEx();
+      for (const line of record.balls) this._push(new BallEntry(line.b, line.p, line.l));
+      this._draws.push(...record.draws);
+      this.notifyListeners();
+    });
+    return true;
+  }
+
+  /** Writes the draft now (an empty ticket removes it). */
+  flushDraft(): Promise<void> {
+    if (this._draftTimer !== null) clearTimeout(this._draftTimer);
+    this._draftTimer = null;
+    const owner = this._owner;
+    if (!owner) return Promise.resolve();
+    if (this._balls.length === 0) return this._drafts.clear(owner);
+    const balls = this._balls.map((entry) => ({ b: entry.ball, p: entry.price, l: entry.type }));
+    return this._drafts.write(owner, { balls, draws: [...this._draws], at: this._changedAt || Date.now() });
+  }
+
+  override dispose(): void {
+    if (this._draftTimer !== null) void this.flushDraft();
+    if (this._onPageHidden) document.removeEventListener('visibilitychange', this._onPageHidden);
+    this._onPageHidden = null;
+    super.dispose();
+  }
+
   protected override notifyListeners(): void {
     if (this._batchDepth > 0) {
       this._pendingNotify = true;
       return;
     }
     super.notifyListeners();
+    this._changedAt = Date.now();
+    this._scheduleDraft();
+  }
+
+  private _scheduleDraft(): void {
+    if (!this._owner || this._draftTimer !== null) return;
+    this._draftTimer = setTimeout(() => {
+      this._draftTimer = null;
+      void this.flushDraft();
+    }, DRAFT_DELAY_MS);
+  }
+
+  // Android may kill the app any time once it is in the background: a pending write goes out as it leaves.
+  private _watchPageHidden(): void {
+    if (this._onPageHidden || typeof document === 'undefined') return;
+    this._onPageHidden = () => {
+      if (document.visibilityState === 'hidden' && this._draftTimer !== null) void this.flushDraft();
+    };
+    document.addEventListener('visibilitychange', this._onPageHidden);
   }
 
   private _push(entry: BallEntry): void {

@@ -21,7 +21,8 @@ import { addLine } from './addLine';
 import { TicketLines } from './TicketLines';
 import { TypeSelector } from './TypeSelector';
 import { InputSection, type InputSectionHandle, type LineInput } from './InputSection';
-import { useResumeSale } from './useResumeSale';
+import { useKeptDraft, useResumeSale } from './useResumeSale';
+import { KeptDraftBar } from './KeptDraftBar';
 import { GENERATOR_KEYS, TOOL_LABEL_KEYS, runTool, type ToolKey } from './tools';
 import { SUBMISSION_DIALOG_OPTIONS, SubmissionDialog } from './SubmissionDialog';
 import { tokens } from '../../tokens';
@@ -90,6 +91,8 @@ export function CreateTicketView() {
     isMounted,
     resetInputs: () => input.current?.clear(),
   });
+
+  const kept = useKeptDraft(ticket, user);
 
   const selectType = useCallback((code: string) => {
     selection();
@@ -211,6 +214,7 @@ export function CreateTicketView() {
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: tokens.background, overflow: 'hidden' }}>
       {appBar}
+      {kept.restored && <KeptDraftBar onClear={() => ticket.clearAllEx()} onClose={kept.dismiss} />}
       <TypeSelector types={types} selected={selected} onSelect={selectType} />
       <TicketLines types={types} onEditBall={editBall} onRemoveBall={removeBall} onRemoveGroup={removeGroup} onEditGroup={editGroup} />
       <InputSection ref={input} code={selected} digits={requiredDigits(selected, types)} onAdd={add} />

@@ -1,4 +1,5 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { ApiClient } from '../../../core/api/ApiClient';
 import { useLocation, useNavigate } from 'react-router';
 import { AppException } from '../../../core/utils/error/AppException';
 import { ErrorHandler } from '../../../core/utils/error/ErrorHandler';
@@ -67,4 +68,39 @@ export function useResumeSale(ctx: ResumeSaleContext): AbandonableWait {
   }, [state, navigate, location.pathname]);
 
   return wait;
+}
+
+export interface KeptDraft {
+  /** The ticket on screen is the one put back after a restart. */
+  restored: boolean;
+  /** Hides the notice (the ticket stays). */
+  dismiss: () => void;
+}
+
+/**
+ * Keeps the ticket being composed for the signed-in seller on this server, and puts back the
+ * one the app was closed with the first time the composer opens after a start. An interrupted
+ * sale or a replay already on the ticket has the priority.
+ */
+export function useKeptDraft(ticket: TicketProvider, user: UserModel | null): KeptDraft {
+  const [restored, setRestored] = useState(false);
+  const seller = user?.username ?? null;
+  useEffect(() => {
+    if (seller === null) return;
+    let alive = true;
+    void ticket.keepDraftFor({ seller, server: ApiClient.instance.currentBaseUrl }).then((back) => alive && back && setRestored(true));
+    return () => {
+      alive = false;
+    };
+  }, [seller, ticket]);
+
+  // Sold or emptied: the notice has nothing left to speak of.
+  useEffect(() => {
+    if (!restored) return;
+    const onChange = () => ticket.length === 0 && setRestored(false);
+    ticket.addListener(onChange);
+    return () => ticket.removeListener(onChange);
+  }, [restored, ticket]);
+
+  return { restored, dismiss: () => setRestored(false) };
 }
