@@ -170,14 +170,22 @@ describe('printer screen state', () => {
     ['256', 'Un nombre entier de 0 à 255', 5],
     ['2', null, null],
     ['', null, null],
-  ])('ESC t typed as "%s" (850 after 5): error %s, number kept %s', async (typed, error, kept) => {
+  ])('ESC t typed as "%s" after 5 on 850: error %s, number kept %s', async (typed, error, kept) => {
+    const screen = await openScreen();
+    await screen.connect(PRINTER);
+    await screen.changeCodePage('850');
+    await screen.changeEscT('5');
+    await screen.changeEscT(typed);
+    // The table's own number (850: 2) is no override.
+    expect([screen.escTError, screen.settings.escT]).toEqual([error, kept]);
+  });
+
+  it('drops a number set by hand when another table is chosen', async () => {
     const screen = await openScreen();
     await screen.connect(PRINTER);
     await screen.changeEscT('5');
     await screen.changeCodePage('850');
-    await screen.changeEscT(typed);
-    // The table's own number (850: 2) is no override.
-    expect([screen.escTError, screen.settings.escT]).toEqual([error, kept]);
+    expect(screen.settings).toMatchObject({ codePage: '850', escT: null });
   });
 
   it('prints one probe line per table, each after its own ESC t', async () => {

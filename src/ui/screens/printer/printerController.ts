@@ -91,9 +91,10 @@ export class PrinterController extends ChangeNotifier {
     if (address !== null) await this.service.updatePrinterSettings(address, next);
   }
 
+  /** A number set by hand belonged to the table before: the new one starts from its own. */
   async changeCodePage(codePage: CodePageId): Promise<void> {
     if (codePage === this.settings.codePage) return;
-    await this.updateSettings({ codePage });
+    await this.updateSettings({ codePage, escT: null });
   }
 
   /** The ESC t number typed by hand; empty goes back to the table's own. */
