@@ -54,14 +54,13 @@ export const memberRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx 
       const address = `address:${request.ip}`;
       // The seller's registered device has its own budget only: tries of strangers, from other devices
       // or from the same network, never refuse the owner's right password.
-      const known = sellerByUsername(db, usr);
-      const fromOwnDevice = known !== undefined && known.any_device !== 1 && known.device_id === did;
+      const seller = sellerByUsername(db, usr);
+      const fromOwnDevice = seller !== undefined && seller.any_device !== 1 && seller.device_id === did;
       const scopes: TryScope[] = [{ scope: pair, free: ctx.settings.signInMaxTries }];
       if (!fromOwnDevice) scopes.push({ scope: address, free: ctx.settings.signInAddressMaxTries });
       const waitMs = await ctx.writer.run(() => reserveTry(db, scopes, at, forgetMs));
       if (waitMs > 0) throw tooManyTries(`Trop de tentatives de connexion refusées pour ${usr}. Réessayez dans ${waitText(waitMs)}.`, waitMs);
 
-      const seller = sellerByUsername(db, usr);
       const ok = await verifyPassword(pwd, seller?.password_hash ?? (await dummyPasswordHash()));
       // 400 rather than 401: the app treats every 401 as an expired session.
       if (!seller || !ok) throw badRequest("Nom d'utilisateur ou mot de passe incorrect.");
