@@ -17,9 +17,18 @@ test('the served app runs under the server\'s content security policy, and no pa
 
   await signIn(page, server);
   // Screens that draw images, fonts, the camera-free search and the virtual printer's paper.
-  for (const path of ['/create', '/printer', '/search', '/profile', '/settings', '/reports']) {
+  // Each loads on its own address and reopens there once the session is back.
+  for (const [path, heading] of [
+    ['/create', 'Nouvelle Fiche'],
+    ['/printer', 'Imprimante'],
+    ['/search', 'Rechercher Fiche'],
+    ['/profile', 'Profil'],
+    ['/settings', 'Paramètres'],
+    ['/reports', 'Rapports'],
+  ]) {
     await page.goto(server.url + path);
-    await expect(page.locator('#root')).not.toBeEmpty();
+    await expect(page).toHaveURL(new RegExp(`${path}$`));
+    await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
   }
   await page.goto(server.url + '/home');
   await expect(page).toHaveURL(/\/home$/);
