@@ -99,6 +99,28 @@ export async function confirmSale(page: Page, dialog: Locator, { withTasks = fal
   return { ...timing, ...tasks };
 }
 
+/** Notes the next `type` event on `selector` and the first frame painted after it; read with `painted`. */
+export async function armPaint(page: Page, type: 'click' | 'keydown', selector: string): Promise<void> {
+  // Written as text: the TypeScript loader adds helpers to named functions that the page lacks.
+  await page.evaluate(`(() => {
+    window.__paint = null;
+    const onEvent = (e) => {
+      if (!(e.target instanceof Element) || !e.target.closest(${JSON.stringify(selector)})) return;
+      document.removeEventListener(${JSON.stringify(type)}, onEvent, true);
+      const at = performance.now();
+      // rAF runs before the frame is painted; a task queued from it runs after the paint.
+      requestAnimationFrame(() => setTimeout(() => { window.__paint = performance.now() - at; }, 0));
+    };
+    document.addEventListener(${JSON.stringify(type)}, onEvent, true);
+  })()`);
+}
+
+/** Milliseconds from the event armed by `armPaint` to its painted frame. */
+export async function painted(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(() => (window as { __paint?: unknown }).__paint, undefined, { timeout: 60_000 });
+  return (await handle.jsonValue()) as number;
+}
+
 /** One measured figure against its target. */
 export interface Figure {
   name: string;

@@ -22,7 +22,7 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { startServer } from '../../server/app';
 import { chromiumPath } from '../../e2e/fixtures/chromium';
 import { DEMO_PASSWORD, DEMO_USER } from '../../e2e/fixtures/server';
-import { composeSale, confirmSale, signInAndOpenComposer, signInToHome } from './common';
+import { armPaint, composeSale, confirmSale, painted, signInAndOpenComposer, signInToHome } from './common';
 
 const VIEWPORT = { width: 360, height: 740 };
 const ADDS_PER_CASE = 7;
@@ -63,27 +63,6 @@ async function slowDown(page: Page, cpu: number, link: typeof SLOW_LINK | null):
   if (link) await cdp.send('Network.emulateNetworkConditions', link);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   return cdp;
-}
-
-/** Times the next event of `type` on an element matching `selector` to the first frame painted after it. */
-async function armPaint(page: Page, type: 'click' | 'keydown', selector: string): Promise<void> {
-  // Written as text: the TypeScript loader adds helpers to named functions that the page lacks.
-  await page.evaluate(`(() => {
-    window.__paint = null;
-    const onEvent = (e) => {
-      if (!(e.target instanceof Element) || !e.target.closest(${JSON.stringify(selector)})) return;
-      document.removeEventListener(${JSON.stringify(type)}, onEvent, true);
-      const at = performance.now();
-      // rAF runs before the frame is painted; a task queued from it runs after the paint.
-      requestAnimationFrame(() => setTimeout(() => { window.__paint = performance.now() - at; }, 0));
-    };
-    document.addEventListener(${JSON.stringify(type)}, onEvent, true);
-  })()`);
-}
-
-async function painted(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(() => (window as { __paint?: unknown }).__paint, undefined, { timeout: 60_000 });
-  return (await handle.jsonValue()) as number;
 }
 
 /** Long tasks from now on, read back with `readLongTasks`. */

@@ -1,0 +1,130 @@
+/**
+ * Browser benchmark of the screen stack: home → list (2,000 tickets loaded by paging) →
+ * detail → composer (the replay of a 1,000-line ticket). Measures the JS heap after a
+ * collection and the page's element count with every screen of the stack in place, then
+ * tap → paint of one add in that composer at 4× and 6× CPU, with the list mounted beneath.
+ * Needs a built app (E2E_DIST, default dist): npm run build && tsx bench/browser/stack-bench.ts
+ */
+import type { CDPSession, Page } from 'playwright-core';
+import { armPaint, painted, signInAndOpenComposer, startBenchRig } from './common';
+
+const TICKETS = 2000;
+const PAGE_SIZE = 500;
+const REPLAYED_LINES = 1000;
+const ADDS = 8;
+
+async function dev(serverUrl: string, path: string, body: unknown): Promise<unknown> {
+  const res = await fetch(`${serverUrl}/__dev${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  if (!res.ok) throw new Error(`dev ${path}: ${res.status} ${await res.text()}`);
+  return res.json();
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const domCount = (page: Page) => page.evaluate<number>('document.getElementsByTagName("*").length');
+
+async function heapMb(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usedSize / 1024 / 1024;
+}
+
+/** Sells one ticket of `lines` random marriages at stake 1 on the first draw; answers its id. */
+async function sellLongTicket(page: Page, lines: number): Promise<string> {
+  await page.getByRole('button', { name: 'Outils' }).click();
+  await page.getByRole('menuitem', { name: 'Aléatoire' }).click();
+  const tool = page.getByRole('dialog');
+  await tool.getByRole('button', { name: 'Ma', exact: true }).click();
+  await tool.getByLabel('Quantité').fill(String(lines));
+  await tool.getByRole('button', { name: 'Générer', exact: true }).click();
+  await tool.waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Enregistrer' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Sélectionner les tirages' });
+  await dialog.getByRole('checkbox').first().click();
+  const answered = page.waitForResponse((r) => r.url().endsWith('/ticket/v2'));
+  await dialog.getByRole('button', { name: 'Confirmer' }).click();
+  const sale = (await (await answered).json()) as { draws: { t: string }[] };
+  await dialog.waitFor({ state: 'detached' });
+  return sale.draws[0].t;
+}
+
+async function main(): Promise<void> {
+  const rig = await startBenchRig();
+  const { browser, serverUrl } = rig;
+  const rows: [string, string][] = [];
+  try {
+    await dev(serverUrl, '/tickets/page-size', { size: PAGE_SIZE });
+    await dev(serverUrl, '/tickets/bulk', { count: TICKETS });
+    // The page's policy forbids eval, which the paint timer's polling needs.
+    const context = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fr-FR', bypassCSP: true });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await signInAndOpenComposer(page, serverUrl);
+    const longTicket = await sellLongTicket(page, REPLAYED_LINES);
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.waitForURL(/\/home$/);
+
+    // The list, every page loaded by scrolling to its end as the seller would.
+    const pages: string[] = [];
+    page.on('response', (r) => {
+      if (r.url().includes('/ticket/ts') && r.status() === 200) pages.push(r.url());
+    });
+    await page.getByText('Mes Fiches').first().click();
+    await page.waitForURL(/\/ticket_all$/);
+    const scroller = page.getByTestId('pull-to-refresh').filter({ visible: true });
+    const wanted = Math.ceil((TICKETS + 1) / PAGE_SIZE);
+    for (let tries = 0; pages.length < wanted && tries < 60; tries++) {
+      await scroller.evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+        el.dispatchEvent(new Event('scroll'));
+      });
+      await page.waitForTimeout(400);
+    }
+    if (pages.length < wanted) throw new Error(`only ${pages.length} of ${wanted} pages loaded`);
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
+    await page.waitForTimeout(300);
+    rows.push(['list with every page loaded: JS heap', `${(await heapMb(cdp)).toFixed(1)} MB`], ['list with every page loaded: elements', String(await domCount(page))]);
+
+    // Its newest ticket is the long one: detail, then its replay in the composer.
+    await page.getByTestId('ticket-card').filter({ hasText: longTicket }).first().click();
+    await page.waitForURL(new RegExp(`/tickets/${longTicket}$`));
+    await page.getByRole('button', { name: 'Rejouer' }).click();
+    await page.waitForURL(/\/create$/);
+    await page.getByTestId('ticket-total').filter({ hasText: String(REPLAYED_LINES) }).waitFor();
+    await page.waitForTimeout(500);
+    rows.push(
+      ['home → list → detail → composer (1,000 lines): JS heap', `${(await heapMb(cdp)).toFixed(1)} MB`],
+      ['home → list → detail → composer (1,000 lines): elements', String(await domCount(page))],
+    );
+
+    // One add after another in that composer, three-digit numbers so none collides.
+    await page.getByRole('button', { name: 'Loto 3', exact: true }).click();
+    await page.getByRole('textbox', { name: 'Mise' }).fill('1');
+    let next = 100;
+    for (const rate of [4, 6]) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const times: number[] = [];
+      for (let i = 0; i < ADDS; i++) {
+        await page.locator('input[aria-label="N°"]').fill(String(next++));
+        await page.waitForTimeout(150);
+        await armPaint(page, 'click', 'button[aria-label="Ajouter"]');
+        await page.locator('button[aria-label="Ajouter"]').click();
+        times.push(await painted(page));
+        await page.waitForTimeout(150);
+      }
+      // The first add warms the page up.
+      const seller = times.slice(1);
+      rows.push([`one add at ${REPLAYED_LINES.toLocaleString('en')} lines with the list beneath, tap → paint, ${rate}× CPU`, `median ${Math.round(median(seller))} ms, worst ${Math.round(Math.max(...seller))} ms`]);
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  } finally {
+    await rig.close();
+  }
+
+  console.log('\nScreen stack in the browser, viewport 360 × 740');
+  for (const [name, value] of rows) console.log(`${name}: ${value}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
