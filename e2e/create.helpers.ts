@@ -22,5 +22,5 @@ export async function chooseTool(page: Page, label: string): Promise<void> {
 }
 
 export const total = (page: Page) => page.getByTestId('ticket-total');
-export const tile = (page: Page, ball: string, price: string) => page.getByRole('button', { name: `N° ${ball} ${price}`, exact: true });
+export const tile = (page: Page, ball: string, price: string) => page.getByRole('button', { name: `${ball}, ${price} HTG`, exact: true });
 export const topSnack = (page: Page) => page.getByTestId('top-snack');

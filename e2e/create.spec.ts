@@ -15,7 +15,7 @@ test.describe('ticket composer', () => {
     await expect(page.getByRole('textbox', { name: 'N°' })).toHaveValue('');
     await expect(page.getByRole('textbox', { name: 'Mise' })).toHaveValue('10');
 
-    await page.getByRole('button', { name: 'Loto 3', exact: true }).click();
+    await page.getByRole('button', { name: 'L3, Loto 3', exact: true }).click();
     await page.getByRole('textbox', { name: 'N°' }).pressSequentially('1234');
     await expect(page.getByRole('textbox', { name: 'N°' })).toHaveValue('123');
     await page.getByRole('textbox', { name: 'N°' }).fill('12');
@@ -43,7 +43,7 @@ test.describe('ticket composer', () => {
     await addNumber(page, '33');
     await expect(tile(page, '12', '10')).toBeVisible();
     await expect(tile(page, '21', '10')).toBeVisible();
-    await expect(page.getByRole('button', { name: /^N° 33 / })).toHaveCount(1);
+    await expect(page.getByRole('button', { name: /^33, / })).toHaveCount(1);
     await expect(total(page)).toHaveText('TOTAL30');
 
     await addNumber(page, '21');
@@ -51,14 +51,14 @@ test.describe('ticket composer', () => {
     await expect(total(page)).toHaveText('TOTAL30');
 
     // A type without reverse switches it off, and it stays off back on L2.
-    await page.getByRole('button', { name: 'Loto 4', exact: true }).click();
+    await page.getByRole('button', { name: 'L4, Loto 4', exact: true }).click();
     await expect(page.getByRole('button', { name: /^Inverse/ })).toHaveCount(0);
-    await page.getByRole('button', { name: 'Borlette', exact: true }).click();
+    await page.getByRole('button', { name: 'L2, Borlette', exact: true }).click();
     await expect(page.getByRole('button', { name: 'Inverse désactivé' })).toBeVisible();
   });
 
   test('option pills add one line per option and keep at least one selected', async ({ page }) => {
-    await page.getByRole('button', { name: 'Loto 4', exact: true }).click();
+    await page.getByRole('button', { name: 'L4, Loto 4', exact: true }).click();
     const option1 = page.getByRole('button', { name: 'Option 1' });
     await expect(option1).toHaveAttribute('aria-pressed', 'true');
     await option1.click();
@@ -70,7 +70,7 @@ test.describe('ticket composer', () => {
     await expect(total(page)).toHaveText('TOTAL10');
 
     // Moving to L5 resets the options to 1 alone.
-    await page.getByRole('button', { name: 'Loto 5', exact: true }).click();
+    await page.getByRole('button', { name: 'L5, Loto 5', exact: true }).click();
     await expect(page.getByRole('button', { name: 'Option 3' })).toHaveAttribute('aria-pressed', 'false');
     await expect(page.getByRole('button', { name: 'Option 1' })).toHaveAttribute('aria-pressed', 'true');
   });
@@ -125,7 +125,7 @@ test.describe('ticket composer', () => {
     await expect(page).toHaveURL(/\/home$/);
     await page.getByText('Nouvelle Fiche').first().click();
     await expect(tile(page, '12', '10')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Borlette', exact: true })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('button', { name: 'L2, Borlette', exact: true })).toHaveAttribute('aria-pressed', 'true');
 
     await chooseTool(page, 'Effacer tout');
     const dialog = page.getByRole('dialog');
@@ -167,7 +167,7 @@ test.describe('ticket composer', () => {
     await dialog.getByRole('button', { name: 'Ma', exact: true }).click();
     await dialog.getByLabel('Quantité').fill('10');
     await dialog.getByRole('button', { name: 'Générer' }).click();
-    await expect(topSnack(page)).toHaveText('10 numéro(s) Ma ajouté(s)');
+    await expect(topSnack(page)).toHaveText('10 numéros Ma ajoutés');
     await expect(page.getByRole('group', { name: 'Mariage' }).getByText('10 n°')).toBeVisible();
   });
 });

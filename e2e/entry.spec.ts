@@ -82,7 +82,7 @@ test('the receipt panel opens from a control that covers nothing, and is not off
   expect(await coveredByReceiptControl(page)).toEqual([]);
 
   await page.getByText('Nouvelle Fiche').first().click();
-  await expect(page.getByRole('button', { name: 'Borlette' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'L2, Borlette' })).toBeVisible();
   expect(await coveredByReceiptControl(page)).toEqual([]);
   await control.click();
   await expect(page.getByTestId('receipt-panel')).toBeVisible();

@@ -152,7 +152,7 @@ test.describe('ticket submission', () => {
 
   test("the server's warning follows the saved notice", async ({ page, server }) => {
     await openComposer(page, server);
-    await page.getByRole('button', { name: 'Loto 5', exact: true }).click();
+    await page.getByRole('button', { name: 'L5, Loto 5', exact: true }).click();
     // 400 of the 500 allowed on one L5 number and draw: stored, with a warning.
     await addNumber(page, '12345', '400');
     await openSubmission(page);

@@ -14,11 +14,11 @@ test('every control a seller taps is at least 44 × 44 px: sign-in, home, compos
   expect(await smallTapTargets(page)).toEqual([]);
 
   await page.getByText('Nouvelle Fiche').first().click();
-  await page.getByRole('button', { name: 'Loto 4', exact: true }).click();
+  await page.getByRole('button', { name: 'L4, Loto 4', exact: true }).click();
   await addNumber(page, '1234', '5');
   await expect(page.getByRole('button', { name: 'Option 2' })).toBeVisible();
   expect(await smallTapTargets(page, TILE)).toEqual([]);
-  await page.getByRole('button', { name: 'Borlette', exact: true }).click();
+  await page.getByRole('button', { name: 'L2, Borlette', exact: true }).click();
   await expect(page.getByRole('button', { name: /Inverse/ })).toBeVisible();
   expect(await smallTapTargets(page, TILE)).toEqual([]);
 

@@ -43,7 +43,7 @@ test.describe('composer tools', () => {
     await expect(entry).toHaveValue('');
     const chips = dialog(page).getByRole('button', { name: /^\d\d$/ });
     await expect(chips).toHaveText(['12', '34', '56']);
-    await expect(dialog(page).getByText('3 mariage(s) seront générés.')).toBeVisible();
+    await expect(dialog(page).getByText('3 mariages seront générés.')).toBeVisible();
 
     // A tap on a chip takes it away; one number left is not enough, nor is a zero price.
     await chips.filter({ hasText: '56' }).click();
@@ -52,14 +52,14 @@ test.describe('composer tools', () => {
     const price = dialog(page).getByLabel('Prix par mariage');
     await price.fill('0');
     await confirm(page);
-    await expect(reasons(page)).toHaveText(['Ajoutez au moins deux numéros', 'Entrez un prix supérieur à 0']);
+    await expect(reasons(page)).toHaveText(['Ajoutez au moins deux numéros', 'Entrez une mise supérieure à 0']);
 
     await entry.click();
     await page.keyboard.type('34');
     await page.keyboard.press('Enter');
     await page.keyboard.type('56');
     await page.keyboard.press('Enter');
-    await expect(reasons(page)).toHaveText(['Entrez un prix supérieur à 0']);
+    await expect(reasons(page)).toHaveText(['Entrez une mise supérieure à 0']);
     await price.fill('');
     await price.pressSequentially('2,5x');
     await expect(price).toHaveValue('2.5');
@@ -67,7 +67,7 @@ test.describe('composer tools', () => {
     // Enter in the price field confirms.
     await price.press('Enter');
     await expect(dialog(page)).toHaveCount(0);
-    await expect(topSnack(page)).toHaveText('3 mariage(s) ajouté(s)');
+    await expect(topSnack(page)).toHaveText('3 mariages ajoutés');
     for (const n of ['1234', '1256', '3456']) await expect(tile(page, n, '2.50')).toBeVisible();
     await expect(page.getByRole('group', { name: 'Mariage' }).getByText('3 n°')).toBeVisible();
     await expect(total(page)).toHaveText('TOTAL7.50');
@@ -80,7 +80,7 @@ test.describe('composer tools', () => {
       await page.keyboard.press('Enter');
     }
     await confirm(page);
-    await expect(topSnack(page)).toHaveText('2 mariage(s) ajouté(s)');
+    await expect(topSnack(page)).toHaveText('2 mariages ajoutés');
     await expect(tile(page, '1278', '1')).toBeVisible();
     await expect(tile(page, '3478', '1')).toBeVisible();
     await expect(total(page)).toHaveText('TOTAL9.50');
@@ -198,7 +198,7 @@ test.describe('composer tools', () => {
       // A zero stake on a ticked option is refused, and said under it.
       await stakes.fill('0');
       await confirm(page);
-      await expect(reasons(page)).toHaveText(['Entrez un prix supérieur à 0']);
+      await expect(reasons(page)).toHaveText(['Entrez une mise supérieure à 0']);
       await stakes.fill('1');
       await expect(reasons(page)).toHaveCount(0);
 
@@ -236,22 +236,22 @@ test.describe('composer tools', () => {
     const price = dialog(page).getByLabel('Prix', { exact: true });
     await price.fill('0');
     await confirm(page, 'Générer');
-    await expect(reasons(page)).toHaveText(['Entrez une quantité supérieure à 0', 'Entrez un prix supérieur à 0']);
+    await expect(reasons(page)).toHaveText(['Entrez une quantité supérieure à 0', 'Entrez une mise supérieure à 0']);
 
     await quantity.fill('');
     await quantity.pressSequentially('2a5,');
     await expect(quantity).toHaveValue('25');
-    await expect(reasons(page)).toHaveText(['Entrez un prix supérieur à 0']);
+    await expect(reasons(page)).toHaveText(['Entrez une mise supérieure à 0']);
     await price.fill('2');
     await dialog(page).getByRole('button', { name: 'L3', exact: true }).click();
     await expect(dialog(page).getByRole('button', { name: 'L3', exact: true })).toHaveAttribute('aria-pressed', 'true');
     await quantity.press('Enter');
-    await expect(topSnack(page)).toHaveText('25 numéro(s) L3 ajouté(s)');
+    await expect(topSnack(page)).toHaveText('25 numéros L3 ajoutés');
     await expect(page.getByRole('group', { name: 'Loto 3' }).getByText('25 n°')).toBeVisible();
     await expect(page.getByTestId('subtotal-L3')).toHaveText('50');
     await expect(total(page)).toHaveText('TOTAL50');
     // The first row's tiles: three digits each, at the stake typed.
-    const shown = await page.getByRole('button', { name: /^N° \d+ 2$/ }).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')!.split(' ')[1]));
+    const shown = await page.getByRole('button', { name: /^\d+, 2 HTG$/ }).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')!.split(',')[0]));
     expect(shown.length).toBeGreaterThan(0);
     for (const n of shown) expect(n).toMatch(/^\d{3}$/);
     expect(new Set(shown).size).toBe(shown.length);

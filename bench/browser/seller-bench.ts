@@ -253,7 +253,7 @@ async function composer(browser: Browser, url: string): Promise<void> {
   await signInAndOpenComposer(page, url);
   const cdp = await context.newCDPSession(page);
   // Three-digit numbers, so the adds never collide with one another.
-  await page.getByRole('button', { name: 'Loto 3', exact: true }).click();
+  await page.getByRole('button', { name: 'L3, Loto 3', exact: true }).click();
   await page.getByRole('textbox', { name: 'Mise' }).fill('1');
 
   const floorContext = await newPhone(browser);

@@ -1,7 +1,12 @@
 /** Build-time deployment settings. */
 
+import type { TranslationKey } from '../l10n/AppLocalizations';
+
 export interface BuiltInServer {
-  label: string;
+  /** The name a deployment gives the server ("VITE_SERVERS"), shown as it is in every language. */
+  label?: string;
+  /** Or a name from the catalogue, in the seller's language; "{address}" is the server's host. */
+  labelKey?: TranslationKey;
   /** Complete base URL ending in "/api/v1". */
   value: string;
 }
@@ -12,8 +17,8 @@ export interface BuiltInServer {
  * starts, for the Vite dev server on another port.
  */
 const DEFAULT_SERVERS: BuiltInServer[] = [
-  { label: 'Serveur de démo', value: '/api/v1' },
-  { label: 'Serveur local (127.0.0.1:8787)', value: 'http://127.0.0.1:8787/api/v1' },
+  { labelKey: 'auth.demoServer', value: '/api/v1' },
+  { labelKey: 'auth.localServer', value: 'http://127.0.0.1:8787/api/v1' },
 ];
 
 export function parseServerList(raw: string | undefined, origin: string | null): BuiltInServer[] {
@@ -29,8 +34,14 @@ export function parseServerList(raw: string | undefined, origin: string | null):
     });
   }
   return list
-    .map((s) => ({ label: s.label, value: s.value.startsWith('/') && origin ? origin + s.value : s.value }))
+    .map((s) => ({ ...s, value: s.value.startsWith('/') && origin ? origin + s.value : s.value }))
     .filter((s) => /^https?:\/\//.test(s.value));
+}
+
+/** What the server picker shows for a built-in server: the deployment's name, else the catalogue's. */
+export function serverLabel(server: BuiltInServer, tr: (key: TranslationKey, params: { address: string }) => string): string {
+  if (server.label !== undefined) return server.label;
+  return server.labelKey ? tr(server.labelKey, { address: new URL(server.value).host }) : server.value;
 }
 
 export const BUILT_IN_SERVERS: BuiltInServer[] = parseServerList(

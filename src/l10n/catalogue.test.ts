@@ -3,7 +3,7 @@ import en from './en';
 import fr from './fr';
 import ht from './ht';
 
-// The catalogue as the product defines it: 22 namespaces, 506 keys, written out here on purpose
+// The catalogue as the product defines it: 23 namespaces, 520 keys, written out here on purpose
 // so that a key dropped or renamed in a language file fails this test.
 const EXPECTED_KEYS: Record<string, readonly string[]> = {
   common: [
@@ -26,7 +26,7 @@ const EXPECTED_KEYS: Record<string, readonly string[]> = {
   auth: [
     'auth.logout', 'auth.logout.hint', 'auth.logout.title', 'auth.logout.confirm', 'auth.logout.action',
     'auth.logout.error', 'auth.welcome', 'auth.subtitle', 'auth.username', 'auth.password', 'auth.server',
-    'auth.serverUrl', 'auth.selectServer', 'auth.customServer', 'auth.signIn', 'auth.loggingIn',
+    'auth.serverUrl', 'auth.selectServer', 'auth.customServer', 'auth.demoServer', 'auth.localServer', 'auth.signIn', 'auth.loggingIn',
     'auth.showPassword', 'auth.hidePassword', 'auth.deviceId.copyHint', 'auth.deviceId.loading',
     'auth.error.usernameRequired', 'auth.error.passwordRequired', 'auth.error.serverRequired',
     'auth.error.serverUrlRequired', 'auth.error.invalidUrl', 'auth.logo.success', 'auth.logo.error',
@@ -88,8 +88,8 @@ const EXPECTED_KEYS: Record<string, readonly string[]> = {
     'detail.action.paid', 'detail.action.replay', 'detail.noData',
   ],
   create: [
-    'create.empty.title', 'create.empty.subtitle', 'create.ballCountShort', 'create.editPrice',
-    'create.ballSemantic', 'create.ballHint', 'create.tools', 'create.total', 'create.enterDigits',
+    'create.empty.title', 'create.empty.subtitle', 'create.title', 'create.ballCountShort', 'create.editPrice',
+    'create.ballSemantic', 'create.lineSemantic', 'create.typeSemantic', 'create.numberField', 'create.ballHint', 'create.tools', 'create.total', 'create.enterDigits',
     'create.enterPrice', 'create.ballDuplicate', 'create.menu.clearAll', 'create.menu.random',
     'create.menu.pairL2', 'create.menu.pairL3', 'create.menu.marriage', 'create.menu.maAuto',
     'create.menu.pointes', 'create.menu.l4Auto', 'create.menu.facades', 'create.clearConfirm',
@@ -143,7 +143,7 @@ const EXPECTED_KEYS: Record<string, readonly string[]> = {
     'printer.noPaired', 'printer.pairFirst', 'printer.connected', 'printer.notConnected',
     'printer.deviceSemantic', 'printer.directPrint', 'printer.directPrintBody', 'printer.readyToPrint',
     'printer.testPrint', 'printer.disconnect', 'printer.notConnectedError', 'printer.bluetoothOff',
-    'printer.virtual', 'printer.byDefault', 'printer.codePage', 'printer.codePage.1252', 'printer.codePage.858',
+    'printer.virtual', 'printer.bluetoothModel', 'printer.byDefault', 'printer.codePage', 'printer.codePage.1252', 'printer.codePage.858',
     'printer.codePage.437', 'printer.codePageHint', 'printer.testAccents',
     'printer.codePage.850', 'printer.settingsOf', 'printer.escT', 'printer.escT.hint', 'printer.escT.invalid',
     'printer.qrMode', 'printer.qrMode.native', 'printer.qrMode.image', 'printer.codePageWrong',
@@ -156,6 +156,9 @@ const EXPECTED_KEYS: Record<string, readonly string[]> = {
     'print.printedAt', 'print.reportPartial', 'print.reportFinal', 'print.tickets', 'print.draws',
     'print.sales', 'print.commission', 'print.wonTickets', 'print.paidTickets', 'print.losses',
     'print.balance', 'print.pendingTickets', 'print.pendingSales',
+  ],
+  receipts: [
+    'receipts.title', 'receipts.clear', 'receipts.empty', 'receipts.unseen.one', 'receipts.unseen.other', 'receipts.ignored.one', 'receipts.ignored.other',
   ],
   errors: [
     'errors.generic', 'errors.noInternetCheckNetwork', 'errors.noInternet', 'errors.invalidFormat',
@@ -175,10 +178,10 @@ const EXPECTED_KEYS: Record<string, readonly string[]> = {
 };
 
 const NAMESPACE_COUNTS: [string, number][] = [
-  ['common', 35], ['settings', 15], ['language', 3], ['auth', 28], ['update', 15], ['dash', 21],
+  ['common', 35], ['settings', 15], ['language', 3], ['auth', 30], ['update', 15], ['dash', 21],
   ['profile', 23], ['control', 6], ['ticket', 33], ['search', 16], ['datePicker', 2], ['detail', 41],
-  ['create', 74], ['error', 2], ['draws', 14], ['report', 25], ['messages', 4], ['winnings', 6],
-  ['tx', 18], ['printer', 52], ['print', 26], ['errors', 47],
+  ['create', 78], ['error', 2], ['draws', 14], ['report', 25], ['messages', 4], ['winnings', 6],
+  ['tx', 18], ['printer', 53], ['print', 26], ['receipts', 7], ['errors', 47],
 ];
 
 const CATALOGUES: [string, Record<string, string>][] = [
@@ -194,10 +197,10 @@ function placeholders(text: string): string[] {
 }
 
 describe('catalogue', () => {
-  it('lists 506 distinct keys in the namespaces and counts of the product', () => {
+  it('lists 520 distinct keys in the namespaces and counts of the product', () => {
     expect(Object.entries(EXPECTED_KEYS).map(([ns, keys]) => [ns, keys.length])).toEqual(NAMESPACE_COUNTS);
-    expect(allExpected).toHaveLength(506);
-    expect(new Set(allExpected).size).toBe(506);
+    expect(allExpected).toHaveLength(520);
+    expect(new Set(allExpected).size).toBe(520);
     for (const [ns, keys] of Object.entries(EXPECTED_KEYS)) {
       for (const key of keys) expect(key.startsWith(`${ns}.`)).toBe(true);
     }

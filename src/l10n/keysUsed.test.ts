@@ -8,8 +8,8 @@ import fr from './fr';
 // to the lookup must be in the catalogue.
 
 const KEY_SHAPE = /^[a-z][A-Za-z]*(\.[A-Za-z0-9]+)+$/;
-/** Lookup functions and methods: tr, t, L, translate, plural, pluralKey, and names ending in Tr. */
-const LOOKUP_CALLEE = /^(t|L|tr|translate|plural|pluralKey)$|Tr$/;
+/** Lookup functions and methods: tr, t, L, translate, plural, pluralKey, trPlural, and names ending in Tr. */
+const LOOKUP_CALLEE = /^(t|L|tr|translate|plural|pluralKey|trPlural)$|Tr$/;
 /** Properties and attributes that carry a key for later lookup: labelKey, tKey, hintKey… */
 const KEY_HOLDER = /[a-z]Key$/;
 

@@ -1,3 +1,6 @@
+import { afterEach } from 'vitest';
+import { AppLocalizations } from '../l10n/AppLocalizations';
+
 // Code fetched on first use (a menu, a screen, a catalogue) can take a few seconds to arrive
 // on a cold, loaded CI machine; the testing library's default wait is one second.
 if (typeof document !== 'undefined') {
@@ -5,4 +8,5 @@ if (typeof document !== 'undefined') {
   configure({ asyncUtilTimeout: 3000 });
 }
 
-export {};
+// The language is process-wide, as on the device: each test starts in French again.
+afterEach(() => AppLocalizations.setCurrent('fr'));

@@ -11,19 +11,17 @@ import {
 import { preferences } from '../../platform/preferences';
 import { log } from '../../platform/log';
 
-/** The language the seller chose; a change re-renders the whole app in that language. */
+/**
+ * The language the seller chose; a change re-renders the whole app in that language. The
+ * language itself lives in one place, the catalogue's current instance (`AppLocalizations`),
+ * which code without a screen reads too; this holder reads and stores the choice and tells the
+ * screens.
+ */
 export class LocaleProvider extends ChangeNotifier {
-  private _locale: LanguageCode = DEFAULT_LANGUAGE;
-
-  constructor() {
-    super();
-    // The holder owns the language: a new one starts every lookup in French again.
-    AppLocalizations.setCurrent(DEFAULT_LANGUAGE);
-  }
-
   /** Always a bare language code ("fr", "ht", "en"). */
   get locale(): LanguageCode {
-    return this._locale;
+    const code = AppLocalizations.current.languageCode;
+    return isSupportedLanguage(code) ? code : DEFAULT_LANGUAGE;
   }
 
   _isSupported(languageCode: string): languageCode is LanguageCode {
@@ -47,7 +45,6 @@ export class LocaleProvider extends ChangeNotifier {
       log.get().warn('Texts of the stored language could not be loaded', error);
       return;
     }
-    this._locale = stored;
     AppLocalizations.setCurrent(stored);
     this.notifyListeners();
   }
@@ -59,10 +56,9 @@ export class LocaleProvider extends ChangeNotifier {
    */
   async setLocale(locale: string): Promise<void> {
     const code = languageCodeOf(locale);
-    if (!this._isSupported(code) || code === this._locale) return;
+    if (!this._isSupported(code) || code === this.locale) return;
     await loadCatalogue(code);
-    if (code === this._locale) return;
-    this._locale = code;
+    if (code === this.locale) return;
     AppLocalizations.setCurrent(code);
     this.notifyListeners();
     await preferences.get().setString(LANGUAGE_PREFERENCE_KEY, code);

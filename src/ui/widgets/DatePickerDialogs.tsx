@@ -5,9 +5,9 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { PickersDay, type PickersDayProps } from '@mui/x-date-pickers/PickersDay';
-import { format } from 'date-fns';
 import { useTr } from '../../l10n/useTr';
 import { uiKitLocale } from '../muiLocales';
+import { formatDate } from '../../core/utils/dates';
 import { useHolder } from '../providers/HolderScope';
 import { LocaleProvider } from '../providers/LocaleProvider';
 import { tokens } from '../tokens';
@@ -73,8 +73,9 @@ function Kit({ children }: { children: React.ReactNode }) {
 }
 
 function useDayText(): (d: Date) => string {
-  const locale = uiKitLocale(useHolder(LocaleProvider).locale).dateFns;
-  return (d) => format(d, 'd MMM yyyy', { locale });
+  // Our own text, so in the seller's language; the calendar itself speaks the kit's French for Creole.
+  const language = useHolder(LocaleProvider).locale;
+  return (d) => formatDate(d, 'd MMM yyyy', language);
 }
 
 const calendarSx = { width: '100%', maxWidth: 340, mx: 'auto', '& .MuiPickersDay-root.Mui-selected': { bgcolor: tokens.primary }, '& .MuiPickersYear-yearButton.Mui-selected': { bgcolor: tokens.primary } };

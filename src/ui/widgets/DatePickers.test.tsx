@@ -57,7 +57,7 @@ describe('pickDate', () => {
     expect(dayButton(20).hasAttribute('disabled')).toBe(false);
   });
 
-  it('speaks the seller’s language; Creole falls back to the French calendar', async () => {
+  it('speaks the seller’s language; the Creole summary is ours, the calendar the kit\'s French', async () => {
     const english = new LocaleProvider();
     await english.setLocale('en');
     void openWith((o) => pickDate(o, { initial: day(2025, 3, 7), last: day(2025, 3, 20) }), [english]);
@@ -68,7 +68,8 @@ describe('pickDate', () => {
     const creole = new LocaleProvider();
     await creole.setLocale('ht');
     void openWith((o) => pickDate(o, { initial: day(2025, 3, 7), last: day(2025, 3, 20) }), [creole]);
-    await waitFor(() => expect(screen.getByTestId('date-picker-summary').textContent).toBe('7 mars 2025'));
+    await waitFor(() => expect(screen.getByTestId('date-picker-summary').textContent).toBe('7 mas 2025'));
+    expect(screen.getByText('mars 2025')).toBeTruthy();
   });
 });
 

@@ -1,4 +1,5 @@
 import { TextField } from '@mui/material';
+import { useCurrency } from './ticketFormat';
 import { tokens } from '../tokens';
 
 export type InputFilter = (text: string) => string;
@@ -81,6 +82,7 @@ export interface FieldProps {
 /** Compact one-line input of the generator and price dialogs; the amount form takes stakes. */
 export function Field({ value, onChange, label, hint, isAmount = false, autoFocus = false, dense = false, inputFilter, name, error, inputMode }: FieldProps) {
   const filter = inputFilter ?? (isAmount ? amountInputFilter : undefined);
+  const currency = useCurrency();
   return (
     <TextField
       fullWidth
@@ -102,7 +104,7 @@ export function Field({ value, onChange, label, hint, isAmount = false, autoFocu
           spellCheck: false,
           inputMode: isAmount ? 'decimal' : (inputMode ?? 'text'),
         },
-        input: isAmount ? { startAdornment: <span style={{ marginRight: 4, color: tokens.text.secondary }}>$ </span> } : undefined,
+        input: isAmount ? { startAdornment: <span style={{ marginRight: 6, color: tokens.text.secondary }}>{currency}</span> } : undefined,
       }}
       sx={{
         '& .MuiOutlinedInput-root': {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { currencyOf, formatAmount, formatDay, formatSaleTime } from './ticketFormat';
+import { currencyOf, formatAmount, formatSaleTime } from './ticketFormat';
 
 describe('ticket formats', () => {
   it.each([
@@ -20,11 +20,12 @@ describe('ticket formats', () => {
     expect(currencyOf(user)).toBe(currency);
   });
 
-  it('writes days and sale times; a time that is not ISO stays as the server wrote it', () => {
-    expect(formatDay(new Date(2025, 2, 7))).toBe('07/03/2025');
+  it('writes sale times in the seller\'s language; a time that is not ISO stays as the server wrote it', () => {
     expect(formatSaleTime('2025-03-07T14:05:00', 'fr')).toBe('7 mars 2025 · 14:05');
-    expect(formatSaleTime('2025-03-07T14:05:00', 'ht')).toBe('7 mars 2025 · 14:05');
+    expect(formatSaleTime('2025-03-07T14:05:00', 'ht')).toBe('7 mas 2025 · 14:05');
+    expect(formatSaleTime('2026-12-19T08:00:00', 'ht')).toBe('19 desanm 2026 · 08:00');
     expect(formatSaleTime('2025-03-07T14:05:00', 'en')).toBe('7 March 2025 · 14:05');
+    expect(formatSaleTime('2025-03-07T14:05:00', 'en-US')).toBe('7 March 2025 · 14:05');
     expect(formatSaleTime('07/03 14:05', 'fr')).toBe('07/03 14:05');
   });
 });

@@ -1,6 +1,8 @@
-import { format, parseISO, isValid } from 'date-fns';
-import { enUS, fr } from 'date-fns/locale';
+import { parseISO, isValid } from 'date-fns';
+import { formatDate } from '../../core/utils/dates';
 import type { UserModel } from '../../data/models/UserModel';
+import { AuthProvider } from '../providers/AuthProvider';
+import { useHolderRead } from '../providers/HolderScope';
 import { languageCodeOf } from '../../l10n/AppLocalizations';
 
 const WHOLE = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 });
@@ -17,20 +19,14 @@ export function currencyOf(user: Pick<UserModel, 'branchCurrency'> | null | unde
   return own === '' ? 'HTG' : own;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** 07/03/2025. */
-export function formatDay(d: Date): string {
-  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
+/** The signed-in seller's currency, beside every amount a screen shows or takes. */
+export function useCurrency(): string {
+  return currencyOf(useHolderRead(AuthProvider).user);
 }
 
-export function isSameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
-
-/** An ISO sale time as "7 mars 2025 · 14:05" (English months in English); other text unchanged. */
+/** An ISO sale time as "7 mars 2025 · 14:05", "7 mas 2025 · 14:05", "7 March 2025 · 14:05"; other text unchanged. */
 export function formatSaleTime(created: string, language: string): string {
   const date = parseISO(created);
   if (!isValid(date)) return created;
-  return format(date, 'd MMMM y · HH:mm', { locale: languageCodeOf(language) === 'en' ? enUS : fr });
+  return formatDate(date, 'd MMMM y · HH:mm', languageCodeOf(language));
 }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { CustomHeader } from './CustomHeader';
 import { Field } from './Field';
 import { notice } from './notice';
@@ -30,13 +30,15 @@ describe('shared elements', () => {
     ['12.345', '12.34'],
     ['.5', ''],
     ['7.', '7.'],
-  ])('the amount field typed %j holds %j, after the "$ " prefix', (typed, held) => {
-    render(<AmountField />);
+  ])('the amount field typed %j holds %j, after the seller\'s currency', (typed, held) => {
+    renderScreen(<AmountField />);
     const input = screen.getByLabelText('Mise') as HTMLInputElement;
     fireEvent.change(input, { target: { value: typed } });
     expect(input.value).toBe(held);
     expect(input.getAttribute('inputmode')).toBe('decimal');
-    expect(screen.getByText('$')).toBeTruthy();
+    // No account names a currency here, so the gourde; never "$", which reads as dollars in Haiti.
+    expect(screen.getByText('HTG')).toBeTruthy();
+    expect(screen.queryByText(/\$/)).toBeNull();
   });
 
   it.each([
@@ -44,7 +46,7 @@ describe('shared elements', () => {
     [{ inputMode: 'numeric' as const }, 'numeric'],
     [{ inputMode: 'numeric' as const, isAmount: true }, 'decimal'],
   ])('a field with %j asks for the %s keyboard', (props, keyboard) => {
-    render(<Field label="Quantité" value="" onChange={() => {}} {...props} />);
+    renderScreen(<Field label="Quantité" value="" onChange={() => {}} {...props} />);
     expect(screen.getByLabelText('Quantité').getAttribute('inputmode')).toBe(keyboard);
   });
 

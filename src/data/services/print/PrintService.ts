@@ -1,5 +1,5 @@
 import { AppException } from '../../../core/utils/error/AppException';
-import { tr } from '../../../l10n/AppLocalizations';
+import { tr, type TranslationKey } from '../../../l10n/AppLocalizations';
 import { bluetooth } from '../../../platform/bluetooth';
 import { isCodePageId } from '../../../platform/bluetooth/codePages';
 import { log } from '../../../platform/log';
@@ -21,12 +21,14 @@ export { PrinterType, type BLEDevice, type POSTerminal } from './POSTerminal';
 
 export interface PosModel {
   name: string;
+  /** Where the model's name is a word rather than a brand, its text in the catalogue. */
+  labelKey?: TranslationKey;
   blue: boolean;
 }
 
 /** POS models in the order the printer screen lists them; the key is what is stored. */
 export const POS_MODELS: Readonly<Record<string, PosModel>> = Object.freeze({
-  DEFAULT: { name: 'Bluetooth Printer', blue: true },
+  DEFAULT: { name: 'Bluetooth Printer', labelKey: 'printer.bluetoothModel', blue: true },
   'MobiloT MP3_Plus': { name: 'MobiloT MP3_Plus', blue: false },
   // The trailing blank is part of the label as sellers know it.
   T320: { name: 'T320 ', blue: false },

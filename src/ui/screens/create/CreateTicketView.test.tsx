@@ -70,7 +70,7 @@ describe('CreateTicketView', () => {
   it('without a replay keeps the ticket and selects the first offered type', async () => {
     ticket.addBall(new BallEntry('99', 1, 'L2'));
     mount({ other: true });
-    const first = await screen.findByRole('button', { name: 'Loto 3' });
+    const first = await screen.findByRole('button', { name: 'L3, Loto 3' });
     expect(first.getAttribute('aria-pressed')).toBe('true');
     expect(view()).toEqual(['L2:99@1']);
   });
@@ -122,7 +122,7 @@ describe('CreateTicketView', () => {
     expect(document.activeElement).toBe(number);
 
     fireEvent.change(number, { target: { value: '45' } });
-    fireEvent.click(screen.getByRole('button', { name: 'Borlette' }));
+    fireEvent.click(screen.getByRole('button', { name: 'L2, Borlette' }));
     const l2 = screen.getByRole('textbox', { name: 'N°' }) as HTMLInputElement;
     expect([l2.value, stake.value]).toEqual(['', '2']);
     fireEvent.change(l2, { target: { value: '456' } });

@@ -198,7 +198,7 @@ export function CreateTicketView() {
   // A sale being sent again holds the screen, as the submission dialog does while saving.
   useBackLayer(saving, null);
 
-  const appBar = <ComposerAppBar title={tr('dash.newTicket')} onBack={leave} ready={types.length > 0} onSend={send} onTool={chooseTool} />;
+  const appBar = <ComposerAppBar title={tr('create.title')} onBack={leave} ready={types.length > 0} onSend={send} onTool={chooseTool} />;
 
   if (types.length === 0) {
     return (

@@ -6,6 +6,7 @@ import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import { formatPrice } from '../../../data/models/BallEntry';
 import { needsOption, reverseAllowed } from '../../../data/models/LotteryType';
 import { amountInputFilter, filteredText, numberInputFilter } from '../../widgets/Field';
+import { useCurrency } from '../../widgets/ticketFormat';
 import { useTr } from '../../../l10n/useTr';
 import { haptics } from '../../../platform/haptics';
 import { useHolder } from '../../providers/HolderScope';
@@ -225,7 +226,7 @@ const NumberField = memo(function NumberField({ code, digits, reverse, onToggleR
   return (
     <TextField
       inputRef={input}
-      placeholder="N°"
+      placeholder={tr('create.numberField')}
       onChange={onChange}
       onKeyDown={(e) => {
         if (e.key === 'Enter') {
@@ -240,7 +241,7 @@ const NumberField = memo(function NumberField({ code, digits, reverse, onToggleR
           inputMode: 'numeric',
           enterKeyHint: 'next',
           autoComplete: 'off',
-          'aria-label': 'N°',
+          'aria-label': tr('create.numberField'),
           style: { textAlign: 'center', fontWeight: 800, fontSize: 22, letterSpacing: 1, paddingLeft: 6, paddingRight: 4 },
         },
         input:
@@ -279,6 +280,7 @@ const NumberField = memo(function NumberField({ code, digits, reverse, onToggleR
 
 const StakeField = memo(function StakeField({ ref }: { ref?: Ref<FieldHandle> }) {
   const tr = useTr();
+  const currency = useCurrency();
   const input = useRef<HTMLInputElement>(null);
   const onChange = usePageText(ref, input, amountInputFilter);
   return (
@@ -289,7 +291,7 @@ const StakeField = memo(function StakeField({ ref }: { ref?: Ref<FieldHandle> })
       sx={{ flex: 4, minWidth: 0, ...fieldSx }}
       slotProps={{
         htmlInput: { inputMode: 'decimal', enterKeyHint: 'done', autoComplete: 'off', 'aria-label': tr('detail.stake'), style: { fontWeight: 700, fontSize: 18, paddingLeft: 0 } },
-        input: { startAdornment: <InputAdornment position="start" sx={{ mr: 0.25, '& p': { color: tokens.text.strong, fontWeight: 700 } }}>$ </InputAdornment> },
+        input: { startAdornment: <InputAdornment position="start" sx={{ mr: 0.25, '& p': { color: tokens.text.strong, fontWeight: 700, fontSize: 14 } }}>{currency}</InputAdornment> },
       }}
     />
   );

@@ -13,6 +13,7 @@ import { TicketProvider } from '../../providers/TicketProvider';
 import { CARD_BORDER, CARD_PADDING, LIST_MARGIN, TILE_GAP, LineGrouping, layoutGroups, type CardCache, type LineRow } from './layout';
 import { tokens } from '../../tokens';
 import { LazyTooltip } from '../../widgets/LazyTooltip';
+import { useCurrency } from '../../widgets/ticketFormat';
 
 const LONG_PRESS_MS = 500;
 const CARD_BORDER_COLOR = tokens.borderStrong;
@@ -246,6 +247,7 @@ interface LineTileProps {
 /** One line: number and stake; tap edits, long press or the cross removes. Kept lean, it repeats a lot. */
 const LineTile = memo(function LineTile({ entry, height, onEdit, onRemove }: LineTileProps) {
   const tr = useTr();
+  const currency = useCurrency();
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const longPressed = useRef(false);
   const price = formatPrice(entry.price);
@@ -275,7 +277,7 @@ const LineTile = memo(function LineTile({ entry, height, onEdit, onRemove }: Lin
       <div
         role="button"
         tabIndex={0}
-        aria-label={tr('create.ballSemantic', { ball: entry.ball, price })}
+        aria-label={tr('create.lineSemantic', { ball: entry.ball, price, currency })}
         aria-describedby={HINT_ID}
         onPointerDown={start}
         onPointerUp={cancel}
@@ -318,6 +320,7 @@ const LineTile = memo(function LineTile({ entry, height, onEdit, onRemove }: Lin
         }}
       >
         <span style={{ fontWeight: 800, fontSize: numberSize, color: tokens.text.primary, fontVariantNumeric: 'tabular-nums', whiteSpace: 'nowrap' }}>{entry.ball}</span>
+        {/* Not drawn in the column; it keeps number and stake two words for the name check. */}{' '}
         <span
           style={{
             fontSize: priceSize,

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Box, ButtonBase } from '@mui/material';
 import type { LotteryType } from '../../../data/models/LotteryType';
+import { useTr } from '../../../l10n/useTr';
 import { tokens } from '../../tokens';
 
 export interface TypeSelectorProps {
@@ -11,6 +12,7 @@ export interface TypeSelectorProps {
 
 /** One segment per offered type, in the seller's order; scrolls sideways when they do not fit. */
 export const TypeSelector = memo(function TypeSelector({ types, selected, onSelect }: TypeSelectorProps) {
+  const tr = useTr();
   return (
     <Box
       role="toolbar"
@@ -21,7 +23,8 @@ export const TypeSelector = memo(function TypeSelector({ types, selected, onSele
         return (
           <ButtonBase
             key={type.id}
-            aria-label={type.name}
+            // The name starts with the code on the chip, so "L2" said aloud finds it.
+            aria-label={type.name === type.id ? type.id : tr('create.typeSemantic', { code: type.id, name: type.name })}
             aria-pressed={isSelected}
             onClick={() => onSelect(type.id)}
             sx={{

@@ -165,7 +165,7 @@ export function MaAutoDialog({ close }: { close: CloseDialog<MaAutoResult> }) {
           inputRef={input}
           value={entry}
           autoFocus
-          placeholder="N°"
+          placeholder={tr('create.numberField')}
           onChange={(e) => setEntry(filteredText(e.target, (text) => numberInputFilter(text, 2)))}
           onKeyDown={(e) => {
             if (e.key === 'Enter') {
@@ -173,7 +173,7 @@ export function MaAutoDialog({ close }: { close: CloseDialog<MaAutoResult> }) {
               addNumber();
             }
           }}
-          slotProps={{ htmlInput: { inputMode: 'numeric', enterKeyHint: 'enter', 'aria-label': 'N°', autoComplete: 'off', style: { fontWeight: 700, fontSize: 18, textAlign: 'center' } } }}
+          slotProps={{ htmlInput: { inputMode: 'numeric', enterKeyHint: 'enter', 'aria-label': tr('create.numberField'), autoComplete: 'off', style: { fontWeight: 700, fontSize: 18, textAlign: 'center' } } }}
           sx={{ '& .MuiOutlinedInput-root': { borderRadius: '10px' } }}
         />
         <IconButton

@@ -8,7 +8,7 @@ import DnsRounded from '@mui/icons-material/DnsRounded';
 import LinkRounded from '@mui/icons-material/LinkRounded';
 import FingerprintRounded from '@mui/icons-material/FingerprintRounded';
 import logo from '../../../assets/logo.png';
-import { BUILT_IN_SERVERS } from '../../../core/config';
+import { BUILT_IN_SERVERS, serverLabel } from '../../../core/config';
 import { AppException } from '../../../core/utils/error/AppException';
 import { ErrorHandler } from '../../../core/utils/error/ErrorHandler';
 import { DeviceUtils } from '../../../core/utils/device/DeviceUtils';
@@ -151,7 +151,7 @@ export function LoginView() {
   };
 
   const serverOptions = [
-    ...BUILT_IN_SERVERS.map((server) => ({ value: server.value, label: server.label })),
+    ...BUILT_IN_SERVERS.map((server) => ({ value: server.value, label: serverLabel(server, tr) })),
     { value: CUSTOM_SERVER, label: tr('auth.customServer'), icon: LinkRounded },
   ];
 

@@ -88,7 +88,7 @@ function _POSSelectorCard({ state, tr }: { state: PrinterController; tr: TrFunct
       >
         {Object.entries(POS_MODELS).map(([key, entry]) => (
           <MenuItem key={key} value={key} sx={{ whiteSpace: 'pre' }}>
-            {entry.name}
+            {entry.labelKey ? tr(entry.labelKey) : entry.name}
           </MenuItem>
         ))}
       </TextField>
@@ -98,7 +98,7 @@ function _POSSelectorCard({ state, tr }: { state: PrinterController; tr: TrFunct
         ) : (
           <_Chip icon={<CableRounded sx={{ fontSize: 18 }} />} label={tr('printer.direct')} color={GREEN} />
         )}
-        <_Chip label={model?.name ?? '—'} color={tokens.text.strong} />
+        <_Chip label={model ? (model.labelKey ? tr(model.labelKey) : model.name) : '—'} color={tokens.text.strong} />
         {blue && <_PrinterStatusChip state={state} tr={tr} />}
       </Stack>
       {blue && <_PrinterSettings state={state} tr={tr} />}

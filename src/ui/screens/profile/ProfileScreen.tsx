@@ -56,6 +56,7 @@ function _Row({ Icon, color, label, value, spokenValue, onTap, disabled = false,
       </Box>
       <Box aria-hidden sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 12, color: tokens.text.muted }}>{label}</Typography>
+        {/* Not drawn between the lines; it keeps label and value two words for the name check. */}{' '}
         <Typography sx={{ fontSize: 15, fontWeight: 600, color: tokens.text.primary, wordBreak: 'break-word' }}>{shown}</Typography>
       </Box>
       {trailing ? <Box sx={{ flexShrink: 0, display: 'flex', alignItems: 'center' }}>{trailing}</Box> : null}

@@ -14,7 +14,7 @@ import { useHolder } from '../../providers/HolderScope';
 import { tokens } from '../../tokens';
 import { CheckRow, useDialogHost, type CloseDialog } from '../../widgets/dialog';
 import { pickDate, pickPeriod } from '../../widgets/DatePickers';
-import { formatDay } from '../../widgets/ticketFormat';
+import { displayDay } from '../../../core/utils/dates';
 import type { ListFilter } from './ticketListController';
 import { TYPE_DISPLAY } from '../../widgets/ticketDisplay';
 
@@ -22,7 +22,7 @@ const selection = () => void haptics.get().selection();
 
 /** The date line of a filter: one day for winners, else the period. */
 export function periodText(filter: Pick<ListFilter, 'type' | 'from' | 'to'>): string {
-  return filter.type === TicketListType.won ? formatDay(filter.from) : `${formatDay(filter.from)}  →  ${formatDay(filter.to)}`;
+  return filter.type === TicketListType.won ? displayDay(filter.from) : `${displayDay(filter.from)}  →  ${displayDay(filter.to)}`;
 }
 
 /**

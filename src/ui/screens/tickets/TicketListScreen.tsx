@@ -305,9 +305,6 @@ const TicketCard = memo(function TicketCard({ ticket, currency, onOpen }: { tick
   const stake = formatAmount(ticket.price);
   const statusLabel = tr(status.labelKey);
   const paidLabel = tr(ticket.paid ? 'ticket.paid' : 'ticket.unpaid');
-  const label = isWonPage
-    ? tr('ticket.card.semanticWinning', { id: ticket.ticketId, status: statusLabel, stake, currency, gain: formatAmount(ticket.gain), paid: paidLabel })
-    : tr('ticket.card.semantic', { id: ticket.ticketId, status: statusLabel, stake, currency });
   const Icon = status.Icon;
   const open = () => {
     if (!isDeleted) onOpen(ticket);
@@ -317,7 +314,6 @@ const TicketCard = memo(function TicketCard({ ticket, currency, onOpen }: { tick
       className="tc"
       role="button"
       tabIndex={isDeleted ? -1 : 0}
-      aria-label={label}
       aria-disabled={isDeleted}
       data-testid="ticket-card"
       style={{ height: '100%' }}
@@ -329,7 +325,8 @@ const TicketCard = memo(function TicketCard({ ticket, currency, onOpen }: { tick
         }
       }}
     >
-      <div className="tc-main" aria-hidden>
+      {/* Named by what it shows, in the order shown: a seller who says the number he sees finds the card. */}
+      <div className="tc-main">
         <div className="tc-icon" style={{ background: alpha(status.color, 0.1), color: status.color }}>
           <Icon fontSize="inherit" />
         </div>
@@ -347,7 +344,7 @@ const TicketCard = memo(function TicketCard({ ticket, currency, onOpen }: { tick
         </div>
       </div>
       {isWonPage ? (
-        <div className="tc-foot" aria-hidden>
+        <div className="tc-foot">
           <p className="tc-paid" data-testid="ticket-paid" style={{ color: ticket.paid ? tokens.status.success : tokens.status.warning }}>
             {ticket.paid ? <CheckCircleRounded fontSize="inherit" /> : <ScheduleRounded fontSize="inherit" />}
             {paidLabel}

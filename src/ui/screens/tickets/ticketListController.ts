@@ -3,7 +3,7 @@ import { ErrorHandler } from '../../../core/utils/error/ErrorHandler';
 import type { Draw } from '../../../data/models/Draw';
 import { TicketListType, type TicketData } from '../../../data/models/TicketData';
 import { TicketService } from '../../../data/services/TicketService';
-import { isSameDay } from '../../widgets/ticketFormat';
+import { isSameDay } from '../../../core/utils/dates';
 
 export interface ListFilter {
   type: TicketListType;

@@ -20,7 +20,8 @@ const iso = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart
 const daysAgo = (n: number) => new Date(Date.now() - n * DAY);
 const asked = () => server.requests.filter((r) => r.method === 'GET').map((r) => r.url.replace('/api/v1', ''));
 const label = () => screen.getByTestId('winnings-date-label').textContent;
-const isoLine = () => screen.getByTestId('winnings-date-iso').textContent;
+const dayLine = () => screen.getByTestId('winnings-date-day').textContent;
+const shown = (d: Date) => iso(d).split('-').reverse().join('/');
 const next = () => screen.getByRole('button', { name: 'Jour suivant' });
 const results = (name: string, ws: string) => ({ gr: 'Midi', v: [{ nm: name, ws }] });
 
@@ -47,7 +48,7 @@ describe('WinningsView', () => {
   it('opens on today with the next day disabled; steps back to Hier, then the day name, and forward again', async () => {
     renderScreen(<WinningsView />, { path: '/winnings' });
     expect(label()).toBe("Aujourd'hui");
-    expect(isoLine()).toBe(iso(new Date()));
+    expect(dayLine()).toBe(shown(new Date()));
     expect(next().hasAttribute('disabled')).toBe(true);
     await screen.findByRole('listitem', { name: 'Florida Midi. Numéro gagnant : 12-34-56' });
 
@@ -56,7 +57,7 @@ describe('WinningsView', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Jour précédent' }));
     const twoDaysAgo = daysAgo(2);
     expect(label()).toMatch(new RegExp(`^[A-Z]\\S+ ${twoDaysAgo.getDate()} \\S+ ${twoDaysAgo.getFullYear()}$`));
-    expect(screen.getByRole('button', { name: `Date : ${label()}. Appuyer pour changer.` })).toBeTruthy();
+    expect(screen.getByRole('button', { name: `Date : ${label()} ${dayLine()}. Appuyer pour changer.` })).toBeTruthy();
     fireEvent.click(next());
     fireEvent.click(next());
     expect(label()).toBe("Aujourd'hui");
@@ -132,11 +133,11 @@ describe('WinningsView', () => {
     fireEvent.click(screen.getByRole('gridcell', { name: '1' }));
     fireEvent.click(screen.getByRole('button', { name: 'Valider' }));
     const first = new Date(today.getFullYear(), today.getMonth(), 1);
-    await waitFor(() => expect(isoLine()).toBe(iso(first)));
+    await waitFor(() => expect(dayLine()).toBe(shown(first)));
     await waitFor(() => expect(asked().at(-1)).toBe(`/sticket/ws?date=${iso(first)}`));
     if (today.getDate() > 1) {
       fireEvent.click(next());
-      expect(isoLine()).toBe(iso(new Date(first.getTime() + DAY)));
+      expect(dayLine()).toBe(shown(new Date(first.getTime() + DAY)));
     }
   });
 });

@@ -4,7 +4,7 @@ import { alpha } from '@mui/material/styles';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
-import { DAY_MS, isSameDay, isoDay, startOfDay } from '../../../core/utils/dates';
+import { addDays, displayDay, isSameDay, startOfDay } from '../../../core/utils/dates';
 import type { WinningGroup } from '../../../data/models/WinningGroup';
 import { ReportService } from '../../../data/services/ReportService';
 import { useTr } from '../../../l10n/useTr';
@@ -18,7 +18,7 @@ import { ErrorDisplay } from '../../widgets/ErrorDisplay';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { ScreenAppBar } from '../../widgets/ScreenAppBar';
 import { useLatestFetch, useMounted } from '../../widgets/useLatestFetch';
-import { humanDate, relativeDateLabel } from './winningsDates';
+import { relativeDateLabel } from './winningsDates';
 
 function ResultsCard({ group }: { group: WinningGroup }) {
   const tr = useTr();
@@ -82,7 +82,7 @@ export function WinningsView() {
   const isToday = isSameDay(date, now);
 
   const shiftDay = (days: number) => {
-    const next = new Date(date.getTime() + days * DAY_MS);
+    const next = addDays(date, days);
     if (next.getTime() > Date.now()) return;
     void haptics.get().selection();
     setDate(next);
@@ -139,14 +139,16 @@ export function WinningsView() {
         </Tooltip>
         <ButtonBase
           onClick={() => void selectDate()}
-          aria-label={tr('winnings.dateSemantic', { date: humanDate(date, language) })}
+          // The spoken name holds both lines as shown, so the seller who says what he sees finds the button.
+          aria-label={tr('winnings.dateSemantic', { date: `${relativeDateLabel(date, now, language, tr)} ${displayDay(date)}` })}
           sx={{ flex: 1, minHeight: 52, borderRadius: '12px', flexDirection: 'column', bgcolor: tokens.subtle }}
         >
           <Typography aria-hidden data-testid="winnings-date-label" sx={{ fontSize: 17, fontWeight: 700, color: tokens.text.primary, lineHeight: 1.2 }}>
             {relativeDateLabel(date, now, language, tr)}
           </Typography>
-          <Typography aria-hidden data-testid="winnings-date-iso" sx={{ fontSize: 13, color: tokens.text.secondary, fontVariantNumeric: 'tabular-nums' }}>
-            {isoDay(date)}
+          {/* Not drawn in the column; it keeps the two lines two words for the name check. */}{' '}
+          <Typography aria-hidden data-testid="winnings-date-day" sx={{ fontSize: 13, color: tokens.text.secondary, fontVariantNumeric: 'tabular-nums' }}>
+            {displayDay(date)}
           </Typography>
         </ButtonBase>
         <Tooltip title={tr('winnings.nextDay')}>

@@ -15,10 +15,11 @@ describe('winnings date texts', () => {
     expect(relativeDateLabel(date, now, 'fr', tr)).toBe(label);
   });
 
-  it('names the day in English for English only, in French for French and Creole', () => {
+  it('names the day and month in the seller\'s language', () => {
     const day = new Date(2025, 2, 6);
     expect(humanDate(day, 'en')).toBe('Thursday 6 March 2025');
     expect(humanDate(day, 'fr')).toBe('Jeudi 6 mars 2025');
-    expect(humanDate(day, 'ht')).toBe('Jeudi 6 mars 2025');
+    expect(humanDate(day, 'ht')).toBe('Jedi 6 mas 2025');
+    expect(humanDate(new Date(2026, 11, 20), 'ht')).toBe('Dimanch 20 desanm 2026');
   });
 });

@@ -3,11 +3,9 @@ import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import { ChangeNotifier } from '../../../core/utils/ChangeNotifier';
 import { isNativePlatform } from '../../../platform/detection';
 import { printerOutput as sharedOutput, type PrinterOutput } from '../../../platform/printerOutput';
+import { usePlural, useTr } from '../../../l10n/useTr';
 import { useNotifier } from '../../providers/HolderScope';
 import { tokens } from '../../tokens';
-
-/** Developer words, like the panel's: not in the seller's catalogue. */
-export const RECEIPT_PANEL_LABEL = 'Reçus imprimés';
 
 /** Whether the printed-receipts panel is open; it is opened from the app bars. */
 export class ReceiptPanelState extends ChangeNotifier {
@@ -44,10 +42,14 @@ export function ReceiptPanelButton(props: ReceiptPanelButtonProps) {
 
 function OpenButton({ tone = 'onLight', output = sharedOutput, state = receiptPanelState }: ReceiptPanelButtonProps) {
   useNotifier(output);
+  const tr = useTr();
+  const plural = usePlural();
+  const unseen = output.unseenCount;
   return (
-    <Tooltip title={RECEIPT_PANEL_LABEL}>
+    <Tooltip title={tr('receipts.title')}>
       <IconButton
-        aria-label={RECEIPT_PANEL_LABEL}
+        // The badge's number is part of the name, as it is seen.
+        aria-label={unseen > 0 ? `${tr('receipts.title')}, ${plural('receipts.unseen', Math.min(unseen, 99))}` : tr('receipts.title')}
         data-testid="receipt-panel-button"
         onClick={() => state.setOpen(true)}
         sx={{ width: 44, height: 44, flexShrink: 0, color: tone === 'onDark' ? tokens.onPrimaryMuted : tokens.text.primary }}
