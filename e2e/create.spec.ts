@@ -164,10 +164,10 @@ test.describe('ticket composer', () => {
     await expect(page.getByText('Aucun numéro')).toBeVisible();
 
     await chooseTool(page, 'Aléatoire');
-    await dialog.getByRole('button', { name: 'Ma', exact: true }).click();
+    await dialog.getByRole('button', { name: 'MA', exact: true }).click();
     await dialog.getByLabel('Quantité').fill('10');
     await dialog.getByRole('button', { name: 'Générer' }).click();
-    await expect(topSnack(page)).toHaveText('10 numéros Ma ajoutés');
+    await expect(topSnack(page)).toHaveText('10 numéros MA ajoutés');
     await expect(page.getByRole('group', { name: 'Mariage' }).getByText('10 n°')).toBeVisible();
   });
 });

@@ -38,7 +38,7 @@ test('printer screen: direct model, then the virtual Bluetooth printer prints th
   await testPrint.click();
   await expect(page.getByText('Test envoyé avec succès')).toBeVisible();
 
-  await chooseModel(page, 'Bluetooth Printer');
+  await chooseModel(page, 'Imprimante Bluetooth');
   await expect(virtualPrinter).toBeVisible();
   await virtualPrinter.click();
   await expect(page.getByText('Connecté à Imprimante virtuelle')).toBeVisible();

@@ -26,7 +26,7 @@ test('the language sheet switches the whole app to English and back to French, e
 
   await page.getByRole('button', { name: 'Settings' }).click();
   await page.getByRole('button', { name: 'Language, English' }).click();
-  await page.getByRole('radio', { name: 'French' }).click();
+  await page.getByRole('radio', { name: 'Français' }).click();
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByRole('button', { name: 'Nouvelle Fiche' })).toBeVisible();
 });

@@ -128,7 +128,7 @@ test.describe('composer tools', () => {
   ];
   for (const c of pairCases) {
     test(`${c.tool} adds the ten pairs at the typed price, the one already sold kept`, async ({ page }) => {
-      if (c.code !== 'L2') await page.getByRole('button', { name: c.group, exact: true }).click();
+      if (c.code !== 'L2') await page.getByRole('button', { name: `${c.code}, ${c.group}`, exact: true }).click();
       await addNumber(page, c.sold, '5');
       await chooseTool(page, c.tool);
       await expect(dialog(page).getByText(c.title)).toBeVisible();

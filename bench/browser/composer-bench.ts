@@ -70,7 +70,7 @@ async function main(): Promise<void> {
 
     // 10,000 random marriages: the run that fills the ticket.
     await openTool(page, 'Aléatoire');
-    await page.getByRole('dialog').getByRole('button', { name: 'Ma', exact: true }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'MA', exact: true }).click();
     await page.getByRole('dialog').getByLabel('Quantité').fill('10000');
     figures.push({ name: 'random "Ma" 10,000 on an empty ticket: confirm to paint', value: await confirmAndTime(page, 'Générer'), unit: 'ms', target: PAINT_TARGET_MS });
     const lines = await lineCount(page);

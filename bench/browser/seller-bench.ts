@@ -206,7 +206,7 @@ async function fillTo(page: Page, target: number): Promise<void> {
     await page.getByRole('button', { name: 'Outils' }).click();
     await page.getByRole('menuitem', { name: 'Aléatoire' }).click();
     const dialog = page.getByRole('dialog');
-    await dialog.getByRole('button', { name: 'Ma', exact: true }).click();
+    await dialog.getByRole('button', { name: 'MA', exact: true }).click();
     await dialog.getByLabel('Quantité').fill(String(target - have));
     await dialog.getByRole('button', { name: 'Générer', exact: true }).click();
     await dialog.waitFor({ state: 'detached' });

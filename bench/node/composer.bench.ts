@@ -32,7 +32,7 @@ describe('composer generators', () => {
 
   bench('random "Ma" 10,000', () => {
     const t = new TicketProvider();
-    const result = randomLines(t, 'Ma', 10_000, 1);
+    const result = randomLines(t, 'MA', 10_000, 1);
     if (result.kind === 'lines') t.appendNew(result.lines);
   });
 });

@@ -14,8 +14,8 @@ describe('lottery types', () => {
   it.each([
     ['L2', 'Borlette'],
     ['L41', 'L41'],
-    ['L4-2', 'Loto 4 (OPT 2)'],
-    ['Q9-3', 'Q9 (OPT 3)'],
+    ['L4-2', 'Loto 4 (Option 2)'],
+    ['Q9-3', 'Q9 (Option 3)'],
     ['ZZ', 'ZZ'],
   ])('display name of %s is %s', (code, name) => {
     expect(getLotteryTypeName(code, TYPES)).toBe(name);

@@ -1,3 +1,5 @@
+import { tr } from '../../l10n/AppLocalizations';
+
 /** A play the seller may sell, as the ticket screens use it. Derived from the account, never sent. */
 export class LotteryType {
   constructor(
@@ -42,7 +44,7 @@ function nameOf(code: string, types: readonly LotteryType[]): string {
 export function getLotteryTypeName(code: string, types: readonly LotteryType[]): string {
   if (!code.includes('-')) return nameOf(code, types);
   const [base, option = ''] = code.split('-');
-  return `${nameOf(base, types)} (OPT ${option})`;
+  return `${nameOf(base, types)} (${tr('create.option', { n: option })})`;
 }
 
 /** `_requiredDigits`: digits of the selected code in the seller's list, 2 when it is not there. */

@@ -7,7 +7,7 @@ export interface PickerFieldProps {
   icon: ReactNode;
   caption: string;
   value: string;
-  /** Spoken name of the field; the value is read as its description. */
+  /** What the field is for, spoken after what it shows when the caption does not say it. */
   label: string;
   disabled?: boolean;
   onClick: () => void;
@@ -20,8 +20,8 @@ export function PickerField({ icon, caption, value, label, disabled = false, onC
     <ButtonBase
       onClick={onClick}
       disabled={disabled}
-      aria-label={label}
-      aria-description={value}
+      // Caption and value as shown, then the field's name: a seller who says what he sees finds it.
+      aria-label={label === caption ? `${caption} ${value}` : `${caption} ${value}, ${label}`}
       sx={{
         width: '100%',
         minHeight: 56,
@@ -38,6 +38,7 @@ export function PickerField({ icon, caption, value, label, disabled = false, onC
       {icon}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 12, color: tokens.text.muted }}>{caption}</Typography>
+        {/* Not drawn; it keeps the lines apart as words for the name check. */}{' '}
         <Typography noWrap data-testid={valueTestId} sx={{ fontSize: 15, fontWeight: 600, color: tokens.text.primary, fontVariantNumeric: 'tabular-nums', whiteSpace: 'pre' }}>
           {value}
         </Typography>

@@ -120,7 +120,7 @@ describe('pointes', () => {
 
 describe('random', () => {
   it('gives distinct numbers of the asked type, padded to its digits', () => {
-    const result = randomLines(new TicketProvider(), 'Ma', 10, 2);
+    const result = randomLines(new TicketProvider(), 'MA', 10, 2);
     if (result.kind !== 'lines') throw new Error('expected lines');
     expect(result.lines).toHaveLength(10);
     expect(new Set(numbers(result.lines)).size).toBe(10);
@@ -136,7 +136,7 @@ describe('random', () => {
     expect(result.kind === 'lines' && numbers(result.lines)).toEqual(['000', '007']);
   });
 
-  it.each([['L2', 101, 100], ['L3', 1001, 1000], ['Ma', 10001, 10000]] as const)('%s refuses %i above its maximum %i', (chip, count, max) => {
+  it.each([['L2', 101, 100], ['L3', 1001, 1000], ['MA', 10001, 10000]] as const)('%s refuses %i above its maximum %i', (chip, count, max) => {
     expect(randomLines(new TicketProvider(), chip, count, 1)).toEqual({ kind: 'tooMany', max });
   });
 

@@ -1,8 +1,8 @@
 import type { BallEntry, LineLookup } from '../../models/BallEntry';
 import { NewLines } from './NewLines';
 
-/** The chips of the random dialog; "Ma" makes marriage lines. */
-export const RANDOM_CHIPS = ['L2', 'L3', 'Ma'] as const;
+/** The chips of the random dialog; "MA" makes marriage lines, named as everywhere else. */
+export const RANDOM_CHIPS = ['L2', 'L3', 'MA'] as const;
 export type RandomChip = (typeof RANDOM_CHIPS)[number];
 
 /** Draws allowed per number asked, so a nearly full ticket cannot loop for long. */
@@ -13,7 +13,7 @@ export function randomDigits(chip: RandomChip): number {
 }
 
 export function randomCode(chip: RandomChip): string {
-  return chip === 'Ma' ? 'MA' : chip;
+  return chip;
 }
 
 /** How many distinct numbers the chip's type has: 100, 1000 or 10000. */

@@ -75,9 +75,9 @@ describe('generator dialogs', () => {
     press('Générer');
     expect(close).not.toHaveBeenCalled();
     type('Prix', '3');
-    press('Ma');
+    press('MA');
     press('Générer');
-    expect(close).toHaveBeenCalledWith({ type: 'Ma', count: 25, price: 3 });
+    expect(close).toHaveBeenCalledWith({ type: 'MA', count: 25, price: 3 });
   });
 
   const reasons = () => screen.queryAllByRole('alert').map((a) => a.textContent);

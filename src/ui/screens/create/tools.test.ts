@@ -71,9 +71,9 @@ describe('tools menu', () => {
     const tooMany = await run('random', { type: 'L2', count: 101, price: 1 });
     expect(tooMany.messages).toEqual([['Maximum 100 numéros pour L2', true]]);
     expect(tooMany.ticket.length).toBe(0);
-    const r = await run('random', { type: 'Ma', count: 10, price: 1 });
+    const r = await run('random', { type: 'MA', count: 10, price: 1 });
     expect(r.ticket.balls.every((b) => b.type === 'MA' && b.ball.length === 4)).toBe(true);
-    expect(r.messages).toEqual([['10 numéros Ma ajoutés', false]]);
+    expect(r.messages).toEqual([['10 numéros MA ajoutés', false]]);
   });
 
   it.each<[string, unknown, boolean]>([

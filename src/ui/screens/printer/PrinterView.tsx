@@ -232,7 +232,8 @@ function _DeviceTile({ device, state, tr }: { device: BLEDevice; state: PrinterC
   const tappable = !connected && !state.connecting;
   const name = state.deviceName(device);
   const status = connected ? 'printer.connected' : byDefault ? 'printer.byDefault' : 'printer.notConnected';
-  const label = tr('printer.deviceSemantic', { name, status: tr(status) });
+  // The address is shown under the name, so it is part of the spoken name too.
+  const label = tr('printer.deviceSemantic', { name: `${name} ${device.macAddress}`, status: tr(status) });
   const content = (
     <Stack direction="row" alignItems="center" spacing={1.5} sx={{ width: '100%', textAlign: 'left' }}>
       {connected ? <BluetoothConnectedRounded sx={{ color: BLUE, fontSize: 30 }} /> : <BluetoothRounded sx={{ color: tokens.text.secondary, fontSize: 30 }} />}
@@ -240,9 +241,11 @@ function _DeviceTile({ device, state, tr }: { device: BLEDevice; state: PrinterC
         <Typography sx={{ fontSize: 18, fontWeight: connected ? 800 : 600, color: tokens.text.primary, overflowWrap: 'anywhere' }}>
           {name}
         </Typography>
+        {/* Not drawn; it keeps the lines apart as words for the name check. */}{' '}
         <Typography noWrap sx={{ fontSize: 14, color: tokens.text.secondary, fontFamily: 'monospace' }}>
           {device.macAddress}
         </Typography>
+        {' '}
         {connected && (
           <Box sx={{ mt: 0.75 }}>
             <_Badge label={tr('printer.connected')} />

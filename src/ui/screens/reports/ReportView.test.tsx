@@ -164,7 +164,7 @@ describe('ReportView, final tab', () => {
   const iso = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
   async function chooseToday() {
-    fireEvent.click(screen.getByRole('button', { name: 'Période' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Période / }));
     // The calendar loads with the first picker.
     await screen.findByText('Choisir une période', {}, { timeout: 5000 });
     fireEvent.click(screen.getByRole('gridcell', { name: String(today.getDate()) }));
@@ -186,7 +186,7 @@ describe('ReportView, final tab', () => {
     expect(gets('/ticket/r/full').map((r) => r.url)).toEqual([`/api/v1/ticket/r/full?from=${iso(today)}&to=${iso(today)}`]);
 
     full = { body: { tsales: 10000, tlosses: 9500, commission: 1000, head: HEAD } };
-    fireEvent.click(screen.getByRole('button', { name: 'Sélectionner les tirages' }));
+    fireEvent.click(screen.getByRole('button', { name: /, Sélectionner les tirages$/ }));
     const dialog = await screen.findByRole('dialog');
     for (const box of within(dialog).getAllByRole('checkbox')) fireEvent.click(box);
     fireEvent.click(within(dialog).getByRole('button', { name: 'Confirmer (2)' }));
@@ -202,7 +202,7 @@ describe('ReportView, final tab', () => {
     mount();
     await chooseToday();
     expect(await screen.findByText('Une erreur est survenue')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Période' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Période / })).toBeTruthy();
     full = { body: { tsales: 5, head: HEAD } };
     fireEvent.click(screen.getByRole('button', { name: 'Réessayer le chargement' }));
     expect(await screen.findByTestId('balance-card')).toBeTruthy();

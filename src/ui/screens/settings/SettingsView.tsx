@@ -71,6 +71,7 @@ function ItemRow({ item }: { item: SettingsItem }) {
       <Typography aria-hidden sx={{ flex: 1, minWidth: 0, fontSize: 16, fontWeight: 500, color: tokens.text.primary }}>
         {item.title}
       </Typography>
+      {/* Not drawn; it keeps the lines apart as words for the name check. */}{' '}
       {item.trailing !== undefined ? (
         <Typography aria-hidden sx={{ color: tokens.text.muted, fontVariantNumeric: 'tabular-nums', fontSize: 15 }}>
           {item.trailing}

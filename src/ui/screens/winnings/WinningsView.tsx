@@ -26,7 +26,7 @@ function ResultsCard({ group }: { group: WinningGroup }) {
     <Box role="list" data-testid="winnings-card" sx={{ minHeight: 24, bgcolor: tokens.surface, border: `1px solid ${tokens.border}`, borderRadius: '14px', overflow: 'hidden' }}>
       {group.results.map((result, index) => (
         <Fragment key={index}>
-          {index > 0 && <Divider sx={{ ml: 2 }} />}
+          {index > 0 && <Divider aria-hidden sx={{ ml: 2 }} />}
           <Box
             role="listitem"
             aria-label={tr('winnings.rowSemantic', { name: result.nm, number: result.ws })}

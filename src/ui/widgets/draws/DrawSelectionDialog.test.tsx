@@ -115,7 +115,7 @@ describe('SimpleDrawSelector', () => {
     server.handler = () => ({ body: [{ pk: 4, dnm: 'Georgia', st: '08:00', ed: '12:00' }] });
     const onChange = vi.fn();
     renderScreen(<SimpleDrawSelector chosen={[]} onChange={onChange} />, { holders: [new DrawProvider()] });
-    const control = screen.getByRole('button', { name: 'Sélectionner les tirages' });
+    const control = screen.getByRole('button', { name: /, Sélectionner les tirages$/ });
     expect(control.textContent).toContain('Tous les tirages');
     fireEvent.click(control);
     const dialog = await screen.findByRole('dialog');
@@ -129,14 +129,14 @@ describe('SimpleDrawSelector', () => {
   it('opens on the empty list with "Aucun tirage disponible" when that fetch fails', async () => {
     server.handler = () => ({ status: 204 });
     renderScreen(<SimpleDrawSelector chosen={[]} onChange={() => undefined} />, { holders: [new DrawProvider()] });
-    fireEvent.click(screen.getByRole('button', { name: 'Sélectionner les tirages' }));
+    fireEvent.click(screen.getByRole('button', { name: /, Sélectionner les tirages$/ }));
     const dialog = await screen.findByRole('dialog');
     await waitFor(() => expect(within(dialog).getByText('Aucun tirage disponible')).toBeTruthy());
   });
 
   it('does not react when disabled', () => {
     renderScreen(<SimpleDrawSelector chosen={draws(4)} onChange={() => undefined} disabled />, { holders: [new DrawProvider()] });
-    const control = screen.getByRole('button', { name: 'Sélectionner les tirages' });
+    const control = screen.getByRole('button', { name: /, Sélectionner les tirages$/ });
     expect(control.textContent).toContain('4 tirages sélectionnés');
     fireEvent.click(control);
     expect(screen.queryByRole('dialog')).toBeNull();
