@@ -129,7 +129,7 @@ describe('SettingsView', () => {
     const { router } = show();
     fireEvent.click(screen.getByRole('button', { name: 'Se déconnecter' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Déconnecter' }));
-    const shown = await screen.findByText('Erreur lors de la déconnexion : Error: store locked');
+    const shown = await screen.findByText('Erreur lors de la déconnexion : Une erreur est survenue.');
     expect(shown.closest('[data-kind]')?.getAttribute('data-kind')).toBe('error');
     expect(router.state.location.pathname).toBe('/settings');
   });
