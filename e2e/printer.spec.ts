@@ -25,7 +25,7 @@ test('printer screen: direct model, then the virtual Bluetooth printer prints th
   const testPrint = page.getByRole('button', { name: 'Test Print' });
 
   // Bluetooth with nothing connected: sales go to the virtual printer, and the screen says so.
-  const virtualPrinter = page.getByRole('button', { name: 'Imprimante virtuelle, Par défaut' });
+  const virtualPrinter = page.getByRole('button', { name: 'Imprimante virtuelle 02:00:00:00:00:01, Par défaut' });
   await expect(virtualPrinter).toBeVisible();
   await expect(page.getByText('non connecté')).toHaveCount(0);
   await expect(testPrint).toBeEnabled();
@@ -42,7 +42,7 @@ test('printer screen: direct model, then the virtual Bluetooth printer prints th
   await expect(virtualPrinter).toBeVisible();
   await virtualPrinter.click();
   await expect(page.getByText('Connecté à Imprimante virtuelle')).toBeVisible();
-  await expect(page.getByRole('group', { name: 'Imprimante virtuelle, Connecté' })).toBeVisible();
+  await expect(page.getByRole('group', { name: 'Imprimante virtuelle 02:00:00:00:00:01, Connecté' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Déconnecter' })).toBeEnabled();
 
   await testPrint.click();
