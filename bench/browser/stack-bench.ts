@@ -33,7 +33,7 @@ async function sellLongTicket(page: Page, lines: number): Promise<string> {
   await page.getByRole('button', { name: 'Outils' }).click();
   await page.getByRole('menuitem', { name: 'Aléatoire' }).click();
   const tool = page.getByRole('dialog');
-  await tool.getByRole('button', { name: 'Ma', exact: true }).click();
+  await tool.getByRole('button', { name: 'MA', exact: true }).click();
   await tool.getByLabel('Quantité').fill(String(lines));
   await tool.getByRole('button', { name: 'Générer', exact: true }).click();
   await tool.waitFor({ state: 'detached' });
@@ -97,7 +97,7 @@ async function main(): Promise<void> {
     );
 
     // One add after another in that composer, three-digit numbers so none collides.
-    await page.getByRole('button', { name: 'Loto 3', exact: true }).click();
+    await page.getByRole('button', { name: 'L3, Loto 3', exact: true }).click();
     await page.getByRole('textbox', { name: 'Mise' }).fill('1');
     let next = 100;
     for (const rate of [4, 6]) {
