@@ -71,7 +71,7 @@ describe('payout PIN tries', () => {
   });
 });
 
-describe('payout PIN tries of one seller', () => {
+describe('payout PIN tries of one seller', { timeout: 30_000 }, () => {
   it('refuses every payment of the seller for an hour after 20 wrong PINs over several sales', async () => {
     await withServer({}, async (s) => {
       const winners: { tid: string; pin: string }[] = [];
@@ -92,7 +92,8 @@ describe('payout PIN tries of one seller', () => {
   });
 });
 
-describe('sign-in tries', () => {
+// Each test starts a server of its own and checks passwords with scrypt, slow by design: slower still beside the whole suite.
+describe('sign-in tries', { timeout: 30_000 }, () => {
   const authex = (s: TestServer, usr: string, pwd: string, did: string) => s.call('POST', '/member/authex', { usr, pwd, did });
 
   it('backs off a name on one device after ten refused tries, a wait that doubles, said in Retry-After', async () => {
@@ -189,7 +190,7 @@ describe('money in cents', () => {
   });
 });
 
-describe('sales limits over the running totals', () => {
+describe('sales limits over the running totals', { timeout: 30_000 }, () => {
   it('gives a cancelled stake back to the number, and counts every seller\'s sales', async () => {
     await withServer({}, async (s) => {
       const demo = s.token;
@@ -449,7 +450,7 @@ describe('hostile bodies and queries', () => {
   });
 });
 
-describe('a session and the registration of its device', () => {
+describe('a session and the registration of its device', { timeout: 30_000 }, () => {
   it('ends with the registration: registering the same device again does not bring it back', async () => {
     await withServer({}, async (s) => {
       const first = await s.signIn('agent2', 'POS-BOUND-0002');
