@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, signIn, type TestServer } from './fixtures/server';
 import { addNumber, openComposer, tile, topSnack, total } from './create.helpers';
+import { showWinnersOf } from './list.helpers';
 
 interface Winner {
   tid: string;
@@ -16,21 +17,6 @@ const WON_ROW = 116 + 8;
 async function openFromHome(page: Page, tile: string, url: RegExp): Promise<void> {
   await page.getByText(tile).first().click();
   await expect(page).toHaveURL(url);
-}
-
-/** Winners of one past day, through the filter dialog and its date picker. */
-async function filterWinnersOf(page: Page, isoDate: string): Promise<void> {
-  await page.getByRole('button', { name: 'Filtres' }).click();
-  const filters = page.getByRole('dialog');
-  await filters.getByRole('radio', { name: 'Gagnantes' }).click();
-  await filters.getByTestId('filter-dates').click();
-  const picker = page.getByRole('dialog').filter({ hasText: 'Choisir une date' });
-  const [year, month, day] = isoDate.split('-').map(Number);
-  const now = new Date();
-  if (now.getMonth() + 1 !== month || now.getFullYear() !== year) await picker.getByRole('button', { name: 'Mois précédent' }).click();
-  await picker.getByRole('gridcell', { name: String(day), exact: true }).click();
-  await picker.getByRole('button', { name: 'Valider' }).click();
-  await filters.getByRole('button', { name: 'Appliquer' }).click();
 }
 
 /** Back with the browser's button: the page history moves within the app. */
@@ -63,7 +49,7 @@ test.describe('navigation keeps the seller\'s place', () => {
     });
     await signIn(page, server);
     await openFromHome(page, 'Mes Fiches', /\/ticket_all$/);
-    await filterWinnersOf(page, made[0].date);
+    await showWinnersOf(page, made[0].date);
     await expect(page.getByTestId('ticket-count')).toHaveText('14 fiches');
     const period = await page.getByTestId('ticket-period').innerText();
 

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, type TestServer } from './fixtures/server';
 import { addNumber, openComposer, tile, topSnack } from './create.helpers';
+import { showWinnersOf } from './list.helpers';
 
 interface Winner {
   tid: string;
@@ -34,24 +35,6 @@ async function sell(page: Page, lines: [string, string][], draws: number): Promi
   const sale = (await (await answered).json()) as { draws: { d: string; t: string }[] };
   await expect(topSnack(page)).toHaveText('Ticket enregistré.');
   return sale;
-}
-
-/** Shows the winners of a past day through the filter dialog and its date picker. */
-async function showWinnersOf(page: Page, isoDate: string): Promise<void> {
-  await page.getByRole('button', { name: 'Filtres' }).click();
-  await filters(page).getByRole('radio', { name: 'Gagnantes' }).click();
-  await expect(filters(page).getByText('(date unique)')).toBeVisible();
-  await filters(page).getByTestId('filter-dates').click();
-  const picker = page.getByRole('dialog').filter({ hasText: 'Choisir une date' });
-  const [year, month, day] = isoDate.split('-').map(Number);
-  const now = new Date();
-  if (now.getMonth() + 1 !== month || now.getFullYear() !== year) await picker.getByRole('button', { name: 'Mois précédent' }).click();
-  await picker.getByRole('gridcell', { name: String(day), exact: true }).click();
-  await picker.getByRole('button', { name: 'Valider' }).click();
-  const shown = `${String(day).padStart(2, '0')}/${String(month).padStart(2, '0')}/${year}`;
-  await expect(filters(page).getByTestId('filter-dates')).toHaveText(shown);
-  await filters(page).getByRole('button', { name: 'Appliquer' }).click();
-  await expect(page.getByTestId('ticket-period')).toHaveText(shown);
 }
 
 async function scrollToEnd(page: Page): Promise<void> {

@@ -121,6 +121,18 @@ export async function painted(page: Page): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
+/** Scrolls `scroller` to its end, as the seller would, until `pages` holds `wanted` answers. */
+export async function loadPagesByScrolling(page: Page, scroller: Locator, pages: readonly unknown[], wanted: number): Promise<void> {
+  for (let tries = 0; pages.length < wanted && tries < 60; tries++) {
+    await scroller.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+      el.dispatchEvent(new Event('scroll'));
+    });
+    await page.waitForTimeout(400);
+  }
+  if (pages.length < wanted) throw new Error(`only ${pages.length} of ${wanted} pages loaded`);
+}
+
 /** One measured figure against its target. */
 export interface Figure {
   name: string;

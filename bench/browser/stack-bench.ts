@@ -6,7 +6,7 @@
  * Needs a built app (E2E_DIST, default dist): npm run build && tsx bench/browser/stack-bench.ts
  */
 import type { CDPSession, Page } from 'playwright-core';
-import { armPaint, painted, signInAndOpenComposer, startBenchRig } from './common';
+import { armPaint, loadPagesByScrolling, painted, signInAndOpenComposer, startBenchRig } from './common';
 
 const TICKETS = 2000;
 const PAGE_SIZE = 500;
@@ -72,14 +72,7 @@ async function main(): Promise<void> {
     await page.waitForURL(/\/ticket_all$/);
     const scroller = page.getByTestId('pull-to-refresh').filter({ visible: true });
     const wanted = Math.ceil((TICKETS + 1) / PAGE_SIZE);
-    for (let tries = 0; pages.length < wanted && tries < 60; tries++) {
-      await scroller.evaluate((el) => {
-        el.scrollTop = el.scrollHeight;
-        el.dispatchEvent(new Event('scroll'));
-      });
-      await page.waitForTimeout(400);
-    }
-    if (pages.length < wanted) throw new Error(`only ${pages.length} of ${wanted} pages loaded`);
+    await loadPagesByScrolling(page, scroller, pages, wanted);
     await scroller.evaluate((el) => el.scrollTo(0, 0));
     await page.waitForTimeout(300);
     rows.push(['list with every page loaded: JS heap', `${(await heapMb(cdp)).toFixed(1)} MB`], ['list with every page loaded: elements', String(await domCount(page))]);

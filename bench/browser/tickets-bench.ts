@@ -4,7 +4,7 @@
  * loaded by paging (long tasks, frame gaps, element count). Needs a built app.
  */
 import type { Page } from 'playwright-core';
-import { signInToHome, startBenchRig, reportFigures, type Figure } from './common';
+import { loadPagesByScrolling, signInToHome, startBenchRig, reportFigures, type Figure } from './common';
 
 const CPU_SLOWDOWN = 4;
 const PAGE_SIZE = 500;
@@ -117,14 +117,7 @@ async function main(): Promise<void> {
     // Load every page by scrolling to the end, as the seller would.
     const scroller = page.getByTestId('pull-to-refresh');
     const wanted = Math.ceil(TICKETS / PAGE_SIZE);
-    for (let tries = 0; pages.length < wanted && tries < 50; tries++) {
-      await scroller.evaluate((el) => {
-        el.scrollTop = el.scrollHeight;
-        el.dispatchEvent(new Event('scroll'));
-      });
-      await page.waitForTimeout(400);
-    }
-    if (pages.length < wanted) throw new Error(`only ${pages.length} of ${wanted} pages loaded`);
+    await loadPagesByScrolling(page, scroller, pages, wanted);
     await page.waitForTimeout(500);
 
     // The same frame loop without scrolling: what this machine's compositor gives at rest.
