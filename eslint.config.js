@@ -90,12 +90,21 @@ export default tseslint.config(
     },
   },
   {
-    // The build runs on Preact, which turns a field's `defaultValue` beside MUI's empty `value`
-    // into a value that each redraw writes back over the typed text.
+    // The screens run on Preact, which differs from React DOM in three ways that lose a
+    // seller's input or a field's setting without a word.
     files: ['src/**/*.tsx'],
     ignores: ['src/**/*.test.tsx'],
     rules: {
-      'no-restricted-syntax': ['error', { selector: "JSXAttribute[name.name='defaultValue']", message: 'Keep the text in state, or in the field (see filteredText).' }],
+      'no-restricted-syntax': [
+        'error',
+        // `defaultValue` / `defaultChecked` beside MUI's controlled value become a value that each
+        // redraw writes back over what was typed or ticked; as props, or in props handed on.
+        { selector: "JSXAttribute[name.name=/^default(Value|Checked)$/]", message: 'Keep the value in state, or in the field (see filteredText).' },
+        { selector: "Property[key.name=/^default(Value|Checked)$/]", message: 'Keep the value in state, or in the field (see filteredText).' },
+        // An attribute set to `false` is removed, so `spellCheck={false}` leaves the keyboard suggesting words.
+        { selector: "JSXAttribute[name.name='spellCheck'] Literal[raw='false']", message: "Write spellCheck: 'false', which reaches the element." },
+        { selector: "Property[key.name='spellCheck'] > Literal[raw='false']", message: "Write spellCheck: 'false', which reaches the element." },
+      ],
     },
   },
 );

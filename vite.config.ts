@@ -1,10 +1,10 @@
 import { defineConfig } from 'vite';
-import react from '@vitejs/plugin-react';
+import prefresh from '@prefresh/vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import type { Plugin } from 'vite';
+import type { Plugin, PluginOption } from 'vite';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -120,23 +120,31 @@ function appCache(command: string) {
   });
 }
 
-export default defineConfig(({ command }) => ({
-  plugins: [react(), preloadSignInCode(), appCache(command), precompress()],
+/**
+ * The screens run on Preact's React layer everywhere: builds, `npm run dev` and the unit tests.
+ * It is a fifth of React DOM's size on the start path, for the same components (see the README).
+ */
+const PREACT_ALIAS = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react\/jsx(-dev)?-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+  { find: /^react-dom(\/client)?$/, replacement: 'preact/compat$1' },
+];
+
+/**
+ * In the unit tests, libraries are read from their ES module builds, as the bundler reads them:
+ * a CommonJS build would `require('react')` past the alias and load React beside Preact.
+ */
+const TEST_RESOLVE = { conditions: ['module', 'node', 'development|production'], mainFields: ['module', 'jsnext:main', 'jsnext', 'main'] };
+
+export default defineConfig(({ command, mode }) => ({
+  // Fast refresh of edited components in `npm run dev`, for Preact.
+  plugins: [mode === 'test' ? null : (prefresh() as PluginOption), preloadSignInCode(), appCache(command), precompress()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
   server: { port: 5173, strictPort: false },
-  // Every build (the browser's and the APK's) runs on Preact's React layer: a fifth of React
-  // DOM's size on the start path, for the same components. Development keeps React for its
-  // fast refresh and the unit tests for their testing library; the browser tests and the
-  // benches run the build.
-  resolve: command !== 'build' ? undefined : {
-    alias: [
-      { find: /^react$/, replacement: 'preact/compat' },
-      { find: /^react\/jsx(-dev)?-runtime$/, replacement: 'preact/compat/jsx-runtime' },
-      { find: /^react-dom(\/client)?$/, replacement: 'preact/compat$1' },
-    ],
-  },
+  resolve: { alias: PREACT_ALIAS, ...(mode === 'test' ? TEST_RESOLVE : {}) },
+  ssr: mode === 'test' ? { resolve: TEST_RESOLVE } : undefined,
   build: {
     outDir: 'dist',
     sourcemap: false,
@@ -144,12 +152,24 @@ export default defineConfig(({ command }) => ({
     // Terser with two passes packs the first script about 3 % tighter than the default minifier.
     minify: 'terser',
     terserOptions: { compress: { passes: 2 }, format: { comments: false } },
+    rollupOptions: {
+      // The libraries' "use client" lines mean nothing to a client-only app.
+      onwarn(warning, warn) {
+        if (warning.code !== 'MODULE_LEVEL_DIRECTIVE') warn(warning);
+      },
+    },
   },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
+    // A screen test drawn on a loaded machine (CI beside other work) takes seconds, not the
+    // default five; a test that hangs still fails, and each wait inside one has its own bound.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     setupFiles: ['src/testing/setup.ts'],
+    // Libraries that import React are run through the alias too, or they would load React itself.
+    server: { deps: { inline: [/react-router/, /react-transition-group/] } },
     benchmark: { include: ['src/**/*.bench.ts', 'bench/node/**/*.bench.ts'] },
   },
 }));

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from './testing/library';
 import { ApiClient } from './core/api/ApiClient';
 import { HttpTestServer } from './core/api/testing/httpTestServer';
 import { AppLocalizations } from './l10n/AppLocalizations';

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, expect, it } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '../testing/library';
 import { HolderScope, HolderScopeProvider } from '../ui/providers/HolderScope';
 import { LocaleProvider } from '../ui/providers/LocaleProvider';
 import { preferences } from '../platform/preferences';

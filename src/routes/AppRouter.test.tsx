@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '../testing/library';
 import { MemoryRouter, useLocation, useParams } from 'react-router';
 import { buildRoutes, guardRedirect } from './AppRouter';
 import { _initializeBackgroundServices, _requestPermissions, fetchDrawsOnSession, startupPermissions } from '../startup';

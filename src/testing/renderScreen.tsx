@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { render, type RenderResult } from '@testing-library/react';
+import { render, type RenderResult } from './library';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import type { ChangeNotifier } from '../core/utils/ChangeNotifier';
 import { HolderScope, HolderScopeProvider } from '../ui/providers/HolderScope';

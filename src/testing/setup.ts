@@ -1,11 +1,17 @@
 import { afterEach } from 'vitest';
 import { AppLocalizations } from '../l10n/AppLocalizations';
+// Preact's development checks, as React's development build gave them before.
+import 'preact/debug';
 
-// Code fetched on first use (a menu, a screen, a catalogue) can take a few seconds to arrive
-// on a cold, loaded CI machine; the testing library's default wait is one second.
+// Code fetched on first use (a menu, a screen, a catalogue) can take seconds to arrive on a
+// cold, loaded CI machine; the testing library's default wait is one second. Each test has 30 s.
 if (typeof document !== 'undefined') {
-  const { configure } = await import('@testing-library/dom');
-  configure({ asyncUtilTimeout: 3000 });
+  // Through the Preact testing library, so it is the copy of the library that the tests query with.
+  const { configure } = await import('@testing-library/preact');
+  configure({ asyncUtilTimeout: 10_000 });
+  // As at start-up: a field drawn with `autoFocus` takes the focus.
+  const { installAutoFocus } = await import('../ui/autoFocus');
+  installAutoFocus();
 }
 
 // The language is process-wide, as on the device: each test starts in French again.

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useEffect } from 'react';
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '../../testing/library';
 import { preferences } from '../../platform/preferences';
 import { FakePreferencesStore } from '../../platform/preferences/fake';
 import { LocaleProvider } from '../providers/LocaleProvider';
@@ -32,14 +32,15 @@ function openWith<T>(open: (openDialog: OpenDialog) => Promise<T>, holders: Loca
   return Promise.resolve().then(() => answer);
 }
 
-const dayButton = (n: number) => screen.getByRole('gridcell', { name: String(n) });
+// The days are drawn a moment after the dialog's title.
+const dayButton = (n: number) => screen.findByRole('gridcell', { name: String(n) });
 
 describe('pickDate', () => {
   it('answers the tapped day on "Valider" and null on "Annuler"', async () => {
     const answer = openWith((o) => pickDate(o, { initial: day(2025, 3, 7), last: day(2025, 3, 20) }));
     await screen.findByText('Choisir une date');
     expect(screen.getByTestId('date-picker-summary').textContent).toBe('7 mars 2025');
-    fireEvent.click(dayButton(12));
+    fireEvent.click(await dayButton(12));
     fireEvent.click(screen.getByRole('button', { name: 'Valider' }));
     expect(await answer).toEqual(day(2025, 3, 12));
 
@@ -52,9 +53,9 @@ describe('pickDate', () => {
   it('offers no day after the last one and none before the first', async () => {
     void openWith((o) => pickDate(o, { initial: day(2025, 3, 7), first: day(2025, 3, 3), last: day(2025, 3, 20) }));
     await screen.findByText('Choisir une date');
-    expect(dayButton(21).hasAttribute('disabled')).toBe(true);
-    expect(dayButton(2).hasAttribute('disabled')).toBe(true);
-    expect(dayButton(20).hasAttribute('disabled')).toBe(false);
+    expect((await dayButton(21)).hasAttribute('disabled')).toBe(true);
+    expect((await dayButton(2)).hasAttribute('disabled')).toBe(true);
+    expect((await dayButton(20)).hasAttribute('disabled')).toBe(false);
   });
 
   it('speaks the seller’s language; the Creole summary is ours, the calendar the kit\'s French', async () => {
@@ -79,8 +80,8 @@ describe('pickPeriod', () => {
       cleanup();
       const answer = openWith((o) => pickPeriod(o, { initial: { from: day(2025, 3, 7), to: day(2025, 3, 7) }, last: day(2025, 3, 31) }));
       await screen.findByText('Choisir une période');
-      fireEvent.click(dayButton(3));
-      fireEvent.click(dayButton(9));
+      fireEvent.click(await dayButton(3));
+      fireEvent.click(await dayButton(9));
       expect(screen.getByTestId('date-picker-summary').textContent).toBe('3 mars 2025  →  9 mars 2025');
       fireEvent.click(screen.getByRole('button', { name: button }));
       expect(await answer).toEqual({ from: day(2025, 3, 3), to: day(2025, 3, 9) });

@@ -101,7 +101,7 @@ export function Field({ value, onChange, label, hint, isAmount = false, autoFocu
           autoCorrect: 'off',
           autoCapitalize: 'off',
           autoComplete: 'off',
-          spellCheck: false,
+          spellCheck: 'false',
           inputMode: isAmount ? 'decimal' : (inputMode ?? 'text'),
         },
         input: isAmount ? { startAdornment: <span style={{ marginRight: 6, color: tokens.text.secondary }}>{currency}</span> } : undefined,

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, within } from '../../testing/library';
 import DnsRounded from '@mui/icons-material/DnsRounded';
 import { FormSelect } from './FormField';
 
@@ -22,7 +22,7 @@ describe('FormSelect', () => {
     expect(standIn).toHaveProperty('value', 'Serveur B');
     fireEvent.mouseDown(standIn);
 
-    const menu = await screen.findByRole('listbox', {}, { timeout: 5000 });
+    const menu = await screen.findByRole('listbox', {});
     fireEvent.click(within(menu).getByRole('option', { name: 'Serveur A' }));
     expect(onChange).toHaveBeenCalledWith('a');
     expect(screen.getByRole('combobox', { name: 'Serveur' }).textContent).toBe('Serveur B');
@@ -48,7 +48,7 @@ describe('FormSelect without its menu code', () => {
 
     offline = false;
     fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Serveur' }));
-    fireEvent.click(within(await screen.findByRole('listbox', {}, { timeout: 5000 })).getByRole('option', { name: 'Serveur B' }));
+    fireEvent.click(within(await screen.findByRole('listbox', {})).getByRole('option', { name: 'Serveur B' }));
     expect(onChange).toHaveBeenCalledWith('b');
     vi.doUnmock('./FormSelectMenu');
   });

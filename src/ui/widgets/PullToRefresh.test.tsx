@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '../../testing/library';
 import { HolderScope, HolderScopeProvider } from '../providers/HolderScope';
 import { LocaleProvider } from '../providers/LocaleProvider';
 import { PullToRefresh } from './PullToRefresh';

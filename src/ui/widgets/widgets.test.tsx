@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '../../testing/library';
 import { CustomHeader } from './CustomHeader';
 import { Field } from './Field';
 import { notice } from './notice';
@@ -39,6 +39,15 @@ describe('shared elements', () => {
     // No account names a currency here, so the gourde; never "$", which reads as dollars in Haiti.
     expect(screen.getByText('HTG')).toBeTruthy();
     expect(screen.queryByText(/\$/)).toBeNull();
+    expect(input.getAttribute('spellcheck')).toBe('false');
+  });
+
+  it('a refused character leaves the field even when the amount it holds stays the same', () => {
+    render(<AmountField />);
+    const input = screen.getByLabelText('Mise') as HTMLInputElement;
+    fireEvent.change(input, { target: { value: '12' } });
+    fireEvent.change(input, { target: { value: '12x' } });
+    expect(input.value).toBe('12');
   });
 
   it.each([

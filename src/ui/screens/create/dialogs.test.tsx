@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen } from '../../../testing/library';
 import { installPlatformFakes } from '../../../platform/fakes';
 import { renderScreen } from '../../../testing/renderScreen';
 import { L4OptionsDialog, MaAutoDialog, PointesDialog, PriceDialog, RandomDialog, StakeDialog } from './dialogs';

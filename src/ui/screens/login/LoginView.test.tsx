@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '../../../testing/library';
 import { ApiClient } from '../../../core/api/ApiClient';
 import { HttpTestServer, type Reply } from '../../../core/api/testing/httpTestServer';
 import { DeviceUtils } from '../../../core/utils/device/DeviceUtils';
@@ -44,8 +44,8 @@ afterEach(() => {
   ApiClient.resetInstance();
 });
 
-// The server menu's code arrives after the form; a cold test run can take seconds to fetch it.
-const customOption = () => screen.findByRole('option', { name: 'Serveur personnalisé' }, { timeout: 5000 });
+// The server menu's code arrives after the form.
+const customOption = () => screen.findByRole('option', { name: 'Serveur personnalisé' });
 
 async function renderLogin() {
   const rendered = renderScreen(<LoginView />, { path: '/login', holders: [auth] });
@@ -139,7 +139,7 @@ describe('LoginView', () => {
     fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Serveur' }));
     fireEvent.click(await customOption());
     const address = screen.getByLabelText('URL du serveur');
-    await waitFor(() => expect(document.activeElement).toBe(address), { timeout: 1000 });
+    await waitFor(() => expect(document.activeElement).toBe(address));
     fireEvent.change(address, { target: { value: 'intranet' } });
     fireEvent.click(screen.getByRole('button', { name: "S'identifier" }));
     expect(screen.getByText('URL invalide (ex: https://api.example.com)')).toBeTruthy();

@@ -201,7 +201,7 @@ export function LoginView() {
             error={Boolean(errors.username)}
             helperText={errors.username}
             inputRef={usernameRef}
-            htmlInput={{ autoComplete: 'username', autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false, enterKeyHint: 'next' }}
+            htmlInput={{ autoComplete: 'username', autoCorrect: 'off', autoCapitalize: 'none', spellCheck: 'false', enterKeyHint: 'next' }}
           />
 
           <FormField
@@ -258,7 +258,7 @@ export function LoginView() {
               error={Boolean(errors.customServer)}
               helperText={errors.customServer}
               inputRef={customRef}
-              htmlInput={{ autoComplete: 'url', autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false, inputMode: 'url' }}
+              htmlInput={{ autoComplete: 'url', autoCorrect: 'off', autoCapitalize: 'none', spellCheck: 'false', inputMode: 'url' }}
             />
           </Collapse>
 

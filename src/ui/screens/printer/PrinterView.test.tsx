@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '../../../testing/library';
 import { PrintService } from '../../../data/services/print/PrintService';
 import { bluetooth } from '../../../platform/bluetooth';
 import { FakeBluetoothTransport } from '../../../platform/bluetooth/fake';

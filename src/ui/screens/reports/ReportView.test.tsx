@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '../../../testing/library';
 import { ApiClient } from '../../../core/api/ApiClient';
 import { HttpTestServer, type Reply } from '../../../core/api/testing/httpTestServer';
 import type { POSTerminal } from '../../../data/services/print/POSTerminal';
@@ -166,8 +166,8 @@ describe('ReportView, final tab', () => {
   async function chooseToday() {
     fireEvent.click(screen.getByRole('button', { name: /^Période / }));
     // The calendar loads with the first picker.
-    await screen.findByText('Choisir une période', {}, { timeout: 5000 });
-    fireEvent.click(screen.getByRole('gridcell', { name: String(today.getDate()) }));
+    await screen.findByText('Choisir une période', {});
+    fireEvent.click(await screen.findByRole('gridcell', { name: String(today.getDate()) }));
     fireEvent.click(screen.getByRole('button', { name: 'Valider' }));
   }
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '../../../testing/library';
 import { installPlatformFakes, type PlatformFakes } from '../../../platform/fakes';
 import { notice } from '../../widgets/notice';
 import { renderScreen } from '../../../testing/renderScreen';
@@ -28,6 +28,12 @@ async function openScanner() {
 }
 
 describe('SearchTicketView', () => {
+  it('asks the keyboard for no suggestions on a ticket number: no spell check, correction nor capitals', () => {
+    mount();
+    const input = field();
+    expect([input.getAttribute('spellcheck'), input.getAttribute('autocorrect'), input.getAttribute('autocapitalize')]).toEqual(['false', 'off', 'off']);
+  });
+
   it('opens the detail with the identifier trimmed, escaped as one path segment', async () => {
     const { router } = mount();
     fireEvent.change(field(), { target: { value: '  A1B2  ' } });

@@ -89,7 +89,7 @@ export function SearchTicketView() {
           fullWidth
           autoComplete="off"
           slotProps={{
-            htmlInput: { autoCorrect: 'off', autoCapitalize: 'off', spellCheck: false, enterKeyHint: 'search', 'data-testid': 'search-field' },
+            htmlInput: { autoCorrect: 'off', autoCapitalize: 'off', spellCheck: 'false', enterKeyHint: 'search', 'data-testid': 'search-field' },
             input: {
               startAdornment: (
                 <InputAdornment position="start">

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '../../../testing/library';
 import { ApiClient } from '../../../core/api/ApiClient';
 import { HttpTestServer, type Reply } from '../../../core/api/testing/httpTestServer';
 import { installPlatformFakes, type PlatformFakes } from '../../../platform/fakes';
@@ -124,13 +124,13 @@ describe('WinningsView', () => {
     const dateButton = () => screen.getByRole('button', { name: /^Date : / });
     fireEvent.click(dateButton());
     // The calendar loads with the first picker.
-    fireEvent.click(await screen.findByRole('button', { name: 'Annuler' }, { timeout: 5000 }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Annuler' }));
     await waitFor(() => expect(screen.queryByText('Choisir une date')).toBeNull());
     expect(asked()).toHaveLength(1);
 
     fireEvent.click(dateButton());
     await screen.findByText('Choisir une date');
-    fireEvent.click(screen.getByRole('gridcell', { name: '1' }));
+    fireEvent.click(await screen.findByRole('gridcell', { name: '1' }));
     fireEvent.click(screen.getByRole('button', { name: 'Valider' }));
     const first = new Date(today.getFullYear(), today.getMonth(), 1);
     await waitFor(() => expect(dayLine()).toBe(shown(first)));

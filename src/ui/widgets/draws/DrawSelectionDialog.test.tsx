@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '../../../testing/library';
 import { ApiClient } from '../../../core/api/ApiClient';
 import { HttpTestServer } from '../../../core/api/testing/httpTestServer';
 import { Draw } from '../../../data/models/Draw';
