@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { useState, type ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '../testing/library';
 import { MemoryRouter, useParams, type Location } from 'react-router';
 import { buildRoutes, resumeLocation } from './AppRouter';
 import { nextStack, type StackAction, type StackEntry } from './stackEntries';
