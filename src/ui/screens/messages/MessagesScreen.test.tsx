@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '../../../testing/library';
 import { ApiClient } from '../../../core/api/ApiClient';
 import { HttpTestServer, type Reply } from '../../../core/api/testing/httpTestServer';
 import { installPlatformFakes } from '../../../platform/fakes';
