@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '../../testing/library';
+import { act, cleanup, fireEvent, screen } from '../../testing/library';
 import { CustomHeader } from './CustomHeader';
 import { Field } from './Field';
 import { notice } from './notice';
@@ -43,7 +43,7 @@ describe('shared elements', () => {
   });
 
   it('a refused character leaves the field even when the amount it holds stays the same', () => {
-    render(<AmountField />);
+    renderScreen(<AmountField />);
     const input = screen.getByLabelText('Mise') as HTMLInputElement;
     fireEvent.change(input, { target: { value: '12' } });
     fireEvent.change(input, { target: { value: '12x' } });
