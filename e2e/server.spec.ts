@@ -19,7 +19,7 @@ test('the served app runs under the server\'s content security policy, and no pa
   // Screens that draw images, fonts, the camera-free search and the virtual printer's paper.
   // Each loads on its own address and reopens there once the session is back.
   for (const [path, heading] of [
-    ['/create', 'Nouvelle Fiche'],
+    ['/create', 'Fiche'],
     ['/printer', 'Imprimante'],
     ['/search', 'Rechercher Fiche'],
     ['/profile', 'Profil'],
