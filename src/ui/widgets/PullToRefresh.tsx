@@ -3,6 +3,7 @@ import { Box, CircularProgress } from '@mui/material';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useTr } from '../../l10n/useTr';
 import { tokens } from '../tokens';
+import { useMounted } from './useMounted';
 
 /** Pull distance, after resistance, that starts a refresh on release. */
 export const PULL_TRIGGER_PX = 64;
@@ -41,16 +42,10 @@ export function PullToRefresh({ onRefresh, children, sx, scrollRef: outerRef, on
   const startX = useRef(0);
   const pullRef = useRef(0);
   const refreshingRef = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const onRefreshRef = useRef(onRefresh);
   onRefreshRef.current = onRefresh;
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const setPullBoth = (value: number) => {
     pullRef.current = value;
@@ -72,7 +67,7 @@ export function PullToRefresh({ onRefresh, children, sx, scrollRef: outerRef, on
       refreshingRef.current = false;
       if (mounted.current) setRefreshing(false);
     }
-  }, []);
+  }, [mounted]);
 
   useEffect(() => {
     const el = scrollRef.current;

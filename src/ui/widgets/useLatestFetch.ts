@@ -1,23 +1,12 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ErrorHandler } from '../../core/utils/error/ErrorHandler';
+import { useMounted } from './useMounted';
 
 export interface FetchState<T> {
   data: T | null;
   /** The failure, worded for the seller. */
   error: string | null;
   isLoading: boolean;
-}
-
-/** True while the component is mounted; read it after every awaited step. */
-export function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 /**

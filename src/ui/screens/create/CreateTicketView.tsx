@@ -29,6 +29,7 @@ import { tokens } from '../../tokens';
 import { useTextScaleClamp } from '../../widgets/systemBars';
 import { useBackLayer } from '../../navigation/backHandler';
 import { useScreenStack } from '../../navigation/screenStack';
+import { useMounted } from '../../widgets/useMounted';
 
 const selection = () => void haptics.get().selection();
 const medium = () => void haptics.get().medium();
@@ -48,14 +49,12 @@ export function CreateTicketView() {
   const [selected, setSelected] = useState('L2');
   const [saving, setSaving] = useState(false);
   const input = useRef<InputSectionHandle>(null);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const replayed = useRef(false);
-  const isMounted = useCallback(() => mounted.current, []);
+  const isMounted = useCallback(() => mounted.current, [mounted]);
 
   useEffect(() => {
-    mounted.current = true;
     return () => {
-      mounted.current = false;
       TopSnack.dismiss();
     };
   }, []);
@@ -81,7 +80,7 @@ export function CreateTicketView() {
 
   const showMessage = useCallback((message: string, isError: boolean) => {
     if (mounted.current) TopSnack.show(message, isError);
-  }, []);
+  }, [mounted]);
 
   const resumeWait = useResumeSale({
     ticket,
@@ -120,7 +119,7 @@ export function CreateTicketView() {
       ));
       if (value !== null && value > 0 && mounted.current) ticket.updateBallPrice(entry, value);
     },
-    [openDialog, ticket, tr],
+    [mounted, openDialog, ticket, tr],
   );
 
   const editGroup = useCallback(
@@ -129,7 +128,7 @@ export function CreateTicketView() {
       const value = await openDialog<number>((close) => <PriceDialog title={tr('create.groupPrice')} subtitle={getLotteryTypeName(type, types)} close={close} />);
       if (value !== null && value > 0 && mounted.current) ticket.updatePriceForType(type, value);
     },
-    [openDialog, ticket, tr, types],
+    [mounted, openDialog, ticket, tr, types],
   );
 
   const removeBall = useCallback(
@@ -176,7 +175,7 @@ export function CreateTicketView() {
         return false;
       }
     },
-    [showMessage, ticket, tr],
+    [mounted, showMessage, ticket, tr],
   );
 
   // `_showDrawModal`
@@ -191,7 +190,7 @@ export function CreateTicketView() {
     // Emptying the ticket also gives it a new submission key.
     ticket.clearAllEx();
     input.current?.clear();
-  }, [openDialog, save, showMessage, ticket, tr]);
+  }, [mounted, openDialog, save, showMessage, ticket, tr]);
 
   const stack = useScreenStack();
   const leave = useCallback(() => stack.pop(), [stack]);

@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useRef, useState, type ReactNode } from 'react';
 import { Box, Button, CircularProgress, Divider, IconButton, Tooltip, Typography } from '@mui/material';
 import CheckBoxRounded from '@mui/icons-material/CheckBoxRounded';
 import CheckBoxOutlineBlankRounded from '@mui/icons-material/CheckBoxOutlineBlankRounded';
@@ -16,6 +16,7 @@ import type { CloseDialog, DialogOptions } from '../../widgets/dialog';
 import { useBackLayer } from '../../navigation/backHandler';
 import { useAbandonableWait } from '../../widgets/useAbandonableWait';
 import { tokens } from '../../tokens';
+import { useMounted } from '../../widgets/useMounted';
 
 /**
  * The composer's save action, given the account signed in at confirm and the signal that
@@ -53,14 +54,8 @@ export function SubmissionDialog({ save, close }: SubmissionDialogProps) {
   const auth = useHolderRead(AuthProvider);
   const [saving, setSaving] = useState(false);
   const wait = useAbandonableWait();
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const busy = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // While saving, back leaves the dialog as it is, like its own buttons.
   useBackLayer(saving, null);

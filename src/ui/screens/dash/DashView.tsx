@@ -28,6 +28,7 @@ import { DarkStatusBarBackdrop, useStatusBarStyle, useTextScaleClamp } from '../
 import { greetingKey } from './dashGreeting';
 import { tokens } from '../../tokens';
 import { SectionLabel } from '../../widgets/SectionLabel';
+import { useMounted } from '../../widgets/useMounted';
 
 export const TILE_COLORS = {
   teal: tokens.accent.teal,
@@ -128,14 +129,8 @@ export function DashView() {
   const auth = useHolder(AuthProvider);
   const drawProvider = useHolderRead(DrawProvider);
   const isRefreshing = useRef(false);
-  const mounted = useRef(false);
+  const mounted = useMounted();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // First appearance: the draws, once. The app is updated through its package only,
   // so there is no code patch to look for here.

@@ -32,6 +32,7 @@ import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { ScreenAppBar } from '../../widgets/ScreenAppBar';
 import { currencyOf, formatAmount, formatSaleTime } from '../../widgets/ticketFormat';
 import { DETAIL_STATUS_DISPLAY } from '../../widgets/ticketDisplay';
+import { useMounted } from '../../widgets/useMounted';
 
 const selection = () => void haptics.get().selection();
 const heavy = () => void haptics.get().heavy();
@@ -63,18 +64,12 @@ export function DetailTicketView() {
   const [reprint, setReprint] = useState(false);
   const [message, setMessage] = useState('');
   const [ticket, setTicket] = useState<Ticket | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const printingRef = useRef(false);
   /** Only the latest fetch may set the record: an older one can answer last. */
   const latestFetch = useRef(0);
   const currency = currencyOf(user);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const fetchTicketDetails = useCallback(async () => {
     if (!mounted.current) return;
@@ -93,7 +88,7 @@ export function DetailTicketView() {
       setMessage(ErrorHandler.extractErrorMessage(error));
     }
     setLoading(false);
-  }, [service, ticketId]);
+  }, [mounted, service, ticketId]);
 
   useEffect(() => {
     void fetchTicketDetails();

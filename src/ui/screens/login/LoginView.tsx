@@ -26,6 +26,7 @@ import { tokens } from '../../tokens';
 import { FormField, FormSelect } from '../../widgets/FormField';
 import { LazyTooltip } from '../../widgets/LazyTooltip';
 import { useAbandonableWait } from '../../widgets/useAbandonableWait';
+import { useMounted } from '../../widgets/useMounted';
 
 const CUSTOM_FOCUS_DELAY_MS = 280;
 const CUSTOM_FIELD_ANIMATION_MS = 240;
@@ -55,15 +56,9 @@ export function LoginView() {
   const usernameRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
   const customRef = useRef<HTMLInputElement>(null);
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const isCustom = selectedServer === CUSTOM_SERVER;
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const clearError = (field: LoginField) =>
     setErrors((current) => {
@@ -103,7 +98,7 @@ export function LoginView() {
         notice.error(tr('auth.logo.error', { error: ErrorHandler.extractErrorMessage(error) }), { durationMs: NOTICE_ERROR_MS });
       }
     }
-  }, [auth, tr]);
+  }, [mounted, auth, tr]);
 
   const handleLogin = async () => {
     if (isBusy) return;

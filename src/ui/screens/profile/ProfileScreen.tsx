@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import type { SvgIconComponent } from '@mui/icons-material';
@@ -31,6 +31,7 @@ import { notice, NOTICE_ERROR_MS, NOTICE_SUCCESS_MS } from '../../widgets/notice
 import { ScreenAppBar } from '../../widgets/ScreenAppBar';
 import { useTextScaleClamp } from '../../widgets/systemBars';
 import { balanceTexts, bankPhoneText, displayName, formatCommission, hasBankSection, statusPresentation } from './profileView';
+import { useMounted } from '../../widgets/useMounted';
 
 export const PROFILE_MIN_TEXT_SCALE = 1.0;
 export const PROFILE_MAX_TEXT_SCALE = 1.3;
@@ -189,14 +190,8 @@ export function ProfileScreen() {
   const user = auth.user;
   const [downloading, setDownloading] = useState(false);
   const [logoFile, setLogoFile] = useState<LogoFile | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const bankName = user?.bankName ?? null;
   useEffect(() => {

@@ -24,7 +24,8 @@ import { ErrorDisplay } from '../../widgets/ErrorDisplay';
 import { InfoRow } from '../../widgets/InfoRow';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { SimpleDrawSelector } from '../../widgets/draws/SimpleDrawSelector';
-import { useLatestFetch, useMounted } from '../../widgets/useLatestFetch';
+import { useLatestFetch } from '../../widgets/useLatestFetch';
+import { useMounted } from '../../widgets/useMounted';
 import { PeriodSelector, PrintActionBar, ReportGroup, ReportLoading, useReportPrint } from './common';
 import { fmtMoney, fmtNum, periodLabel } from './format';
 

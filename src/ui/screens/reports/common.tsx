@@ -11,7 +11,7 @@ import { AuthProvider } from '../../providers/AuthProvider';
 import { useHolderRead } from '../../providers/HolderScope';
 import { tokens } from '../../tokens';
 import { NOTICE_ERROR_MS, NOTICE_SUCCESS_MS, notice } from '../../widgets/notice';
-import { useMounted } from '../../widgets/useLatestFetch';
+import { useMounted } from '../../widgets/useMounted';
 import { PickerField } from '../../widgets/PickerField';
 
 /**

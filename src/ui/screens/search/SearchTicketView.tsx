@@ -23,8 +23,6 @@ export function SearchTicketView() {
   const [text, setText] = useState('');
   const [scanning, setScanning] = useState(false);
   const inputRef = useRef<HTMLInputElement | null>(null);
-  const mounted = useRef(true);
-  mounted.current = true;
 
   const searchTicket = (value: string) => {
     const id = value.trim();

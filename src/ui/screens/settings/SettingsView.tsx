@@ -28,6 +28,7 @@ import { notice, NOTICE_SETTINGS_ERROR_MS } from '../../widgets/notice';
 import { ScreenAppBar } from '../../widgets/ScreenAppBar';
 import { useTextScaleClamp } from '../../widgets/systemBars';
 import { downloadAndInstall } from '../../widgets/UpdateProgressDialog';
+import { useMounted } from '../../widgets/useMounted';
 
 /** Shown until the installed version is known, and sent as such when it never is. */
 export const UNKNOWN_VERSION = '—';
@@ -164,10 +165,9 @@ export function SettingsView() {
   const { host, openDialog } = useDialogHost();
   const [version, setVersion] = useState(UNKNOWN_VERSION);
   const versionRef = useRef(UNKNOWN_VERSION);
-  const mounted = useRef(false);
+  const mounted = useMounted();
 
   useEffect(() => {
-    mounted.current = true;
     packageInfo
       .get()
       .getVersion()
@@ -177,10 +177,7 @@ export function SettingsView() {
         setVersion(v);
       })
       .catch((error: unknown) => log.get().warn(`Installed version unknown: ${String(error)}`));
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  }, [mounted]);
 
   const pickLanguage = async () => {
     const current = localeProvider.locale;

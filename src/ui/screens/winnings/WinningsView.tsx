@@ -17,7 +17,8 @@ import { pickDate } from '../../widgets/DatePickers';
 import { ErrorDisplay } from '../../widgets/ErrorDisplay';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { ScreenAppBar } from '../../widgets/ScreenAppBar';
-import { useLatestFetch, useMounted } from '../../widgets/useLatestFetch';
+import { useLatestFetch } from '../../widgets/useLatestFetch';
+import { useMounted } from '../../widgets/useMounted';
 import { relativeDateLabel } from './winningsDates';
 
 function ResultsCard({ group }: { group: WinningGroup }) {

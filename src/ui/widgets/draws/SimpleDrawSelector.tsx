@@ -1,4 +1,3 @@
-import { useEffect, useRef } from 'react';
 import EventRounded from '@mui/icons-material/EventRounded';
 import type { Draw } from '../../../data/models/Draw';
 import { useTr } from '../../../l10n/useTr';
@@ -10,6 +9,7 @@ import { PickerField } from '../PickerField';
 import { DRAW_SELECTION_DIALOG_OPTIONS, DrawSelectionDialog } from './DrawSelectionDialog';
 import { selectorValueText } from './drawText';
 import { tokens } from '../../tokens';
+import { useMounted } from '../useMounted';
 
 export interface SimpleDrawSelectorProps {
   /** Empty means all draws. */
@@ -23,16 +23,10 @@ export function SimpleDrawSelector({ chosen, onChange, disabled = false }: Simpl
   const tr = useTr();
   const provider = useHolder(DrawProvider);
   const { host, openDialog } = useDialogHost();
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const value = selectorValueText(chosen, provider.isLoading, tr);
   const isEnabled = !disabled && !provider.isLoading;
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const open = async () => {
     if (!isEnabled) return;
