@@ -3,7 +3,6 @@ import { tr } from '../../../l10n/AppLocalizations';
 import { bluetooth } from '../../../platform/bluetooth';
 import type { BluetoothTransport } from '../../../platform/bluetooth/types';
 import { CODE_PAGES } from '../../../platform/bluetooth/codePages';
-import { log } from '../../../platform/log';
 import { qrBitImage } from './bitImage';
 import { loadLogoRaster } from './bluetoothLogo';
 import { guardedCall, PASS_ON, reportRefusedQr } from './driverCall';
@@ -20,7 +19,6 @@ import {
   type TextElement,
 } from './layout';
 import type { BLEDevice, LogoSource, POSTerminal } from './POSTerminal';
-import { failureLogText } from '../../../core/utils/error/ErrorHandler';
 import { DEFAULT_PRINTER_SETTINGS, escTOf, type PrinterSettings } from './printerSettings';
 import type { DraftReportLike, PrintUser, ReportLike } from './receiptData';
 
@@ -154,13 +152,9 @@ export class BluetoothThermal implements POSTerminal {
     return renderEscPos(receipt, logo, this.settings());
   }
 
-  private async loadLogo(bankName: string): Promise<BitImage | null> {
-    try {
-      return await loadLogoRaster(this.logoService, bankName);
-    } catch (error) {
-      log.get().error(`Error loading optimized logo: ${failureLogText(error)}\n`);
-      return null;
-    }
+  /** A logo that cannot be read or decoded is left out; the receipt goes on. */
+  private loadLogo(bankName: string): Promise<BitImage | null> {
+    return guardedCall('Error loading optimized logo: ', () => loadLogoRaster(this.logoService, bankName), null);
   }
 
   /** Sends a receipt; a QR code printed as text is told once the paper is out. */

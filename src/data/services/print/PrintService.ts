@@ -1,3 +1,4 @@
+import { failureLogText } from '../../../core/utils/error/ErrorHandler';
 import { AppException } from '../../../core/utils/error/AppException';
 import { tr, type TranslationKey } from '../../../l10n/AppLocalizations';
 import { bluetooth } from '../../../platform/bluetooth';
@@ -11,7 +12,6 @@ import { UnsupportedOperationError } from './errors';
 import { Mp3Plus } from './Mp3Plus';
 import { MP3_PlusTerminal } from './MP3_PlusTerminal';
 import type { LogoSource, POSTerminal } from './POSTerminal';
-import { failureLogText } from '../../../core/utils/error/ErrorHandler';
 import { DEFAULT_PRINTER_SETTINGS, readPrinterSettings, writePrinterSettings, type PrinterSettings } from './printerSettings';
 import type { DraftReportLike, PrintUser, ReportLike } from './receiptData';
 import { TPS320TelpoTerminal } from './TPS320TelpoTerminal';
