@@ -87,10 +87,9 @@ test('the code page chosen on the printer screen is what the paper shows, and st
   await expect(receipt).toContainText('È Ê À Ô Ò Ï');
   await page.getByRole('button', { name: 'Fermer' }).click();
 
-  // Kept with the printer: a reload comes back to it.
+  // Kept with the printer: a reload, which comes back to this screen, shows it again.
   await page.reload();
-  await expect(page).toHaveURL(/\/home$/);
-  await openPrinterScreen(page);
+  await expect(page.getByRole('heading', { name: 'Imprimante' })).toBeVisible();
   await expect(codePage).toHaveText('850 – accents (ESC t 2)');
 });
 
