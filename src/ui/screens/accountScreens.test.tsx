@@ -16,6 +16,7 @@ import { ProfileScreen } from './profile/ProfileScreen';
 import { TransactionHistoryView, amountColor } from './transactions/TransactionHistoryView';
 import { Control } from '../../data/models/Control';
 import { signedIn } from '../../testing/signedIn';
+import { usePhoneLayout } from '../../testing/phoneLayout';
 
 const NNBSP = '\u202F';
 
@@ -24,6 +25,7 @@ let fakes: PlatformFakes;
 let fs: FakeFileSystem;
 let routes: Record<string, () => Reply>;
 
+usePhoneLayout();
 beforeAll(() => server.start());
 afterAll(() => server.stop());
 beforeEach(async () => {

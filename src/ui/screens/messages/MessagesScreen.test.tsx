@@ -8,23 +8,16 @@ import { AuthProvider } from '../../providers/AuthProvider';
 import { notice } from '../../widgets/notice';
 import { renderScreen } from '../../../testing/renderScreen';
 import { signedIn } from '../../../testing/signedIn';
+import { usePhoneLayout } from '../../../testing/phoneLayout';
 import { MessagesScreen } from './MessagesScreen';
 
 const server = new HttpTestServer({ crossOrigin: true });
 let auth: AuthProvider;
 let messages: () => Reply;
 
-// jsdom lays nothing out: every element is given a phone screen's size, so the list knows how much is in view.
-const SIZES = { clientWidth: 360, clientHeight: 740, offsetWidth: 360, offsetHeight: 120 } as const;
-const kept = Object.keys(SIZES).map((name) => [name, Object.getOwnPropertyDescriptor(HTMLElement.prototype, name)] as const);
-beforeAll(() => {
-  for (const [name, value] of Object.entries(SIZES)) Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get: () => value });
-  return server.start();
-});
-afterAll(() => {
-  for (const [name, descriptor] of kept) if (descriptor) Object.defineProperty(HTMLElement.prototype, name, descriptor);
-  return server.stop();
-});
+usePhoneLayout();
+beforeAll(() => server.start());
+afterAll(() => server.stop());
 beforeEach(async () => {
   installPlatformFakes();
   ApiClient.resetInstance();
