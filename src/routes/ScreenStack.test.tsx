@@ -180,4 +180,20 @@ describe('screen stack and back key', () => {
     expect(await screen.findByText('answer T-7')).toBeTruthy();
     expect(screen.queryByText('detail T-7')).toBeNull();
   });
+
+  it('a push of the screen already on top hands it the new state instead of stacking it twice', async () => {
+    mount();
+    const openList = screen.getByRole('button', { name: 'open /ticket_all' });
+    fireEvent.click(openList);
+    fireEvent.change(await screen.findByLabelText('list field'), { target: { value: 'typed' } });
+    // The home screen beneath asks for the same screen again (an interrupted sale found late).
+    fireEvent.click(openList);
+    await act(() => Promise.resolve());
+    expect(screen.getAllByLabelText('list field')).toHaveLength(1);
+    expect(field('list field').value).toBe('typed');
+    back();
+    expect(screen.queryByLabelText('list field')).toBeNull();
+    expect(field('home field')).toBeTruthy();
+  });
 });
+

@@ -100,6 +100,12 @@ export function ScreenStack({ location, action, routes, browserHistory, fallback
     const api = (id: number): ScreenStackApi => ({
       push: <T,>(to: string, state?: unknown) =>
         new Promise<T | null>((resolve) => {
+          // The screen already on top (a composer reopened by a reload) takes the new state itself rather than twice.
+          if (live.current.at(-1)?.location.pathname === to) {
+            void navigate(to, { state, replace: true });
+            resolve(null);
+            return;
+          }
           waiting.current.get(id)?.(null);
           waiting.current.set(id, resolve as (value: unknown) => void);
           void navigate(to, { state });

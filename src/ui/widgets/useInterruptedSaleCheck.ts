@@ -1,5 +1,4 @@
 import { useEffect } from 'react';
-import { useNavigate } from 'react-router';
 import { format } from 'date-fns';
 import { ApiClient } from '../../core/api/ApiClient';
 import { SALE_KEY_RETENTION_HOURS } from '../../core/config';
@@ -10,6 +9,7 @@ import { AuthProvider } from '../providers/AuthProvider';
 import { useHolder, useHolderRead } from '../providers/HolderScope';
 import { TicketProvider } from '../providers/TicketProvider';
 import { notice } from './notice';
+import { useScreenStack } from '../navigation/screenStack';
 
 /** Navigation state that asks the composer to send the restored sale again. */
 export interface ResumeSaleState {
@@ -47,7 +47,7 @@ export function resetInterruptedSaleCheck(): void {
 export function useInterruptedSaleCheck(): void {
   const auth = useHolder(AuthProvider);
   const ticket = useHolderRead(TicketProvider);
-  const navigate = useNavigate();
+  const stack = useScreenStack();
   const user = auth.user;
   const token = auth.token;
 
@@ -79,10 +79,10 @@ export function useInterruptedSaleCheck(): void {
         entry.key,
       );
       const state: ResumeSaleState = { resumeSale: entry.key };
-      void navigate('/create', { state });
+      void stack.push('/create', state);
     })();
     return () => {
       alive = false;
     };
-  }, [user, token, ticket, navigate]);
+  }, [user, token, ticket, stack]);
 }
