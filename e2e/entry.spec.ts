@@ -16,7 +16,8 @@ async function paste(field: Locator, text: string): Promise<void> {
 /** Interactive elements whose box meets the receipt panel's control. */
 function coveredByReceiptControl(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const control = document.querySelector('[data-testid="receipt-panel-button"]');
+    // The screens under the top one keep theirs, hidden.
+    const control = [...document.querySelectorAll('[data-testid="receipt-panel-button"]')].find((el) => getComputedStyle(el).visibility !== 'hidden');
     if (!control) return ['no control'];
     const r = control.getBoundingClientRect();
     const interactive = 'button, a[href], input, select, textarea, [role="button"], [role="checkbox"], [role="combobox"], [role="tab"], [role="link"], [tabindex]:not([tabindex="-1"])';
