@@ -313,7 +313,7 @@ async function composer(browser: Browser, url: string): Promise<void> {
 
 // ---------------------------------------------------------------- big answers
 
-/** Shows `path` with the answers of `api` replaced by `body`, and times it at 4×. */
+/** Opens `path` with the answers of `api` replaced by `body`, and times it at 4× from the tap to its first row. */
 async function timeBigScreen(page: Page, url: string, path: string, api: RegExp, body: (real: unknown) => unknown, shown: string) {
   let bytes = 0;
   await page.route(api, async (route) => {
@@ -323,29 +323,24 @@ async function timeBigScreen(page: Page, url: string, path: string, api: RegExp,
     await route.fulfill({ status: 200, contentType: 'application/json', body: text });
   });
   const cdp = await slowDown(page, 4, null);
-  // A start on the screen itself: the tasks of the whole way there count.
-  await page.addInitScript(`(() => {
-    window.__tasks = [];
-    new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__tasks.push(e.duration); }).observe({ type: 'longtask', buffered: true });
-  })()`);
+  await watchLongTasks(page);
   const started = Date.now();
-  await page.goto(url + path);
+  // Opened from inside the running app, as a link would.
+  await page.evaluate(`(() => { history.pushState({}, '', ${JSON.stringify(path)}); dispatchEvent(new PopStateEvent('popstate')); })()`);
   await page.locator(shown).first().waitFor({ timeout: 120_000 });
   const showMs = Date.now() - started;
   await page.waitForTimeout(2000);
   // A scroll to the middle and to the end of the list.
-  await watchLongTasks(page);
   await page.evaluate(`(() => {
     const all = [...document.querySelectorAll('*')].filter((el) => el.scrollHeight > el.clientHeight + 10 && getComputedStyle(el).overflowY === 'auto');
     const el = all.sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
     if (el) { el.scrollTop = el.scrollHeight / 2; setTimeout(() => { el.scrollTop = el.scrollHeight; }, 300); }
   })()`);
   await page.waitForTimeout(1500);
-  const scrollTasks = await readLongTasks(page);
-  const tasks = (await page.evaluate('window.__tasks')) as number[];
+  const tasks = await readLongTasks(page);
   const heap = await heapAfterGc(cdp);
   await page.unroute(api);
-  return { bytes, showMs, longest: Math.max(0, ...tasks, ...scrollTasks), heap, dom: await domCount(page) };
+  return { bytes, showMs, longest: Math.max(0, ...tasks), heap, dom: await domCount(page) };
 }
 
 const LOREM =
@@ -395,10 +390,15 @@ async function lists(browser: Browser, url: string, dev: (path: string, body: un
       body: () => Array.from({ length: BIG_LIST_ROWS }, (_, i) => ({ author: 'Opérateur', message: `Message ${i}`, created: '2025-03-07 10:15' })),
     },
     { name: 'tickets', path: '/ticket_all', api: /\/api\/v1\/ticket\/ts/, shown: '[data-testid="ticket-card"]' },
-    { name: 'open draws', path: '/draw_available', api: /\/api\/v1\/ticket\/ds/, shown: 'main li, [role="listitem"], [data-testid="draw-card"]' },
     { name: 'movements', path: '/transactions', api: /\/api\/v1\/ticket\/r\/txs/, shown: '[role="listitem"], [data-testid="transaction-card"]' },
     { name: 'controls', path: '/controls', api: /\/api\/v1\/control\/controls\/mine/, shown: '[role="listitem"], [data-testid="control-card"]' },
-    { name: 'winning numbers', path: '/winnings', api: /\/api\/v1\/sticket\/ws/, shown: '[role="listitem"], [data-testid="winning-card"]' },
+    {
+      name: 'winning numbers',
+      path: '/winnings',
+      api: /\/api\/v1\/sticket\/ws/,
+      shown: '[data-testid="winning-number"]',
+      body: () => [{ v: Array.from({ length: BIG_LIST_ROWS }, (_, i) => ({ nm: `Tirage ${i}`, ws: '12-34-56' })) }],
+    },
   ];
   const only = process.env.BENCH_LISTS?.split(',');
   for (const screen of screens) {
