@@ -1,0 +1,32 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { LazyTooltip } from './LazyTooltip';
+
+afterEach(cleanup);
+
+describe('LazyTooltip', () => {
+  it('draws its child alone, keeps the child\'s own handlers, and shows the tooltip once a touch has fetched its code', async () => {
+    const onFocus = vi.fn();
+    render(
+      <LazyTooltip title="Afficher le mot de passe">
+        <button type="button" aria-label="Afficher le mot de passe" onFocus={onFocus}>
+          oeil
+        </button>
+      </LazyTooltip>,
+    );
+    const button = screen.getByRole('button', { name: 'Afficher le mot de passe' });
+    expect(screen.queryByRole('tooltip')).toBeNull();
+
+    fireEvent.focus(button);
+    expect(onFocus).toHaveBeenCalledTimes(1);
+    // Once the code has arrived, a hover over the same button shows the tooltip.
+    await vi.waitFor(
+      () => {
+        fireEvent.mouseOver(screen.getByRole('button', { name: 'Afficher le mot de passe' }));
+        expect(screen.getByRole('tooltip').textContent).toBe('Afficher le mot de passe');
+      },
+      { timeout: 3000, interval: 150 },
+    );
+  });
+});
