@@ -314,7 +314,7 @@ async function composer(browser: Browser, url: string): Promise<void> {
 // ---------------------------------------------------------------- big answers
 
 /** Opens `path` with the answers of `api` replaced by `body`, and times it at 4× from the tap to its first row. */
-async function timeBigScreen(page: Page, url: string, path: string, api: RegExp, body: (real: unknown) => unknown, shown: string) {
+async function timeBigScreen(page: Page, path: string, api: RegExp, body: (real: unknown) => unknown, shown: string) {
   let bytes = 0;
   await page.route(api, async (route) => {
     const real = (await (await route.fetch()).json()) as unknown;
@@ -354,7 +354,7 @@ async function messages(browser: Browser, url: string): Promise<void> {
   const count = 10_000;
   const text = LOREM.repeat(7);
   const list = Array.from({ length: count }, (_, i) => ({ author: `Opérateur ${i % 7}`, message: `${i}. ${text}`, created: '2025-03-07 10:15' }));
-  const big = await timeBigScreen(page, url, '/messages', /\/api\/v1\/ticket\/ms/, () => list, '[data-testid="message-card"]');
+  const big = await timeBigScreen(page, '/messages', /\/api\/v1\/ticket\/ms/, () => list, '[data-testid="message-card"]');
   note(
     `a ${mb(big.bytes)} message list (${count.toLocaleString('en')} messages), 4× CPU`,
     `${s1(big.showMs)} to show, longest task ${ms(big.longest)}, heap ${mb(big.heap)}, ${big.dom.toLocaleString('en')} elements`,
@@ -407,7 +407,7 @@ async function lists(browser: Browser, url: string, dev: (path: string, body: un
     const page = await context.newPage();
     await signInToHome(page, url);
     try {
-      const big = await timeBigScreen(page, url, screen.path, screen.api, screen.body ?? ((real) => inflate(real, BIG_LIST_ROWS)), screen.shown);
+      const big = await timeBigScreen(page, screen.path, screen.api, screen.body ?? ((real) => inflate(real, BIG_LIST_ROWS)), screen.shown);
       note(
         `${BIG_LIST_ROWS.toLocaleString('en')} ${screen.name} (${mb(big.bytes)}), 4× CPU`,
         `${s1(big.showMs)} to show, longest task ${ms(big.longest)}, heap ${mb(big.heap)}, ${big.dom.toLocaleString('en')} elements`,
@@ -433,10 +433,14 @@ async function sales(browser: Browser, url: string): Promise<void> {
     if (which.startsWith('after a restart')) {
       // A new page in the same profile: the session and the logo files are still there, nothing is in memory.
       await page.reload();
-      await page.waitForURL(/\/home$/);
-      await page.getByText('Nouvelle Fiche').first().click();
-      await page.waitForURL(/\/create$/);
-      await page.getByRole('button', { name: 'Borlette' }).waitFor();
+      // The app may come back on the composer itself (the screens it had open) or on the home screen.
+      const composer = page.getByRole('button', { name: 'Borlette' });
+      const tile = page.getByText('Nouvelle Fiche').filter({ visible: true }).first();
+      await composer.or(tile).first().waitFor();
+      if (!(await composer.isVisible())) {
+        await tile.click();
+        await composer.waitFor();
+      }
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     }
     const dialog = await composeSale(page, ['12', '34', '56'], 1);
@@ -485,13 +489,22 @@ async function main(): Promise<void> {
   try {
     console.log(`Seller bench against ${url}, viewport ${VIEWPORT.width} × ${VIEWPORT.height}`);
     const only = process.env.BENCH_ONLY?.split(',');
-    const run = (part: string) => !only || only.includes(part);
-    if (run('signin')) await signInFigures(browser, url);
-    if (run('composer')) await composer(browser, url);
-    if (run('messages')) await messages(browser, url);
-    if (run('lists')) await lists(browser, url, dev);
-    if (run('sales')) await sales(browser, url);
-    if (run('leak')) await leak(browser, url);
+    const parts: [string, () => Promise<void>][] = [
+      ['signin', () => signInFigures(browser, url)],
+      ['composer', () => composer(browser, url)],
+      ['messages', () => messages(browser, url)],
+      ['lists', () => lists(browser, url, dev)],
+      ['sales', () => sales(browser, url)],
+      ['leak', () => leak(browser, url)],
+    ];
+    for (const [part, run] of parts) {
+      if (only && !only.includes(part)) continue;
+      // A part that breaks is told in the table; the others still run.
+      await run().catch((error: unknown) => {
+        note(`${part}: not finished`, String(error).split('\n')[0]);
+        process.exitCode = 1;
+      });
+    }
   } finally {
     await browser.close();
     await server?.close();

@@ -104,6 +104,21 @@ describe('WinningsView', () => {
     else expect(screen.getAllByTestId('winnings-card').map((c) => c.childElementCount)).toEqual([0]);
   });
 
+  it('a day of 100,000 results opens with a screenful of rows, in order, and scrolling on draws the next ones', async () => {
+    fallback = { body: [{ gr: 'Midi', v: Array.from({ length: 50_000 }, (_, i) => ({ nm: `Midi ${i}`, ws: '12' })) }, { gr: 'Soir', v: Array.from({ length: 50_000 }, (_, i) => ({ nm: `Soir ${i}`, ws: '34' })) }] };
+    renderScreen(<WinningsView />, { path: '/winnings' });
+    await screen.findByText('Midi 0');
+    const rows = () => screen.getAllByRole('listitem');
+    const first = rows().length;
+    expect(first).toBeGreaterThan(10);
+    expect(first).toBeLessThan(200);
+    expect(rows()[first - 1].getAttribute('aria-label')).toBe(`Midi ${first - 1}. Numéro gagnant : 12`);
+
+    fireEvent.scroll(screen.getByTestId('pull-to-refresh'));
+    expect(rows().length).toBe(2 * first);
+    expect(screen.getByText(`Midi ${2 * first - 1}`)).toBeTruthy();
+  });
+
   it('a failed day shows the error view instead of the earlier results; the retry asks again', async () => {
     renderScreen(<WinningsView />, { path: '/winnings' });
     await screen.findByText('Florida Midi');

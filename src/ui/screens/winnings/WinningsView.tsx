@@ -21,11 +21,16 @@ import { useLatestFetch } from '../../widgets/useLatestFetch';
 import { useMounted } from '../../widgets/useMounted';
 import { relativeDateLabel } from './winningsDates';
 
-function ResultsCard({ group }: { group: WinningGroup }) {
+/** Rows drawn at first, and added each time the seller scrolls near the end: a day of 100,000 results opens at once. */
+const ROWS_STEP = 60;
+const MORE_ROWS_PX = 600;
+
+function ResultsCard({ results }: { results: WinningGroup['results'] }) {
   const tr = useTr();
   return (
-    <Box role="list" data-testid="winnings-card" sx={{ minHeight: 24, bgcolor: tokens.surface, border: `1px solid ${tokens.border}`, borderRadius: '14px', overflow: 'hidden' }}>
-      {group.results.map((result, index) => (
+    // A draw of the day without a result yet is an empty card, not an empty list.
+    <Box role={results.length > 0 ? 'list' : undefined} data-testid="winnings-card" sx={{ minHeight: 24, bgcolor: tokens.surface, border: `1px solid ${tokens.border}`, borderRadius: '14px', overflow: 'hidden' }}>
+      {results.map((result, index) => (
         <Fragment key={index}>
           {index > 0 && <Divider aria-hidden sx={{ ml: 2 }} />}
           <Box
@@ -62,6 +67,18 @@ function ResultsCard({ group }: { group: WinningGroup }) {
   );
 }
 
+/** The groups' results up to `limit` rows in all, in order; groups past the limit are not drawn yet. */
+function shownGroups(groups: readonly WinningGroup[], limit: number): WinningGroup['results'][] {
+  const shown: WinningGroup['results'][] = [];
+  let left = limit;
+  for (const group of groups) {
+    if (left <= 0) break;
+    shown.push(group.results.length <= left ? group.results : group.results.slice(0, left));
+    left -= Math.max(1, group.results.length);
+  }
+  return shown;
+}
+
 /** "Numéros Gagnants": the results of one day, draw by draw; the seller steps from day to day. */
 export function WinningsView() {
   const tr = useTr();
@@ -73,6 +90,12 @@ export function WinningsView() {
   const [state, run] = useLatestFetch<WinningGroup[]>({ data: null, error: null, isLoading: true });
 
   const fetchWinnings = useCallback((day: Date) => run(() => service.fetchWinnings(day)), [run, service]);
+  const [rowsShown, setRowsShown] = useState(ROWS_STEP);
+  const [rowsOf, setRowsOf] = useState(state.data);
+  if (rowsOf !== state.data) {
+    setRowsOf(state.data);
+    setRowsShown(ROWS_STEP);
+  }
 
   useEffect(() => {
     void fetchWinnings(date);
@@ -120,8 +143,8 @@ export function WinningsView() {
   } else {
     body = (
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: '10px' }}>
-        {state.data.map((group, index) => (
-          <ResultsCard key={index} group={group} />
+        {shownGroups(state.data, rowsShown).map((results, index) => (
+          <ResultsCard key={index} results={results} />
         ))}
       </Box>
     );
@@ -161,7 +184,14 @@ export function WinningsView() {
           </span>
         </Tooltip>
       </Box>
-      <PullToRefresh onRefresh={() => fetchWinnings(date)}>{body}</PullToRefresh>
+      <PullToRefresh
+        onRefresh={() => fetchWinnings(date)}
+        onScroll={(el) => {
+          if (el.scrollTop + el.clientHeight >= el.scrollHeight - MORE_ROWS_PX) setRowsShown((n) => n + ROWS_STEP);
+        }}
+      >
+        {body}
+      </PullToRefresh>
       {host}
     </Box>
   );
