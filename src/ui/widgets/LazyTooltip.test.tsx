@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '../../testing/library';
 import { LazyTooltip } from './LazyTooltip';
 
 afterEach(cleanup);
@@ -18,7 +18,7 @@ describe('LazyTooltip', () => {
     const button = screen.getByRole('button', { name: 'Afficher le mot de passe' });
     expect(screen.queryByRole('tooltip')).toBeNull();
 
-    fireEvent.focus(button);
+    act(() => button.focus());
     expect(onFocus).toHaveBeenCalledTimes(1);
     // Once the code has arrived, a hover over the same button shows the tooltip.
     await vi.waitFor(
