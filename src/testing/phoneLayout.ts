@@ -5,7 +5,7 @@ import { afterAll, beforeAll } from 'vitest';
 const SIZES = { clientWidth: 360, clientHeight: 740, offsetWidth: 360, offsetHeight: 120 } as const;
 
 /** Gives every element of this test file a phone screen's size. */
-export function usePhoneLayout(): void {
+export function setUpPhoneLayout(): void {
   const kept = Object.keys(SIZES).map((name) => [name, Object.getOwnPropertyDescriptor(HTMLElement.prototype, name)] as const);
   beforeAll(() => {
     for (const [name, value] of Object.entries(SIZES)) Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get: () => value });

@@ -1,36 +1,19 @@
 // @vitest-environment jsdom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, screen, within } from '../../../testing/library';
-import { ApiClient } from '../../../core/api/ApiClient';
-import { HttpTestServer, type Reply } from '../../../core/api/testing/httpTestServer';
-import { installPlatformFakes } from '../../../platform/fakes';
-import { AuthProvider } from '../../providers/AuthProvider';
-import { notice } from '../../widgets/notice';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '../../../testing/library';
 import { renderScreen } from '../../../testing/renderScreen';
-import { signedIn } from '../../../testing/signedIn';
-import { usePhoneLayout } from '../../../testing/phoneLayout';
+import { setUpPhoneLayout } from '../../../testing/phoneLayout';
+import { setUpSellerBackend } from '../../../testing/sellerBackend';
+import type { AuthProvider } from '../../providers/AuthProvider';
 import { MessagesScreen } from './MessagesScreen';
 
-const server = new HttpTestServer({ crossOrigin: true });
+const backend = setUpSellerBackend();
+const { routes } = backend;
 let auth: AuthProvider;
-let messages: () => Reply;
 
-usePhoneLayout();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
+setUpPhoneLayout();
 beforeEach(async () => {
-  installPlatformFakes();
-  ApiClient.resetInstance();
-  server.handler = (request) => {
-    if (request.url.endsWith('/member/authex')) return { body: { accessToken: 'tk', user: { pk: 1, nm: 'demo' } } };
-    return messages();
-  };
-  auth = await signedIn(server);
-});
-afterEach(() => {
-  cleanup();
-  act(() => notice.dismiss());
-  ApiClient.resetInstance();
+  auth = await backend.signedInAs({ pk: 1, nm: 'demo' });
 });
 
 const open = () => renderScreen(<MessagesScreen />, { holders: [auth] });
@@ -38,7 +21,7 @@ const open = () => renderScreen(<MessagesScreen />, { holders: [auth] });
 describe('MessagesScreen', () => {
   it('a server that sends 100,000 messages costs a screenful of cards, in its order, and the first opens in full', async () => {
     const long = 'Le tirage de midi est avancé. '.repeat(200);
-    messages = () => ({ body: Array.from({ length: 100_000 }, (_, i) => ({ author: `Opérateur ${i}`, message: i < 10 ? `${i}: ${long}` : `${i}`, created: '2025-03-07 10:15' })) });
+    routes['/api/v1/ticket/ms'] = () => ({ body: Array.from({ length: 100_000 }, (_, i) => ({ author: `Opérateur ${i}`, message: i < 10 ? `${i}: ${long}` : `${i}`, created: '2025-03-07 10:15' })) });
     open();
     const list = await screen.findByRole('list', { name: 'Messages' }, { timeout: 10_000 });
     const cards = within(list).getAllByTestId('message-card');
@@ -53,8 +36,32 @@ describe('MessagesScreen', () => {
   });
 
   it('an empty list says there is no message', async () => {
-    messages = () => ({ body: [] });
+    routes['/api/v1/ticket/ms'] = () => ({ body: [] });
     open();
     expect(await screen.findByText('Aucun message trouvé')).toBeTruthy();
+  });
+
+  it('opens a message in full with its date, and closes it', async () => {
+    const long = 'Un message très long. '.repeat(12).trim();
+    routes['/api/v1/ticket/ms'] = () => ({ body: [{ author: 'Administration', message: long, created: '07/03/2025 08:00' }] });
+    renderScreen(<MessagesScreen />, { path: '/messages' });
+    fireEvent.click(await screen.findByTestId('message-card'));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByRole('heading', { name: 'Administration' })).toBeTruthy();
+    expect(within(dialog).getByTestId('message-full').textContent).toBe(long);
+    expect(within(dialog).getByText('07/03/2025 08:00')).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Fermer' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it('shows the empty text, and the failure under its title', async () => {
+    routes['/api/v1/ticket/ms'] = () => ({ body: [] });
+    renderScreen(<MessagesScreen />, { path: '/messages' });
+    expect(await screen.findByText('Aucun message trouvé')).toBeTruthy();
+    routes['/api/v1/ticket/ms'] = () => ({ body: [{ author: 'A', message: 'M' }] });
+    fireEvent.click(screen.getByRole('button', { name: 'Rafraîchir' }));
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toContain('Erreur de chargement des messages');
+    expect(alert.textContent).toContain('Erreur de récupération des messages : ');
   });
 });
