@@ -18,7 +18,7 @@ import { ThemeProvider } from './ui/providers/ThemeProvider';
 import { LocaleProvider } from './ui/providers/LocaleProvider';
 import { AuthProvider } from './ui/providers/AuthProvider';
 import { DrawProvider } from './ui/providers/DrawProvider';
-import { _initializeBackgroundServices, _requestPermissions, fetchDrawsOnSession } from './startup';
+import { initializeBackgroundServices, requestPermissions, fetchDrawsOnSession } from './startup';
 
 let backgroundStarted = false;
 
@@ -31,7 +31,7 @@ function AfterFirstFrame({ authProvider }: { authProvider: AuthProvider }) {
   useEffect(() => {
     if (backgroundStarted) return;
     backgroundStarted = true;
-    requestAnimationFrame(() => setTimeout(() => _initializeBackgroundServices(authProvider), 0));
+    requestAnimationFrame(() => setTimeout(() => initializeBackgroundServices(authProvider), 0));
   }, [authProvider]);
   return null;
 }
@@ -39,7 +39,7 @@ function AfterFirstFrame({ authProvider }: { authProvider: AuthProvider }) {
 async function main(): Promise<void> {
   installAutoFocus();
   appCache.get().install();
-  await _requestPermissions();
+  await requestPermissions();
   const themeProvider = new ThemeProvider();
   await themeProvider.initialize();
   const localeProvider = new LocaleProvider();

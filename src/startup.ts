@@ -11,7 +11,7 @@ export function startupPermissions(sdkLevel: number | null): AppPermission[] {
 }
 
 /** Asks once for what later features need; the answer is not looked at and nothing here fails. */
-export async function _requestPermissions(): Promise<void> {
+export async function requestPermissions(): Promise<void> {
   try {
     const { sdkLevel } = await device.get().getDetails();
     await permissions.get().request(startupPermissions(sdkLevel));
@@ -42,7 +42,7 @@ async function prepareDefaultPrinter(): Promise<void> {
  * Session restore, the HTTP client's code and printer preparation, side by side and not awaited. Never fails:
  * the restore handles its own failures and printing reports its own later.
  */
-export function _initializeBackgroundServices(
+export function initializeBackgroundServices(
   authProvider: { _initialize(): Promise<void> },
   preparePrinter: () => Promise<void> = prepareDefaultPrinter,
 ): void {

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '../testing/library';
 import { MemoryRouter, useLocation, useParams } from 'react-router';
 import { buildRoutes, guardRedirect } from './AppRouter';
-import { _initializeBackgroundServices, _requestPermissions, fetchDrawsOnSession, startupPermissions } from '../startup';
+import { initializeBackgroundServices, requestPermissions, fetchDrawsOnSession, startupPermissions } from '../startup';
 import { AuthProvider } from '../ui/providers/AuthProvider';
 import { LocaleProvider } from '../ui/providers/LocaleProvider';
 import { HolderScope, HolderScopeProvider } from '../ui/providers/HolderScope';
@@ -144,17 +144,17 @@ describe('start sequence', () => {
     [34, ['camera', 'photos', 'videos', 'audio', 'phone']],
   ])('asks a device of SDK level %s for %j in one request', async (sdkLevel, list) => {
     fakes.device.details.sdkLevel = sdkLevel;
-    await _requestPermissions();
+    await requestPermissions();
     expect(fakes.permissions.requests).toEqual([list]);
   });
 
   it('starts whatever the answer, and when the request or the SDK query fails', async () => {
     fakes.permissions.defaultState = 'permanentlyDenied';
-    await expect(_requestPermissions()).resolves.toBeUndefined();
+    await expect(requestPermissions()).resolves.toBeUndefined();
     fakes.permissions.failure = new Error('no activity');
-    await expect(_requestPermissions()).resolves.toBeUndefined();
+    await expect(requestPermissions()).resolves.toBeUndefined();
     fakes.device.failure = new Error('no device info');
-    await expect(_requestPermissions()).resolves.toBeUndefined();
+    await expect(requestPermissions()).resolves.toBeUndefined();
     expect(fakes.permissions.requests).toHaveLength(2);
   });
 
@@ -164,10 +164,10 @@ describe('start sequence', () => {
     try {
       const restore = vi.fn(() => new Promise<void>(() => undefined));
       const printer = vi.fn(() => Promise.reject(new Error('no printer')));
-      _initializeBackgroundServices({ _initialize: restore }, printer);
+      initializeBackgroundServices({ _initialize: restore }, printer);
       expect([restore.mock.calls.length, printer.mock.calls.length]).toEqual([1, 1]);
       expect(() =>
-        _initializeBackgroundServices({ _initialize: restore }, () => {
+        initializeBackgroundServices({ _initialize: restore }, () => {
           throw new Error('printer module broken');
         }),
       ).not.toThrow();

@@ -18,7 +18,7 @@ import { charCodes } from './telpoTerminal';
 const SEPARATOR = '*'.repeat(32);
 
 /** Fits a text into a cell: cut when too long, then padded by the alignment code (1 centre, 2 right, else left). */
-export function _formatColumnText(text: string, width: number, align: number): string {
+export function formatColumnText(text: string, width: number, align: number): string {
   const cut = text.length > width ? text.slice(0, width) : text;
   const room = width - cut.length;
   if (align === 1) {
@@ -90,7 +90,7 @@ export class MP3_PlusTerminal implements POSTerminal {
       log.get().error('Error: Column data length mismatch');
       return;
     }
-    const line = texts.map((t, i) => _formatColumnText(t, widths[i], aligns[i])).join('');
+    const line = texts.map((t, i) => formatColumnText(t, widths[i], aligns[i])).join('');
     await this.mp3Plus.printLeftText(line, bold);
   }
 

@@ -9,7 +9,7 @@ import { tps300Telpo } from '../../../platform/tps300Telpo';
 import { FakeTps300Telpo } from '../../../platform/tps300Telpo/fake';
 import { ArgumentError, PlatformException, UnsupportedOperationError } from './errors';
 import { Mp3Plus, Mp3PlusPlatform, MethodChannelMp3Plus } from './Mp3Plus';
-import { MP3_PlusTerminal, _formatColumnText } from './MP3_PlusTerminal';
+import { MP3_PlusTerminal, formatColumnText } from './MP3_PlusTerminal';
 import { PrinterType } from './POSTerminal';
 import { callList, FakeLogoSource, logoFile } from './testing/channels';
 import { commonSale, copyMap, draftReport, fullReport, header, seller } from './testing/fixtures';
@@ -332,8 +332,8 @@ describe('MP3_PlusTerminal', () => {
     ['abcdefghijklmnopqrst', 18, 0, 'abcdefghijklmnopqr'],
     ['12', 5, 2, '   12'],
     ['12', 5, 7, '12   '],
-  ])('_formatColumnText(%j, %i, %i)', (value, width, align, expected) => {
-    expect(_formatColumnText(value, width, align)).toBe(expected);
+  ])('formatColumnText(%j, %i, %i)', (value, width, align, expected) => {
+    expect(formatColumnText(value, width, align)).toBe(expected);
   });
 
   it('prints nothing for a row whose lists differ in length', async () => {

@@ -7,7 +7,7 @@ import { renderScreen } from '../../../testing/renderScreen';
 import { setUpPhoneLayout } from '../../../testing/phoneLayout';
 import { setUpSellerBackend } from '../../../testing/sellerBackend';
 import { tokens } from '../../tokens';
-import { ControlView, _balanceColor } from './ControlView';
+import { ControlView, balanceColor } from './ControlView';
 
 const NNBSP = '\u202F';
 
@@ -34,7 +34,7 @@ describe('ControlView', () => {
     expect(cell(cards[2], 'Montant dû')).toBe('Montant dû : à voir');
     // Date, amount owed and balance absent.
     expect(within(cards[3]).getAllByText('—')).toHaveLength(3);
-    const colors = [0, -250, 1500, null].map((b) => _balanceColor(new Control(null, null, b)));
+    const colors = [0, -250, 1500, null].map((b) => balanceColor(new Control(null, null, b)));
     expect(colors).toEqual([tokens.accent.slate, tokens.status.success, tokens.status.error, tokens.accent.slate]);
     expect(server.requests.filter((r) => r.method === 'GET').map((r) => r.url)).toEqual(['/api/v1/control/controls/mine?days=15']);
   });

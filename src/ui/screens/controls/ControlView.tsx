@@ -22,7 +22,7 @@ const BALANCE_COLORS: Record<BalanceSide, string> = {
 };
 
 /** Red when the seller still owes, green when the house owes, slate when even. */
-export function _balanceColor(control: Control): string {
+export function balanceColor(control: Control): string {
   return BALANCE_COLORS[balanceSide(control.newBalance)];
 }
 
@@ -73,7 +73,7 @@ function _Cell({ label, value, color }: { label: string; value: string; color: s
 const CARD_ESTIMATE = 150;
 
 function _ControlCard({ control, tr }: { control: Control; tr: TrFunction }) {
-  const color = _balanceColor(control);
+  const color = balanceColor(control);
   const chipColor = control.isSettled ? tokens.status.success : color;
   const chipText = control.isSettled ? tr('control.settled') : formatControlAmount(control.newBalance);
   return (

@@ -21,7 +21,7 @@ import { AuthProvider } from '../../providers/AuthProvider';
 import { useHolder } from '../../providers/HolderScope';
 import { notice, NOTICE_ERROR_MS, NOTICE_SUCCESS_MS } from '../../widgets/notice';
 import { useTextScaleClamp } from '../../widgets/systemBars';
-import { _resolveServerUrl, customAddressOf, CUSTOM_SERVER, validateLogin, type LoginErrors, type LoginField } from './loginForm';
+import { resolveServerUrl, customAddressOf, CUSTOM_SERVER, validateLogin, type LoginErrors, type LoginField } from './loginForm';
 import { tokens } from '../../tokens';
 import { FormField, FormSelect } from '../../widgets/FormField';
 import { LazyTooltip } from '../../widgets/LazyTooltip';
@@ -108,7 +108,7 @@ export function LoginView() {
     else if (focus === 'password') passwordRef.current?.focus();
     else if (focus === 'customServer') customRef.current?.focus();
     if (Object.keys(found).length > 0) return;
-    const url = _resolveServerUrl(selectedServer, customServer);
+    const url = resolveServerUrl(selectedServer, customServer);
     if (url === null) return;
 
     hideKeyboard();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _isValidUrl, _normalizeUrl, _resolveServerUrl, customAddressOf, CUSTOM_SERVER, validateLogin, type LoginInput } from './loginForm';
+import { isValidUrl, normalizeUrl, resolveServerUrl, customAddressOf, CUSTOM_SERVER, validateLogin, type LoginInput } from './loginForm';
 
 const tr = (key: string) => key;
 const filled: LoginInput = { username: 'demo', password: 'pw', selectedServer: 'https://a.example.com/api/v1', customServer: '' };
@@ -12,7 +12,7 @@ describe('address rules', () => {
     ['HTTPS://api.example.com', 'https://HTTPS://api.example.com'],
     ['', ''],
   ])('normalises %j to %j', (typed, normalized) => {
-    expect(_normalizeUrl(typed)).toBe(normalized);
+    expect(normalizeUrl(typed)).toBe(normalized);
   });
 
   it.each([
@@ -28,22 +28,22 @@ describe('address rules', () => {
     ['ftp://files.example.com', false],
     ['https://exa mple.com', false],
   ])('%j valid: %s', (typed, valid) => {
-    expect(_isValidUrl(typed)).toBe(valid);
+    expect(isValidUrl(typed)).toBe(valid);
   });
 
   it('resolves a custom address with "/api/v1" after it, trailing slashes kept at the seam', () => {
-    expect(_resolveServerUrl(CUSTOM_SERVER, ' api.example.com ')).toBe('https://api.example.com/api/v1');
-    expect(_resolveServerUrl(CUSTOM_SERVER, 'http://api.example.com//')).toBe('http://api.example.com///api/v1');
-    expect(_resolveServerUrl(CUSTOM_SERVER, '   ')).toBeNull();
-    expect(_resolveServerUrl('https://built.in/api/v1', 'ignored')).toBe('https://built.in/api/v1');
-    expect(_resolveServerUrl(null, 'x.y')).toBeNull();
+    expect(resolveServerUrl(CUSTOM_SERVER, ' api.example.com ')).toBe('https://api.example.com/api/v1');
+    expect(resolveServerUrl(CUSTOM_SERVER, 'http://api.example.com//')).toBe('http://api.example.com///api/v1');
+    expect(resolveServerUrl(CUSTOM_SERVER, '   ')).toBeNull();
+    expect(resolveServerUrl('https://built.in/api/v1', 'ignored')).toBe('https://built.in/api/v1');
+    expect(resolveServerUrl(null, 'x.y')).toBeNull();
   });
 
   it('shows a stored custom base URL without its "/api/v1", and signs in again on the same base', () => {
-    const stored = _resolveServerUrl(CUSTOM_SERVER, 'api.example.com/')!;
+    const stored = resolveServerUrl(CUSTOM_SERVER, 'api.example.com/')!;
     const shown = customAddressOf(stored);
     expect(shown).toBe('https://api.example.com/');
-    expect(_resolveServerUrl(CUSTOM_SERVER, shown)).toBe(stored);
+    expect(resolveServerUrl(CUSTOM_SERVER, shown)).toBe(stored);
   });
 });
 

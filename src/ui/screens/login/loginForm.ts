@@ -16,7 +16,7 @@ export interface LoginInput {
 }
 
 /** Trims, drops trailing "/", and puts "https://" in front unless a lower-case http(s) scheme is there. */
-export function _normalizeUrl(text: string): string {
+export function normalizeUrl(text: string): string {
   let url = text.trim();
   if (url === '') return url;
   url = url.replace(/\/+$/, '');
@@ -33,8 +33,8 @@ function writtenHost(url: string): string {
 }
 
 /** A normalised address that parses, is http or https, and has a host with a dot. */
-export function _isValidUrl(text: string): boolean {
-  const normalized = _normalizeUrl(text);
+export function isValidUrl(text: string): boolean {
+  const normalized = normalizeUrl(text);
   let parsed: URL;
   try {
     parsed = new URL(normalized);
@@ -48,12 +48,12 @@ export function _isValidUrl(text: string): boolean {
 }
 
 /** The base URL to sign in against, or null when the custom address is empty. */
-export function _resolveServerUrl(selectedServer: string | null, customServer: string): string | null {
+export function resolveServerUrl(selectedServer: string | null, customServer: string): string | null {
   if (selectedServer === null) return null;
   if (selectedServer !== CUSTOM_SERVER) return selectedServer;
   const typed = customServer.trim();
   if (typed === '') return null;
-  return _normalizeUrl(typed + API_SUFFIX);
+  return normalizeUrl(typed + API_SUFFIX);
 }
 
 /** The address to show in the custom field for a stored base URL. */
@@ -86,7 +86,7 @@ export function validateLogin(input: LoginInput, tr: Tr): ValidationResult {
   } else if (input.selectedServer === CUSTOM_SERVER) {
     const typed = input.customServer.trim();
     if (typed === '') errors.customServer = tr('auth.error.serverUrlRequired');
-    else if (!_isValidUrl(typed)) errors.customServer = tr('auth.error.invalidUrl');
+    else if (!isValidUrl(typed)) errors.customServer = tr('auth.error.invalidUrl');
     if (errors.customServer) focus ??= 'customServer';
   }
   return { errors, focus };

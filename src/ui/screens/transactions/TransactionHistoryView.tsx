@@ -23,7 +23,7 @@ import { TransactionHistoryController } from './transactionsController';
 export const TRANSACTIONS_MAX_TEXT_SCALE = 1.4;
 
 /** The label of a movement kind; a kind the app does not name is shown upper-cased. */
-export function _typeLabel(ttype: string, tr: TrFunction): string {
+export function typeLabel(ttype: string, tr: TrFunction): string {
   const key = transactionTypeKey(ttype);
   return key ? tr(key) : ttype.toUpperCase();
 }
@@ -39,7 +39,7 @@ export function amountColor(amount: number): string {
 const TILE_ESTIMATE = 72;
 
 const _TransactionTile = memo(function _TransactionTile({ tx, tr, place }: { tx: TransactionData; tr: TrFunction; place: ListPlace }) {
-  const label = _typeLabel(tx.ttype, tr);
+  const label = typeLabel(tx.ttype, tr);
   const color = amountColor(tx.amount);
   const Arrow = tx.amount >= 0 ? ArrowDownwardRounded : ArrowUpwardRounded;
   const spoken = { label, amount: spokenTxAmount(tx.amount), date: tx.date, ref: tx.ref };
