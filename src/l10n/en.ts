@@ -199,7 +199,7 @@ const en = {
   "search.scanQr": "Scan a QR code",
   "search.scanQr.hint": "Open the camera to scan",
   "search.useCamera": "Use the camera",
-  "search.button": "Find ticket",
+  "search.button": "Search for the ticket",
   "search.closeScanner": "Close the scanner",
   "search.scanTitle": "Scan QR Code",
   "search.flashOn": "Turn on the flash",

@@ -22,7 +22,7 @@ function mount() {
 }
 
 async function openScanner() {
-  fireEvent.click(screen.getByRole('button', { name: 'Scanner un QR code' }));
+  fireEvent.click(screen.getByRole('button', { name: /^Scanner un QR code/ }));
   await waitFor(() => expect(fakes.qrScanner.current).toBeDefined());
   return fakes.qrScanner.current!;
 }
@@ -110,7 +110,7 @@ describe('SearchTicketView', () => {
   ] as const)('a camera that cannot open (%s) says so with a way back', async (reason, message) => {
     fakes.qrScanner.failure = reason;
     mount();
-    fireEvent.click(screen.getByRole('button', { name: 'Scanner un QR code' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Scanner un QR code/ }));
     expect((await screen.findByRole('alert')).textContent).toContain(message);
     fireEvent.click(screen.getByRole('button', { name: 'Retour' }));
     await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());

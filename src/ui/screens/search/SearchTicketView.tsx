@@ -127,7 +127,6 @@ export function SearchTicketView() {
           component="button"
           type="button"
           onClick={scanQR}
-          aria-label={tr('search.scanQr')}
           aria-description={tr('search.scanQr.hint')}
           sx={{
             display: 'flex',
@@ -148,7 +147,8 @@ export function SearchTicketView() {
           <Box sx={{ width: 48, height: 48, borderRadius: '12px', bgcolor: tokens.primary, color: tokens.onPrimary, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
             <QrCodeScannerRounded />
           </Box>
-          <Box sx={{ flex: 1, minWidth: 0 }} aria-hidden>
+          {/* Named by its own two lines, so a voice command of what is shown finds it. */}
+          <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontSize: 16, fontWeight: 700 }}>{tr('search.scanQr')}</Typography>
             <Typography sx={{ fontSize: 14, color: tokens.text.secondary }}>{tr('search.useCamera')}</Typography>
           </Box>
