@@ -7,7 +7,6 @@ import InboxRounded from '@mui/icons-material/InboxRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { balanceSide, formatControlAmount, type BalanceSide, type Control } from '../../../data/models/Control';
 import { CONTROL_PERIODS, type ControlPeriod } from '../../../data/services/AccountService';
-import type { TrFunction } from '../../../l10n/AppLocalizations';
 import { useTr } from '../../../l10n/useTr';
 import { useNotifier } from '../../providers/HolderScope';
 import { tokens } from '../../tokens';
@@ -26,7 +25,8 @@ export function balanceColor(control: Control): string {
   return BALANCE_COLORS[balanceSide(control.newBalance)];
 }
 
-function _PeriodBar({ days, onSelect, tr }: { days: ControlPeriod; onSelect: (days: ControlPeriod) => void; tr: TrFunction }) {
+function PeriodBar({ days, onSelect }: { days: ControlPeriod; onSelect: (days: ControlPeriod) => void }) {
+  const tr = useTr();
   return (
     <Box sx={{ display: 'flex', gap: 0.5, mx: 2, my: 1.5, p: 0.5, borderRadius: '12px', bgcolor: tokens.subtle, border: `1px solid ${tokens.border}` }}>
       {CONTROL_PERIODS.map((period) => {
@@ -72,7 +72,8 @@ function _Cell({ label, value, color }: { label: string; value: string; color: s
 // Date row and two amount rows, at the normal text size.
 const CARD_ESTIMATE = 150;
 
-function _ControlCard({ control, tr }: { control: Control; tr: TrFunction }) {
+function ControlCard({ control }: { control: Control }) {
+  const tr = useTr();
   const color = balanceColor(control);
   const chipColor = control.isSettled ? tokens.status.success : color;
   const chipText = control.isSettled ? tr('control.settled') : formatControlAmount(control.newBalance);
@@ -144,7 +145,7 @@ export function ControlView() {
         count={result.controls.length}
         estimateSize={CARD_ESTIMATE}
         label={tr('settings.controls')}
-        renderRow={(i) => <_ControlCard control={result.controls[i]} tr={tr} />}
+        renderRow={(i) => <ControlCard control={result.controls[i]} />}
       />
     );
   }
@@ -161,7 +162,7 @@ export function ControlView() {
           </Tooltip>
         }
       />
-      <_PeriodBar days={state.days} onSelect={(days) => state.select(days)} tr={tr} />
+      <PeriodBar days={state.days} onSelect={(days) => state.select(days)} />
       {/* Focusable, so the list scrolls from the keyboard also when it holds nothing to focus. */}
       <Box ref={scrollRef} tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {body}

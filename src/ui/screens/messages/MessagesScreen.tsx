@@ -3,7 +3,6 @@ import { Box, Button, ButtonBase, CircularProgress, IconButton, Tooltip, Typogra
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import MessageRounded from '@mui/icons-material/MessageRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import type { TrFunction } from '../../../l10n/AppLocalizations';
 import { useTr } from '../../../l10n/useTr';
 import type { Message } from '../../../data/models/Message';
 import { useNotifier } from '../../providers/HolderScope';
@@ -14,7 +13,8 @@ import { ScreenAppBar } from '../../widgets/ScreenAppBar';
 import { VirtualList } from '../../widgets/VirtualList';
 import { MessagesController } from './messagesController';
 
-function _MessageDialog({ message, onClose, tr }: { message: Message; onClose: () => void; tr: TrFunction }) {
+function MessageDialog({ message, onClose }: { message: Message; onClose: () => void }) {
+  const tr = useTr();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', p: 2.5, minHeight: 0, maxHeight: '80vh' }}>
       <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, color: tokens.text.primary, lineHeight: 1.3 }}>
@@ -78,7 +78,7 @@ export function MessagesScreen() {
     return () => controller.close();
   }, [controller]);
 
-  const show = (message: Message) => void openDialog<true>((close) => <_MessageDialog message={message} onClose={() => close(true)} tr={tr} />);
+  const show = (message: Message) => void openDialog<true>((close) => <MessageDialog message={message} onClose={() => close(true)} />);
 
   let body;
   if (state.loading) {

@@ -25,7 +25,6 @@ import PointOfSaleRounded from '@mui/icons-material/PointOfSaleRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import type { ReactNode } from 'react';
 import { useTr } from '../../../l10n/useTr';
-import type { TrFunction } from '../../../l10n/AppLocalizations';
 import { POS_MODELS, type BLEDevice } from '../../../data/services/print/PrintService';
 import { useNotifier } from '../../providers/HolderScope';
 import { ScreenAppBar } from '../../widgets/ScreenAppBar';
@@ -71,7 +70,8 @@ function _Badge({ label, color = GREEN }: { label: string; color?: string }) {
   );
 }
 
-function _POSSelectorCard({ state, tr }: { state: PrinterController; tr: TrFunction }) {
+function POSSelectorCard({ state }: { state: PrinterController }) {
+  const tr = useTr();
   const model = POS_MODELS[state.selectedKey];
   const blue = state.isBluetoothModel;
   return (
@@ -99,9 +99,9 @@ function _POSSelectorCard({ state, tr }: { state: PrinterController; tr: TrFunct
           <_Chip icon={<CableRounded sx={{ fontSize: 18 }} />} label={tr('printer.direct')} color={GREEN} />
         )}
         <_Chip label={model ? (model.labelKey ? tr(model.labelKey) : model.name) : '—'} color={tokens.text.strong} />
-        {blue && <_PrinterStatusChip state={state} tr={tr} />}
+        {blue && <PrinterStatusChip state={state} />}
       </Stack>
-      {blue && <_PrinterSettings state={state} tr={tr} />}
+      {blue && <PrinterSettings state={state} />}
       {state.error && (
         <Box role="alert" data-testid="printer-error" sx={{ mt: 1.5, p: 1.5, borderRadius: 2, bgcolor: tokens.status.errorSoft, border: `2px solid ${tokens.status.error}`, color: tokens.status.errorDark, fontWeight: 600, whiteSpace: 'pre-line' }}>
           {state.error}
@@ -112,7 +112,8 @@ function _POSSelectorCard({ state, tr }: { state: PrinterController; tr: TrFunct
 }
 
 /** Where sales print right now: the connected printer, the virtual one by default, or none. */
-function _PrinterStatusChip({ state, tr }: { state: PrinterController; tr: TrFunction }) {
+function PrinterStatusChip({ state }: { state: PrinterController }) {
+  const tr = useTr();
   const connected = state.devices.find((d) => d.macAddress === state.connectedAddress);
   if (state.connectedAddress !== null) {
     return <_Chip icon={<BluetoothConnectedRounded sx={{ fontSize: 18 }} />} label={connected ? state.deviceName(connected) : state.connectedAddress} color={tokens.status.success} />;
@@ -155,7 +156,8 @@ function SettingSelect(props: {
 }
 
 /** The ESC t number by hand: kept when the field is left or Enter is pressed; empty is the table's own. */
-function EscTField({ state, tr }: { state: PrinterController; tr: TrFunction }) {
+function EscTField({ state }: { state: PrinterController }) {
+  const tr = useTr();
   const { escT, codePage } = state.settings;
   const [text, setText] = useState(escT === null ? '' : String(escT));
   useEffect(() => setText(escT === null ? '' : String(escT)), [escT, codePage, state.settingsAddress]);
@@ -181,7 +183,8 @@ function EscTField({ state, tr }: { state: PrinterController; tr: TrFunction }) 
 }
 
 /** What the printer sales go to needs: its table, an odd ESC t number, how QR codes reach it. */
-function _PrinterSettings({ state, tr }: { state: PrinterController; tr: TrFunction }) {
+function PrinterSettings({ state }: { state: PrinterController }) {
+  const tr = useTr();
   const address = state.settingsAddress;
   if (address === null) return null;
   const device = state.devices.find((d) => d.macAddress === address);
@@ -201,7 +204,7 @@ function _PrinterSettings({ state, tr }: { state: PrinterController; tr: TrFunct
           if (isCodePageId(id)) void state.changeCodePage(id);
         }}
       />
-      <EscTField state={state} tr={tr} />
+      <EscTField state={state} />
       <SettingSelect
         label={tr('printer.qrMode')}
         value={state.settings.qrMode}
@@ -226,7 +229,8 @@ function _PrinterSettings({ state, tr }: { state: PrinterController; tr: TrFunct
   );
 }
 
-function _DeviceTile({ device, state, tr }: { device: BLEDevice; state: PrinterController; tr: TrFunction }) {
+function DeviceTile({ device, state }: { device: BLEDevice; state: PrinterController }) {
+  const tr = useTr();
   const connected = device.macAddress === state.connectedAddress;
   const byDefault = state.usesDefaultPrinter && device.macAddress === state.defaultAddress;
   const tappable = !connected && !state.connecting;
@@ -283,7 +287,8 @@ function _DeviceTile({ device, state, tr }: { device: BLEDevice; state: PrinterC
   );
 }
 
-function _BluetoothPanel({ state, tr }: { state: PrinterController; tr: TrFunction }) {
+function BluetoothPanel({ state }: { state: PrinterController }) {
+  const tr = useTr();
   if (state.loading) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
@@ -307,14 +312,15 @@ function _BluetoothPanel({ state, tr }: { state: PrinterController; tr: TrFuncti
     <Stack spacing={1.25} role="list">
       {state.devices.map((device) => (
         <Box role="listitem" key={device.macAddress}>
-          <_DeviceTile device={device} state={state} tr={tr} />
+          <DeviceTile device={device} state={state} />
         </Box>
       ))}
     </Stack>
   );
 }
 
-function _NonBluetoothPanel({ tr }: { tr: TrFunction }) {
+function NonBluetoothPanel() {
+  const tr = useTr();
   return (
     <Stack alignItems="center" spacing={1.5} sx={{ py: 4, textAlign: 'center' }} data-testid="printer-direct-panel">
       <PointOfSaleRounded sx={{ fontSize: 64, color: GREEN }} />
@@ -325,7 +331,8 @@ function _NonBluetoothPanel({ tr }: { tr: TrFunction }) {
   );
 }
 
-function _BottomBar({ state, tr }: { state: PrinterController; tr: TrFunction }) {
+function BottomBar({ state }: { state: PrinterController }) {
+  const tr = useTr();
   const showDisconnect = state.isBluetoothModel && state.connectedAddress !== null;
   return (
     <Box
@@ -371,7 +378,8 @@ function _BottomBar({ state, tr }: { state: PrinterController; tr: TrFunction })
 }
 
 /** Asks to open the system settings; answers true for "open settings". */
-function _PermissionDialog({ tr, close }: { tr: TrFunction; close: CloseDialog<boolean> }) {
+function PermissionDialog({ close }: { close: CloseDialog<boolean> }) {
+  const tr = useTr();
   return (
     <>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
@@ -409,7 +417,7 @@ export function PrinterView() {
   const asksPermission = state.permissionDialogOpen;
   useEffect(() => {
     if (!asksPermission) return;
-    void openDialog<boolean>((close) => <_PermissionDialog tr={tr} close={close} />).then((toSettings) => {
+    void openDialog<boolean>((close) => <PermissionDialog close={close} />).then((toSettings) => {
       if (toSettings) void controller.openAppSettings();
       else controller.closePermissionDialog();
     });
@@ -432,10 +440,10 @@ export function PrinterView() {
         }
       />
       <Stack spacing={2} sx={{ p: 2 }}>
-        <_POSSelectorCard state={state} tr={tr} />
-        {state.isBluetoothModel ? <_BluetoothPanel state={state} tr={tr} /> : <_NonBluetoothPanel tr={tr} />}
+        <POSSelectorCard state={state} />
+        {state.isBluetoothModel ? <BluetoothPanel state={state} /> : <NonBluetoothPanel />}
       </Stack>
-      <_BottomBar state={state} tr={tr} />
+      <BottomBar state={state} />
       {host}
     </Box>
   );

@@ -20,7 +20,6 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { ErrorHandler } from '../../../core/utils/error/ErrorHandler';
 import type { UserModel } from '../../../data/models/UserModel';
 import { LogoService, type LogoFile } from '../../../data/services/LogoService';
-import type { TrFunction } from '../../../l10n/AppLocalizations';
 import { useTr } from '../../../l10n/useTr';
 import { clipboard } from '../../../platform/clipboard';
 import { haptics } from '../../../platform/haptics';
@@ -89,7 +88,8 @@ function _Section({ label, children }: { label: string; children: ReactNode }) {
   );
 }
 
-function _IdentityCard({ user, tr }: { user: UserModel; tr: TrFunction }) {
+function IdentityCard({ user }: { user: UserModel }) {
+  const tr = useTr();
   const name = displayName(user);
   return (
     <Box
@@ -149,7 +149,8 @@ function useLogoImage(file: LogoFile | null): string | 'broken' | null {
   return src;
 }
 
-function LogoPreview({ file, tr }: { file: LogoFile | null; tr: TrFunction }) {
+function LogoPreview({ file }: { file: LogoFile | null }) {
+  const tr = useTr();
   const src = useLogoImage(file);
   const [failed, setFailed] = useState(false);
   useEffect(() => setFailed(false), [src]);
@@ -254,7 +255,7 @@ export function ProfileScreen() {
     const hasAccount = user.commissionRate !== null || balanceData !== null || user.imei !== '';
     body = (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2.5, p: 2, pb: 4 }}>
-        <_IdentityCard user={user} tr={tr} />
+        <IdentityCard user={user} />
         {hasAccount ? (
           <_Section label={tr('profile.section.account')}>
             {user.commissionRate !== null ? (
@@ -321,7 +322,7 @@ export function ProfileScreen() {
                 />
               ) : null}
             </_Section>
-            {logoUrl !== null ? <LogoPreview file={logoFile} tr={tr} /> : null}
+            {logoUrl !== null ? <LogoPreview file={logoFile} /> : null}
           </Box>
         ) : null}
       </Box>

@@ -12,7 +12,7 @@ import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import { AppUpdater } from '../../../core/api/updates/AppUpdater';
 import { ErrorHandler } from '../../../core/utils/error/ErrorHandler';
-import { SUPPORTED_LOCALES, type LanguageCode, type TranslationKey, type TrFunction } from '../../../l10n/AppLocalizations';
+import { SUPPORTED_LOCALES, type LanguageCode, type TranslationKey } from '../../../l10n/AppLocalizations';
 import { useTr } from '../../../l10n/useTr';
 import { haptics } from '../../../platform/haptics';
 import { log } from '../../../platform/log';
@@ -128,7 +128,8 @@ function ItemGroup({ items }: { items: SettingsItem[] }) {
   );
 }
 
-function LanguageSheet({ tr, current, onPick }: { tr: TrFunction; current: LanguageCode; onPick: (code: LanguageCode) => void }) {
+function LanguageSheet({ current, onPick }: { current: LanguageCode; onPick: (code: LanguageCode) => void }) {
+  const tr = useTr();
   return (
     <Box sx={{ px: 2.5, pt: 2, pb: 2 }}>
       <Typography component="h2" id="language-sheet-title" sx={{ fontSize: 18, fontWeight: 700, color: tokens.text.primary, mb: 1 }}>
@@ -181,7 +182,7 @@ export function SettingsView() {
 
   const pickLanguage = async () => {
     const current = localeProvider.locale;
-    const chosen = await openDialog<LanguageCode>((close) => <LanguageSheet tr={tr} current={current} onPick={close} />, { variant: 'sheet' });
+    const chosen = await openDialog<LanguageCode>((close) => <LanguageSheet current={current} onPick={close} />, { variant: 'sheet' });
     if (chosen === null || chosen === current) return;
     // The whole app switches and starts again at home; the stored choice follows.
     localeProvider.setLocale(chosen).catch((error: unknown) => {

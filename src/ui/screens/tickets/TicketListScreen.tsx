@@ -10,7 +10,6 @@ import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import { ErrorHandler } from '../../../core/utils/error/ErrorHandler';
 import { TicketListType, type TicketData } from '../../../data/models/TicketData';
-import type { TrFunction } from '../../../l10n/AppLocalizations';
 import { usePlural, useTr } from '../../../l10n/useTr';
 import { haptics } from '../../../platform/haptics';
 import { AuthProvider } from '../../providers/AuthProvider';
@@ -138,7 +137,7 @@ export function TicketListScreen() {
           </Tooltip>
         }
       />
-      <ListHeader filter={list.filter} count={list.count} loading={list.loading} tr={tr} />
+      <ListHeader filter={list.filter} count={list.count} loading={list.loading} />
       <PullToRefresh onRefresh={() => controller.fetchTickets()} scrollRef={scrollRef} onScroll={onScroll}>
         {body}
       </PullToRefresh>
@@ -147,7 +146,8 @@ export function TicketListScreen() {
   );
 }
 
-function ListHeader({ filter, count, loading, tr }: { filter: ListFilter; count: number; loading: boolean; tr: TrFunction }) {
+function ListHeader({ filter, count, loading }: { filter: ListFilter; count: number; loading: boolean }) {
+  const tr = useTr();
   const { Icon, color, labelKey } = TYPE_DISPLAY[filter.type];
   const showDates = filter.type !== TicketListType.deleted;
   const plural = usePlural();

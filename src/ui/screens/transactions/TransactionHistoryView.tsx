@@ -38,7 +38,8 @@ export function amountColor(amount: number): string {
 // Icon, kind and date, amount: one tile at the normal text size.
 const TILE_ESTIMATE = 72;
 
-const _TransactionTile = memo(function _TransactionTile({ tx, tr, place }: { tx: TransactionData; tr: TrFunction; place: ListPlace }) {
+const TransactionTile = memo(function TransactionTile({ tx, place }: { tx: TransactionData; place: ListPlace }) {
+  const tr = useTr();
   const label = typeLabel(tx.ttype, tr);
   const color = amountColor(tx.amount);
   const Arrow = tx.amount >= 0 ? ArrowDownwardRounded : ArrowUpwardRounded;
@@ -100,7 +101,8 @@ const _TransactionTile = memo(function _TransactionTile({ tx, tr, place }: { tx:
   );
 });
 
-function _BalanceCard({ balance, loading, onRefresh, tr }: { balance: number; loading: boolean; onRefresh: () => void; tr: TrFunction }) {
+function BalanceCard({ balance, loading, onRefresh }: { balance: number; loading: boolean; onRefresh: () => void }) {
+  const tr = useTr();
   const value = formatTxAmount(balance);
   return (
     <Box
@@ -131,7 +133,8 @@ function _BalanceCard({ balance, loading, onRefresh, tr }: { balance: number; lo
   );
 }
 
-function _ErrorView({ message, onRetry, tr }: { message: string; onRetry: () => void; tr: TrFunction }) {
+function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const tr = useTr();
   return (
     <Box role="alert" sx={{ minHeight: '60vh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, px: 3, textAlign: 'center' }}>
       <Box sx={{ width: 72, height: 72, borderRadius: '50%', bgcolor: tokens.status.errorSoft, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -145,7 +148,8 @@ function _ErrorView({ message, onRetry, tr }: { message: string; onRetry: () => 
   );
 }
 
-function _EmptyView({ tr }: { tr: TrFunction }) {
+function EmptyView() {
+  const tr = useTr();
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, py: 8, px: 3, textAlign: 'center' }}>
       <ReceiptLongRounded sx={{ fontSize: 56, color: tokens.text.faint }} />
@@ -172,7 +176,7 @@ export function TransactionHistoryView() {
 
   let body;
   if (state.error !== null) {
-    body = <_ErrorView message={state.error} onRetry={reload} tr={tr} />;
+    body = <ErrorView message={state.error} onRetry={reload} />;
   } else if (state.loading && state.transactions.length === 0) {
     body = (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 10 }}>
@@ -182,7 +186,7 @@ export function TransactionHistoryView() {
   } else {
     body = (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, minHeight: '100%' }}>
-        {state.agent ? <_BalanceCard balance={state.agent.cb} loading={state.loading} onRefresh={reload} tr={tr} /> : null}
+        {state.agent ? <BalanceCard balance={state.agent.cb} loading={state.loading} onRefresh={reload} /> : null}
         {state.transactions.length > 0 ? (
           <>
             <Typography component="h2" sx={{ fontSize: 13, fontWeight: 700, letterSpacing: 1.2, color: tokens.text.secondary, textTransform: 'uppercase', mt: 0.5 }}>
@@ -196,7 +200,7 @@ export function TransactionHistoryView() {
               padding={0}
               itemRole="none"
               label={tr('tx.history')}
-              renderRow={(i, place) => <_TransactionTile tx={state.transactions[i]} tr={tr} place={place} />}
+              renderRow={(i, place) => <TransactionTile tx={state.transactions[i]} place={place} />}
             />
             <Box data-testid="tx-footer" sx={{ display: 'flex', justifyContent: 'center', minHeight: 48, alignItems: 'center' }}>
               {state.loadingMore ? (
@@ -207,7 +211,7 @@ export function TransactionHistoryView() {
             </Box>
           </>
         ) : (
-          <_EmptyView tr={tr} />
+          <EmptyView />
         )}
       </Box>
     );
