@@ -59,6 +59,9 @@ export class HttpTestServer {
 
   async start(): Promise<this> {
     this.server = createServer((req, res) => void this.serve(req, res));
+    // Node closes an idle kept-alive socket after 5 s; on a loaded machine a test's first request
+    // can reuse one at that very moment and fail as a lost connection. stop() closes them all.
+    this.server.keepAliveTimeout = 120_000;
     await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
     this.port = (this.server.address() as AddressInfo).port;
     return this;
