@@ -26,7 +26,8 @@ describe('LazyTooltip', () => {
         fireEvent.mouseOver(screen.getByRole('button', { name: 'Afficher le mot de passe' }));
         expect(screen.getByRole('tooltip').textContent).toBe('Afficher le mot de passe');
       },
-      { timeout: 3000, interval: 150 },
+      // The tooltip's code is fetched on first touch: seconds on a loaded machine.
+      { timeout: 20_000, interval: 150 },
     );
   });
 });
