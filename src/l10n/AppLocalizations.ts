@@ -1,5 +1,6 @@
 import { preferences } from '../platform/preferences';
 import fr from './fr';
+import type { TranslationKey } from './keys';
 
 /** Language codes of the catalogue; the first is the default and the fallback. */
 export const SUPPORTED_LOCALES = ['fr', 'ht', 'en'] as const;
@@ -9,7 +10,8 @@ export const DEFAULT_LANGUAGE: LanguageCode = 'fr';
 /** Preference holding the language last chosen by the seller. */
 export const LANGUAGE_PREFERENCE_KEY = 'appLanguageCode';
 
-export type TranslationKey = keyof typeof fr;
+export type { TranslationKey };
+
 /** A base whose ".one" and ".other" forms are both in the catalogue ("create.totalTimes"). */
 export type PluralBase = {
   [K in TranslationKey]: K extends `${infer B}.one` ? (`${B}.other` extends TranslationKey ? B : never) : never;

@@ -1,4 +1,4 @@
-import type { TranslationKey } from './AppLocalizations';
+import type { TranslationKey } from './keys';
 
 /** English texts. */
 const en = {

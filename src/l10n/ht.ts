@@ -1,4 +1,4 @@
-import type { TranslationKey } from './AppLocalizations';
+import type { TranslationKey } from './keys';
 
 /** Haitian Creole texts. */
 const ht = {

@@ -19,6 +19,12 @@ export function isSameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
+/** A period of whole days, both ends included. */
+export interface DateRange {
+  from: Date;
+  to: Date;
+}
+
 /** The same calendar day at midnight. */
 export function startOfDay(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());

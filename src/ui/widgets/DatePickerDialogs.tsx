@@ -7,12 +7,11 @@ import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { PickersDay, type PickersDayProps } from '@mui/x-date-pickers/PickersDay';
 import { useTr } from '../../l10n/useTr';
 import { uiKitLocale } from '../muiLocales';
-import { formatDate } from '../../core/utils/dates';
+import { formatDate, startOfDay, type DateRange } from '../../core/utils/dates';
 import { useHolder } from '../providers/HolderScope';
 import { LocaleProvider } from '../providers/LocaleProvider';
 import { tokens } from '../tokens';
 import type { CloseDialog } from './dialog';
-import { startOfDay, type DateRange } from './DatePickers';
 
 /** A period being chosen: `to` is null while the seller has tapped only its first day. */
 export interface PartialRange {

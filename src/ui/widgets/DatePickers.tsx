@@ -1,9 +1,5 @@
+import { startOfDay, type DateRange } from '../../core/utils/dates';
 import type { OpenDialog } from './dialog';
-
-export interface DateRange {
-  from: Date;
-  to: Date;
-}
 
 export interface DatePickerBounds {
   /** Earliest day offered; 1 January 2024 when omitted. */
@@ -14,11 +10,6 @@ export interface DatePickerBounds {
 
 /** Earliest day a seller may pick by default. */
 export const FIRST_PICKABLE_DAY = new Date(2024, 0, 1);
-
-/** The local calendar day of `d`, at midnight. */
-export function startOfDay(d: Date): Date {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
-}
 
 /** The bounds as whole days, with `last` never before `first`. */
 export function pickerBounds(bounds: DatePickerBounds, now: Date = new Date()): { first: Date; last: Date } {

@@ -4,17 +4,11 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import ArrowDropDownRounded from '@mui/icons-material/ArrowDropDownRounded';
 import { loadOnce } from '../../core/utils/loadOnce';
 import { tokens } from '../tokens';
+import { formFieldSx } from './formFieldStyle';
 import { useLoaded } from './useLoaded';
 import type { FormSelectProps } from './FormSelectMenu';
 
 export type { FormSelectOption, FormSelectProps } from './FormSelectMenu';
-
-/** The sign-in style of a field: white fill, rounded corners, a tall touch target. */
-export const formFieldSx = {
-  '& .MuiOutlinedInput-root': { borderRadius: '12px', bgcolor: tokens.surface, minHeight: 56 },
-  '& .MuiOutlinedInput-notchedOutline': { borderColor: tokens.text.faint },
-  '& .MuiFormHelperText-root': { fontSize: 13, fontWeight: 500, mx: 0.5 },
-} as const;
 
 export interface FormFieldProps {
   /** Shown at the start of the field. */

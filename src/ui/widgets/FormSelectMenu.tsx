@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { InputAdornment, ListItemIcon, MenuItem, TextField, Typography } from '@mui/material';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { tokens } from '../tokens';
-import { formFieldSx } from './FormField';
+import { formFieldSx } from './formFieldStyle';
 import { useBackLayer } from '../navigation/backHandler';
 
 export interface FormSelectOption {
