@@ -47,17 +47,17 @@ export function getLotteryTypeName(code: string, types: readonly LotteryType[]):
   return `${nameOf(base, types)} (${tr('create.option', { n: option })})`;
 }
 
-/** `_requiredDigits`: digits of the selected code in the seller's list, 2 when it is not there. */
+/** Digits of the selected code in the seller's list, 2 when it is not there. */
 export function requiredDigits(code: string, types: readonly LotteryType[]): number {
   return types.find((t) => t.id === code)?.digits ?? 2;
 }
 
-/** `_needsOption`: option types carry the option digit in their lines' code (L41…L53). */
+/** Option types carry the option digit in their lines' code (L41…L53). */
 export function needsOption(code: string): boolean {
   return code === 'L4' || code === 'L5';
 }
 
-/** `_reverseAllowed` */
+/** Types whose lines may be played reversed as well. */
 export function reverseAllowed(code: string): boolean {
   return code === 'L2' || code === 'L3' || code === 'P2';
 }

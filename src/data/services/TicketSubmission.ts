@@ -146,7 +146,7 @@ export function hasWarnings(warnings: string): boolean {
 }
 
 /**
- * `_saveTicket`: registers the composed ticket with its submission key and starts the
+ * Registers the composed ticket with its submission key and starts the
  * receipt. Answers what the server sent back; throws an `AppException` (no draw ticked,
  * an unexpected status) or the raw failure of the request, for the screen to word.
  * The ticket is not touched here: emptying it is the caller's, after the dialog closed.

@@ -41,7 +41,7 @@ interface OpenEntry {
 export type OpenDialog = <T>(render: RenderDialog<T>, options?: DialogOptions) => Promise<T | null>;
 
 /**
- * The one dialog host of the app (`_showSafeDialog`): one modal at a time, awaited by the
+ * The one dialog host of the app: one modal at a time, awaited by the
  * screen that opened it. Tapping outside or the back key closes it without a result unless
  * it is not dismissible. Mount `host` once in the screen. An open dialog is a layer of the
  * back key (`useBackLayer`), so Android's back and the browser's close it before the screen.
@@ -117,7 +117,7 @@ export interface DialogFooterProps {
   destructive?: boolean;
 }
 
-/** `_DialogFooter`: cancel beside a wider confirm button that is always enabled. */
+/** Cancel beside a wider confirm button that is always enabled. */
 export function DialogFooter({ confirmLabel, onCancel, onConfirm, destructive = false }: DialogFooterProps) {
   const tr = useTr();
   return (
@@ -149,7 +149,7 @@ export interface DialogShellProps {
   children?: ReactNode;
 }
 
-/** `_dialogShell`: title, grey subtitle, the dialog's own content scrolling if too tall, footer. */
+/** Title, grey subtitle, the dialog's own content scrolling if too tall, footer. */
 export function DialogShell({ title, subtitle, confirmLabel, onConfirm, onCancel, destructive, children }: DialogShellProps) {
   const submit = (e: FormEvent) => {
     e.preventDefault();
@@ -175,7 +175,7 @@ export interface CheckRowProps {
   boldWhenChecked?: boolean;
 }
 
-/** `_CheckRow`: a square box and its label; a tap anywhere on the row switches it. */
+/** A square box and its label; a tap anywhere on the row switches it. */
 export function CheckRow({ label, checked, onChange, boldWhenChecked = false }: CheckRowProps) {
   const Icon = checked ? CheckBoxRounded : CheckBoxOutlineBlankRounded;
   return (

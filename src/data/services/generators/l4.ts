@@ -2,7 +2,7 @@ import { reverseNumber, type BallEntry, type LineLookup } from '../../models/Bal
 import { optionCode } from '../../models/LotteryType';
 import { NewLines } from './NewLines';
 
-/** `_L4Option`: one option of the L4 generators. */
+/** One option of the L4 generators. */
 export interface L4Option {
   /** 0, 1 or 2; the lines get the code "L4" followed by index + 1. */
   index: number;
@@ -25,7 +25,7 @@ function candidates(a: string, b: string, mode: L4Mode): string[] {
 }
 
 /**
- * `_generateL4`: for each enabled option in index order and each pair of positions i < j,
+ * For each enabled option in index order and each pair of positions i < j,
  * L4 auto tries a+b and b+a; 4 facades adds every reversal of either side.
  */
 export function generateL4(ticket: LineLookup, numbers: readonly string[], options: readonly L4Option[], mode: L4Mode): BallEntry[] {

@@ -16,7 +16,7 @@ export function marriageCount(n: number): number {
 }
 
 /**
- * `_marry`: one "MA" line per pair of positions i < j, the number at i followed by the
+ * One "MA" line per pair of positions i < j, the number at i followed by the
  * number at j. Only that order is formed ("12" before "34" gives "1234", never "3412").
  */
 export function marry(ticket: LineLookup, numbers: readonly string[], price: number): BallEntry[] {

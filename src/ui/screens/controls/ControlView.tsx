@@ -56,7 +56,7 @@ function PeriodBar({ days, onSelect }: { days: ControlPeriod; onSelect: (days: C
   );
 }
 
-function _Cell({ label, value, color }: { label: string; value: string; color: string }) {
+function AmountCell({ label, value, color }: { label: string; value: string; color: string }) {
   return (
     <Box role="group" aria-label={`${label} : ${value}`} sx={{ flex: 1, minWidth: 0, px: 2, py: 1.5 }}>
       <Typography aria-hidden sx={{ fontSize: 12, color: tokens.text.muted }}>
@@ -90,9 +90,9 @@ function ControlCard({ control }: { control: Control }) {
         </Box>
       </Box>
       <Box sx={{ display: 'flex' }}>
-        <_Cell label={tr('control.amountOwed')} value={formatControlAmount(control.amountOwed)} color={tokens.status.error} />
+        <AmountCell label={tr('control.amountOwed')} value={formatControlAmount(control.amountOwed)} color={tokens.status.error} />
         <Box sx={{ width: '1px', bgcolor: tokens.border, my: 1 }} />
-        <_Cell label={tr('control.remainingBalance')} value={formatControlAmount(control.newBalance)} color={color} />
+        <AmountCell label={tr('control.remainingBalance')} value={formatControlAmount(control.newBalance)} color={color} />
       </Box>
     </Box>
   );

@@ -59,7 +59,7 @@ export function CreateTicketView() {
     };
   }, []);
 
-  // `_bootstrap`: a replay replaces the ticket once, then the seller's types arrive.
+  // A replay replaces the ticket once, then the seller's types arrive.
   const user = auth.user;
   const replayState: unknown = location.state;
   useEffect(() => {
@@ -156,7 +156,7 @@ export function CreateTicketView() {
     [isMounted, openDialog, showMessage, ticket, tr],
   );
 
-  // `_saveTicket` as the dialog runs it: the sale's notices and haptic are shown here.
+  // The sale as the dialog runs it: its notices and haptic are shown here.
   const save = useCallback(
     async (seller: UserModel | null, signal: AbortSignal): Promise<boolean> => {
       try {
@@ -178,7 +178,7 @@ export function CreateTicketView() {
     [mounted, showMessage, ticket, tr],
   );
 
-  // `_showDrawModal`
+  // The send button: the draw dialog, then an empty ticket after a sale.
   const send = useCallback(async () => {
     if (ticket.length === 0) {
       showMessage(tr('create.needOne'), true);

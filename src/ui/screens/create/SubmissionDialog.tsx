@@ -41,7 +41,7 @@ export const SUBMISSION_DIALOG_OPTIONS: DialogOptions = {
 };
 
 /**
- * `_DrawSelectionDialog`: the draws to play and the amount to pay. The ticks live in the
+ * The draws to play and the amount to pay. The ticks live in the
  * ticket, so a cancelled dialog opens again with them. Only its own buttons close it:
  * a stray tap beside it at a busy counter must not lose the seller's ticks, and the back
  * key, which closes it with no except while saving.
@@ -69,7 +69,6 @@ export function SubmissionDialog({ save, close }: SubmissionDialogProps) {
     ticket.toggleDraw(pk);
   };
 
-  // `_save`
   const confirm = async () => {
     if (busy.current) return;
     busy.current = true;

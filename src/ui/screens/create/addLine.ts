@@ -20,7 +20,7 @@ export type AddLineOutcome =
   | { ok: false; key: 'create.enterPrice' };
 
 /**
- * `_addBall` with `_addEntries`: one line per selected option (or one line), each checked for
+ * One line per selected option (or one line), each checked for
  * a duplicate on its own, and the reversed number beside it when reverse applies.
  */
 export function addLine(ticket: TicketProvider, input: AddLineInput): AddLineOutcome {

@@ -64,7 +64,7 @@ export interface PriceDialogProps {
   close: CloseDialog<number>;
 }
 
-/** `_priceDialog`: Apply closes with the stake only when it reads and is above 0. */
+/** Apply closes with the stake only when it reads and is above 0. */
 export function PriceDialog({ title, subtitle, initial = '', close }: PriceDialogProps) {
   const tr = useTr();
   const [text, setText] = useState(initial);
@@ -108,7 +108,7 @@ export function StakeDialog({ title, subtitle, label, close }: StakeDialogProps)
   );
 }
 
-/** `_ConfirmDialog` of clear all: destructive, no content. */
+/** The confirm of clear all: destructive, no content. */
 export function ConfirmDialog({ title, subtitle, confirmLabel, close }: { title: string; subtitle: string; confirmLabel: string; close: CloseDialog<true> }) {
   return <DialogShell title={title} subtitle={subtitle} confirmLabel={confirmLabel} destructive onConfirm={() => close(true)} onCancel={() => close(null)} />;
 }
@@ -118,7 +118,7 @@ export interface MaAutoResult {
   price: number;
 }
 
-/** `_MaAutoDialogBody`: numbers typed one by one, married among themselves only. */
+/** Marriages: numbers typed one by one, married among themselves only. */
 export function MaAutoDialog({ close }: { close: CloseDialog<MaAutoResult> }) {
   const tr = useTr();
   const plural = usePlural();
@@ -209,7 +209,7 @@ export function MaAutoDialog({ close }: { close: CloseDialog<MaAutoResult> }) {
   );
 }
 
-/** `_L4OptionsDialog`: three option tiles; a ticked tile unfolds its stake field. */
+/** Three option tiles; a ticked tile unfolds its stake field. */
 export function L4OptionsDialog({ title, close }: { title: string; close: CloseDialog<L4Option[]> }) {
   const tr = useTr();
   const [tiles, setTiles] = useState(() => initialL4Options().map((o) => ({ index: o.index, enabled: o.enabled, stake: '1' })));
@@ -257,7 +257,7 @@ export interface PointesResult {
   reverse: boolean;
 }
 
-/** `_PointesDialogBody` */
+/** Pointes: digits separated by commas, one stake, optionally reversed. */
 export function PointesDialog({ close }: { close: CloseDialog<PointesResult> }) {
   const tr = useTr();
   const [digits, setDigits] = useState('');
@@ -303,7 +303,7 @@ export interface RandomResultInput {
   price: number;
 }
 
-/** `_RandomDialogBody` */
+/** Random lines: a type, how many and one stake for all. */
 export function RandomDialog({ close }: { close: CloseDialog<RandomResultInput> }) {
   const tr = useTr();
   const [chip, setChip] = useState<RandomChip>('L2');

@@ -39,7 +39,7 @@ function MessageDialog({ message, onClose }: { message: Message; onClose: () => 
 const CARD_ESTIMATE = 96;
 const PREVIEW_CHARS = 400;
 
-function _MessageCard({ message, onOpen }: { message: Message; onOpen: () => void }) {
+function MessageCard({ message, onOpen }: { message: Message; onOpen: () => void }) {
   return (
     <ButtonBase
       onClick={onOpen}
@@ -109,7 +109,7 @@ export function MessagesScreen() {
         count={state.messages.length}
         estimateSize={CARD_ESTIMATE}
         label={tr('messages.title')}
-        renderRow={(i) => <_MessageCard message={state.messages[i]} onOpen={() => show(state.messages[i])} />}
+        renderRow={(i) => <MessageCard message={state.messages[i]} onOpen={() => show(state.messages[i])} />}
       />
     );
   }

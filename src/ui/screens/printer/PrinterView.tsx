@@ -38,7 +38,7 @@ const BLUE = tokens.status.info;
 const GREEN = tokens.status.success;
 const BOTTOM_BAR_HEIGHT = PRINTER_BOTTOM_BAR_HEIGHT;
 
-function _Chip({ icon, label, color }: { icon?: ReactNode; label: string; color: string }) {
+function StatusChip({ icon, label, color }: { icon?: ReactNode; label: string; color: string }) {
   return (
     <Box
       sx={{
@@ -61,7 +61,7 @@ function _Chip({ icon, label, color }: { icon?: ReactNode; label: string; color:
   );
 }
 
-function _Badge({ label, color = GREEN }: { label: string; color?: string }) {
+function StateBadge({ label, color = GREEN }: { label: string; color?: string }) {
   return (
     <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1.25, py: 0.5, borderRadius: '999px', bgcolor: color, color: tokens.onPrimary, fontWeight: 700, fontSize: 14 }}>
       <CheckCircleRounded sx={{ fontSize: 18 }} />
@@ -94,11 +94,11 @@ function POSSelectorCard({ state }: { state: PrinterController }) {
       </TextField>
       <Stack direction="row" spacing={1} sx={{ mt: 1.5, flexWrap: 'wrap' }} useFlexGap>
         {blue ? (
-          <_Chip icon={<BluetoothRounded sx={{ fontSize: 18 }} />} label="Bluetooth" color={BLUE} />
+          <StatusChip icon={<BluetoothRounded sx={{ fontSize: 18 }} />} label="Bluetooth" color={BLUE} />
         ) : (
-          <_Chip icon={<CableRounded sx={{ fontSize: 18 }} />} label={tr('printer.direct')} color={GREEN} />
+          <StatusChip icon={<CableRounded sx={{ fontSize: 18 }} />} label={tr('printer.direct')} color={GREEN} />
         )}
-        <_Chip label={model ? (model.labelKey ? tr(model.labelKey) : model.name) : '—'} color={tokens.text.strong} />
+        <StatusChip label={model ? (model.labelKey ? tr(model.labelKey) : model.name) : '—'} color={tokens.text.strong} />
         {blue && <PrinterStatusChip state={state} />}
       </Stack>
       {blue && <PrinterSettings state={state} />}
@@ -116,10 +116,10 @@ function PrinterStatusChip({ state }: { state: PrinterController }) {
   const tr = useTr();
   const connected = state.devices.find((d) => d.macAddress === state.connectedAddress);
   if (state.connectedAddress !== null) {
-    return <_Chip icon={<BluetoothConnectedRounded sx={{ fontSize: 18 }} />} label={connected ? state.deviceName(connected) : state.connectedAddress} color={tokens.status.success} />;
+    return <StatusChip icon={<BluetoothConnectedRounded sx={{ fontSize: 18 }} />} label={connected ? state.deviceName(connected) : state.connectedAddress} color={tokens.status.success} />;
   }
-  if (state.usesDefaultPrinter) return <_Chip icon={<PrintRounded sx={{ fontSize: 18 }} />} label={tr('printer.virtual')} color={tokens.status.info} />;
-  return <_Chip label={tr('printer.notConnected')} color={tokens.status.neutral} />;
+  if (state.usesDefaultPrinter) return <StatusChip icon={<PrintRounded sx={{ fontSize: 18 }} />} label={tr('printer.virtual')} color={tokens.status.info} />;
+  return <StatusChip label={tr('printer.notConnected')} color={tokens.status.neutral} />;
 }
 
 const SELECT_MENU = { select: { MenuProps: { slotProps: { paper: { sx: { '& .MuiMenuItem-root': { minHeight: 52, fontSize: 17 } } } } } } } as const;
@@ -252,12 +252,12 @@ function DeviceTile({ device, state }: { device: BLEDevice; state: PrinterContro
         {' '}
         {connected && (
           <Box sx={{ mt: 0.75 }}>
-            <_Badge label={tr('printer.connected')} />
+            <StateBadge label={tr('printer.connected')} />
           </Box>
         )}
         {byDefault && (
           <Box sx={{ mt: 0.75 }}>
-            <_Badge label={tr('printer.byDefault')} color={tokens.status.info} />
+            <StateBadge label={tr('printer.byDefault')} color={tokens.status.info} />
           </Box>
         )}
       </Box>
@@ -326,7 +326,7 @@ function NonBluetoothPanel() {
       <PointOfSaleRounded sx={{ fontSize: 64, color: GREEN }} />
       <Typography sx={{ fontSize: 20, fontWeight: 700, color: tokens.text.primary }}>{tr('printer.directPrint')}</Typography>
       <Typography sx={{ fontSize: 16, color: tokens.text.strong, whiteSpace: 'pre-line' }}>{tr('printer.directPrintBody')}</Typography>
-      <_Badge label={tr('printer.readyToPrint')} />
+      <StateBadge label={tr('printer.readyToPrint')} />
     </Stack>
   );
 }

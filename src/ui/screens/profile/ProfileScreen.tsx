@@ -47,7 +47,7 @@ interface RowProps {
   trailing?: ReactNode;
 }
 
-function _Row({ Icon, color, label, value, spokenValue, onTap, disabled = false, trailing }: RowProps) {
+function ProfileRow({ Icon, color, label, value, spokenValue, onTap, disabled = false, trailing }: RowProps) {
   const shown = value ? value : '—';
   const content = (
     <>
@@ -75,7 +75,7 @@ function _Row({ Icon, color, label, value, spokenValue, onTap, disabled = false,
   );
 }
 
-function _Section({ label, children }: { label: string; children: ReactNode }) {
+function ProfileSection({ label, children }: { label: string; children: ReactNode }) {
   return (
     <Box component="section" aria-label={label}>
       <Typography component="h2" sx={{ fontSize: 13, fontWeight: 700, letterSpacing: 1.2, textTransform: 'uppercase', color: tokens.text.secondary, px: 0.5, mb: 1 }}>
@@ -257,12 +257,12 @@ export function ProfileScreen() {
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2.5, p: 2, pb: 4 }}>
         <IdentityCard user={user} />
         {hasAccount ? (
-          <_Section label={tr('profile.section.account')}>
+          <ProfileSection label={tr('profile.section.account')}>
             {user.commissionRate !== null ? (
-              <_Row Icon={PercentRounded} color={tokens.accent.gold} label={tr('profile.commission')} value={formatCommission(user.commissionRate)} />
+              <ProfileRow Icon={PercentRounded} color={tokens.accent.gold} label={tr('profile.commission')} value={formatCommission(user.commissionRate)} />
             ) : null}
             {balanceData ? (
-              <_Row
+              <ProfileRow
                 Icon={AccountBalanceWalletRounded}
                 color={tokens.accent.green}
                 label={tr('profile.balance')}
@@ -271,7 +271,7 @@ export function ProfileScreen() {
               />
             ) : null}
             {status ? (
-              <_Row
+              <ProfileRow
                 Icon={status.Icon}
                 color={status.color}
                 label={tr('profile.accountStatus')}
@@ -287,23 +287,23 @@ export function ProfileScreen() {
               />
             ) : null}
             {user.imei !== '' ? (
-              <_Row Icon={PhoneAndroidRounded} color={tokens.accent.slate} label="IMEI" value={user.imei} onTap={() => void copy(user.imei, 'IMEI')} trailing={copyIcon} />
+              <ProfileRow Icon={PhoneAndroidRounded} color={tokens.accent.slate} label="IMEI" value={user.imei} onTap={() => void copy(user.imei, 'IMEI')} trailing={copyIcon} />
             ) : null}
-          </_Section>
+          </ProfileSection>
         ) : null}
         {hasBankSection(user) ? (
           <Box>
-            <_Section label={tr('profile.section.bank')}>
-              {user.bankName !== null ? <_Row Icon={AccountBalanceRounded} color={tokens.accent.plum} label={tr('profile.bankName')} value={user.bankName} /> : null}
+            <ProfileSection label={tr('profile.section.bank')}>
+              {user.bankName !== null ? <ProfileRow Icon={AccountBalanceRounded} color={tokens.accent.plum} label={tr('profile.bankName')} value={user.bankName} /> : null}
               {phone !== null ? (
-                <_Row Icon={PhoneRounded} color={tokens.accent.teal} label={tr('profile.phone')} value={phone} onTap={() => void copy(phone, tr('profile.phone'))} trailing={copyIcon} />
+                <ProfileRow Icon={PhoneRounded} color={tokens.accent.teal} label={tr('profile.phone')} value={phone} onTap={() => void copy(phone, tr('profile.phone'))} trailing={copyIcon} />
               ) : null}
-              {user.bankAddress !== null ? <_Row Icon={LocationOnRounded} color={tokens.accent.rose} label={tr('profile.address')} value={user.bankAddress} /> : null}
+              {user.bankAddress !== null ? <ProfileRow Icon={LocationOnRounded} color={tokens.accent.rose} label={tr('profile.address')} value={user.bankAddress} /> : null}
               {user.bankDescription !== null ? (
-                <_Row Icon={DescriptionRounded} color={tokens.accent.indigo} label={tr('profile.description')} value={user.bankDescription} />
+                <ProfileRow Icon={DescriptionRounded} color={tokens.accent.indigo} label={tr('profile.description')} value={user.bankDescription} />
               ) : null}
               {logoUrl !== null ? (
-                <_Row
+                <ProfileRow
                   Icon={ImageRounded}
                   color={tokens.accent.gold}
                   label={tr('profile.bankLogo')}
@@ -321,7 +321,7 @@ export function ProfileScreen() {
                   }
                 />
               ) : null}
-            </_Section>
+            </ProfileSection>
             {logoUrl !== null ? <LogoPreview file={logoFile} /> : null}
           </Box>
         ) : null}
