@@ -5,12 +5,28 @@ import { act, cleanup, fireEvent, screen } from '../../testing/library';
 import { CustomHeader } from './CustomHeader';
 import { Field } from './Field';
 import { notice } from './notice';
+import { SegmentedControl } from './SegmentedControl';
 import { renderScreen } from '../../testing/renderScreen';
 
 afterEach(() => {
   cleanup();
   act(() => notice.dismiss());
 });
+
+function Periods({ onSelect }: { onSelect: (days: number) => void }) {
+  const [days, setDays] = useState(15);
+  const segments = [7, 15, 30].map((value) => ({ value, label: `${value} jours` }));
+  return (
+    <SegmentedControl
+      segments={segments}
+      selected={days}
+      onSelect={(value) => {
+        onSelect(value);
+        setDays(value);
+      }}
+    />
+  );
+}
 
 function AmountField() {
   const [value, setValue] = useState('');
@@ -66,5 +82,15 @@ describe('shared elements', () => {
     expect(screen.queryByText('Première')).toBeNull();
     const shown = screen.getByText('Seconde').closest('[data-kind]');
     expect(shown?.getAttribute('data-kind')).toBe('success');
+  });
+
+  it('the segmented control presses the selected segment only and hands the tapped one its value', () => {
+    const chosen: number[] = [];
+    renderScreen(<Periods onSelect={(days) => chosen.push(days)} />);
+    const pressed = () => screen.getAllByRole('button').filter((b) => b.getAttribute('aria-pressed') === 'true').map((b) => b.textContent);
+    expect(pressed()).toEqual(['15 jours']);
+    fireEvent.click(screen.getByRole('button', { name: '30 jours' }));
+    expect(chosen).toEqual([30]);
+    expect(pressed()).toEqual(['30 jours']);
   });
 });

@@ -1,16 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
-import { Box, Button, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import CalendarTodayRounded from '@mui/icons-material/CalendarTodayRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import InboxRounded from '@mui/icons-material/InboxRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { balanceSide, formatControlAmount, type BalanceSide, type Control } from '../../../data/models/Control';
-import { CONTROL_PERIODS, type ControlPeriod } from '../../../data/services/AccountService';
+import { CONTROL_PERIODS } from '../../../data/services/AccountService';
 import { useTr } from '../../../l10n/useTr';
 import { useNotifier } from '../../providers/HolderScope';
 import { tokens } from '../../tokens';
 import { ScreenAppBar } from '../../widgets/ScreenAppBar';
+import { SegmentedControl } from '../../widgets/SegmentedControl';
 import { VirtualList } from '../../widgets/VirtualList';
 import { ControlsController } from './controlsController';
 
@@ -23,37 +24,6 @@ const BALANCE_COLORS: Record<BalanceSide, string> = {
 /** Red when the seller still owes, green when the house owes, slate when even. */
 export function balanceColor(control: Control): string {
   return BALANCE_COLORS[balanceSide(control.newBalance)];
-}
-
-function PeriodBar({ days, onSelect }: { days: ControlPeriod; onSelect: (days: ControlPeriod) => void }) {
-  const tr = useTr();
-  return (
-    <Box sx={{ display: 'flex', gap: 0.5, mx: 2, my: 1.5, p: 0.5, borderRadius: '12px', bgcolor: tokens.subtle, border: `1px solid ${tokens.border}` }}>
-      {CONTROL_PERIODS.map((period) => {
-        const selected = period === days;
-        return (
-          <ButtonBase
-            key={period}
-            aria-pressed={selected}
-            onClick={() => onSelect(period)}
-            sx={{
-              flex: 1,
-              minHeight: 44,
-              borderRadius: '9px',
-              fontFamily: 'inherit',
-              fontSize: 15,
-              fontWeight: 600,
-              color: selected ? tokens.onPrimary : tokens.text.secondary,
-              bgcolor: selected ? tokens.primary : 'transparent',
-              transition: 'background-color 160ms ease, color 160ms ease',
-            }}
-          >
-            {tr('control.days', { count: period })}
-          </ButtonBase>
-        );
-      })}
-    </Box>
-  );
 }
 
 function AmountCell({ label, value, color }: { label: string; value: string; color: string }) {
@@ -162,7 +132,12 @@ export function ControlView() {
           </Tooltip>
         }
       />
-      <PeriodBar days={state.days} onSelect={(days) => state.select(days)} />
+      <SegmentedControl
+        segments={CONTROL_PERIODS.map((period) => ({ value: period, label: tr('control.days', { count: period }) }))}
+        selected={state.days}
+        onSelect={(days) => state.select(days)}
+        sx={{ mx: 2, my: 1.5 }}
+      />
       {/* Focusable, so the list scrolls from the keyboard also when it holds nothing to focus. */}
       <Box ref={scrollRef} tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {body}

@@ -1,5 +1,5 @@
 import { useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { Box, ButtonBase, useMediaQuery } from '@mui/material';
+import { Box, useMediaQuery } from '@mui/material';
 import { useTr } from '../../../l10n/useTr';
 import { haptics } from '../../../platform/haptics';
 import { useHolder } from '../../providers/HolderScope';
@@ -7,6 +7,7 @@ import { SegmentOption, TabSelectionProvider } from '../../providers/TabSelectio
 import { tokens } from '../../tokens';
 import { useDialogHost } from '../../widgets/dialog';
 import { ScreenAppBar } from '../../widgets/ScreenAppBar';
+import { SegmentedControl } from '../../widgets/SegmentedControl';
 import { DraftReport } from './DraftReport';
 import { FullReport } from './FullReport';
 
@@ -16,54 +17,6 @@ const SEGMENTS = [
 ] as const;
 
 const clampIndex = (index: number) => Math.min(1, Math.max(0, index));
-
-/** Two segments with a dark thumb that slides to the selected one. */
-function SegmentControl({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
-  const tr = useTr();
-  return (
-    <Box
-      role="group"
-      sx={{ position: 'relative', display: 'flex', p: '4px', borderRadius: '12px', bgcolor: tokens.border }}
-    >
-      <Box
-        aria-hidden
-        sx={{
-          position: 'absolute',
-          top: 4,
-          bottom: 4,
-          left: 4,
-          width: 'calc(50% - 4px)',
-          borderRadius: '9px',
-          bgcolor: tokens.primary,
-          transform: `translateX(${selected * 100}%)`,
-          transition: 'transform 200ms ease-out',
-          '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
-        }}
-      />
-      {SEGMENTS.map((segment, index) => (
-        <ButtonBase
-          key={segment.option}
-          aria-pressed={selected === index}
-          onClick={() => onSelect(index)}
-          sx={{
-            position: 'relative',
-            flex: 1,
-            minHeight: 44,
-            borderRadius: '9px',
-            fontFamily: 'inherit',
-            fontSize: 15,
-            fontWeight: 600,
-            color: selected === index ? tokens.onPrimary : tokens.text.secondary,
-            transition: 'color 200ms ease-out',
-            '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
-          }}
-        >
-          {tr(segment.label)}
-        </ButtonBase>
-      ))}
-    </Box>
-  );
-}
 
 function Page({ label, isShown, children }: { label: string; isShown: boolean; children: ReactNode }) {
   return (
@@ -149,7 +102,7 @@ export function ReportView() {
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: tokens.background }}>
       <ScreenAppBar title={tr('dash.reports')} />
       <Box sx={{ bgcolor: tokens.appBar, px: 2, pb: 1.5 }}>
-        <SegmentControl selected={selected} onSelect={selectSegment} />
+        <SegmentedControl segments={SEGMENTS.map((segment, index) => ({ value: index, label: tr(segment.label) }))} selected={selected} onSelect={selectSegment} />
       </Box>
       <Box
         ref={pagesRef}
