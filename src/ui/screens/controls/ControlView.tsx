@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { Box, Button, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import CalendarTodayRounded from '@mui/icons-material/CalendarTodayRounded';
@@ -8,12 +8,12 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { balanceSide, formatControlAmount, type BalanceSide, type Control } from '../../../data/models/Control';
 import { CONTROL_PERIODS } from '../../../data/services/AccountService';
 import { useTr } from '../../../l10n/useTr';
-import { useNotifier } from '../../providers/HolderScope';
 import { tokens } from '../../tokens';
 import { ScreenAppBar } from '../../widgets/ScreenAppBar';
 import { SegmentedControl } from '../../widgets/SegmentedControl';
 import { VirtualList } from '../../widgets/VirtualList';
 import { ControlsController } from './controlsController';
+import { useScreenController } from '../../widgets/ScreenController';
 
 const BALANCE_COLORS: Record<BalanceSide, string> = {
   sellerOwes: tokens.status.error,
@@ -71,14 +71,8 @@ function ControlCard({ control }: { control: Control }) {
 /** The operator's controls of the last 7, 15 or 30 days. */
 export function ControlView() {
   const tr = useTr();
-  const [controller] = useState(() => new ControlsController());
-  const state = useNotifier(controller);
+  const state = useScreenController(() => new ControlsController());
   const scrollRef = useRef<HTMLDivElement | null>(null);
-
-  useEffect(() => {
-    controller.open();
-    return () => controller.close();
-  }, [controller]);
 
   const result = state.state;
   let body;

@@ -1,17 +1,17 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { Box, Button, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import MessageRounded from '@mui/icons-material/MessageRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { useTr } from '../../../l10n/useTr';
 import type { Message } from '../../../data/models/Message';
-import { useNotifier } from '../../providers/HolderScope';
 import { tokens } from '../../tokens';
 import { useDialogHost } from '../../widgets/dialog';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { ScreenAppBar } from '../../widgets/ScreenAppBar';
 import { VirtualList } from '../../widgets/VirtualList';
 import { MessagesController } from './messagesController';
+import { useScreenController } from '../../widgets/ScreenController';
 
 function MessageDialog({ message, onClose }: { message: Message; onClose: () => void }) {
   const tr = useTr();
@@ -69,14 +69,8 @@ function MessageCard({ message, onOpen }: { message: Message; onOpen: () => void
 export function MessagesScreen() {
   const tr = useTr();
   const { host, openDialog } = useDialogHost();
-  const [controller] = useState(() => new MessagesController());
-  const state = useNotifier(controller);
+  const state = useScreenController(() => new MessagesController());
   const scrollRef = useRef<HTMLDivElement | null>(null);
-
-  useEffect(() => {
-    controller.open();
-    return () => controller.close();
-  }, [controller]);
 
   const show = (message: Message) => void openDialog<true>((close) => <MessageDialog message={message} onClose={() => close(true)} />);
 

@@ -1,11 +1,8 @@
-import { useCallback, useEffect, useMemo } from 'react';
 import { Box } from '@mui/material';
 import DescriptionRounded from '@mui/icons-material/DescriptionRounded';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import PercentRounded from '@mui/icons-material/PercentRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import type { DraftReportData } from '../../../data/models/ReportData';
-import { ReportService } from '../../../data/services/ReportService';
 import { PrintService } from '../../../data/services/print/PrintService';
 import { useTr } from '../../../l10n/useTr';
 import { tokens } from '../../tokens';
@@ -13,26 +10,22 @@ import { ErrorDisplay } from '../../widgets/ErrorDisplay';
 import { InfoRow } from '../../widgets/InfoRow';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { StatCard } from '../../widgets/StatCard';
-import { useLatestFetch } from '../../widgets/useLatestFetch';
+import { useScreenController } from '../../widgets/ScreenController';
 import { PrintActionBar, ReportGroup, ReportLoading, useReportPrint } from './common';
 import { draftFigure } from './format';
+import { DraftReportController } from './reportControllers';
 
 /** The partial report of the running day, fetched as soon as the tab is built. */
 export function DraftReport() {
   const tr = useTr();
-  const service = useMemo(() => new ReportService(), []);
-  const [state, run] = useLatestFetch<DraftReportData>({ data: null, error: null, isLoading: true });
+  const controller = useScreenController(() => new DraftReportController());
+  const state = controller.report;
   const report = state.data;
   const { isPrinting, handlePrint } = useReportPrint(report, (user, r) => PrintService.instance.printPartialReportReceipt(user, r));
 
-  const fetchDraftData = useCallback(() => run(() => service.fetchDraftReport()), [run, service]);
-  useEffect(() => {
-    void fetchDraftData();
-  }, [fetchDraftData]);
-
   let body;
-  if (state.isLoading) body = <ReportLoading />;
-  else if (state.error !== null) body = <ErrorDisplay message={state.error} onRetry={() => void fetchDraftData()} />;
+  if (state.loading) body = <ReportLoading />;
+  else if (state.error !== null) body = <ErrorDisplay message={state.error} onRetry={() => void controller.load()} />;
   else if (report !== null) {
     body = (
       <Box sx={{ p: 2 }}>
@@ -51,8 +44,8 @@ export function DraftReport() {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      {report !== null && !state.isLoading && <PrintActionBar isPrinting={isPrinting} onPrint={() => void handlePrint()} />}
-      <PullToRefresh onRefresh={fetchDraftData}>{body}</PullToRefresh>
+      {report !== null && !state.loading && <PrintActionBar isPrinting={isPrinting} onPrint={() => void handlePrint()} />}
+      <PullToRefresh onRefresh={() => controller.load()}>{body}</PullToRefresh>
     </Box>
   );
 }

@@ -1,4 +1,3 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import AssessmentRounded from '@mui/icons-material/AssessmentRounded';
@@ -8,10 +7,7 @@ import PendingActionsRounded from '@mui/icons-material/PendingActionsRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import TrendingDownRounded from '@mui/icons-material/TrendingDownRounded';
 import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
-import { startOfDay } from '../../../core/utils/dates';
-import type { Draw } from '../../../data/models/Draw';
 import type { ReportData } from '../../../data/models/ReportData';
-import { ReportService } from '../../../data/services/ReportService';
 import { PrintService } from '../../../data/services/print/PrintService';
 import { useTr } from '../../../l10n/useTr';
 import { haptics } from '../../../platform/haptics';
@@ -24,10 +20,10 @@ import { ErrorDisplay } from '../../widgets/ErrorDisplay';
 import { InfoRow } from '../../widgets/InfoRow';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { SimpleDrawSelector } from '../../widgets/draws/SimpleDrawSelector';
-import { useLatestFetch } from '../../widgets/useLatestFetch';
-import { useMounted } from '../../widgets/useMounted';
+import { useScreenController } from '../../widgets/ScreenController';
 import { PeriodSelector, PrintActionBar, ReportGroup, ReportLoading, useReportPrint } from './common';
 import { fmtMoney, fmtNum, periodLabel } from './format';
+import { FullReportController } from './reportControllers';
 
 const groupIcon = { fontSize: 18 } as const;
 
@@ -112,49 +108,28 @@ function EmptyReport({ onRefresh }: { onRefresh: () => void }) {
 
 /** The final report of a period and a set of draws, fetched only when the seller asks. */
 export function FullReport({ openDialog }: { openDialog: OpenDialog }) {
-  const service = useMemo(() => new ReportService(), []);
   const drawProvider = useHolderRead(DrawProvider);
-  const mounted = useMounted();
-  const [startDate, setStartDate] = useState(() => startOfDay(new Date()));
-  const [endDate, setEndDate] = useState(() => startOfDay(new Date()));
-  const [selectedDraws, setSelectedDraws] = useState<Draw[]>([]);
-  const [state, run] = useLatestFetch<ReportData>({ data: null, error: null, isLoading: false });
+  const controller = useScreenController(() => new FullReportController(drawProvider));
+  const state = controller.report;
   const report = state.data;
   const { isPrinting, handlePrint } = useReportPrint(report, (user, r) => PrintService.instance.printFullReportReceipt(user, r));
-
-  const fetchData = useCallback(
-    (from: Date, to: Date, draws: readonly Draw[]) => run(() => service.fetchFullReport(from, to, draws)),
-    [run, service],
-  );
-  const refetch = () => fetchData(startDate, endDate, selectedDraws);
-
-  useEffect(() => {
-    if (drawProvider.draws.length === 0 && !drawProvider.isLoading) void drawProvider.fetchDraws();
-  }, [drawProvider]);
+  const refetch = () => controller.load();
 
   const pickDateRange = async () => {
     void haptics.get().selection();
-    const period = await pickPeriod(openDialog, { initial: { from: startDate, to: endDate } });
-    if (period === null || !mounted.current) return;
-    setStartDate(period.from);
-    setEndDate(period.to);
-    void fetchData(period.from, period.to, selectedDraws);
-  };
-
-  const changeDraws = (draws: Draw[]) => {
-    setSelectedDraws(draws);
-    void fetchData(startDate, endDate, draws);
+    const period = await pickPeriod(openDialog, { initial: { from: controller.from, to: controller.to } });
+    if (period !== null) void controller.choosePeriod(period.from, period.to);
   };
 
   const selectors = (
     <>
-      <PeriodSelector label={periodLabel(startDate, endDate)} disabled={state.isLoading} onPick={() => void pickDateRange()} />
-      <SimpleDrawSelector chosen={selectedDraws} onChange={changeDraws} disabled={state.isLoading} />
+      <PeriodSelector label={periodLabel(controller.from, controller.to)} disabled={state.loading} onPick={() => void pickDateRange()} />
+      <SimpleDrawSelector chosen={controller.draws} onChange={(draws) => void controller.chooseDraws(draws)} disabled={state.loading} />
     </>
   );
 
   let body;
-  if (state.isLoading) {
+  if (state.loading) {
     body = (
       <Box sx={{ p: 2 }}>
         {selectors}
@@ -189,7 +164,7 @@ export function FullReport({ openDialog }: { openDialog: OpenDialog }) {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      {report !== null && !state.isLoading && <PrintActionBar isPrinting={isPrinting} onPrint={() => void handlePrint()} />}
+      {report !== null && !state.loading && <PrintActionBar isPrinting={isPrinting} onPrint={() => void handlePrint()} />}
       <PullToRefresh onRefresh={refetch}>{body}</PullToRefresh>
     </Box>
   );

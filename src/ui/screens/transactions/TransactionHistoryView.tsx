@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useRef } from 'react';
 import { Box, Button, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
@@ -11,13 +11,13 @@ import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import type { TrFunction } from '../../../l10n/AppLocalizations';
 import { useTr } from '../../../l10n/useTr';
 import { formatTxAmount, spokenTxAmount, transactionTypeKey, type TransactionData } from '../../../data/models/TransactionData';
-import { useNotifier } from '../../providers/HolderScope';
 import { tokens } from '../../tokens';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { ScreenAppBar } from '../../widgets/ScreenAppBar';
 import { useTextScaleClamp } from '../../widgets/systemBars';
 import { VirtualList, type ListPlace } from '../../widgets/VirtualList';
 import { TransactionHistoryController } from './transactionsController';
+import { useScreenController } from '../../widgets/ScreenController';
 
 /** Beyond this the tiles' two columns no longer fit a phone. */
 export const TRANSACTIONS_MAX_TEXT_SCALE = 1.4;
@@ -163,14 +163,8 @@ function EmptyView() {
 export function TransactionHistoryView() {
   useTextScaleClamp({ max: TRANSACTIONS_MAX_TEXT_SCALE });
   const tr = useTr();
-  const [controller] = useState(() => new TransactionHistoryController());
-  const state = useNotifier(controller);
+  const state = useScreenController(() => new TransactionHistoryController());
   const scrollRef = useRef<HTMLDivElement | null>(null);
-
-  useEffect(() => {
-    controller.open();
-    return () => controller.close();
-  }, [controller]);
 
   const reload = () => void state.load(true);
 

@@ -1,12 +1,11 @@
-import { Fragment, useCallback, useEffect, useMemo, useState } from 'react';
+import { Fragment, useState } from 'react';
 import { Box, ButtonBase, CircularProgress, Divider, IconButton, Tooltip, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
-import { addDays, displayDay, isSameDay, startOfDay } from '../../../core/utils/dates';
+import { displayDay, isSameDay, startOfDay } from '../../../core/utils/dates';
 import type { WinningGroup } from '../../../data/models/WinningGroup';
-import { ReportService } from '../../../data/services/ReportService';
 import { useTr } from '../../../l10n/useTr';
 import { haptics } from '../../../platform/haptics';
 import { useHolder } from '../../providers/HolderScope';
@@ -17,9 +16,9 @@ import { pickDate } from '../../widgets/DatePickers';
 import { ErrorDisplay } from '../../widgets/ErrorDisplay';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { ScreenAppBar } from '../../widgets/ScreenAppBar';
-import { useLatestFetch } from '../../widgets/useLatestFetch';
-import { useMounted } from '../../widgets/useMounted';
+import { useScreenController } from '../../widgets/ScreenController';
 import { relativeDateLabel } from './winningsDates';
+import { WinningsController } from './winningsController';
 
 /** Rows drawn at first, and added each time the seller scrolls near the end: a day of 100,000 results opens at once. */
 const ROWS_STEP = 60;
@@ -83,13 +82,10 @@ function shownGroups(groups: readonly WinningGroup[], limit: number): WinningGro
 export function WinningsView() {
   const tr = useTr();
   const language = useHolder(LocaleProvider).locale;
-  const service = useMemo(() => new ReportService(), []);
   const { host, openDialog } = useDialogHost();
-  const mounted = useMounted();
-  const [date, setDate] = useState(() => new Date());
-  const [state, run] = useLatestFetch<WinningGroup[]>({ data: null, error: null, isLoading: true });
+  const controller = useScreenController(() => new WinningsController());
+  const { date, winnings: state } = controller;
 
-  const fetchWinnings = useCallback((day: Date) => run(() => service.fetchWinnings(day)), [run, service]);
   const [rowsShown, setRowsShown] = useState(ROWS_STEP);
   const [rowsOf, setRowsOf] = useState(state.data);
   if (rowsOf !== state.data) {
@@ -97,33 +93,24 @@ export function WinningsView() {
     setRowsShown(ROWS_STEP);
   }
 
-  useEffect(() => {
-    void fetchWinnings(date);
-    // Only the first day is fetched here; every change of day fetches where it is made.
-  }, [fetchWinnings]); // eslint-disable-line react-hooks/exhaustive-deps
-
   const now = new Date();
   const isToday = isSameDay(date, now);
 
   const shiftDay = (days: number) => {
-    const next = addDays(date, days);
-    if (next.getTime() > Date.now()) return;
+    if (!controller.canShift(days)) return;
     void haptics.get().selection();
-    setDate(next);
-    void fetchWinnings(next);
+    controller.shift(days);
   };
 
   const selectDate = async () => {
     const picked = await pickDate(openDialog, { initial: date });
-    if (picked === null || picked.getTime() === date.getTime() || !mounted.current) return;
+    if (picked === null || picked.getTime() === controller.date.getTime()) return;
     void haptics.get().selection();
-    const day = startOfDay(picked);
-    setDate(day);
-    void fetchWinnings(day);
+    controller.choose(startOfDay(picked));
   };
 
   let body;
-  if (state.isLoading) {
+  if (state.loading) {
     body = (
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, py: 8 }}>
         <CircularProgress />
@@ -131,7 +118,7 @@ export function WinningsView() {
       </Box>
     );
   } else if (state.error !== null) {
-    body = <ErrorDisplay message={state.error} onRetry={() => void fetchWinnings(date)} />;
+    body = <ErrorDisplay message={state.error} onRetry={() => void controller.load()} />;
   } else if (state.data === null || state.data.length === 0) {
     body = (
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 8, px: 3, textAlign: 'center' }}>
@@ -185,7 +172,7 @@ export function WinningsView() {
         </Tooltip>
       </Box>
       <PullToRefresh
-        onRefresh={() => fetchWinnings(date)}
+        onRefresh={() => controller.load()}
         onScroll={(el) => {
           if (el.scrollTop + el.clientHeight >= el.scrollHeight - MORE_ROWS_PX) setRowsShown((n) => n + ROWS_STEP);
         }}
