@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, screen } from '../../testing/library';
+import { act, cleanup, fireEvent, screen, within } from '../../testing/library';
 import { CustomHeader } from './CustomHeader';
 import { Field } from './Field';
 import { notice } from './notice';
 import { SegmentedControl } from './SegmentedControl';
+import { StatusPanel } from './StatusPanel';
 import { renderScreen } from '../../testing/renderScreen';
 
 afterEach(() => {
@@ -92,5 +93,19 @@ describe('shared elements', () => {
     fireEvent.click(screen.getByRole('button', { name: '30 jours' }));
     expect(chosen).toEqual([30]);
     expect(pressed()).toEqual(['30 jours']);
+  });
+
+  it('the status panel announces a failure and offers its retry; an empty one is neither announced nor a dead button', () => {
+    let retries = 0;
+    const { unmount } = renderScreen(<StatusPanel isError title="Erreur" message="Échoué : 500" onRetry={() => retries++} />);
+    const alert = screen.getByRole('alert');
+    expect(alert.textContent).toContain('Échoué : 500');
+    fireEvent.click(within(alert).getByRole('button', { name: 'Réessayer le chargement' }));
+    expect(retries).toBe(1);
+    unmount();
+    renderScreen(<StatusPanel title="Aucun message trouvé" />);
+    expect(screen.getByText('Aucun message trouvé')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('button')).toBeNull();
   });
 });

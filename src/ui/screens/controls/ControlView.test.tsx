@@ -50,7 +50,7 @@ describe('ControlView', () => {
     expect(alert.textContent).toContain('Erreur serveur interne. Contactez le support.');
     expect(screen.getByRole('button', { name: '30 jours' }).getAttribute('aria-pressed')).toBe('true');
     reply = { body: [{ date: '01/03/2025', new_balance: 0 }] };
-    fireEvent.click(within(alert).getByRole('button', { name: 'Réessayer' }));
+    fireEvent.click(within(alert).getByRole('button', { name: 'Réessayer le chargement' }));
     expect(await screen.findByText('01/03/2025')).toBeTruthy();
     expect(server.requests.filter((r) => r.method === 'GET').map((r) => r.url.split('?')[1])).toEqual(['days=15', 'days=30', 'days=30']);
   });

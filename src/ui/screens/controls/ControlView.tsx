@@ -1,16 +1,17 @@
 import { useRef } from 'react';
-import { Box, Button, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, IconButton, Tooltip, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import CalendarTodayRounded from '@mui/icons-material/CalendarTodayRounded';
-import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import InboxRounded from '@mui/icons-material/InboxRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { balanceSide, formatControlAmount, type BalanceSide, type Control } from '../../../data/models/Control';
 import { CONTROL_PERIODS } from '../../../data/services/AccountService';
 import { useTr } from '../../../l10n/useTr';
 import { tokens } from '../../tokens';
+import { ErrorDisplay } from '../../widgets/ErrorDisplay';
 import { ScreenAppBar } from '../../widgets/ScreenAppBar';
 import { SegmentedControl } from '../../widgets/SegmentedControl';
+import { LoadingPanel, StatusPanel } from '../../widgets/StatusPanel';
 import { VirtualList } from '../../widgets/VirtualList';
 import { ControlsController } from './controlsController';
 import { useScreenController } from '../../widgets/ScreenController';
@@ -77,31 +78,11 @@ export function ControlView() {
   const result = state.state;
   let body;
   if (result.kind === 'loading') {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 10 }}>
-        <CircularProgress size={28} aria-label={tr('common.loading')} />
-      </Box>
-    );
+    body = <LoadingPanel />;
   } else if (result.kind === 'failed') {
-    body = (
-      <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, py: 8, px: 3, textAlign: 'center' }}>
-        <Box sx={{ width: 72, height: 72, borderRadius: '50%', bgcolor: tokens.status.errorSoft, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <ErrorOutlineRounded sx={{ color: tokens.status.error, fontSize: 38 }} />
-        </Box>
-        <Typography sx={{ fontSize: 14, color: tokens.text.secondary, wordBreak: 'break-word' }}>{result.error}</Typography>
-        <Button variant="contained" disableElevation startIcon={<RefreshRounded />} onClick={() => state.refresh()} sx={{ minHeight: 48, px: 3 }}>
-          {tr('common.retry')}
-        </Button>
-      </Box>
-    );
+    body = <ErrorDisplay message={result.error} onRetry={() => state.refresh()} />;
   } else if (result.controls.length === 0) {
-    body = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 8, px: 3, textAlign: 'center' }}>
-        <InboxRounded sx={{ fontSize: 56, color: tokens.text.faint }} />
-        <Typography sx={{ fontSize: 17, fontWeight: 600, color: tokens.text.primary }}>{tr('control.empty.title')}</Typography>
-        <Typography sx={{ fontSize: 14, color: tokens.text.secondary }}>{tr('control.empty.subtitle')}</Typography>
-      </Box>
-    );
+    body = <StatusPanel icon={InboxRounded} title={tr('control.empty.title')} message={tr('control.empty.subtitle')} />;
   } else {
     body = (
       <VirtualList

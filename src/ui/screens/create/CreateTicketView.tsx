@@ -15,6 +15,7 @@ import { TopSnack } from '../../widgets/TopSnack';
 import { useTr } from '../../../l10n/useTr';
 import { haptics } from '../../../platform/haptics';
 import { ScreenAppBar } from '../../widgets/ScreenAppBar';
+import { LoadingPanel } from '../../widgets/StatusPanel';
 import { useDialogHost } from '../../widgets/dialog';
 import { PriceDialog } from './dialogs';
 import { addLine } from './addLine';
@@ -203,9 +204,7 @@ export function CreateTicketView() {
     return (
       <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: tokens.background }}>
         {appBar}
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label={tr('common.loading')} />
-        </Box>
+        <LoadingPanel fill />
       </Box>
     );
   }

@@ -1,5 +1,5 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { Box, IconButton, Typography } from '@mui/material';
+import { IconButton } from '@mui/material';
 import { styled } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import AddCircleOutlineRounded from '@mui/icons-material/AddCircleOutlineRounded';
@@ -13,6 +13,7 @@ import { TicketProvider } from '../../providers/TicketProvider';
 import { CARD_BORDER, CARD_PADDING, LIST_MARGIN, TILE_GAP, LineGrouping, layoutGroups, type CardCache, type LineRow } from './layout';
 import { tokens } from '../../tokens';
 import { LazyTooltip } from '../../widgets/LazyTooltip';
+import { StatusPanel } from '../../widgets/StatusPanel';
 import { useCurrency } from '../../widgets/ticketFormat';
 
 const LONG_PRESS_MS = 500;
@@ -82,11 +83,7 @@ export const TicketLines = memo(function TicketLines(props: TicketLinesProps) {
   return (
     <Lines ref={scroller} data-testid="ticket-lines">
       {empty ? (
-        <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, px: 3, textAlign: 'center' }}>
-          <AddCircleOutlineRounded sx={{ fontSize: 56, color: tokens.text.faint }} />
-          <Typography sx={{ fontSize: 18, fontWeight: 700, color: tokens.text.primary }}>{tr('create.empty.title')}</Typography>
-          <Typography sx={{ fontSize: 14, color: tokens.text.secondary }}>{tr('create.empty.subtitle')}</Typography>
-        </Box>
+        <StatusPanel fill icon={AddCircleOutlineRounded} title={tr('create.empty.title')} message={tr('create.empty.subtitle')} />
       ) : (
         <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
           <span id={HINT_ID} hidden>

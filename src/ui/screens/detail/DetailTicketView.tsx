@@ -30,6 +30,7 @@ import { filteredText } from '../../widgets/Field';
 import { notice } from '../../widgets/notice';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { ScreenAppBar } from '../../widgets/ScreenAppBar';
+import { LoadingPanel } from '../../widgets/StatusPanel';
 import { currencyOf, formatAmount, formatSaleTime } from '../../widgets/ticketFormat';
 import { DETAIL_STATUS_DISPLAY } from '../../widgets/ticketDisplay';
 import { useMounted } from '../../widgets/useMounted';
@@ -180,12 +181,7 @@ export function DetailTicketView() {
 
   let body;
   if (loading) {
-    body = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, py: 8 }}>
-        <CircularProgress sx={{ color: tokens.primary }} />
-        <Typography sx={{ color: tokens.text.secondary }}>{tr('common.loading')}</Typography>
-      </Box>
-    );
+    body = <LoadingPanel />;
   } else if (failed || !ticket) {
     body = <ErrorDisplay message={message} onRetry={() => void fetchTicketDetails()} />;
   } else {

@@ -1,7 +1,6 @@
 import { Fragment } from 'react';
-import { Box, Button, CircularProgress, Divider, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Divider, IconButton, Tooltip, Typography } from '@mui/material';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import EventBusyRounded from '@mui/icons-material/EventBusyRounded';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import { ErrorHandler } from '../../../core/utils/error/ErrorHandler';
@@ -10,6 +9,8 @@ import { haptics } from '../../../platform/haptics';
 import { DrawProvider } from '../../providers/DrawProvider';
 import { useHolder } from '../../providers/HolderScope';
 import { ScreenAppBar } from '../../widgets/ScreenAppBar';
+import { LoadingPanel, StatusPanel } from '../../widgets/StatusPanel';
+import { ErrorDisplay } from '../../widgets/ErrorDisplay';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { useTextScaleClamp } from '../../widgets/systemBars';
 import { formatDrawTime, spokenRange } from '../../widgets/draws/drawText';
@@ -28,37 +29,11 @@ export function DrawAvailableScreen() {
 
   let body;
   if (provider.isLoading) {
-    body = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, py: 8 }}>
-        <CircularProgress />
-        <Typography sx={{ color: tokens.text.secondary }}>{tr('common.loading')}</Typography>
-      </Box>
-    );
+    body = <LoadingPanel />;
   } else if (provider.hasError) {
-    body = (
-      <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, py: 8, px: 3, textAlign: 'center' }}>
-        <ErrorOutlineRounded sx={{ fontSize: 48, color: tokens.status.error }} />
-        <Typography sx={{ fontSize: 17, fontWeight: 600, color: tokens.text.primary }}>{tr('error.title')}</Typography>
-        <Typography sx={{ fontSize: 14, color: tokens.text.secondary }}>{ErrorHandler.extractErrorMessage(provider.error)}</Typography>
-        <Button
-          variant="contained"
-          startIcon={<RefreshRounded />}
-          aria-label={tr('error.retrySemantic')}
-          onClick={() => void provider.fetchDraws()}
-          sx={{ minHeight: 48, px: 3, mt: 1 }}
-        >
-          {tr('common.retry')}
-        </Button>
-      </Box>
-    );
+    body = <ErrorDisplay message={ErrorHandler.extractErrorMessage(provider.error)} onRetry={() => void provider.fetchDraws()} />;
   } else if (provider.draws.length === 0) {
-    body = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 8, px: 3, textAlign: 'center' }}>
-        <EventBusyRounded sx={{ fontSize: 48, color: tokens.text.muted }} />
-        <Typography sx={{ fontSize: 17, fontWeight: 600, color: tokens.text.primary }}>{tr('ticket.filter.noDraws')}</Typography>
-        <Typography sx={{ fontSize: 14, color: tokens.text.secondary }}>{tr('draws.emptySubtitle')}</Typography>
-      </Box>
-    );
+    body = <StatusPanel icon={EventBusyRounded} title={tr('ticket.filter.noDraws')} message={tr('draws.emptySubtitle')} />;
   } else {
     body = (
       <Box role="list" sx={{ m: 2, bgcolor: tokens.surface, borderRadius: '14px', border: `1px solid ${tokens.border}`, overflow: 'hidden' }}>

@@ -1,6 +1,5 @@
 import { useRef } from 'react';
-import { Box, Button, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
-import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
+import { Box, Button, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material';
 import MessageRounded from '@mui/icons-material/MessageRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { useTr } from '../../../l10n/useTr';
@@ -9,6 +8,7 @@ import { tokens } from '../../tokens';
 import { useDialogHost } from '../../widgets/dialog';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { ScreenAppBar } from '../../widgets/ScreenAppBar';
+import { LoadingPanel, StatusPanel } from '../../widgets/StatusPanel';
 import { VirtualList } from '../../widgets/VirtualList';
 import { MessagesController } from './messagesController';
 import { useScreenController } from '../../widgets/ScreenController';
@@ -76,26 +76,11 @@ export function MessagesScreen() {
 
   let body;
   if (state.loading) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 10 }}>
-        <CircularProgress aria-label={tr('common.loading')} />
-      </Box>
-    );
+    body = <LoadingPanel />;
   } else if (state.failed) {
-    body = (
-      <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, py: 10, px: 3, textAlign: 'center' }}>
-        <ErrorOutlineRounded sx={{ fontSize: 48, color: tokens.status.error }} />
-        <Typography sx={{ fontSize: 16, fontWeight: 600, color: tokens.text.primary }}>{tr('messages.loadError')}</Typography>
-        <Typography sx={{ fontSize: 14, color: tokens.status.errorDark, wordBreak: 'break-word' }}>{state.error}</Typography>
-      </Box>
-    );
+    body = <StatusPanel isError title={tr('messages.loadError')} message={state.error} onRetry={() => void state.load()} />;
   } else if (state.messages.length === 0) {
-    body = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 10, px: 3, textAlign: 'center' }}>
-        <MessageRounded sx={{ fontSize: 56, color: tokens.text.faint }} />
-        <Typography sx={{ fontSize: 16, color: tokens.text.secondary }}>{tr('messages.empty')}</Typography>
-      </Box>
-    );
+    body = <StatusPanel icon={MessageRounded} message={tr('messages.empty')} />;
   } else {
     body = (
       <VirtualList

@@ -28,6 +28,7 @@ import { useHolder } from '../../providers/HolderScope';
 import { tokens } from '../../tokens';
 import { notice, NOTICE_ERROR_MS, NOTICE_SUCCESS_MS } from '../../widgets/notice';
 import { ScreenAppBar } from '../../widgets/ScreenAppBar';
+import { StatusPanel } from '../../widgets/StatusPanel';
 import { useTextScaleClamp } from '../../widgets/systemBars';
 import { balanceTexts, bankPhoneText, displayName, formatCommission, hasBankSection, statusPresentation } from './profileView';
 import { useMounted } from '../../widgets/useMounted';
@@ -239,12 +240,7 @@ export function ProfileScreen() {
 
   let body;
   if (!user) {
-    body = (
-      <Box sx={{ height: '50vh', overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5 }}>
-        <PersonOffRounded sx={{ fontSize: 56, color: tokens.text.faint }} />
-        <Typography sx={{ fontSize: 16, color: tokens.text.secondary }}>{tr('profile.empty')}</Typography>
-      </Box>
-    );
+    body = <StatusPanel icon={PersonOffRounded} message={tr('profile.empty')} />;
   } else {
     const balanceData = user.balanceData;
     const balance = balanceData ? balanceTexts(balanceData.balance) : null;

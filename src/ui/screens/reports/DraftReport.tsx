@@ -11,7 +11,8 @@ import { InfoRow } from '../../widgets/InfoRow';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { StatCard } from '../../widgets/StatCard';
 import { useScreenController } from '../../widgets/ScreenController';
-import { PrintActionBar, ReportGroup, ReportLoading, useReportPrint } from './common';
+import { PrintActionBar, ReportGroup, useReportPrint } from './common';
+import { LoadingPanel } from '../../widgets/StatusPanel';
 import { draftFigure } from './format';
 import { DraftReportController } from './reportControllers';
 
@@ -24,7 +25,7 @@ export function DraftReport() {
   const { isPrinting, handlePrint } = useReportPrint(report, (user, r) => PrintService.instance.printPartialReportReceipt(user, r));
 
   let body;
-  if (state.loading) body = <ReportLoading />;
+  if (state.loading) body = <LoadingPanel />;
   else if (state.error !== null) body = <ErrorDisplay message={state.error} onRetry={() => void controller.load()} />;
   else if (report !== null) {
     body = (

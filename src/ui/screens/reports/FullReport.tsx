@@ -21,7 +21,8 @@ import { InfoRow } from '../../widgets/InfoRow';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { SimpleDrawSelector } from '../../widgets/draws/SimpleDrawSelector';
 import { useScreenController } from '../../widgets/ScreenController';
-import { PeriodSelector, PrintActionBar, ReportGroup, ReportLoading, useReportPrint } from './common';
+import { PeriodSelector, PrintActionBar, ReportGroup, useReportPrint } from './common';
+import { LoadingPanel } from '../../widgets/StatusPanel';
 import { fmtMoney, fmtNum, periodLabel } from './format';
 import { FullReportController } from './reportControllers';
 
@@ -133,7 +134,7 @@ export function FullReport({ openDialog }: { openDialog: OpenDialog }) {
     body = (
       <Box sx={{ p: 2 }}>
         {selectors}
-        <ReportLoading />
+        <LoadingPanel />
       </Box>
     );
   } else if (state.error !== null) {

@@ -75,16 +75,6 @@ export function PrintActionBar({ isPrinting, onPrint }: { isPrinting: boolean; o
   );
 }
 
-export function ReportLoading() {
-  const tr = useTr();
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, py: 8 }}>
-      <CircularProgress />
-      <Typography sx={{ color: tokens.text.secondary }}>{tr('common.loading')}</Typography>
-    </Box>
-  );
-}
-
 /** A white card with an upper-cased title and an icon. */
 export function ReportGroup({ title, icon, children }: { title: string; icon: ReactNode; children: ReactNode }) {
   return (

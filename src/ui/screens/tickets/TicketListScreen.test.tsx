@@ -46,7 +46,7 @@ describe('TicketListScreen', () => {
     open();
     await screen.findByText('Aucune fiche trouvée');
     expect(screen.getByTestId('ticket-count').textContent).toBe('0 fiche');
-    expect(screen.getByTestId('empty-icon').dataset.type).toBe('all');
+    expect(within(screen.getByTestId('empty-icon')).getByTestId('ReceiptLongRoundedIcon')).toBeTruthy();
     expect(screen.getByTestId('filters-dot').querySelector('.MuiBadge-invisible')).not.toBeNull();
   });
 

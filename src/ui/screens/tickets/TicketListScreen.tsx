@@ -22,6 +22,7 @@ import { notice } from '../../widgets/notice';
 import { NextPageTrigger } from '../../widgets/NextPageTrigger';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { ScreenAppBar } from '../../widgets/ScreenAppBar';
+import { LoadingPanel, StatusPanel } from '../../widgets/StatusPanel';
 import { clampScale, useTextScaleClamp } from '../../widgets/systemBars';
 import { textZoom } from '../../../platform/textZoom';
 import { currencyOf, formatAmount } from '../../widgets/ticketFormat';
@@ -95,25 +96,12 @@ export function TicketListScreen() {
   const rows = list.tickets;
   let body;
   if (list.loading && rows.length === 0) {
-    body = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, py: 8 }}>
-        <CircularProgress sx={{ color: tokens.primary }} />
-        <Typography sx={{ color: tokens.text.secondary }}>{tr('common.loading')}</Typography>
-      </Box>
-    );
+    body = <LoadingPanel />;
   } else if (list.error !== null && rows.length === 0) {
     body = <ErrorDisplay message={list.error} onRetry={() => void controller.fetchTickets()} />;
   } else if (rows.length === 0) {
     const { Icon, color } = TYPE_DISPLAY[list.filter.type];
-    body = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 8, px: 3, textAlign: 'center' }}>
-        <Box data-testid="empty-icon" data-type={list.filter.type} sx={{ width: 72, height: 72, borderRadius: '50%', bgcolor: alpha(color, 0.1), display: 'flex', alignItems: 'center', justifyContent: 'center', mb: 1 }}>
-          <Icon sx={{ fontSize: 36, color }} />
-        </Box>
-        <Typography sx={{ fontSize: 17, fontWeight: 700, color: tokens.text.primary }}>{tr('ticket.empty.title')}</Typography>
-        <Typography sx={{ fontSize: 14, color: tokens.text.secondary }}>{tr('ticket.empty.subtitle')}</Typography>
-      </Box>
-    );
+    body = <StatusPanel icon={Icon} accent={color} iconTestId="empty-icon" title={tr('ticket.empty.title')} message={tr('ticket.empty.subtitle')} />;
   } else {
     body = <TicketRows rows={rows} loadingMore={list.loadingMore} currency={currency} scrollRef={scrollRef} onOpen={openTicket} />;
   }

@@ -59,7 +59,7 @@ describe('TransactionHistoryView', () => {
     const alert = await screen.findByRole('alert');
     expect(alert.textContent).toContain('Erreur serveur interne. Contactez le support.');
     fail = false;
-    fireEvent.click(within(alert).getByRole('button', { name: 'Réessayer' }));
+    fireEvent.click(within(alert).getByRole('button', { name: 'Réessayer le chargement' }));
     expect(await screen.findByText('5.00')).toBeTruthy();
   });
 });

@@ -1,10 +1,9 @@
 import { memo, useRef } from 'react';
-import { Box, Button, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import ArrowDownwardRounded from '@mui/icons-material/ArrowDownwardRounded';
 import ArrowUpwardRounded from '@mui/icons-material/ArrowUpwardRounded';
-import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
@@ -12,8 +11,10 @@ import type { TrFunction } from '../../../l10n/AppLocalizations';
 import { useTr } from '../../../l10n/useTr';
 import { formatTxAmount, spokenTxAmount, transactionTypeKey, type TransactionData } from '../../../data/models/TransactionData';
 import { tokens } from '../../tokens';
+import { ErrorDisplay } from '../../widgets/ErrorDisplay';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { ScreenAppBar } from '../../widgets/ScreenAppBar';
+import { LoadingPanel, StatusPanel } from '../../widgets/StatusPanel';
 import { useTextScaleClamp } from '../../widgets/systemBars';
 import { VirtualList, type ListPlace } from '../../widgets/VirtualList';
 import { TransactionHistoryController } from './transactionsController';
@@ -133,32 +134,6 @@ function BalanceCard({ balance, loading, onRefresh }: { balance: number; loading
   );
 }
 
-function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
-  const tr = useTr();
-  return (
-    <Box role="alert" sx={{ minHeight: '60vh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, px: 3, textAlign: 'center' }}>
-      <Box sx={{ width: 72, height: 72, borderRadius: '50%', bgcolor: tokens.status.errorSoft, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <ErrorOutlineRounded sx={{ color: tokens.status.error, fontSize: 38 }} />
-      </Box>
-      <Typography sx={{ fontSize: 15, color: tokens.text.strong }}>{message}</Typography>
-      <Button variant="contained" disableElevation startIcon={<RefreshRounded />} onClick={onRetry} sx={{ minHeight: 48, px: 3 }}>
-        {tr('common.retry')}
-      </Button>
-    </Box>
-  );
-}
-
-function EmptyView() {
-  const tr = useTr();
-  return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, py: 8, px: 3, textAlign: 'center' }}>
-      <ReceiptLongRounded sx={{ fontSize: 56, color: tokens.text.faint }} />
-      <Typography sx={{ fontSize: 17, fontWeight: 600, color: tokens.text.primary }}>{tr('tx.empty.title')}</Typography>
-      <Typography sx={{ fontSize: 14, color: tokens.text.secondary }}>{tr('tx.empty.subtitle')}</Typography>
-    </Box>
-  );
-}
-
 /** The seller's balance and account movements, page by page as the seller scrolls. */
 export function TransactionHistoryView() {
   useTextScaleClamp({ max: TRANSACTIONS_MAX_TEXT_SCALE });
@@ -170,13 +145,9 @@ export function TransactionHistoryView() {
 
   let body;
   if (state.error !== null) {
-    body = <ErrorView message={state.error} onRetry={reload} />;
+    body = <ErrorDisplay message={state.error} onRetry={reload} />;
   } else if (state.loading && state.transactions.length === 0) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 10 }}>
-        <CircularProgress aria-label={tr('common.loading')} />
-      </Box>
-    );
+    body = <LoadingPanel />;
   } else {
     body = (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, minHeight: '100%' }}>
@@ -205,7 +176,7 @@ export function TransactionHistoryView() {
             </Box>
           </>
         ) : (
-          <EmptyView />
+          <StatusPanel icon={ReceiptLongRounded} title={tr('tx.empty.title')} message={tr('tx.empty.subtitle')} />
         )}
       </Box>
     );

@@ -1,5 +1,5 @@
 import { Fragment, useState } from 'react';
-import { Box, ButtonBase, CircularProgress, Divider, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, ButtonBase, Divider, IconButton, Tooltip, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
@@ -17,6 +17,7 @@ import { ErrorDisplay } from '../../widgets/ErrorDisplay';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { ScreenAppBar } from '../../widgets/ScreenAppBar';
 import { useScreenController } from '../../widgets/ScreenController';
+import { LoadingPanel, StatusPanel } from '../../widgets/StatusPanel';
 import { relativeDateLabel } from './winningsDates';
 import { WinningsController } from './winningsController';
 
@@ -111,22 +112,11 @@ export function WinningsView() {
 
   let body;
   if (state.loading) {
-    body = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, py: 8 }}>
-        <CircularProgress />
-        <Typography sx={{ color: tokens.text.secondary }}>{tr('common.loading')}</Typography>
-      </Box>
-    );
+    body = <LoadingPanel />;
   } else if (state.error !== null) {
     body = <ErrorDisplay message={state.error} onRetry={() => void controller.load()} />;
   } else if (state.data === null || state.data.length === 0) {
-    body = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 8, px: 3, textAlign: 'center' }}>
-        <SearchOffRounded sx={{ fontSize: 52, color: tokens.text.muted }} />
-        <Typography sx={{ fontSize: 17, fontWeight: 600, color: tokens.text.primary }}>{tr('winnings.empty.title')}</Typography>
-        <Typography sx={{ fontSize: 14, color: tokens.text.secondary }}>{tr('winnings.empty.subtitle')}</Typography>
-      </Box>
-    );
+    body = <StatusPanel icon={SearchOffRounded} title={tr('winnings.empty.title')} message={tr('winnings.empty.subtitle')} />;
   } else {
     body = (
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: '10px' }}>
