@@ -24,6 +24,8 @@ import { qrScanner } from './qrScanner';
 import { FakeQrScanner } from './qrScanner/fake';
 import { secureStore } from './secureStore';
 import { FakeSecureStore } from './secureStore/fake';
+import { share } from './share';
+import { FakeSharer } from './share/fake';
 import { statusBar } from './statusBar';
 import { FakeStatusBar } from './statusBar/fake';
 import { textZoom } from './textZoom';
@@ -43,6 +45,7 @@ export {
   FakePreferencesStore,
   FakeQrScanner,
   FakeSecureStore,
+  FakeSharer,
   FakeStatusBar,
   FakeTextZoom,
 };
@@ -65,6 +68,7 @@ export interface PlatformFakes {
   qrScanner: FakeQrScanner;
   appCache: FakeAppCache;
   backButton: FakeBackButton;
+  share: FakeSharer;
 }
 
 /** Puts fresh in-memory fakes into all basic platform slots and returns them. */
@@ -85,6 +89,7 @@ export function installPlatformFakes(): PlatformFakes {
     qrScanner: new FakeQrScanner(),
     appCache: new FakeAppCache(),
     backButton: new FakeBackButton(),
+    share: new FakeSharer(),
   };
   secureStore.set(fakes.secureStore);
   preferences.set(fakes.preferences);
@@ -101,5 +106,6 @@ export function installPlatformFakes(): PlatformFakes {
   qrScanner.set(fakes.qrScanner);
   appCache.set(fakes.appCache);
   backButton.set(fakes.backButton);
+  share.set(fakes.share);
   return fakes;
 }

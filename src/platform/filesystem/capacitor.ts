@@ -38,6 +38,11 @@ export class CapacitorFileSystem implements FileSystem {
     await Filesystem.writeFile({ directory: DOCUMENTS_DIRECTORY, path, data: bytesToBase64(bytes), recursive: true });
   }
 
+  async writeCacheFile(path: string, bytes: Uint8Array): Promise<string> {
+    const { uri } = await Filesystem.writeFile({ directory: Directory.Cache, path, data: bytesToBase64(bytes), recursive: true });
+    return uri;
+  }
+
   async readBytes(path: string): Promise<Uint8Array> {
     const { data } = await Filesystem.readFile({ directory: DOCUMENTS_DIRECTORY, path });
     if (typeof data === 'string') return base64ToBytes(data);

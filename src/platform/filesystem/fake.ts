@@ -8,6 +8,8 @@ function normalise(path: string): string {
 export class FakeFileSystem implements FileSystem {
   readonly files = new Map<string, Uint8Array>();
   readonly folders = new Set<string>();
+  /** Files of the cache directory, by path. */
+  readonly cacheFiles = new Map<string, Uint8Array>();
   /** When set, every operation rejects with this error. */
   failure: Error | null = null;
 
@@ -34,6 +36,13 @@ export class FakeFileSystem implements FileSystem {
     const parent = key.includes('/') ? key.slice(0, key.lastIndexOf('/')) : '';
     if (parent && !this.folders.has(parent)) throw new Error(`Parent folder missing: ${parent}`);
     this.files.set(key, new Uint8Array(bytes));
+  }
+
+  async writeCacheFile(path: string, bytes: Uint8Array): Promise<string> {
+    await this.check();
+    const key = normalise(path);
+    this.cacheFiles.set(key, new Uint8Array(bytes));
+    return `file:///cache/${key}`;
   }
 
   async readBytes(path: string): Promise<Uint8Array> {

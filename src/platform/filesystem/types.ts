@@ -13,4 +13,9 @@ export interface FileSystem {
   readBytes(path: string): Promise<Uint8Array>;
   /** True when a file (not a folder) exists at the path. */
   exists(path: string): Promise<boolean>;
+  /**
+   * Writes a file of the app's cache directory (path relative to it, parents made as
+   * needed) and answers its file:// address, for handing it to another app.
+   */
+  writeCacheFile(path: string, bytes: Uint8Array): Promise<string>;
 }

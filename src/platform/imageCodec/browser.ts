@@ -1,4 +1,4 @@
-import type { ImageCodec, RgbaImage } from './types';
+import type { ImageCodec, Picture, PictureDots, PictureText, RgbaImage } from './types';
 
 type Surface = OffscreenCanvas | HTMLCanvasElement;
 
@@ -26,6 +26,38 @@ async function toBlob(canvas: Surface, type: string): Promise<Blob> {
   return new Promise((resolve, reject) => canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('Encoding failed'))), type));
 }
 
+type Context = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
+
+const PICTURE_FONT = '"DejaVu Sans Mono", "Liberation Mono", "Courier New", monospace';
+
+/** Fills each character's box whatever the font's own advance: columns placed by dot stay where the printer puts them. */
+function drawText(ctx: Context, item: PictureText): void {
+  const size = item.lineHeight * 0.8;
+  ctx.font = `${item.bold ? 700 : 400} ${size}px ${PICTURE_FONT}`;
+  const advance = ctx.measureText('M').width || size * 0.6;
+  ctx.save();
+  ctx.translate(item.x, item.y + item.lineHeight * 0.1);
+  ctx.scale(item.charWidth / advance, 1);
+  ctx.fillText(item.text, 0, 0);
+  ctx.restore();
+}
+
+function drawDots(ctx: Context, item: PictureDots): void {
+  const dots = surface(item.width, item.height);
+  const dctx = context2d(dots);
+  const image = dctx.createImageData(item.width, item.height);
+  for (let k = 0; k < item.width * item.height; k++) {
+    const v = item.dots[k] ? 0 : 255;
+    image.data[k * 4] = v;
+    image.data[k * 4 + 1] = v;
+    image.data[k * 4 + 2] = v;
+    image.data[k * 4 + 3] = 255;
+  }
+  dctx.putImageData(image, 0, 0);
+  ctx.imageSmoothingEnabled = false; // crisp dots: a scanner reads the QR codes off the picture
+  ctx.drawImage(dots, item.x, item.y, item.width * item.dotSize, item.height * item.dotSize);
+}
+
 /**
  * The browser's (and the Android WebView's) own image code: `createImageBitmap` decodes
  * off the main thread and a canvas scales, so a logo costs a few milliseconds, not a library.
@@ -43,6 +75,20 @@ export class CanvasImageCodec implements ImageCodec {
     } finally {
       bitmap.close();
     }
+  }
+
+  async drawPng(picture: Picture): Promise<Uint8Array> {
+    const canvas = surface(picture.width, picture.height);
+    const ctx = context2d(canvas);
+    ctx.fillStyle = '#fff';
+    ctx.fillRect(0, 0, picture.width, picture.height);
+    ctx.fillStyle = '#000';
+    ctx.textBaseline = 'top';
+    for (const item of picture.items) {
+      if (item.kind === 'text') drawText(ctx, item);
+      else drawDots(ctx, item);
+    }
+    return new Uint8Array(await (await toBlob(canvas, 'image/png')).arrayBuffer());
   }
 
   async jpegRoundTrip(image: RgbaImage): Promise<RgbaImage> {
