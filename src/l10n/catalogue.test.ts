@@ -3,7 +3,7 @@ import en from './en';
 import fr from './fr';
 import ht from './ht';
 
-// The catalogue as the product defines it: 23 namespaces, 520 keys, written out here on purpose
+// The catalogue as the product defines it: 24 namespaces, 531 keys, written out here on purpose
 // so that a key dropped or renamed in a language file fails this test.
 const EXPECTED_KEYS: Record<string, readonly string[]> = {
   common: [
@@ -43,7 +43,10 @@ const EXPECTED_KEYS: Record<string, readonly string[]> = {
     'dash.greeting.evening', 'dash.section.main', 'dash.section.tools', 'dash.newTicket',
     'dash.newTicket.hint', 'dash.myTickets', 'dash.myTickets.hint', 'dash.searchTicket',
     'dash.searchTicket.hint', 'dash.draws', 'dash.draws.hint', 'dash.reports', 'dash.reports.hint',
-    'dash.winnings', 'dash.winnings.hint', 'dash.profile', 'dash.profile.hint',
+    'dash.winnings', 'dash.winnings.hint', 'dash.profile', 'dash.profile.hint', 'dash.today',
+  ],
+  share: [
+    'share.title', 'share.failed',
   ],
   profile: [
     'profile.title', 'profile.section.account', 'profile.section.bank', 'profile.accountStatus',
@@ -143,7 +146,10 @@ const EXPECTED_KEYS: Record<string, readonly string[]> = {
     'printer.noPaired', 'printer.pairFirst', 'printer.connected', 'printer.notConnected',
     'printer.deviceSemantic', 'printer.directPrint', 'printer.directPrintBody', 'printer.readyToPrint',
     'printer.testPrint', 'printer.disconnect', 'printer.notConnectedError', 'printer.bluetoothOff',
-    'printer.virtual', 'printer.bluetoothModel', 'printer.byDefault', 'printer.codePage', 'printer.codePage.1252', 'printer.codePage.858',
+    'printer.virtual', 'printer.bluetoothModel', 'printer.byDefault',
+    'printer.unreachable', 'printer.status.connected', 'printer.status.connecting', 'printer.status.virtual',
+    'printer.status.none', 'printer.status.unreachable', 'printer.status.failed', 'printer.status.direct',
+    'printer.codePage', 'printer.codePage.1252', 'printer.codePage.858',
     'printer.codePage.437', 'printer.codePageHint', 'printer.testAccents',
     'printer.codePage.850', 'printer.settingsOf', 'printer.escT', 'printer.escT.hint', 'printer.escT.invalid',
     'printer.qrMode', 'printer.qrMode.native', 'printer.qrMode.image', 'printer.codePageWrong',
@@ -178,10 +184,10 @@ const EXPECTED_KEYS: Record<string, readonly string[]> = {
 };
 
 const NAMESPACE_COUNTS: [string, number][] = [
-  ['common', 35], ['settings', 15], ['language', 3], ['auth', 30], ['update', 15], ['dash', 21],
+  ['common', 35], ['settings', 15], ['language', 3], ['auth', 30], ['update', 15], ['dash', 22], ['share', 2],
   ['profile', 23], ['control', 6], ['ticket', 33], ['search', 16], ['datePicker', 2], ['detail', 41],
   ['create', 78], ['error', 2], ['draws', 14], ['report', 25], ['messages', 4], ['winnings', 6],
-  ['tx', 18], ['printer', 53], ['print', 26], ['receipts', 7], ['errors', 47],
+  ['tx', 18], ['printer', 61], ['print', 26], ['receipts', 7], ['errors', 47],
 ];
 
 const CATALOGUES: [string, Record<string, string>][] = [
@@ -197,10 +203,10 @@ function placeholders(text: string): string[] {
 }
 
 describe('catalogue', () => {
-  it('lists 520 distinct keys in the namespaces and counts of the product', () => {
+  it('lists 531 distinct keys in the namespaces and counts of the product', () => {
     expect(Object.entries(EXPECTED_KEYS).map(([ns, keys]) => [ns, keys.length])).toEqual(NAMESPACE_COUNTS);
-    expect(allExpected).toHaveLength(520);
-    expect(new Set(allExpected).size).toBe(520);
+    expect(allExpected).toHaveLength(531);
+    expect(new Set(allExpected).size).toBe(531);
     for (const [ns, keys] of Object.entries(EXPECTED_KEYS)) {
       for (const key of keys) expect(key.startsWith(`${ns}.`)).toBe(true);
     }

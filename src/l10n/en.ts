@@ -445,6 +445,7 @@ const en = {
   "printer.status.connecting": "Printer: connecting…",
   "printer.status.virtual": "Printer: virtual",
   "printer.status.none": "Printer: none saved",
+  "printer.status.unreachable": "Printer: out of reach",
   "printer.status.failed": "Printer: last print failed",
   "printer.status.direct": "Printer: direct printing",
   "share.title": "Ticket {ticket}",

@@ -443,6 +443,7 @@ const fr = {
   "printer.status.connecting": "Imprimante : connexion…",
   "printer.status.virtual": "Imprimante : virtuelle",
   "printer.status.none": "Imprimante : aucune enregistrée",
+  "printer.status.unreachable": "Imprimante : non joignable",
   "printer.status.failed": "Imprimante : échec de la dernière impression",
   "printer.status.direct": "Imprimante : impression directe",
   "share.title": "Fiche {ticket}",

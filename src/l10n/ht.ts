@@ -445,6 +445,7 @@ const ht = {
   "printer.status.connecting": "Enprimant: l ap konekte…",
   "printer.status.virtual": "Enprimant: vityèl",
   "printer.status.none": "Enprimant: pa gen okenn ki anrejistre",
+  "printer.status.unreachable": "Enprimant: nou pa ka jwenn li",
   "printer.status.failed": "Enprimant: dènye enpresyon an echwe",
   "printer.status.direct": "Enprimant: enpresyon dirèk",
   "share.title": "Fich {ticket}",

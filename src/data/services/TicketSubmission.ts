@@ -9,7 +9,7 @@ import { log } from '../../platform/log';
 import type { BallEntry } from '../models/BallEntry';
 import { PrintHeader } from '../models/PrintHeader';
 import type { UserModel } from '../models/UserModel';
-import { PrintService } from './print/PrintService';
+import { PrintService, PrinterUnreachableError } from './print/PrintService';
 import { SaleJournal, settlesSale } from './SaleJournal';
 
 export const SAVE_TICKET_PATH = '/ticket/v2';
@@ -118,9 +118,10 @@ const defaultPrint: PrintReceipt = (user, sale) => PrintService.instance.printTi
 
 /**
  * Hands the answer to the printer and does not wait: the sale is done whatever the printer
- * does. The job's failure is logged and handed back for the screen to tell.
+ * does. The job's failure is logged and handed back for the screen to tell; a printer that
+ * did not answer is told as such, for the screen to offer another try or a share.
  */
-function startPrint(print: PrintReceipt, user: UserModel, sale: Record<string, unknown>): Promise<void> {
+export function printSaleReceipt(user: UserModel, sale: Record<string, unknown>, print: PrintReceipt = defaultPrint): Promise<void> {
   let job: Promise<boolean>;
   try {
     job = print(user, sale);
@@ -135,6 +136,7 @@ function startPrint(print: PrintReceipt, user: UserModel, sale: Record<string, u
     },
     (error: unknown) => {
       log.get().warn(`Print: ${failureLogText(error)}`);
+      if (error instanceof PrinterUnreachableError) throw error;
       throw new AppException(tr('detail.printErrorWith', { error: ErrorHandler.extractErrorMessage(error) }));
     },
   );
@@ -188,6 +190,6 @@ export async function saveTicket(ctx: SaveTicketContext): Promise<SavedSale> {
   const answer = readSaleAnswer(data);
   if (settlesSale(status, answer.map !== null)) await journal?.settle(body.key);
   if (status !== 200 && status !== 201) throw new AppException(tr('common.errorCode', { code: status }));
-  const printing = answer.map && user ? startPrint(ctx.print ?? defaultPrint, user, answer.map) : null;
+  const printing = answer.map && user ? printSaleReceipt(user, answer.map, ctx.print) : null;
   return { ...answer, replayed, printing };
 }

@@ -9,13 +9,26 @@ import type { BluetoothTransport, PairedDevice } from './types';
 export const VIRTUAL_PRINTER: PairedDevice = { name: 'Imprimante virtuelle', macAddress: '02:00:00:00:00:01' };
 
 /**
+ * Dispatched on the window, drops the virtual printer's link as a real printer's drops
+ * when it is switched off: a developer (or a browser test) sees the next print reconnect.
+ */
+export const VIRTUAL_PRINTER_DROP_EVENT = 'veka:virtual-printer-drop';
+
+/**
  * The printer a newcomer has in the browser: it takes the ESC/POS bytes of a
  * job, decodes them and puts the receipt in the on-screen output.
  */
 export class VirtualBluetoothPrinter implements BluetoothTransport {
   private connected = false;
 
-  constructor(private readonly output: PrinterOutput = sharedOutput) {}
+  constructor(private readonly output: PrinterOutput = sharedOutput) {
+    if (typeof window !== 'undefined') window.addEventListener(VIRTUAL_PRINTER_DROP_EVENT, () => this.drop());
+  }
+
+  /** The link went down by itself; the next job finds it closed. */
+  drop(): void {
+    this.connected = false;
+  }
 
   async isEnabled(): Promise<boolean> {
     return true;

@@ -4,6 +4,7 @@ import { useNavigate } from 'react-router';
 import { pathForName } from '../../routes/routeNames';
 import { useTr } from '../../l10n/useTr';
 import { tokens } from '../tokens';
+import { PrinterStatusButton } from './PrinterStatusButton';
 import { ReceiptPanelButton } from './receipt/ReceiptPanelButton';
 
 export const CUSTOM_HEADER_HEIGHT = 96;
@@ -46,6 +47,7 @@ export function CustomHeader({ title, subtitle }: { title: string; subtitle: str
             </Typography>
           )}
         </Box>
+        <PrinterStatusButton tone="onDark" />
         <ReceiptPanelButton tone="onDark" />
         <IconButton
           aria-label={tr('settings.title')}

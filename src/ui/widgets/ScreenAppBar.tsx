@@ -5,6 +5,7 @@ import { useTr } from '../../l10n/useTr';
 import { appBarTitleSx } from '../theme';
 import { tokens } from '../tokens';
 import { useScreenStack } from '../navigation/screenStack';
+import { PrinterStatusButton } from './PrinterStatusButton';
 import { ReceiptPanelButton } from './receipt/ReceiptPanelButton';
 
 interface ScreenAppBarProps {
@@ -14,10 +15,12 @@ interface ScreenAppBarProps {
   /** Buttons at the right end. */
   actions?: ReactNode;
   position?: 'sticky' | 'static';
+  /** The printer's state before the actions, on the screens that sell. */
+  showsPrinter?: boolean;
 }
 
 /** The flat app bar of a pushed screen: back button, left-aligned title, actions. */
-export function ScreenAppBar({ title, onBack, actions, position = 'sticky' }: ScreenAppBarProps) {
+export function ScreenAppBar({ title, onBack, actions, position = 'sticky', showsPrinter = false }: ScreenAppBarProps) {
   const tr = useTr();
   const stack = useScreenStack();
   return (
@@ -32,6 +35,7 @@ export function ScreenAppBar({ title, onBack, actions, position = 'sticky' }: Sc
           {title}
         </Typography>
         <ReceiptPanelButton />
+        {showsPrinter ? <PrinterStatusButton /> : null}
         {actions}
       </Toolbar>
     </AppBar>

@@ -14,6 +14,7 @@ import { BluetoothThermal } from './BluetoothThermal';
 import { MP3_PlusTerminal } from './MP3_PlusTerminal';
 import { Mp3PlusPlatform, MethodChannelMp3Plus } from './Mp3Plus';
 import { POSFactory, POS_MODELS, PrintService } from './PrintService';
+import { printerStatus } from './printerStatus';
 import { FakeLogoSource } from './testing/channels';
 import { commonSale, copyMap, draftReport, fullReport, seller } from './testing/fixtures';
 import { TPS320TelpoTerminal } from './TPS320TelpoTerminal';
@@ -22,6 +23,7 @@ import { Z92SmartPOSTerminal } from './Z92SmartPOSTerminal';
 
 const ADDRESS = 'AA:BB:CC:DD:EE:01';
 const NOT_CONNECTED = 'Imprimante non connectée. Veuillez la connecter dans les paramètres de l\'imprimante.';
+const UNREACHABLE = 'Imprimante non joignable';
 
 let store: FakePreferencesStore;
 let transport: FakeBluetoothTransport;
@@ -209,9 +211,9 @@ describe('PrintService connection check', () => {
     await settle(svc.initialize());
     transport.calls.length = 0;
 
-    await expect(settle(svc.printTicketReceipt(seller(), commonSale()))).rejects.toThrow(NOT_CONNECTED);
+    await expect(settle(svc.printTicketReceipt(seller(), commonSale()))).rejects.toThrow(UNREACHABLE);
     expect(connects()).toHaveLength(1);
-    await expect(settle(svc.printPartialReportReceipt(seller(), draftReport()))).rejects.toThrow(NOT_CONNECTED);
+    await expect(settle(svc.printPartialReportReceipt(seller(), draftReport()))).rejects.toThrow(UNREACHABLE);
     expect(connects()).toHaveLength(2);
     expect(logger.messages().filter((m) => m === 'Reconnection failed')).toHaveLength(2);
     expect(logger.has(`Printer disconnected, attempting to reconnect to: ${ADDRESS}`)).toBe(true);
@@ -231,8 +233,29 @@ describe('PrintService connection check', () => {
     const svc = await service();
     await svc.updateSavedDevice(ADDRESS);
     vi.spyOn(svc.terminal as BluetoothThermal, 'connect').mockRejectedValue(new Error('stack gone'));
-    await expect(svc.printCopyTicketReceipt(seller(), copyMap())).rejects.toThrow(NOT_CONNECTED);
+    await expect(svc.printCopyTicketReceipt(seller(), copyMap())).rejects.toThrow(UNREACHABLE);
     expect(logger.has('Reconnection error: Error: stack gone')).toBe(true);
+  });
+
+  it('gives a reconnect that does not answer 5 s, then fails the print; the next print tries once more', async () => {
+    const svc = await service();
+    await svc.updateSavedDevice(ADDRESS);
+    const connect = vi.spyOn(svc.terminal as BluetoothThermal, 'connect').mockReturnValue(new Promise<boolean>(() => undefined));
+    const outcome = svc.printTicketReceipt(seller(), commonSale()).then(
+      () => 'printed',
+      (error: unknown) => (error as Error).message,
+    );
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(printerStatus.state).toBe('connecting');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toBe(UNREACHABLE);
+    expect(printerStatus.state).toBe('unreachable');
+    expect(transport.writes).toEqual([]);
+
+    connect.mockRestore();
+    expect(await settle(svc.printTicketReceipt(seller(), commonSale()))).toBe(true);
+    expect(transport.writes).toHaveLength(1);
+    expect(printerStatus.state).toBe('connected');
   });
 
   it('runs initialize itself when a print comes first, and checks nothing on a built-in printer', async () => {
@@ -251,6 +274,36 @@ describe('PrintService connection check', () => {
     vi.spyOn(svc.terminal as MP3_PlusTerminal, 'printTicket').mockRejectedValue(failure);
     await expect(svc.printTicketReceipt(seller(), commonSale())).rejects.toBe(failure);
     expect(logger.has('Print ticket error: Error: cover open')).toBe(true);
+  });
+});
+
+describe('printer state for the app bars', () => {
+  it.each([
+    ['a terminal\'s own printer', { selected_pos: 'Smart POS' }, false, 'direct'],
+    ['no printer saved, none to fall back on', {}, false, 'none'],
+    ['no printer saved, a virtual one in reach', {}, true, 'virtual'],
+    ['a saved printer that answered', { connected_device: ADDRESS }, false, 'connected'],
+  ] as const)('%s: %s', async (_name, prefs, virtual, state) => {
+    if (virtual) Object.assign(transport, { defaultDevice: () => 'AA:BB:CC:DD:EE:09' });
+    await settle(service(prefs));
+    expect(printerStatus.state).toBe(state);
+  });
+
+  it('tells a saved printer that did not answer, a receipt that did not come out, and the next one that did', async () => {
+    await store.setString('connected_device', ADDRESS);
+    transport.reachable = new Set();
+    const svc = await settle(service());
+    expect(printerStatus.state).toBe('unreachable');
+
+    transport.reachable = null;
+    transport.writeResult = false;
+    expect(await settle(svc.printPartialReportReceipt(seller(), draftReport()))).toBe(false);
+    expect(printerStatus.state).toBe('failed');
+    transport.writeResult = true;
+    expect(await settle(svc.printPartialReportReceipt(seller(), draftReport()))).toBe(true);
+    expect(printerStatus.state).toBe('connected');
+    await svc.updateSavedDevice(null);
+    expect(printerStatus.state).toBe('none');
   });
 });
 

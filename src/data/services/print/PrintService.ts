@@ -13,6 +13,7 @@ import { Mp3Plus } from './Mp3Plus';
 import { MP3_PlusTerminal } from './MP3_PlusTerminal';
 import type { LogoSource, POSTerminal } from './POSTerminal';
 import { DEFAULT_PRINTER_SETTINGS, readPrinterSettings, writePrinterSettings, type PrinterSettings } from './printerSettings';
+import { printerStatus, type PrinterState } from './printerStatus';
 import type { DraftReportLike, PrintUser, ReportLike } from './receiptData';
 import { TPS320TelpoTerminal } from './TPS320TelpoTerminal';
 import { Z92SmartPOSTerminal } from './Z92SmartPOSTerminal';
@@ -42,6 +43,26 @@ export const DEFAULT_POS = 'DEFAULT';
 export const PRINTER_SETTINGS_KEY = 'printer_settings';
 /** The one table an older version kept for every printer: still the default of those without settings. */
 export const CODE_PAGE_KEY = 'printer_code_page';
+
+/** How long a print waits for a dropped link to come back before it gives up. */
+export const RECONNECT_WITHIN_MS = 5000;
+
+/** The saved printer did not answer the connect made before a print. */
+export class PrinterUnreachableError extends AppException {
+  constructor() {
+    super(tr('printer.unreachable'));
+    this.name = 'PrinterUnreachableError';
+  }
+}
+
+/** The connect's answer, or false once `ms` have passed without one. */
+function connectWithin(connect: Promise<boolean>, ms: number): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<boolean>((resolve) => {
+    timer = setTimeout(() => resolve(false), ms);
+  });
+  return Promise.race([connect, late]).finally(() => clearTimeout(timer));
+}
 
 export class POSFactory {
   /** The logo cache the drivers read; the shared `LogoService` unless a test gives another. */
@@ -80,6 +101,7 @@ export class PrintService {
   /** A fresh service for tests. */
   static resetForTests(): void {
     PrintService._instance = null;
+    printerStatus.set('connecting');
   }
 
   terminal: POSTerminal | null = null;
@@ -103,26 +125,33 @@ export class PrintService {
       this.terminal = terminal;
       const address = this.savedDevice;
       if (!terminal.isBluetooth || address === null) {
+        this.showState(false);
         await terminal.connect();
       } else {
         log.get().info(`Attempting to auto-connect to saved device: ${address}`);
+        printerStatus.set('connecting');
+        let ok = false;
         try {
-          const ok = await terminal.connect({ macAddress: address });
+          ok = await terminal.connect({ macAddress: address });
           log.get().info(ok ? 'Auto-connected to printer successfully' : 'Auto-connect failed, device may not be available');
         } catch (error) {
           log.get().warn(`Auto-connect error: ${failureLogText(error)}`);
         }
+        this.showState(ok);
       }
     } catch (error) {
       log.get().error(`PrintService initialization error: ${failureLogText(error)}`);
       this.selectedPos = DEFAULT_POS;
       this.terminal = POSFactory.createTerminal(DEFAULT_POS);
+      this.showState(false);
     }
     log.get().info(`PrintService initialized with: ${this.selectedPos}, saved device: ${this.savedDevice}`);
   }
 
+  /** The printer screen saves a printer once it has connected to it, and forgets it on disconnect. */
   async updateSavedDevice(address: string | null): Promise<void> {
     this.savedDevice = address;
+    this.showState(address !== null);
     try {
       const store = preferences.get();
       if (address === null) await store.remove(CONNECTED_DEVICE_KEY);
@@ -157,29 +186,58 @@ export class PrintService {
     }
   }
 
-  /** True, or throws "printer.notConnectedError" after one reconnect attempt to the saved printer. */
+  /** The state of a printer at rest, its link up or not. */
+  private showState(connected: boolean): void {
+    let state: PrinterState;
+    if (this.terminal !== null && !this.terminal.isBluetooth) state = 'direct';
+    else if (this.savedDevice === null) state = this.defaultDevice !== null ? 'virtual' : 'none';
+    else state = connected ? 'connected' : 'unreachable';
+    printerStatus.set(state);
+  }
+
+  /**
+   * The terminal, its link checked: a dropped link is opened again once, for at most
+   * `RECONNECT_WITHIN_MS`, before the print fails with "printer.unreachable" (or
+   * "printer.notConnectedError" when there is no printer to reconnect to).
+   */
   private async _ensureConnection(): Promise<POSTerminal> {
     if (this.terminal === null) await this.initialize();
     const terminal = this.terminal as POSTerminal;
     if (!terminal.isBluetooth) return terminal;
-    let connected = await terminal.isConnected();
+    if (await terminal.isConnected()) return terminal;
     const address = this.savedDevice ?? this.defaultDevice;
-    if (!connected && address !== null) {
-      log.get().info(`Printer disconnected, attempting to reconnect to: ${address}`);
-      try {
-        connected = await terminal.connect({ macAddress: address });
-        log.get().info(connected ? 'Reconnection successful' : 'Reconnection failed');
-      } catch (error) {
-        log.get().warn(`Reconnection error: ${failureLogText(error)}`);
-        connected = false;
-      }
+    if (address === null) throw new AppException(tr('printer.notConnectedError'));
+    log.get().info(`Printer disconnected, attempting to reconnect to: ${address}`);
+    if (this.savedDevice !== null) printerStatus.set('connecting');
+    let connected = false;
+    try {
+      connected = await connectWithin(terminal.connect({ macAddress: address }), RECONNECT_WITHIN_MS);
+      log.get().info(connected ? 'Reconnection successful' : 'Reconnection failed');
+    } catch (error) {
+      log.get().warn(`Reconnection error: ${failureLogText(error)}`);
     }
-    if (!connected) throw new AppException(tr('printer.notConnectedError'));
+    this.showState(connected);
+    if (!connected) throw new PrinterUnreachableError();
     return terminal;
   }
 
+  /** A print, its outcome shown in the printer's state: a receipt that did not come out is "failed" until one does. */
   private run<T>(logPrefix: string, print: (terminal: POSTerminal) => Promise<T>): Promise<T> {
-    return guardedCall(logPrefix, async () => print(await this._ensureConnection()), PASS_ON);
+    return guardedCall(
+      logPrefix,
+      async () => {
+        try {
+          const result = await print(await this._ensureConnection());
+          if (result === false) printerStatus.set('failed');
+          else this.showState(true);
+          return result;
+        } catch (error) {
+          if (!(error instanceof PrinterUnreachableError)) printerStatus.set('failed');
+          throw error;
+        }
+      },
+      PASS_ON,
+    );
   }
 
   printTicketReceipt(user: PrintUser, ticket: Record<string, unknown>): Promise<boolean> {

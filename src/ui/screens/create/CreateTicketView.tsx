@@ -24,6 +24,8 @@ import { TypeSelector } from './TypeSelector';
 import { InputSection, type InputSectionHandle, type LineInput } from './InputSection';
 import { useKeptDraft, useResumeSale } from './useResumeSale';
 import { KeptDraftBar } from './KeptDraftBar';
+import { LastSale } from './lastSale';
+import { SaleReceiptBar } from './SaleReceiptBar';
 import { GENERATOR_KEYS, TOOL_LABEL_KEYS, runTool, type ToolKey } from './tools';
 import { SUBMISSION_DIALOG_OPTIONS, SubmissionDialog } from './SubmissionDialog';
 import { tokens } from '../../tokens';
@@ -49,6 +51,7 @@ export function CreateTicketView() {
   const [types, setTypes] = useState<readonly LotteryType[]>([]);
   const [selected, setSelected] = useState('L2');
   const [saving, setSaving] = useState(false);
+  const [lastSale] = useState(() => new LastSale());
   const input = useRef<InputSectionHandle>(null);
   const mounted = useMounted();
   const replayed = useRef(false);
@@ -161,9 +164,9 @@ export function CreateTicketView() {
   const save = useCallback(
     async (seller: UserModel | null, signal: AbortSignal): Promise<boolean> => {
       try {
-        const { warnings, printing } = await saveTicket({ ticket, user: seller, signal, setSaving: (on) => mounted.current && setSaving(on) });
-        // A receipt that did not come out is told, whenever the printer answers.
-        printing?.catch((error: unknown) => showMessage(ErrorHandler.extractErrorMessage(error), true));
+        const { warnings, printing, map } = await saveTicket({ ticket, user: seller, signal, setSaving: (on) => mounted.current && setSaving(on) });
+        // The receipt's fate, whenever the printer answers, with a share of it.
+        if (seller && map) lastSale.track(seller, map, printing);
         medium();
         showMessage(tr('create.saved'), false);
         // The warning replaces the saved notice only after the seller has had time to read it.
@@ -176,7 +179,7 @@ export function CreateTicketView() {
         return false;
       }
     },
-    [mounted, showMessage, ticket, tr],
+    [lastSale, mounted, showMessage, ticket, tr],
   );
 
   // The send button: the draw dialog, then an empty ticket after a sale.
@@ -213,6 +216,7 @@ export function CreateTicketView() {
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: tokens.background, overflow: 'hidden' }}>
       {appBar}
       {kept.restored && <KeptDraftBar onClear={() => ticket.clearAllEx()} onClose={kept.dismiss} />}
+      <SaleReceiptBar sale={lastSale} />
       <TypeSelector types={types} selected={selected} onSelect={selectType} />
       <TicketLines types={types} onEditBall={editBall} onRemoveBall={removeBall} onRemoveGroup={removeGroup} onEditGroup={editGroup} />
       <InputSection ref={input} code={selected} digits={requiredDigits(selected, types)} onAdd={add} />
@@ -259,6 +263,7 @@ const ComposerAppBar = memo(function ComposerAppBar({ title, onBack, ready, onSe
         title={title}
         onBack={onBack}
         position="static"
+        showsPrinter
         actions={
           ready ? (
             <>

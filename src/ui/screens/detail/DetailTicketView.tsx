@@ -3,6 +3,7 @@ import { useNavigate, useParams } from 'react-router';
 import { Box, Button, CircularProgress, Divider, IconButton, InputAdornment, TextField, Tooltip, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import PrintRounded from '@mui/icons-material/PrintRounded';
+import ShareRounded from '@mui/icons-material/ShareRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
@@ -16,6 +17,7 @@ import type { Ball } from '../../../data/models/Ball';
 import type { Ticket } from '../../../data/models/Ticket';
 import { TicketService } from '../../../data/services/TicketService';
 import { PrintService } from '../../../data/services/print/PrintService';
+import { ReceiptShare } from '../../../data/services/print/ReceiptShare';
 import { usePlural, useTr } from '../../../l10n/useTr';
 import { haptics } from '../../../platform/haptics';
 import { AuthProvider } from '../../providers/AuthProvider';
@@ -62,6 +64,7 @@ export function DetailTicketView() {
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
   const [printing, setPrinting] = useState(false);
+  const [sharing, setSharing] = useState(false);
   const [reprint, setReprint] = useState(false);
   const [message, setMessage] = useState('');
   const [ticket, setTicket] = useState<Ticket | null>(null);
@@ -161,7 +164,45 @@ export function DetailTicketView() {
     }
   };
 
+  // A share is a copy by other means: it follows the same permission.
+  const shareCopy = async () => {
+    if (sharing || !ticket) return;
+    if (!reprint) {
+      notice.error(tr('detail.reprintNotAllowed'));
+      return;
+    }
+    const seller = auth.user;
+    if (!seller) {
+      notice.error(tr('errors.sessionExpiredShort'));
+      return;
+    }
+    setSharing(true);
+    selection();
+    try {
+      await new ReceiptShare().shareCopy(seller, ticket.toJson());
+    } catch (error) {
+      if (mounted.current) notice.error(tr('share.failed', { error: ErrorHandler.extractErrorMessage(error) }));
+    } finally {
+      if (mounted.current) setSharing(false);
+    }
+  };
+
   const shown = !loading && !failed && ticket !== null;
+  const shareButton = shown ? (
+    <Tooltip title={tr(reprint ? 'ticket.share.hint' : 'detail.reprintNotAllowed')}>
+      <span>
+        <IconButton
+          aria-label={tr('common.share')}
+          aria-description={reprint ? undefined : tr('detail.reprintNotAllowedHint')}
+          disabled={!reprint || sharing}
+          onClick={() => void shareCopy()}
+          sx={{ width: 48, height: 48, color: reprint ? tokens.primary : tokens.text.muted, '&.Mui-disabled': { color: tokens.text.muted } }}
+        >
+          {sharing ? <CircularProgress size={22} aria-label={tr('common.loading')} sx={{ color: tokens.primary }} /> : <ShareRounded />}
+        </IconButton>
+      </span>
+    </Tooltip>
+  ) : null;
   const printButton = shown ? (
     <Tooltip title={tr(reprint ? 'detail.printCopy' : 'detail.reprintNotAllowed')}>
       {/* The wrapper keeps the tooltip on a disabled button. */}
@@ -190,7 +231,15 @@ export function DetailTicketView() {
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: tokens.background }}>
-      <ScreenAppBar title={ticketId} actions={printButton} />
+      <ScreenAppBar
+        title={ticketId}
+        actions={
+          <>
+            {shareButton}
+            {printButton}
+          </>
+        }
+      />
       <PullToRefresh onRefresh={fetchTicketDetails}>{body}</PullToRefresh>
       {shown && !ticket.isDeleted ? <ActionBar ticket={ticket} onPay={() => void pay()} onReplay={replay} onCancel={() => void cancel()} /> : null}
       {host}
