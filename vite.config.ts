@@ -35,46 +35,6 @@ function precompress(): Plugin {
   };
 }
 
-/** Code split off the sign-in form that the seller needs within seconds: the server menu, and the HTTP client behind "S'identifier". */
-const SIGN_IN_CODE = [/\/src\/ui\/widgets\/FormSelectMenu\.tsx$/, /\/node_modules\/axios\/index\.js$/];
-
-/**
- * Preloads the sign-in's own lazy code beside the start script, so that on a slow link the menu
- * and the sign-in work as soon as the form shows, instead of being asked for only after it (and
- * behind the fonts its text asks for). It stays out of the first script: nothing waits for it to draw.
- */
-function preloadSignInCode(): Plugin {
-  return {
-    name: 'veka-preload-sign-in',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle) return html;
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const entry = chunks.find((c) => c.isEntry);
-        const onStart = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
-        const wanted: string[] = [];
-        const add = (fileName: string) => {
-          if (onStart.has(fileName) || wanted.includes(fileName)) return;
-          const chunk = bundle[fileName];
-          if (chunk?.type !== 'chunk') return;
-          for (const dep of chunk.imports) add(dep);
-          wanted.push(fileName);
-        };
-        for (const pattern of SIGN_IN_CODE) {
-          const chunk = chunks.find((c) => c.facadeModuleId && pattern.test(c.facadeModuleId));
-          if (!chunk) throw new Error(`sign-in code ${pattern} not found in the build`);
-          add(chunk.fileName);
-        }
-        const links = wanted.map((f) => `    <link rel="modulepreload" crossorigin fetchpriority="low" href="/${f}">`).join('\n');
-        return html.replace('</head>', `${links}\n  </head>`);
-      },
-    },
-  };
-}
-
 /**
  * The browser build's service worker (Workbox): the app's own files are precached, so a later
  * start shows the app at once, with or without a network. It answers no API call, and a new
@@ -138,7 +98,7 @@ const TEST_RESOLVE = { conditions: ['module', 'node', 'development|production'],
 
 export default defineConfig(({ command, mode }) => ({
   // Fast refresh of edited components in `npm run dev`, for Preact.
-  plugins: [mode === 'test' ? null : (prefresh() as PluginOption), preloadSignInCode(), appCache(command), precompress()],
+  plugins: [mode === 'test' ? null : (prefresh() as PluginOption), appCache(command), precompress()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

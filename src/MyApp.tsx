@@ -1,9 +1,9 @@
-import { Fragment, Suspense, lazy, useMemo } from 'react';
+import { Fragment, Suspense, lazy, useMemo, type ComponentType } from 'react';
 import { CssBaseline, ThemeProvider as MuiThemeProvider } from '@mui/material';
 import { AuthProvider } from './ui/providers/AuthProvider';
 import { LocaleProvider } from './ui/providers/LocaleProvider';
 import { ThemeProvider } from './ui/providers/ThemeProvider';
-import { useHolder, useHolderRead } from './ui/providers/HolderScope';
+import { useHolder, useHolderRead, useNotifier } from './ui/providers/HolderScope';
 import { AppRouter } from './routes/AppRouter';
 import { buildTheme } from './ui/theme';
 import { materialLocale } from './ui/materialLocale';
@@ -32,11 +32,18 @@ export function MyApp() {
       <Fragment key={routerKey}>{router}</Fragment>
       <AppOverlays />
       {/* overlays */}
-      {ReceiptPanel && !isNativePlatform() && (
-        <Suspense fallback={null}>
-          <ReceiptPanel />
-        </Suspense>
-      )}
+      {ReceiptPanel && !isNativePlatform() && <SignedInReceiptPanel Panel={ReceiptPanel} auth={auth} />}
     </MuiThemeProvider>
+  );
+}
+
+/** Opened from the signed-in screens' bars only: its code stays off the sign-in's link. */
+function SignedInReceiptPanel({ Panel, auth }: { Panel: ComponentType; auth: AuthProvider }) {
+  useNotifier(auth);
+  if (!auth.isAuthenticated) return null;
+  return (
+    <Suspense fallback={null}>
+      <Panel />
+    </Suspense>
   );
 }

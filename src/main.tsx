@@ -1,15 +1,5 @@
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-// Latin faces only: French, Creole and English need nothing else. These files carry no
-// unicode-range, so a second subset of the same face would be fetched beside the first for
-// any text; a character outside Latin-1 is drawn from the system font.
-import '@fontsource/source-sans-3/latin-400.css';
-import '@fontsource/source-sans-3/latin-500.css';
-import '@fontsource/source-sans-3/latin-600.css';
-import '@fontsource/source-sans-3/latin-700.css';
-import '@fontsource/oswald/latin-400.css';
-import '@fontsource/oswald/latin-700.css';
-import '@fontsource/aladin/latin-400.css';
 import { MyApp } from './MyApp';
 import { appCache } from './platform/appCache';
 import { installAutoFocus } from './ui/autoFocus';
@@ -18,7 +8,7 @@ import { ThemeProvider } from './ui/providers/ThemeProvider';
 import { LocaleProvider } from './ui/providers/LocaleProvider';
 import { AuthProvider } from './ui/providers/AuthProvider';
 import { DrawProvider } from './ui/providers/DrawProvider';
-import { initializeBackgroundServices, requestPermissions, fetchDrawsOnSession } from './startup';
+import { fetchSignInCode, initializeBackgroundServices, prepareDefaultPrinter, requestPermissions, fetchDrawsOnSession } from './startup';
 
 let backgroundStarted = false;
 
@@ -27,16 +17,20 @@ let backgroundStarted = false;
  * As the last child of the root its effect runs after the route guard has registered
  * the navigation handle, so a 401 during the restore can show its notice.
  */
-function AfterFirstFrame({ authProvider }: { authProvider: AuthProvider }) {
+function AfterFirstFrame({ authProvider, signInCode }: { authProvider: AuthProvider; signInCode: Promise<void> }) {
   useEffect(() => {
     if (backgroundStarted) return;
     backgroundStarted = true;
-    requestAnimationFrame(() => setTimeout(() => initializeBackgroundServices(authProvider), 0));
-  }, [authProvider]);
+    requestAnimationFrame(() => setTimeout(() => initializeBackgroundServices(authProvider, () => prepareDefaultPrinter(signInCode)), 0));
+  }, [authProvider, signInCode]);
   return null;
 }
 
 async function main(): Promise<void> {
+  const signInCode = fetchSignInCode();
+  // The faces come after the sign-in's code on a first visit (the form reads well in the
+  // system's own until then); from the device's files they are there for the first frame.
+  void (appCache.get().filesAtHand() ? Promise.resolve() : signInCode).then(() => import('./ui/fonts')).catch(() => undefined);
   installAutoFocus();
   appCache.get().install();
   await requestPermissions();
@@ -54,7 +48,7 @@ async function main(): Promise<void> {
     <StrictMode>
       <HolderScopeProvider scope={scope}>
         <MyApp />
-        <AfterFirstFrame authProvider={authProvider} />
+        <AfterFirstFrame authProvider={authProvider} signInCode={signInCode} />
       </HolderScopeProvider>
     </StrictMode>,
   );

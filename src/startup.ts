@@ -3,6 +3,7 @@ import { device } from './platform/device';
 import { permissions } from './platform/permissions';
 import { log } from './platform/log';
 import { ApiClient } from './core/api/ApiClient';
+import { prefetchSelectMenu } from './ui/widgets/FormField';
 
 /** Permissions asked at start; Android 13 (SDK 33) split storage into media kinds. */
 export function startupPermissions(sdkLevel: number | null): AppPermission[] {
@@ -31,15 +32,27 @@ export function whenIdle(timeoutMs = 1000): Promise<void> {
   });
 }
 
-async function prepareDefaultPrinter(): Promise<void> {
-  // The drivers and receipt layouts are not needed to draw the sign-in form.
+/**
+ * The sign-in's own code, the server menu then the HTTP client, asked for as the start script
+ * runs: beside that script (a preload) it would slow what the form waits for, and asked for by
+ * the form it would come a round trip after it. Resolves once both are in or failed; a later
+ * start finds them in the app's cache.
+ */
+export function fetchSignInCode(menu: () => Promise<void> = prefetchSelectMenu, client: () => Promise<void> = () => ApiClient.instance.prepare()): Promise<void> {
+  return menu().then(client);
+}
+
+/** Loads the drivers and receipt layouts once `after` (the sign-in's code) is in and the thread is free. */
+export async function prepareDefaultPrinter(after: Promise<void> = Promise.resolve()): Promise<void> {
+  // Not needed to draw the sign-in form, nor to use it: on a slow link it waits for both.
+  await after;
   await whenIdle();
   const { PrintService } = await import('./data/services/print/PrintService');
   await PrintService.instance.initialize();
 }
 
 /**
- * Session restore, the HTTP client's code and printer preparation, side by side and not awaited. Never fails:
+ * Session restore and printer preparation, side by side and not awaited. Never fails:
  * the restore handles its own failures and printing reports its own later.
  */
 export function initializeBackgroundServices(
@@ -51,9 +64,6 @@ export function initializeBackgroundServices(
   } catch (error) {
     log.get().error('Session restore could not start', error);
   }
-  // The HTTP client comes down while the seller types, not when sign-in is tapped
-  // (a stored session asks for it at once anyway).
-  void whenIdle().then(() => ApiClient.instance.prepare());
   try {
     preparePrinter().catch(() => undefined);
   } catch {

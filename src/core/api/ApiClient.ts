@@ -231,9 +231,12 @@ export class ApiClient {
     return client;
   }
 
-  /** Starts fetching the HTTP client's code, so the first request does not wait for it. */
-  prepare(): void {
-    this.client().catch((error: unknown) => log.get().warn(`HTTP client not loaded yet: ${String(error)}`));
+  /** Starts fetching the HTTP client's code, so the first request does not wait for it; resolves once tried, never fails. */
+  prepare(): Promise<void> {
+    return this.client().then(
+      () => undefined,
+      (error: unknown) => log.get().warn(`HTTP client not loaded yet: ${String(error)}`),
+    );
   }
 
   get transport(): Transport {

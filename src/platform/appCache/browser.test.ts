@@ -47,4 +47,11 @@ describe('BrowserAppCache', () => {
 
     expect(() => new BrowserAppCache(undefined, 0).install()).not.toThrow();
   });
+
+  it('counts the files as at hand only on a page its service worker answered', () => {
+    const answered = { controller: {} } as unknown as ServiceWorkerContainer;
+    expect(new BrowserAppCache(answered, 0).filesAtHand()).toBe(true);
+    expect(new BrowserAppCache(container().fake, 0).filesAtHand()).toBe(false);
+    expect(new BrowserAppCache(undefined, 0).filesAtHand()).toBe(false);
+  });
 });

@@ -21,6 +21,10 @@ export class BrowserAppCache implements AppCache {
     private readonly delayMs = REGISTER_DELAY_MS,
   ) {}
 
+  filesAtHand(): boolean {
+    return Boolean(this.container?.controller);
+  }
+
   install(): void {
     const container = this.container;
     if (!container) return;

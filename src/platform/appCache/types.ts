@@ -5,4 +5,9 @@ export interface AppCache {
    * A newer build is fetched in the background and taken at the next start.
    */
   install(): void;
+  /**
+   * True when this page's files are read from the device (the APK, or a page the service
+   * worker answered): what the first frame asks for then costs no download.
+   */
+  filesAtHand(): boolean;
 }

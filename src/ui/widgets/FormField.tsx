@@ -61,6 +61,14 @@ export function FormField({ icon: Icon, label, helperText, error, htmlInput, end
 // The menu and its popup layer are not needed to draw the form: they come down with the first render.
 const menuCode = loadOnce(() => import('./FormSelectMenu').then((module) => module.default));
 
+/** Starts fetching the menu's code before any form asks for it; never fails (a form asks again on first use). */
+export function prefetchSelectMenu(): Promise<void> {
+  return menuCode().then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 /**
  * A drop-down in the sign-in style. Until its menu's code is there, a field that looks the
  * same stands in; a tap on it opens the menu as soon as it can, and asks for the code again
