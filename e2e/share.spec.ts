@@ -103,3 +103,13 @@ test('a printer that dropped its link between two sales is reconnected once and 
   await expect(receipts).toHaveCount(2);
   await expect(receipts.first().getByTestId('receipt-qr')).toHaveAttribute('data-qr', second);
 });
+
+test('home shows the day\'s tickets and sales under the greeting, counted again after each sale', async ({ page, server }) => {
+  await useVirtualPrinter(page);
+  await openComposer(page, server);
+  await sell(page, '12', '10');
+  await sell(page, '34', '25');
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByTestId('header-note')).toHaveText("Aujourd'hui · 2 fiches · 35 HTG");
+});

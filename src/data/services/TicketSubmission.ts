@@ -10,6 +10,7 @@ import type { BallEntry } from '../models/BallEntry';
 import { PrintHeader } from '../models/PrintHeader';
 import type { UserModel } from '../models/UserModel';
 import { PrintService, PrinterUnreachableError } from './print/PrintService';
+import { recordedSales } from './saleEvents';
 import { SaleJournal, settlesSale } from './SaleJournal';
 
 export const SAVE_TICKET_PATH = '/ticket/v2';
@@ -190,6 +191,7 @@ export async function saveTicket(ctx: SaveTicketContext): Promise<SavedSale> {
   const answer = readSaleAnswer(data);
   if (settlesSale(status, answer.map !== null)) await journal?.settle(body.key);
   if (status !== 200 && status !== 201) throw new AppException(tr('common.errorCode', { code: status }));
+  recordedSales.recorded();
   const printing = answer.map && user ? printSaleReceipt(user, answer.map, ctx.print) : null;
   return { ...answer, replayed, printing };
 }

@@ -9,8 +9,8 @@ import { ReceiptPanelButton } from './receipt/ReceiptPanelButton';
 
 export const CUSTOM_HEADER_HEIGHT = 96;
 
-/** Dark header card of the home screen: title, optional subtitle, settings button. */
-export function CustomHeader({ title, subtitle }: { title: string; subtitle: string }) {
+/** Dark header card of the home screen: title, optional subtitle and note, printer state, settings button. */
+export function CustomHeader({ title, subtitle, note }: { title: string; subtitle: string; note?: string }) {
   const navigate = useNavigate();
   const tr = useTr();
   return (
@@ -46,6 +46,11 @@ export function CustomHeader({ title, subtitle }: { title: string; subtitle: str
               {subtitle}
             </Typography>
           )}
+          {note ? (
+            <Typography data-testid="header-note" sx={{ fontSize: 14, fontWeight: 600, color: tokens.onPrimaryMuted, fontVariantNumeric: 'tabular-nums', overflowWrap: 'anywhere' }}>
+              {note}
+            </Typography>
+          ) : null}
         </Box>
         <PrinterStatusButton tone="onDark" />
         <ReceiptPanelButton tone="onDark" />

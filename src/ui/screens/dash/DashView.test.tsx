@@ -11,6 +11,7 @@ import { renderScreen } from '../../../testing/renderScreen';
 import { SALE_JOURNAL_KEY } from '../../../data/services/SaleJournal';
 import { TicketProvider } from '../../providers/TicketProvider';
 import { resetInterruptedSaleCheck } from '../../widgets/useInterruptedSaleCheck';
+import { recordedSales } from '../../../data/services/saleEvents';
 import { DashView } from './DashView';
 import { signedIn } from '../../../testing/signedIn';
 
@@ -21,6 +22,8 @@ let fakes: PlatformFakes;
 let auth: AuthProvider;
 let draws: DrawProvider;
 let meReply: () => Reply | Promise<Reply>;
+let draftReply: () => Reply | Promise<Reply>;
+const draft = (nticket: number, tsales: number): Reply => ({ body: { nticket, tsales, commission: 0, draw: 'Tout', date: '2025-03-07', head: {} } });
 
 const gets = (suffix: string) => server.requests.filter((r: ReceivedRequest) => r.method === 'GET' && r.url.endsWith(suffix));
 
@@ -31,10 +34,12 @@ beforeEach(async () => {
   ApiClient.resetInstance();
   server.requests.length = 0;
   meReply = () => ({ body: { user: ACCOUNT } });
+  draftReply = () => ({ status: 503, body: { detail: 'later' } });
   server.handler = async (request) => {
     let reply: Reply;
     if (request.url.endsWith('/member/authex')) reply = { body: { accessToken: 'tk', user: ACCOUNT } };
     else if (request.url.endsWith('/member/me')) reply = await meReply();
+    else if (request.url.endsWith('/ticket/r/draft')) reply = await draftReply();
     else reply = { body: [{ pk: 1, dnm: 'Florida Midi', st: '08:00:00', ed: '12:00:00' }] };
     return reply;
   };
@@ -54,6 +59,43 @@ function pull() {
   fireEvent.mouseMove(window, { clientY: 300 });
   fireEvent.mouseUp(window, { clientY: 300 });
 }
+
+describe('today on the home screen', () => {
+  const note = () => screen.queryByTestId('header-note')?.textContent ?? null;
+
+  it('shows the day\'s tickets and sales under the greeting, and brings them up to date after a sale', async () => {
+    draftReply = () => draft(2, 35);
+    renderScreen(<DashView />, { path: '/home', holders: [auth, draws] });
+    await waitFor(() => expect(note()).toBe("Aujourd'hui · 2 fiches · 35 HTG"));
+    draftReply = () => draft(3, 47.5);
+    act(() => recordedSales.recorded());
+    await waitFor(() => expect(note()).toBe("Aujourd'hui · 3 fiches · 47.50 HTG"));
+    expect(gets('/ticket/r/draft')).toHaveLength(2);
+  });
+
+  it('shows nothing while the figures come or when they cannot, and the screen stays usable', async () => {
+    let release: (reply: Reply) => void = () => undefined;
+    draftReply = () => new Promise<Reply>((resolve) => (release = resolve));
+    const { router } = renderScreen(<DashView />, { path: '/home', holders: [auth, draws] });
+    await waitFor(() => expect(gets('/ticket/r/draft')).toHaveLength(1));
+    expect(note()).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Nouvelle Fiche' }));
+    expect(router.state.location.pathname).toBe('/create');
+    release({ status: 500, body: { detail: 'x' } });
+    await new Promise((r) => setTimeout(r, 30));
+    expect(note()).toBeNull();
+  });
+
+  it('stops following sales once home is gone', async () => {
+    draftReply = () => draft(1, 10);
+    const shown = renderScreen(<DashView />, { path: '/home', holders: [auth, draws] });
+    await waitFor(() => expect(note()).not.toBeNull());
+    shown.unmount();
+    recordedSales.recorded();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(gets('/ticket/r/draft')).toHaveLength(1);
+  });
+});
 
 describe('DashView', () => {
   it('names the bank, loads the draws once on first appearance and not again on return', async () => {

@@ -14,7 +14,7 @@ import { useNavigate } from 'react-router';
 import { OPERATOR_SHORT_NAME } from '../../../core/config';
 import { ErrorHandler } from '../../../core/utils/error/ErrorHandler';
 import type { TranslationKey } from '../../../l10n/AppLocalizations';
-import { useTr } from '../../../l10n/useTr';
+import { usePlural, useTr } from '../../../l10n/useTr';
 import { haptics } from '../../../platform/haptics';
 import { pathForName, type RouteName } from '../../../routes/routeNames';
 import { AuthProvider } from '../../providers/AuthProvider';
@@ -26,6 +26,11 @@ import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { useInterruptedSaleCheck } from '../../widgets/useInterruptedSaleCheck';
 import { DarkStatusBarBackdrop, useStatusBarStyle, useTextScaleClamp } from '../../widgets/systemBars';
 import { greetingKey } from './dashGreeting';
+import { DashController } from './dashController';
+import { formatPrice } from '../../../data/models/BallEntry';
+import type { DraftReportData } from '../../../data/models/ReportData';
+import { currencyOf } from '../../widgets/ticketFormat';
+import { useScreenController } from '../../widgets/ScreenController';
 import { tokens } from '../../tokens';
 import { SectionLabel } from '../../widgets/SectionLabel';
 import { useMounted } from '../../widgets/useMounted';
@@ -120,14 +125,22 @@ function TileGroup({ tiles }: { tiles: Tile[] }) {
   );
 }
 
-/** Home: greeting, the bank, and the two groups of tiles. */
+/** "Aujourd'hui · 2 fiches · 35 HTG"; nothing before the figures came or when they could not. */
+export function todayText(today: DraftReportData | null, plural: (base: 'ticket.count', count: number) => string, label: string, currency: string): string | undefined {
+  if (!today) return undefined;
+  return `${label} · ${plural('ticket.count', today.nticket)} · ${formatPrice(today.tsales)} ${currency}`;
+}
+
+/** Home: greeting, the bank, today's figures, and the two groups of tiles. */
 export function DashView() {
   const tr = useTr();
   useTextScaleClamp({ min: 1, max: 1.3 });
   useStatusBarStyle('dark');
   useInterruptedSaleCheck();
+  const plural = usePlural();
   const auth = useHolder(AuthProvider);
   const drawProvider = useHolderRead(DrawProvider);
+  const controller = useScreenController(() => new DashController());
   const isRefreshing = useRef(false);
   const mounted = useMounted();
 
@@ -143,6 +156,8 @@ export function DashView() {
     isRefreshing.current = true;
     try {
       // Both run to their end, even when one fails early, so that no second pull starts meanwhile.
+      // The day's figures come along without holding the pull; they hide themselves when they fail.
+      void controller.loadToday();
       const outcomes = await Promise.allSettled([auth.refreshUserData(), drawProvider.fetchDraws()]);
       if (!mounted.current) return;
       void haptics.get().light();
@@ -160,7 +175,7 @@ export function DashView() {
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: tokens.subtle }}>
       <DarkStatusBarBackdrop />
-      <CustomHeader title={tr(greetingKey(new Date()))} subtitle={auth.user?.bankName ?? ''} />
+      <CustomHeader title={tr(greetingKey(new Date()))} subtitle={auth.user?.bankName ?? ''} note={todayText(controller.today.data, plural, tr('dash.today'), currencyOf(auth.user))} />
       <PullToRefresh onRefresh={refresh}>
         <SectionLabel text={tr('dash.section.main')} />
         <TileGroup tiles={MAIN_TILES} />
