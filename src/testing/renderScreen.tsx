@@ -13,9 +13,13 @@ export interface RenderedScreen extends RenderResult {
 
 /**
  * Mounts a screen with the real holders given (French by default), a memory router
- * at `path` and the overlays; other routes render their path so navigation shows.
+ * at `path` (the route, "/tickets/:ticket_id") opened on `at` ("/tickets/T1", by default
+ * the route itself) and the overlays; other routes render their path so navigation shows.
  */
-export function renderScreen(element: ReactElement, { path = '/', holders = [] }: { path?: string; holders?: ChangeNotifier[] } = {}): RenderedScreen {
+export function renderScreen(
+  element: ReactElement,
+  { path = '/', at = path, holders = [] }: { path?: string; at?: string; holders?: ChangeNotifier[] } = {},
+): RenderedScreen {
   const hasLocale = holders.some((h) => h instanceof LocaleProvider);
   const scope = new HolderScope(hasLocale ? holders : [new LocaleProvider(), ...holders]);
   const router = createMemoryRouter(
@@ -23,7 +27,7 @@ export function renderScreen(element: ReactElement, { path = '/', holders = [] }
       { path, element },
       { path: '*', element: <p data-testid="other-route">{'other'}</p> },
     ],
-    { initialEntries: [path] },
+    { initialEntries: [at] },
   );
   const result = render(
     <HolderScopeProvider scope={scope}>

@@ -55,7 +55,10 @@ afterEach(() => {
   ApiClient.resetInstance();
 });
 
-const open = (id = 'T1') => renderScreen(<DetailTicketView />, { path: `/tickets/:ticket_id`, holders: [auth] }).router.navigate(`/tickets/${id}`);
+// Each ticket is a screen of its own, opened on its path as the stack does.
+const open = async (id = 'T1') => {
+  renderScreen(<DetailTicketView />, { path: '/tickets/:ticket_id', at: `/tickets/${encodeURIComponent(id)}`, holders: [auth] });
+};
 const buttons = () => screen.getAllByRole('button').map((b) => b.textContent).filter((t) => t === 'Payer la fiche' || t === 'Rejouer' || t === 'Annuler la fiche' || t === 'Fiche payée');
 
 describe('DetailTicketView', () => {

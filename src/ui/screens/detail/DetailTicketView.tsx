@@ -1,4 +1,4 @@
-import { Fragment, useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
+import { Fragment, useRef, useState, type FormEvent } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { Box, Button, CircularProgress, Divider, IconButton, InputAdornment, TextField, Tooltip, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
@@ -15,7 +15,6 @@ import { AppException } from '../../../core/utils/error/AppException';
 import { ErrorHandler } from '../../../core/utils/error/ErrorHandler';
 import type { Ball } from '../../../data/models/Ball';
 import type { Ticket } from '../../../data/models/Ticket';
-import { TicketService } from '../../../data/services/TicketService';
 import { PrintService } from '../../../data/services/print/PrintService';
 import { ReceiptShare } from '../../../data/services/print/ReceiptShare';
 import { usePlural, useTr } from '../../../l10n/useTr';
@@ -36,6 +35,8 @@ import { LoadingPanel } from '../../widgets/StatusPanel';
 import { currencyOf, formatAmount, formatSaleTime } from '../../widgets/ticketFormat';
 import { DETAIL_STATUS_DISPLAY } from '../../widgets/ticketDisplay';
 import { useMounted } from '../../widgets/useMounted';
+import { useScreenController } from '../../widgets/ScreenController';
+import { TicketDetailController } from './ticketDetailController';
 
 const selection = () => void haptics.get().selection();
 const heavy = () => void haptics.get().heavy();
@@ -59,44 +60,17 @@ export function DetailTicketView() {
   const language = useHolder(LocaleProvider).locale;
   const auth = useHolderRead(AuthProvider);
   const [user] = useState(() => auth.user);
-  const [service] = useState(() => new TicketService());
+  const controller = useScreenController(() => new TicketDetailController(ticketId));
   const { host, openDialog } = useDialogHost();
-  const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
   const [printing, setPrinting] = useState(false);
   const [sharing, setSharing] = useState(false);
-  const [reprint, setReprint] = useState(false);
-  const [message, setMessage] = useState('');
-  const [ticket, setTicket] = useState<Ticket | null>(null);
+  const ticket = controller.detail.data?.ticket ?? null;
+  const reprint = controller.detail.data?.reprint ?? false;
+  const loading = controller.detail.loading || controller.acting;
+  const failed = controller.detail.failed;
   const mounted = useMounted();
   const printingRef = useRef(false);
-  /** Only the latest fetch may set the record: an older one can answer last. */
-  const latestFetch = useRef(0);
   const currency = currencyOf(user);
-
-
-  const fetchTicketDetails = useCallback(async () => {
-    if (!mounted.current) return;
-    const fetch = ++latestFetch.current;
-    setLoading(true);
-    setFailed(false);
-    setMessage('');
-    try {
-      const detail = await service.fetchTicket(ticketId);
-      if (!mounted.current || fetch !== latestFetch.current) return;
-      setTicket(detail.ticket);
-      setReprint(detail.reprint);
-    } catch (error) {
-      if (!mounted.current || fetch !== latestFetch.current) return;
-      setFailed(true);
-      setMessage(ErrorHandler.extractErrorMessage(error));
-    }
-    setLoading(false);
-  }, [mounted, service, ticketId]);
-
-  useEffect(() => {
-    void fetchTicketDetails();
-  }, [fetchTicketDetails]);
 
   const replay = () => {
     selection();
@@ -107,18 +81,15 @@ export function DetailTicketView() {
     selection();
     const yes = await openDialog<boolean>((close) => <CancelDialog close={close} />);
     if (yes !== true || !mounted.current) return;
-    setLoading(true);
     try {
-      const msg = await service.cancelTicket(ticketId);
+      const msg = await controller.cancel();
       if (!mounted.current) return;
       notice.success(msg ?? tr('detail.cancel.success'));
       heavy();
       // The list below does not use the identifier handed back; it is there for callers that do.
       stack.pop(ticketId);
     } catch (error) {
-      if (!mounted.current) return;
-      setLoading(false);
-      notice.error(ErrorHandler.extractErrorMessage(error));
+      if (mounted.current) notice.error(ErrorHandler.extractErrorMessage(error));
     }
   };
 
@@ -127,17 +98,13 @@ export function DetailTicketView() {
     if (!ticket) return;
     const pin = await openDialog<string>((close) => <PayDialog close={close} />);
     if (!pin || !mounted.current) return;
-    setLoading(true);
     try {
-      const msg = await service.payTicket(ticket.ticketId, pin);
+      const msg = await controller.pay(pin);
       if (!mounted.current) return;
       notice.success(msg ?? tr('detail.pay.success'));
       heavy();
-      await fetchTicketDetails();
     } catch (error) {
-      if (!mounted.current) return;
-      setLoading(false);
-      notice.error(ErrorHandler.extractErrorMessage(error));
+      if (mounted.current) notice.error(ErrorHandler.extractErrorMessage(error));
     }
   };
 
@@ -224,7 +191,7 @@ export function DetailTicketView() {
   if (loading) {
     body = <LoadingPanel />;
   } else if (failed || !ticket) {
-    body = <ErrorDisplay message={message} onRetry={() => void fetchTicketDetails()} />;
+    body = <ErrorDisplay message={controller.detail.error ?? ''} onRetry={() => void controller.load()} />;
   } else {
     body = <TicketBody ticket={ticket} currency={currency} language={language} />;
   }
@@ -240,7 +207,7 @@ export function DetailTicketView() {
           </>
         }
       />
-      <PullToRefresh onRefresh={fetchTicketDetails}>{body}</PullToRefresh>
+      <PullToRefresh onRefresh={() => controller.load()}>{body}</PullToRefresh>
       {shown && !ticket.isDeleted ? <ActionBar ticket={ticket} onPay={() => void pay()} onReplay={replay} onCancel={() => void cancel()} /> : null}
       {host}
     </Box>

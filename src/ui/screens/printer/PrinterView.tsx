@@ -26,7 +26,7 @@ import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import type { ReactNode } from 'react';
 import { useTr } from '../../../l10n/useTr';
 import { POS_MODELS, type BLEDevice } from '../../../data/services/print/PrintService';
-import { useNotifier } from '../../providers/HolderScope';
+import { useScreenController } from '../../widgets/ScreenController';
 import { ScreenAppBar } from '../../widgets/ScreenAppBar';
 import { useDialogHost, type CloseDialog } from '../../widgets/dialog';
 import { PRINTER_BOTTOM_BAR_HEIGHT, PrinterController } from './printerController';
@@ -404,24 +404,18 @@ function PermissionDialog({ close }: { close: CloseDialog<boolean> }) {
 /** Printer settings: the POS model, the Bluetooth printer and a test print. */
 export function PrinterView() {
   const tr = useTr();
-  const [controller] = useState(() => new PrinterController(tr));
-  const state = useNotifier(controller);
+  const state = useScreenController(() => new PrinterController(tr));
   const { host, openDialog } = useDialogHost();
-
-  useEffect(() => {
-    void controller.open();
-    return () => controller.close();
-  }, [controller]);
 
   // The controller asks for the settings dialog when a permission is refused.
   const asksPermission = state.permissionDialogOpen;
   useEffect(() => {
     if (!asksPermission) return;
     void openDialog<boolean>((close) => <PermissionDialog close={close} />).then((toSettings) => {
-      if (toSettings) void controller.openAppSettings();
-      else controller.closePermissionDialog();
+      if (toSettings) void state.openAppSettings();
+      else state.closePermissionDialog();
     });
-  }, [asksPermission, controller, openDialog, tr]);
+  }, [asksPermission, state, openDialog, tr]);
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default', pb: `${BOTTOM_BAR_HEIGHT + 16}px` }}>

@@ -1,6 +1,5 @@
 import { AppException } from '../../../core/utils/error/AppException';
 import { ErrorHandler } from '../../../core/utils/error/ErrorHandler';
-import { ChangeNotifier } from '../../../core/utils/ChangeNotifier';
 import type { TrFunction } from '../../../l10n/AppLocalizations';
 import { DEFAULT_PRINTER_SETTINGS, escTOf, isEscT, type PrinterSettings, type QrMode } from '../../../data/services/print/printerSettings';
 import { allPagesBytes, ignoredLooksLike, testPageBytes } from '../../../data/services/print/testPage';
@@ -10,6 +9,7 @@ import { CODE_PAGES, type CodePageId } from '../../../platform/bluetooth/codePag
 import { permissions } from '../../../platform/permissions';
 import type { AppPermission } from '../../../platform/permissions';
 import { preferences } from '../../../platform/preferences';
+import { ScreenController } from '../../widgets/ScreenController';
 import { notice as sharedNotice, NOTICE_ERROR_MS, NOTICE_NEUTRAL_MS, NOTICE_PRINTER_BOTTOM_MARGIN, NOTICE_SUCCESS_MS, type NoticeCenter } from '../../widgets/notice';
 
 /** Height of the screen's bottom bar; its notices float above it rather than over its buttons. */
@@ -20,7 +20,7 @@ const BLUETOOTH_PERMISSIONS: AppPermission[] = ['bluetoothScan', 'bluetoothConne
 const TEST_PRINT = 'Test Print';
 
 /** State and actions of the printer screen; the screen draws it and forwards taps. */
-export class PrinterController extends ChangeNotifier {
+export class PrinterController extends ScreenController {
   selectedKey: string = DEFAULT_POS;
   driver: POSTerminal | null = null;
   devices: BLEDevice[] = [];
@@ -121,20 +121,9 @@ export class PrinterController extends ChangeNotifier {
     await this.updateSettings({ qrMode });
   }
 
-  private changed(): void {
-    if (!this.gone) this.notifyListeners();
-  }
-
-  private shown = false;
-
   /** After every awaited step: a closed screen neither changes nor shows anything. */
   private get gone(): boolean {
-    return !this.shown;
-  }
-
-  /** The screen went away (React may show it again, as StrictMode does in development). */
-  close(): void {
-    this.shown = false;
+    return !this.isShown;
   }
 
   private neutral(message: string): void {
@@ -149,8 +138,7 @@ export class PrinterController extends ChangeNotifier {
     if (!this.gone) this.notices.error(message, { durationMs: NOTICE_ERROR_MS, bottomMargin: NOTICE_MARGIN });
   }
 
-  async open(): Promise<void> {
-    this.shown = true;
+  protected async onOpen(): Promise<void> {
     // Opened before start-up's preparation ended: prepare now rather than show a screen that can do nothing.
     if (this.service.terminal === null) await this.service.initialize();
     if (this.gone) return;

@@ -14,7 +14,8 @@ import { usePlural, useTr } from '../../../l10n/useTr';
 import { haptics } from '../../../platform/haptics';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { DrawProvider } from '../../providers/DrawProvider';
-import { useHolderRead, useNotifier } from '../../providers/HolderScope';
+import { useHolderRead } from '../../providers/HolderScope';
+import { useScreenController } from '../../widgets/ScreenController';
 import { tokens } from '../../tokens';
 import { useDialogHost } from '../../widgets/dialog';
 import { ErrorDisplay } from '../../widgets/ErrorDisplay';
@@ -49,39 +50,33 @@ export function TicketListScreen() {
   const drawProvider = useHolderRead(DrawProvider);
   const auth = useHolderRead(AuthProvider);
   const [user] = useState(() => auth.user);
-  const [controller] = useState(() => new TicketListController());
-  const list = useNotifier(controller);
+  const list = useScreenController(() => new TicketListController());
   const { host, openDialog } = useDialogHost();
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const currency = currencyOf(user);
   useTextScaleClamp({ max: MAX_TEXT_SCALE });
 
-  useEffect(() => {
-    void controller.fetchTickets();
-    return () => controller.close();
-  }, [controller]);
-
   const [trigger] = useState(() => new NextPageTrigger(LOAD_MORE_PX));
   const loadMore = useCallback(async () => {
     try {
-      await controller.loadMore();
+      await list.loadMore();
     } catch (error) {
       trigger.failed();
       notice.error(tr('ticket.loadError', { error: ErrorHandler.extractErrorMessage(error) }));
     }
-  }, [controller, tr, trigger]);
+  }, [list, tr, trigger]);
 
   const onScroll = (el: HTMLDivElement) => {
-    if (trigger.shouldLoad(el.scrollTop, el.scrollHeight - el.clientHeight) && controller.canLoadMore) void loadMore();
+    if (trigger.shouldLoad(el.scrollTop, el.scrollHeight - el.clientHeight) && list.canLoadMore) void loadMore();
   };
 
   const openFilters = async () => {
     selection();
     if (drawProvider.draws.length === 0 && !drawProvider.isLoading) void drawProvider.fetchDraws();
-    const chosen = await openDialog<ListFilter>((close) => <FilterDialog initial={controller.filter} close={close} />, FILTER_DIALOG_OPTIONS);
-    if (chosen === null || controller.isDisposed) return;
-    controller.setFilter(chosen);
-    void controller.fetchTickets();
+    const chosen = await openDialog<ListFilter>((close) => <FilterDialog initial={list.filter} close={close} />, FILTER_DIALOG_OPTIONS);
+    if (chosen === null) return;
+    list.setFilter(chosen);
+    void list.fetchTickets();
   };
 
   const openTicket = useCallback(
@@ -98,7 +93,7 @@ export function TicketListScreen() {
   if (list.loading && rows.length === 0) {
     body = <LoadingPanel />;
   } else if (list.error !== null && rows.length === 0) {
-    body = <ErrorDisplay message={list.error} onRetry={() => void controller.fetchTickets()} />;
+    body = <ErrorDisplay message={list.error} onRetry={() => void list.fetchTickets()} />;
   } else if (rows.length === 0) {
     const { Icon, color } = TYPE_DISPLAY[list.filter.type];
     body = <StatusPanel icon={Icon} accent={color} iconTestId="empty-icon" title={tr('ticket.empty.title')} message={tr('ticket.empty.subtitle')} />;
@@ -126,7 +121,7 @@ export function TicketListScreen() {
         }
       />
       <ListHeader filter={list.filter} count={list.count} loading={list.loading} />
-      <PullToRefresh onRefresh={() => controller.fetchTickets()} scrollRef={scrollRef} onScroll={onScroll}>
+      <PullToRefresh onRefresh={() => list.fetchTickets()} scrollRef={scrollRef} onScroll={onScroll}>
         {body}
       </PullToRefresh>
       {host}

@@ -44,7 +44,7 @@ describe('TicketListController', () => {
       '/ticket/ts?page=2': page('b', 2, null, 999),
     });
     const c = controller();
-    await c.fetchTickets();
+    await c.open();
     expect([c.tickets.length, c.count, c.next, c.canLoadMore]).toEqual([2, 50, '/ticket/ts?page=2', true]);
     await c.loadMore();
     expect(c.tickets.map((t) => t.ticketId)).toEqual(['a0', 'a1', 'b0', 'b1']);
@@ -60,7 +60,7 @@ describe('TicketListController', () => {
       return page('a', 1, '/ticket/ts?page=2');
     };
     const c = controller();
-    await c.fetchTickets();
+    await c.open();
     await expect(c.loadMore()).rejects.toBeTruthy();
     expect([c.tickets.length, c.next, c.loadingMore]).toEqual([1, '/ticket/ts?page=2', false]);
     fail = false;
@@ -68,11 +68,11 @@ describe('TicketListController', () => {
     expect(c.tickets.map((t) => t.ticketId)).toEqual(['a0', 'b0']);
   });
 
-  it('a failed first page empties the list and keeps the message; a second fetch is refused while one runs', async () => {
+  it('a failed first page empties the list and keeps the message; a second fetch of the same filter is refused while one runs', async () => {
     answer({ '/ticket/ts?tip=del': { status: 503, body: {} } });
     const c = controller();
     c.setFilter({ ...c.filter, type: TicketListType.deleted });
-    const first = c.fetchTickets();
+    const first = c.open();
     const second = c.fetchTickets();
     await Promise.all([first, second]);
     expect(server.requests).toHaveLength(1);
@@ -91,7 +91,7 @@ describe('TicketListController', () => {
       { '/ticket/ts?old=2': slow.promise },
     );
     const c = controller();
-    await c.fetchTickets();
+    await c.open();
     const more = c.loadMore();
     c.setFilter({ ...c.filter, type: TicketListType.won });
     await c.fetchTickets();
@@ -105,11 +105,30 @@ describe('TicketListController', () => {
     const slow = deferred();
     answer({ '/ticket/ts?from=2025-03-07&to=2025-03-07': page('a', 1, null) }, { '/ticket/ts?from=2025-03-07&to=2025-03-07': slow.promise });
     const c = controller();
-    const fetching = c.fetchTickets();
+    const fetching = c.open();
     c.close();
     slow.release();
     await fetching;
     expect(c.tickets).toHaveLength(0);
+  });
+
+  it('a filter chosen while the first page loads replaces it: the rows are those of the filter shown', async () => {
+    const slow = deferred();
+    answer(
+      {
+        '/ticket/ts?from=2025-03-07&to=2025-03-07': page('all', 2, null),
+        '/ticket/ts?date=2025-03-07&tip=won': { body: { count: 1, next: null, results: [{ dw: 'Soir', lt: [{ nT: 'w0' }] }] } },
+      },
+      { '/ticket/ts?from=2025-03-07&to=2025-03-07': slow.promise },
+    );
+    const c = controller();
+    const first = c.open();
+    c.setFilter({ ...c.filter, type: TicketListType.won });
+    await c.fetchTickets();
+    slow.release();
+    await first;
+    expect(c.tickets.map((t) => t.ticketId)).toEqual(['w0']);
+    expect([c.count, c.loading]).toEqual([1, false]);
   });
 });
 

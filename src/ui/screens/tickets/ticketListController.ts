@@ -1,9 +1,9 @@
-import { ChangeNotifier } from '../../../core/utils/ChangeNotifier';
 import { ErrorHandler } from '../../../core/utils/error/ErrorHandler';
 import type { Draw } from '../../../data/models/Draw';
 import { TicketListType, type TicketData } from '../../../data/models/TicketData';
 import { TicketService } from '../../../data/services/TicketService';
 import { isSameDay } from '../../../core/utils/dates';
+import { ScreenController } from '../../widgets/ScreenController';
 
 export interface ListFilter {
   type: TicketListType;
@@ -22,7 +22,7 @@ export function hasActiveFilters(filter: ListFilter, now: Date = new Date()): bo
 }
 
 /** Rows of the ticket list, their paging and the filter; the screen draws it. */
-export class TicketListController extends ChangeNotifier {
+export class TicketListController extends ScreenController {
   tickets: readonly TicketData[] = [];
   loading = false;
   loadingMore = false;
@@ -34,7 +34,8 @@ export class TicketListController extends ChangeNotifier {
   private pageType: TicketListType = TicketListType.all;
   /** Bumped by every first page: a following page of an older list is not appended to a newer one. */
   private generation = 0;
-  private closed = false;
+  /** The filter of the first page in flight. */
+  private asked: ListFilter | null = null;
 
   constructor(
     private readonly service: TicketService = new TicketService(),
@@ -44,41 +45,46 @@ export class TicketListController extends ChangeNotifier {
     this.filter = filter;
   }
 
-  close(): void {
-    this.closed = true;
-    this.dispose();
+  protected onOpen(): Promise<void> {
+    return this.fetchTickets();
   }
 
   setFilter(filter: ListFilter): void {
     this.filter = filter;
-    this.notifyListeners();
+    this.changed();
   }
 
-  /** The first page; a failure becomes the error state. Refused while one runs. */
+  /**
+   * The first page; a failure becomes the error state. Refused while the same filter's runs;
+   * a new filter's replaces it, so the rows always match the filter shown.
+   */
   async fetchTickets(): Promise<void> {
-    if (this.loading) return;
-    const generation = ++this.generation;
+    const filter = this.filter;
+    if (this.loading && this.asked === filter) return;
+    this.asked = filter;
+    const counts = this.beginRequest();
+    ++this.generation;
     this.loading = true;
+    this.loadingMore = false;
     this.error = null;
     this.next = null;
-    this.notifyListeners();
-    const { type, from, to, draws } = this.filter;
+    this.changed();
+    const { type, from, to, draws } = filter;
     try {
       const page = await this.service.fetchTickets({ type, from, to, draws });
-      if (this.closed) return;
+      if (!counts()) return;
       this.pageType = type;
       this.next = page.next;
       this.tickets = page.results;
       this.count = page.count;
     } catch (error) {
-      if (this.closed) return;
+      if (!counts()) return;
       this.error = ErrorHandler.extractErrorMessage(error);
       this.tickets = [];
       this.count = 0;
     }
-    if (generation === this.generation) this.loadingMore = false;
     this.loading = false;
-    this.notifyListeners();
+    this.changed();
   }
 
   get canLoadMore(): boolean {
@@ -92,18 +98,18 @@ export class TicketListController extends ChangeNotifier {
     const address = this.next;
     const type = this.pageType;
     this.loadingMore = true;
-    this.notifyListeners();
+    this.changed();
     try {
       const page = await this.service.fetchPage(address, type);
-      if (this.closed || generation !== this.generation) return;
+      if (!this.isShown || generation !== this.generation) return;
       this.next = page.next;
       this.tickets = [...this.tickets, ...page.results];
       this.loadingMore = false;
-      this.notifyListeners();
+      this.changed();
     } catch (error) {
-      if (this.closed || generation !== this.generation) return;
+      if (!this.isShown || generation !== this.generation) return;
       this.loadingMore = false;
-      this.notifyListeners();
+      this.changed();
       throw error;
     }
   }
