@@ -28,6 +28,15 @@ async function toBlob(canvas: Surface, type: string): Promise<Blob> {
 
 type Context = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
 
+/** A page canvas where there is a page: its `toBlob` encodes away from the main thread, which a tall receipt needs. */
+function pageSurface(width: number, height: number): Surface {
+  if (typeof document === 'undefined') return surface(width, height);
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  return canvas;
+}
+
 const PICTURE_FONT = '"DejaVu Sans Mono", "Liberation Mono", "Courier New", monospace';
 
 /** Fills each character's box whatever the font's own advance: columns placed by dot stay where the printer puts them. */
@@ -78,7 +87,7 @@ export class CanvasImageCodec implements ImageCodec {
   }
 
   async drawPng(picture: Picture): Promise<Uint8Array> {
-    const canvas = surface(picture.width, picture.height);
+    const canvas = pageSurface(picture.width, picture.height);
     const ctx = context2d(canvas);
     ctx.fillStyle = '#fff';
     ctx.fillRect(0, 0, picture.width, picture.height);
