@@ -7,6 +7,7 @@ import { Field } from './Field';
 import { notice } from './notice';
 import { SegmentedControl } from './SegmentedControl';
 import { StatusPanel } from './StatusPanel';
+import { ScreenFrame } from './ScreenFrame';
 import { renderScreen } from '../../testing/renderScreen';
 
 afterEach(() => {
@@ -107,5 +108,26 @@ describe('shared elements', () => {
     expect(screen.getByText('Aucun message trouvé')).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it.each([
+    [{}, null],
+    [{ refreshing: false }, false],
+    [{ refreshing: true }, true],
+  ])('the screen frame with %j has a refresh button disabled: %s', (props, disabled) => {
+    let refreshes = 0;
+    const onRefresh = disabled === null ? undefined : () => refreshes++;
+    renderScreen(
+      <ScreenFrame title="Contrôles" onRefresh={onRefresh} {...props}>
+        <p>corps</p>
+      </ScreenFrame>,
+    );
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Contrôles');
+    expect(screen.getByRole('button', { name: 'Retour' })).toBeTruthy();
+    const refresh = screen.queryByRole('button', { name: 'Rafraîchir' }) as HTMLButtonElement | null;
+    if (disabled === null) return expect(refresh).toBeNull();
+    expect(refresh?.disabled).toBe(disabled);
+    if (refresh && !disabled) fireEvent.click(refresh);
+    expect(refreshes).toBe(disabled ? 0 : 1);
   });
 });

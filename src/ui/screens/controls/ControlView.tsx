@@ -1,15 +1,14 @@
 import { useRef } from 'react';
-import { Box, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import CalendarTodayRounded from '@mui/icons-material/CalendarTodayRounded';
 import InboxRounded from '@mui/icons-material/InboxRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { balanceSide, formatControlAmount, type BalanceSide, type Control } from '../../../data/models/Control';
 import { CONTROL_PERIODS } from '../../../data/services/AccountService';
 import { useTr } from '../../../l10n/useTr';
 import { tokens } from '../../tokens';
 import { ErrorDisplay } from '../../widgets/ErrorDisplay';
-import { ScreenAppBar } from '../../widgets/ScreenAppBar';
+import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { SegmentedControl } from '../../widgets/SegmentedControl';
 import { LoadingPanel, StatusPanel } from '../../widgets/StatusPanel';
 import { VirtualList } from '../../widgets/VirtualList';
@@ -96,17 +95,7 @@ export function ControlView() {
   }
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <ScreenAppBar
-        title={tr('settings.controls')}
-        actions={
-          <Tooltip title={tr('common.refresh')}>
-            <IconButton aria-label={tr('common.refresh')} onClick={() => state.refresh()} sx={{ width: 48, height: 48, color: tokens.primary }}>
-              <RefreshRounded />
-            </IconButton>
-          </Tooltip>
-        }
-      />
+    <ScreenFrame title={tr('settings.controls')} onRefresh={() => state.refresh()}>
       <SegmentedControl
         segments={CONTROL_PERIODS.map((period) => ({ value: period, label: tr('control.days', { count: period }) }))}
         selected={state.days}
@@ -117,6 +106,6 @@ export function ControlView() {
       <Box ref={scrollRef} tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {body}
       </Box>
-    </Box>
+    </ScreenFrame>
   );
 }

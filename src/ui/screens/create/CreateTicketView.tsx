@@ -14,6 +14,7 @@ import { hasWarnings, saveTicket, WARNING_AFTER_MS } from '../../../data/service
 import { TopSnack } from '../../widgets/TopSnack';
 import { useTr } from '../../../l10n/useTr';
 import { haptics } from '../../../platform/haptics';
+import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { ScreenAppBar } from '../../widgets/ScreenAppBar';
 import { LoadingPanel } from '../../widgets/StatusPanel';
 import { useDialogHost } from '../../widgets/dialog';
@@ -205,16 +206,14 @@ export function CreateTicketView() {
 
   if (types.length === 0) {
     return (
-      <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: tokens.background }}>
-        {appBar}
+      <ScreenFrame appBar={appBar}>
         <LoadingPanel fill />
-      </Box>
+      </ScreenFrame>
     );
   }
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: tokens.background, overflow: 'hidden' }}>
-      {appBar}
+    <ScreenFrame appBar={appBar} sx={{ overflow: 'hidden' }}>
       {kept.restored && <KeptDraftBar onClear={() => ticket.clearAllEx()} onClose={kept.dismiss} />}
       <SaleReceiptBar sale={lastSale} />
       <TypeSelector types={types} selected={selected} onSelect={selectType} />
@@ -235,7 +234,7 @@ export function CreateTicketView() {
           </Button>
         </Box>
       )}
-    </Box>
+    </ScreenFrame>
   );
 }
 

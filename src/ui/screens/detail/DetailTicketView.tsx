@@ -30,7 +30,7 @@ import { InfoRow } from '../../widgets/InfoRow';
 import { filteredText } from '../../widgets/Field';
 import { notice } from '../../widgets/notice';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
-import { ScreenAppBar } from '../../widgets/ScreenAppBar';
+import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { LoadingPanel } from '../../widgets/StatusPanel';
 import { currencyOf, formatAmount, formatSaleTime } from '../../widgets/ticketFormat';
 import { DETAIL_STATUS_DISPLAY } from '../../widgets/ticketDisplay';
@@ -197,20 +197,19 @@ export function DetailTicketView() {
   }
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: tokens.background }}>
-      <ScreenAppBar
-        title={ticketId}
-        actions={
-          <>
-            {shareButton}
-            {printButton}
-          </>
-        }
-      />
+    <ScreenFrame
+      title={ticketId}
+      actions={
+        <>
+          {shareButton}
+          {printButton}
+        </>
+      }
+    >
       <PullToRefresh onRefresh={() => controller.load()}>{body}</PullToRefresh>
       {shown && !ticket.isDeleted ? <ActionBar ticket={ticket} onPay={() => void pay()} onReplay={replay} onCancel={() => void cancel()} /> : null}
       {host}
-    </Box>
+    </ScreenFrame>
   );
 }
 

@@ -1,6 +1,5 @@
 import { Fragment } from 'react';
-import { Box, Divider, IconButton, Tooltip, Typography } from '@mui/material';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import { Box, Divider, Typography } from '@mui/material';
 import EventBusyRounded from '@mui/icons-material/EventBusyRounded';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import { ErrorHandler } from '../../../core/utils/error/ErrorHandler';
@@ -8,7 +7,7 @@ import { useTr } from '../../../l10n/useTr';
 import { haptics } from '../../../platform/haptics';
 import { DrawProvider } from '../../providers/DrawProvider';
 import { useHolder } from '../../providers/HolderScope';
-import { ScreenAppBar } from '../../widgets/ScreenAppBar';
+import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { LoadingPanel, StatusPanel } from '../../widgets/StatusPanel';
 import { ErrorDisplay } from '../../widgets/ErrorDisplay';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
@@ -63,20 +62,10 @@ export function DrawAvailableScreen() {
   }
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <ScreenAppBar
-        title={tr('dash.draws')}
-        actions={
-          <Tooltip title={tr('common.refresh')}>
-            <IconButton aria-label={tr('common.refresh')} onClick={refresh} sx={{ width: 48, height: 48, color: tokens.text.primary }}>
-              <RefreshRounded />
-            </IconButton>
-          </Tooltip>
-        }
-      />
+    <ScreenFrame title={tr('dash.draws')} onRefresh={refresh}>
       <PullToRefresh onRefresh={() => provider.fetchDraws()}>
         <Box>{body}</Box>
       </PullToRefresh>
-    </Box>
+    </ScreenFrame>
   );
 }

@@ -1,13 +1,12 @@
 import { useRef } from 'react';
-import { Box, Button, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, Typography } from '@mui/material';
 import MessageRounded from '@mui/icons-material/MessageRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { useTr } from '../../../l10n/useTr';
 import type { Message } from '../../../data/models/Message';
 import { tokens } from '../../tokens';
 import { useDialogHost } from '../../widgets/dialog';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
-import { ScreenAppBar } from '../../widgets/ScreenAppBar';
+import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { LoadingPanel, StatusPanel } from '../../widgets/StatusPanel';
 import { VirtualList } from '../../widgets/VirtualList';
 import { MessagesController } from './messagesController';
@@ -94,21 +93,11 @@ export function MessagesScreen() {
   }
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <ScreenAppBar
-        title={tr('messages.title')}
-        actions={
-          <Tooltip title={tr('common.refresh')}>
-            <IconButton aria-label={tr('common.refresh')} onClick={() => void state.load()} sx={{ width: 48, height: 48, color: tokens.primary }}>
-              <RefreshRounded />
-            </IconButton>
-          </Tooltip>
-        }
-      />
+    <ScreenFrame title={tr('messages.title')} onRefresh={() => void state.load()}>
       <PullToRefresh onRefresh={() => state.load()} scrollRef={scrollRef}>
         {body}
       </PullToRefresh>
       {host}
-    </Box>
+    </ScreenFrame>
   );
 }

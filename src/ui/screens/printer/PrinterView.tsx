@@ -7,12 +7,10 @@ import {
   DialogActions,
   DialogContent,
   DialogTitle,
-  IconButton,
   MenuItem,
   Paper,
   Stack,
   TextField,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
@@ -27,7 +25,7 @@ import type { ReactNode } from 'react';
 import { useTr } from '../../../l10n/useTr';
 import { POS_MODELS, type BLEDevice } from '../../../data/services/print/PrintService';
 import { useScreenController } from '../../widgets/ScreenController';
-import { ScreenAppBar } from '../../widgets/ScreenAppBar';
+import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { useDialogHost, type CloseDialog } from '../../widgets/dialog';
 import { PRINTER_BOTTOM_BAR_HEIGHT, PrinterController } from './printerController';
 import { CODE_PAGE_IDS, CODE_PAGES, isCodePageId } from '../../../platform/bluetooth/codePages';
@@ -418,27 +416,19 @@ export function PrinterView() {
   }, [asksPermission, state, openDialog, tr]);
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default', pb: `${BOTTOM_BAR_HEIGHT + 16}px` }}>
-      <ScreenAppBar
-        title={tr('settings.printer')}
-        actions={
-          state.isBluetoothModel && (
-            <Tooltip title={tr('common.refresh')}>
-              <span>
-                <IconButton aria-label={tr('common.refresh')} disabled={state.loading} onClick={() => void state.loadDevices()} sx={{ width: 48, height: 48 }}>
-                  <RefreshRounded />
-                </IconButton>
-              </span>
-            </Tooltip>
-          )
-        }
-      />
+    <ScreenFrame
+      title={tr('settings.printer')}
+      onRefresh={state.isBluetoothModel ? () => void state.loadDevices() : undefined}
+      refreshing={state.loading}
+      pageScroll
+      sx={{ pb: `${BOTTOM_BAR_HEIGHT + 16}px` }}
+    >
       <Stack spacing={2} sx={{ p: 2 }}>
         <POSSelectorCard state={state} />
         {state.isBluetoothModel ? <BluetoothPanel state={state} /> : <NonBluetoothPanel />}
       </Stack>
       <BottomBar state={state} />
       {host}
-    </Box>
+    </ScreenFrame>
   );
 }

@@ -27,7 +27,7 @@ import { AuthProvider } from '../../providers/AuthProvider';
 import { useHolder } from '../../providers/HolderScope';
 import { tokens } from '../../tokens';
 import { notice, NOTICE_ERROR_MS, NOTICE_SUCCESS_MS } from '../../widgets/notice';
-import { ScreenAppBar } from '../../widgets/ScreenAppBar';
+import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { StatusPanel } from '../../widgets/StatusPanel';
 import { useTextScaleClamp } from '../../widgets/systemBars';
 import { balanceTexts, bankPhoneText, displayName, formatCommission, hasBankSection, statusPresentation } from './profileView';
@@ -326,11 +326,10 @@ export function ProfileScreen() {
   }
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <ScreenAppBar title={tr('profile.title')} />
+    <ScreenFrame title={tr('profile.title')}>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {body}
       </Box>
-    </Box>
+    </ScreenFrame>
   );
 }

@@ -6,7 +6,7 @@ import { useHolder } from '../../providers/HolderScope';
 import { SegmentOption, TabSelectionProvider } from '../../providers/TabSelectionProvider';
 import { tokens } from '../../tokens';
 import { useDialogHost } from '../../widgets/dialog';
-import { ScreenAppBar } from '../../widgets/ScreenAppBar';
+import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { SegmentedControl } from '../../widgets/SegmentedControl';
 import { DraftReport } from './DraftReport';
 import { FullReport } from './FullReport';
@@ -99,8 +99,7 @@ export function ReportView() {
   );
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: tokens.background }}>
-      <ScreenAppBar title={tr('dash.reports')} />
+    <ScreenFrame title={tr('dash.reports')}>
       <Box sx={{ bgcolor: tokens.appBar, px: 2, pb: 1.5 }}>
         <SegmentedControl segments={SEGMENTS.map((segment, index) => ({ value: index, label: tr(segment.label) }))} selected={selected} onSelect={selectSegment} />
       </Box>
@@ -128,6 +127,6 @@ export function ReportView() {
         </Page>
       </Box>
       {host}
-    </Box>
+    </ScreenFrame>
   );
 }

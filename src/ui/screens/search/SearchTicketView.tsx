@@ -10,7 +10,7 @@ import { useTr } from '../../../l10n/useTr';
 import { haptics } from '../../../platform/haptics';
 import { pathForName } from '../../../routes/routeNames';
 import { notice } from '../../widgets/notice';
-import { ScreenAppBar } from '../../widgets/ScreenAppBar';
+import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { useTextScaleClamp } from '../../widgets/systemBars';
 import { tokens } from '../../tokens';
 import { QRScannerPage } from './QRScannerPage';
@@ -61,8 +61,7 @@ export function SearchTicketView() {
 
   const hasText = text !== '';
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: tokens.background, display: 'flex', flexDirection: 'column' }}>
-      <ScreenAppBar title={tr('dash.searchTicket')} />
+    <ScreenFrame title={tr('dash.searchTicket')} pageScroll>
       <Box
         component="form"
         role="search"
@@ -156,6 +155,6 @@ export function SearchTicketView() {
         </Box>
       </Box>
       {scanning && <QRScannerPage onDone={scanned} />}
-    </Box>
+    </ScreenFrame>
   );
 }

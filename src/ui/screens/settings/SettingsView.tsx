@@ -25,7 +25,7 @@ import { tokens } from '../../tokens';
 import { SectionLabel } from '../../widgets/SectionLabel';
 import { DialogShell, useDialogHost } from '../../widgets/dialog';
 import { notice, NOTICE_SETTINGS_ERROR_MS } from '../../widgets/notice';
-import { ScreenAppBar } from '../../widgets/ScreenAppBar';
+import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { useTextScaleClamp } from '../../widgets/systemBars';
 import { downloadAndInstall } from '../../widgets/UpdateProgressDialog';
 import { useMounted } from '../../widgets/useMounted';
@@ -245,8 +245,7 @@ export function SettingsView() {
   ];
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: tokens.background }}>
-      <ScreenAppBar title={tr('settings.title')} />
+    <ScreenFrame title={tr('settings.title')}>
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 2 }}>
         <SectionLabel text={tr('settings.section.general')} />
         <ItemGroup items={general} />
@@ -274,6 +273,6 @@ export function SettingsView() {
         </Button>
       </Box>
       {host}
-    </Box>
+    </ScreenFrame>
   );
 }

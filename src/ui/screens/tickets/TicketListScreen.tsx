@@ -22,7 +22,7 @@ import { ErrorDisplay } from '../../widgets/ErrorDisplay';
 import { notice } from '../../widgets/notice';
 import { NextPageTrigger } from '../../widgets/NextPageTrigger';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
-import { ScreenAppBar } from '../../widgets/ScreenAppBar';
+import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { LoadingPanel, StatusPanel } from '../../widgets/StatusPanel';
 import { clampScale, useTextScaleClamp } from '../../widgets/systemBars';
 import { textZoom } from '../../../platform/textZoom';
@@ -102,30 +102,29 @@ export function TicketListScreen() {
   }
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: tokens.background }}>
-      <ScreenAppBar
-        title={tr('dash.myTickets')}
-        actions={
-          <Tooltip title={tr('ticket.filters')}>
-            <IconButton
-              aria-label={tr('ticket.filters')}
-              aria-description={active ? tr('ticket.filtersActive') : undefined}
-              onClick={() => void openFilters()}
-              sx={{ width: 48, height: 48, color: tokens.primary }}
-            >
-              <Badge variant="dot" invisible={!active} data-testid="filters-dot" sx={{ '& .MuiBadge-dot': { bgcolor: tokens.status.info } }}>
-                <TuneRounded />
-              </Badge>
-            </IconButton>
-          </Tooltip>
-        }
-      />
+    <ScreenFrame
+      title={tr('dash.myTickets')}
+      actions={
+        <Tooltip title={tr('ticket.filters')}>
+          <IconButton
+            aria-label={tr('ticket.filters')}
+            aria-description={active ? tr('ticket.filtersActive') : undefined}
+            onClick={() => void openFilters()}
+            sx={{ width: 48, height: 48, color: tokens.primary }}
+          >
+            <Badge variant="dot" invisible={!active} data-testid="filters-dot" sx={{ '& .MuiBadge-dot': { bgcolor: tokens.status.info } }}>
+              <TuneRounded />
+            </Badge>
+          </IconButton>
+        </Tooltip>
+      }
+    >
       <ListHeader filter={list.filter} count={list.count} loading={list.loading} />
       <PullToRefresh onRefresh={() => list.fetchTickets()} scrollRef={scrollRef} onScroll={onScroll}>
         {body}
       </PullToRefresh>
       {host}
-    </Box>
+    </ScreenFrame>
   );
 }
 

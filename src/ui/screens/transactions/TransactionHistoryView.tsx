@@ -13,7 +13,7 @@ import { formatTxAmount, spokenTxAmount, transactionTypeKey, type TransactionDat
 import { tokens } from '../../tokens';
 import { ErrorDisplay } from '../../widgets/ErrorDisplay';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
-import { ScreenAppBar } from '../../widgets/ScreenAppBar';
+import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { LoadingPanel, StatusPanel } from '../../widgets/StatusPanel';
 import { useTextScaleClamp } from '../../widgets/systemBars';
 import { VirtualList, type ListPlace } from '../../widgets/VirtualList';
@@ -183,11 +183,10 @@ export function TransactionHistoryView() {
   }
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <ScreenAppBar title={tr('settings.transactions')} />
+    <ScreenFrame title={tr('settings.transactions')}>
       <PullToRefresh onRefresh={() => state.load(true)} scrollRef={scrollRef} onScroll={(el) => state.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight)}>
         {body}
       </PullToRefresh>
-    </Box>
+    </ScreenFrame>
   );
 }

@@ -15,7 +15,7 @@ import { useDialogHost } from '../../widgets/dialog';
 import { pickDate } from '../../widgets/DatePickers';
 import { ErrorDisplay } from '../../widgets/ErrorDisplay';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
-import { ScreenAppBar } from '../../widgets/ScreenAppBar';
+import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { useScreenController } from '../../widgets/ScreenController';
 import { LoadingPanel, StatusPanel } from '../../widgets/StatusPanel';
 import { relativeDateLabel } from './winningsDates';
@@ -130,8 +130,7 @@ export function WinningsView() {
   const arrowSx = { width: 48, height: 48, color: tokens.primary, '&.Mui-disabled': { color: tokens.border } } as const;
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: tokens.background }}>
-      <ScreenAppBar title={tr('dash.winnings')} />
+    <ScreenFrame title={tr('dash.winnings')}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1, bgcolor: tokens.surface, borderBottom: `1px solid ${tokens.border}` }}>
         <Tooltip title={tr('winnings.prevDay')}>
           <IconButton aria-label={tr('winnings.prevDay')} onClick={() => shiftDay(-1)} sx={arrowSx}>
@@ -170,6 +169,6 @@ export function WinningsView() {
         {body}
       </PullToRefresh>
       {host}
-    </Box>
+    </ScreenFrame>
   );
 }
