@@ -6,6 +6,13 @@ import { startServer } from '../../server/app';
 import { chromiumPath } from '../../e2e/fixtures/chromium';
 import { DEMO_PASSWORD, DEMO_USER } from '../../e2e/fixtures/server';
 
+/** The middle value; the mean of the two middle ones for an even count. */
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
 /** Signs in as the demo seller on the first built-in server and waits for the home screen. */
 export async function signInToHome(page: Page, url: string): Promise<void> {
   await page.goto(url);

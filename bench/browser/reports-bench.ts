@@ -5,7 +5,7 @@
  * npx tsx bench/browser/reports-bench.ts
  */
 import type { Page } from 'playwright-core';
-import { signInToHome, startBenchRig } from './common';
+import { signInToHome, startBenchRig, median } from './common';
 
 const RUNS = 9;
 const CPU_SLOWDOWN = 4;
@@ -52,12 +52,6 @@ async function timeTap(page: Page, label: string, ready: string, path: string | 
   }
   throw new Error(`No answer on screen after tapping ${label}`);
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 const PARTIAL_SHOWN = `document.querySelector('[aria-label^="Fiches vendues : "]') !== null`;
 const FINAL_SELECTED = `document.querySelector('[aria-pressed="true"]')?.textContent === 'Fin tirage'`;

@@ -5,18 +5,12 @@
  * The share sheet is a stand-in that only notes the time and the file, as Chromium on a
  * desktop has none. Needs a built app: E2E_DIST=dist npx tsx bench/browser/share-bench.ts
  */
-import { composeSale, confirmSale, signInAndOpenComposer, startBenchRig } from './common';
+import { composeSale, confirmSale, signInAndOpenComposer, startBenchRig, median } from './common';
 
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const LINES = 100;
 const TARGET_MS = 1500;
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 async function main(): Promise<void> {
   const rig = await startBenchRig();

@@ -6,7 +6,7 @@
  * E2E_DIST=/tmp/dist-submit npx tsx bench/browser/submit-bench.ts
  */
 import { randomUUID } from 'node:crypto';
-import { composeSale, confirmSale, signInAndOpenComposer, startBenchRig } from './common';
+import { composeSale, confirmSale, signInAndOpenComposer, startBenchRig, median } from './common';
 
 const RUNS = 15;
 const OVERHEAD_TARGET_MS = 50;
@@ -17,12 +17,6 @@ interface SentTicket {
   draws: number[];
   key: string;
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 async function main(): Promise<void> {
   const rig = await startBenchRig();

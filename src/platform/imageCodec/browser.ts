@@ -1,3 +1,4 @@
+import { dotsToPixels } from './dots';
 import type { ImageCodec, Picture, PictureDots, PictureText, RgbaImage } from './types';
 
 type Surface = OffscreenCanvas | HTMLCanvasElement;
@@ -55,13 +56,7 @@ function drawDots(ctx: Context, item: PictureDots): void {
   const dots = surface(item.width, item.height);
   const dctx = context2d(dots);
   const image = dctx.createImageData(item.width, item.height);
-  for (let k = 0; k < item.width * item.height; k++) {
-    const v = item.dots[k] ? 0 : 255;
-    image.data[k * 4] = v;
-    image.data[k * 4 + 1] = v;
-    image.data[k * 4 + 2] = v;
-    image.data[k * 4 + 3] = 255;
-  }
+  dotsToPixels(item.dots, image.data);
   dctx.putImageData(image, 0, 0);
   ctx.imageSmoothingEnabled = false; // crisp dots: a scanner reads the QR codes off the picture
   ctx.drawImage(dots, item.x, item.y, item.width * item.dotSize, item.height * item.dotSize);

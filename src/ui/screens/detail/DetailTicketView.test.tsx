@@ -123,12 +123,28 @@ describe('DetailTicketView', () => {
     expect(pinDigits(' 4 2x')).toBe('42');
   });
 
-  it('a copy the server does not allow cannot be started', async () => {
+  it('a copy the server does not allow can be neither printed nor shared', async () => {
     detail = () => ({ body: ticket({ reprint: false }) });
     await open();
     await screen.findByText('DÉTAILS');
-    const print = screen.getByRole('button', { name: 'Imprimer une copie' }) as HTMLButtonElement;
-    expect(print.disabled).toBe(true);
-    expect(print.getAttribute('aria-description')).toBe("La réimpression n'est pas autorisée");
+    for (const name of ['Imprimer une copie', 'Partager']) {
+      const button = screen.getByRole('button', { name }) as HTMLButtonElement;
+      expect(button.disabled).toBe(true);
+      expect(button.getAttribute('aria-description')).toBe("La réimpression n'est pas autorisée");
+    }
+  });
+
+  it('shares the copy as one PNG titled with the ticket, and tells a share that failed', async () => {
+    await open();
+    await screen.findByText('DÉTAILS');
+    fireEvent.click(screen.getByRole('button', { name: 'Partager' }));
+    await waitFor(() => expect(fakes.share.requests).toHaveLength(1));
+    expect(fakes.share.requests[0].title).toBe('Fiche T1');
+    expect(fakes.share.requests[0].files.map((f) => [f.fileName, f.mimeType])).toEqual([['fiche-T1.png', 'image/png']]);
+
+    fakes.share.failure = new Error('No activity found');
+    await waitFor(() => expect((screen.getByRole('button', { name: 'Partager' }) as HTMLButtonElement).disabled).toBe(false));
+    fireEvent.click(screen.getByRole('button', { name: 'Partager' }));
+    expect(await screen.findByText(/^Partage impossible : /)).toBeTruthy();
   });
 });

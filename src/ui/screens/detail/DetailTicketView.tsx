@@ -155,37 +155,8 @@ export function DetailTicketView() {
   };
 
   const shown = !loading && !failed && ticket !== null;
-  const shareButton = shown ? (
-    <Tooltip title={tr(reprint ? 'ticket.share.hint' : 'detail.reprintNotAllowed')}>
-      <span>
-        <IconButton
-          aria-label={tr('common.share')}
-          aria-description={reprint ? undefined : tr('detail.reprintNotAllowedHint')}
-          disabled={!reprint || sharing}
-          onClick={() => void shareCopy()}
-          sx={{ width: 48, height: 48, color: reprint ? tokens.primary : tokens.text.muted, '&.Mui-disabled': { color: tokens.text.muted } }}
-        >
-          {sharing ? <CircularProgress size={22} aria-label={tr('common.loading')} sx={{ color: tokens.primary }} /> : <ShareRounded />}
-        </IconButton>
-      </span>
-    </Tooltip>
-  ) : null;
-  const printButton = shown ? (
-    <Tooltip title={tr(reprint ? 'detail.printCopy' : 'detail.reprintNotAllowed')}>
-      {/* The wrapper keeps the tooltip on a disabled button. */}
-      <span>
-        <IconButton
-          aria-label={tr('detail.printCopy')}
-          aria-description={reprint ? undefined : tr('detail.reprintNotAllowedHint')}
-          disabled={!reprint || printing}
-          onClick={() => void printCopy()}
-          sx={{ width: 48, height: 48, color: reprint ? tokens.primary : tokens.text.muted, '&.Mui-disabled': { color: tokens.text.muted } }}
-        >
-          {printing ? <CircularProgress size={22} aria-label={tr('common.loading')} sx={{ color: tokens.primary }} /> : <PrintRounded />}
-        </IconButton>
-      </span>
-    </Tooltip>
-  ) : null;
+  const shareButton = shown ? <CopyAction label={tr('common.share')} hint={tr('ticket.share.hint')} allowed={reprint} busy={sharing} icon={<ShareRounded />} onClick={() => void shareCopy()} /> : null;
+  const printButton = shown ? <CopyAction label={tr('detail.printCopy')} hint={tr('detail.printCopy')} allowed={reprint} busy={printing} icon={<PrintRounded />} onClick={() => void printCopy()} /> : null;
 
   let body;
   if (loading) {
@@ -210,6 +181,37 @@ export function DetailTicketView() {
       {shown && !ticket.isDeleted ? <ActionBar ticket={ticket} onPay={() => void pay()} onReplay={replay} onCancel={() => void cancel()} /> : null}
       {host}
     </ScreenFrame>
+  );
+}
+
+interface CopyActionProps {
+  label: string;
+  hint: string;
+  /** Whether the ticket may be copied at all (printed or shared). */
+  allowed: boolean;
+  busy: boolean;
+  icon: React.ReactNode;
+  onClick: () => void;
+}
+
+/** An app bar action that hands out a copy of the ticket; refused with its reason where copies are not allowed. */
+function CopyAction({ label, hint, allowed, busy, icon, onClick }: CopyActionProps) {
+  const tr = useTr();
+  return (
+    <Tooltip title={allowed ? hint : tr('detail.reprintNotAllowed')}>
+      {/* The wrapper keeps the tooltip on a disabled button. */}
+      <span>
+        <IconButton
+          aria-label={label}
+          aria-description={allowed ? undefined : tr('detail.reprintNotAllowedHint')}
+          disabled={!allowed || busy}
+          onClick={onClick}
+          sx={{ width: 48, height: 48, color: allowed ? tokens.primary : tokens.text.muted, '&.Mui-disabled': { color: tokens.text.muted } }}
+        >
+          {busy ? <CircularProgress size={22} aria-label={tr('common.loading')} sx={{ color: tokens.primary }} /> : icon}
+        </IconButton>
+      </span>
+    </Tooltip>
   );
 }
 

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Box } from '@mui/material';
 import QRCode from 'qrcode';
 import type { ColumnsLine, PictureLine, PrintedReceipt, QrLine, RasterLine, ReceiptAlign, ReceiptLine, TextLine, TextRun } from '../../../platform/printerOutput';
+import { dotsToPixels } from '../../../platform/imageCodec/dots';
 import { tokens } from '../../tokens';
 
 /** Width of one monospace character in em; the paper's font size is set so `charsPerLine` of them fill it. */
@@ -111,13 +112,7 @@ function Raster({ line, widthDots }: { line: RasterLine; widthDots: number }) {
     const ctx = canvas.current?.getContext('2d');
     if (!ctx || line.width === 0 || line.height === 0) return;
     const image = ctx.createImageData(line.width, line.height);
-    for (let k = 0; k < line.dots.length; k++) {
-      const v = line.dots[k] ? 0 : 255;
-      image.data[k * 4] = v;
-      image.data[k * 4 + 1] = v;
-      image.data[k * 4 + 2] = v;
-      image.data[k * 4 + 3] = 255;
-    }
+    dotsToPixels(line.dots, image.data);
     ctx.putImageData(image, 0, 0);
   }, [line]);
   return (
