@@ -8,6 +8,8 @@ import { notice } from './notice';
 import { SegmentedControl } from './SegmentedControl';
 import { StatusPanel } from './StatusPanel';
 import { ScreenFrame } from './ScreenFrame';
+import { useCopyText } from './useCopyText';
+import { installPlatformFakes } from '../../platform/fakes';
 import { renderScreen } from '../../testing/renderScreen';
 
 afterEach(() => {
@@ -28,6 +30,11 @@ function Periods({ onSelect }: { onSelect: (days: number) => void }) {
       }}
     />
   );
+}
+
+function CopyImei() {
+  const copy = useCopyText();
+  return <button onClick={() => void copy('POS-42', 'IMEI')}>copier</button>;
 }
 
 function AmountField() {
@@ -129,5 +136,20 @@ describe('shared elements', () => {
     expect(refresh?.disabled).toBe(disabled);
     if (refresh && !disabled) fireEvent.click(refresh);
     expect(refreshes).toBe(disabled ? 0 : 1);
+  });
+
+  it.each([
+    [null, 'success', ['POS-42'], ['selection']],
+    [new Error('refusé'), 'error', [], []],
+  ])('a copy with the clipboard failing with %s ends in one %s notice', async (failure, kind, writes, haptics) => {
+    const fakes = installPlatformFakes();
+    fakes.clipboard.failure = failure;
+    renderScreen(<CopyImei />);
+    fireEvent.click(screen.getByRole('button', { name: 'copier' }));
+    const shown = await screen.findByRole(kind === 'error' ? 'alert' : 'status');
+    expect(shown.getAttribute('data-kind')).toBe(kind);
+    if (kind === 'success') expect(shown.textContent).toContain('IMEI copié dans le presse-papiers');
+    expect(fakes.clipboard.writes).toEqual(writes);
+    expect(fakes.haptics.events).toEqual(haptics);
   });
 });

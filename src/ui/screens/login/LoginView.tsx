@@ -14,8 +14,8 @@ import { ErrorHandler } from '../../../core/utils/error/ErrorHandler';
 import { DeviceUtils } from '../../../core/utils/device/DeviceUtils';
 import { LogoService } from '../../../data/services/LogoService';
 import { useTr } from '../../../l10n/useTr';
-import { clipboard } from '../../../platform/clipboard';
-import { haptics } from '../../../platform/haptics';
+import {  } from '../../../platform/clipboard';
+import {  } from '../../../platform/haptics';
 import { log } from '../../../platform/log';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { useHolder } from '../../providers/HolderScope';
@@ -26,6 +26,7 @@ import { tokens } from '../../tokens';
 import { FormField, FormSelect } from '../../widgets/FormField';
 import { LazyTooltip } from '../../widgets/LazyTooltip';
 import { useAbandonableWait } from '../../widgets/useAbandonableWait';
+import { useCopyText } from '../../widgets/useCopyText';
 import { useMounted } from '../../widgets/useMounted';
 
 const CUSTOM_FOCUS_DELAY_MS = 280;
@@ -316,15 +317,9 @@ const DeviceFooter = memo(function DeviceFooter() {
     };
   }, []);
 
+  const copy = useCopyText();
   const copyDeviceId = async () => {
-    if (!deviceId) return;
-    try {
-      await clipboard.get().writeText(deviceId);
-      void haptics.get().selection();
-      notice.success(tr('common.copied', { label: 'ID' }), { durationMs: NOTICE_SUCCESS_MS });
-    } catch (error) {
-      notice.error(ErrorHandler.extractErrorMessage(error), { durationMs: NOTICE_ERROR_MS });
-    }
+    if (deviceId) await copy(deviceId, 'ID');
   };
 
   return (

@@ -21,13 +21,14 @@ import { ErrorHandler } from '../../../core/utils/error/ErrorHandler';
 import type { UserModel } from '../../../data/models/UserModel';
 import { LogoService, type LogoFile } from '../../../data/services/LogoService';
 import { useTr } from '../../../l10n/useTr';
-import { clipboard } from '../../../platform/clipboard';
+import {  } from '../../../platform/clipboard';
 import { haptics } from '../../../platform/haptics';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { useHolder } from '../../providers/HolderScope';
 import { tokens } from '../../tokens';
 import { notice, NOTICE_ERROR_MS, NOTICE_SUCCESS_MS } from '../../widgets/notice';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
+import { useCopyText } from '../../widgets/useCopyText';
 import { StatusPanel } from '../../widgets/StatusPanel';
 import { useTextScaleClamp } from '../../widgets/systemBars';
 import { balanceTexts, bankPhoneText, displayName, formatCommission, hasBankSection, statusPresentation } from './profileView';
@@ -212,15 +213,7 @@ export function ProfileScreen() {
     };
   }, [bankName]);
 
-  const copy = async (text: string, label: string) => {
-    try {
-      await clipboard.get().writeText(text);
-      void haptics.get().selection();
-      notice.success(tr('common.copied', { label }), { durationMs: NOTICE_SUCCESS_MS });
-    } catch (error) {
-      notice.error(ErrorHandler.extractErrorMessage(error), { durationMs: NOTICE_ERROR_MS });
-    }
-  };
+  const copy = useCopyText();
 
   const downloadLogo = async (url: string) => {
     if (downloading) return;
