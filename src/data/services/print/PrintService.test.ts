@@ -277,6 +277,48 @@ describe('PrintService connection check', () => {
   });
 });
 
+describe('a link that looked up but was gone', () => {
+  /** The next write fails and takes the link down, as a serial socket does once the printer was switched off. */
+  const staleOnce = () => {
+    const write = transport.write.bind(transport);
+    let stale = true;
+    transport.write = async (bytes) => {
+      if (!stale) return write(bytes);
+      stale = false;
+      transport.calls.push({ op: 'write', bytes: Uint8Array.from(bytes) });
+      transport.connected = false;
+      throw new Error('Write failed: Broken pipe');
+    };
+  };
+
+  it('is opened again once and the receipt sent again', async () => {
+    const svc = await settle(service({ connected_device: ADDRESS }));
+    transport.calls.length = 0;
+    staleOnce();
+    expect(await settle(svc.printTicketReceipt(seller(), commonSale()))).toBe(true);
+    expect(connects()).toHaveLength(1);
+    expect(transport.writes).toHaveLength(2);
+    expect(printerStatus.state).toBe('connected');
+  });
+
+  it('is not reopened a second time when the print already reconnected, nor when the link stayed up', async () => {
+    const svc = await settle(service({ connected_device: ADDRESS }));
+    transport.connected = false;
+    transport.calls.length = 0;
+    staleOnce();
+    expect(await settle(svc.printPartialReportReceipt(seller(), draftReport()))).toBe(false);
+    expect(connects()).toHaveLength(1);
+    expect(printerStatus.state).toBe('failed');
+
+    await settle(svc.initialize());
+    transport.calls.length = 0;
+    transport.writeResult = false;
+    expect(await settle(svc.printPartialReportReceipt(seller(), draftReport()))).toBe(false);
+    expect(connects()).toHaveLength(0);
+    expect(transport.writes).toHaveLength(1);
+  });
+});
+
 describe('printer state for the app bars', () => {
   it.each([
     ['a terminal\'s own printer', { selected_pos: 'Smart POS' }, false, 'direct'],

@@ -64,6 +64,19 @@ function connectWithin(connect: Promise<boolean>, ms: number): Promise<boolean> 
   return Promise.race([connect, late]).finally(() => clearTimeout(timer));
 }
 
+type Outcome<T> = { ok: true; value: T } | { ok: false; error: unknown };
+
+async function attempt<T>(job: () => Promise<T>): Promise<Outcome<T>> {
+  try {
+    return { ok: true, value: await job() };
+  } catch (error) {
+    return { ok: false, error };
+  }
+}
+
+/** A job that threw, or that the printer refused (false). */
+const failed = <T,>(outcome: Outcome<T>) => !outcome.ok || outcome.value === false;
+
 export class POSFactory {
   /** The logo cache the drivers read; the shared `LogoService` unless a test gives another. */
   static logoSource: () => LogoSource = () => LogoService.instance;
@@ -198,13 +211,18 @@ export class PrintService {
   /**
    * The terminal, its link checked: a dropped link is opened again once, for at most
    * `RECONNECT_WITHIN_MS`, before the print fails with "printer.unreachable" (or
-   * "printer.notConnectedError" when there is no printer to reconnect to).
+   * "printer.notConnectedError" when there is no printer to reconnect to). Answers
+   * whether that reconnect was made.
    */
-  private async _ensureConnection(): Promise<POSTerminal> {
+  private async _ensureConnection(): Promise<{ terminal: POSTerminal; reconnected: boolean }> {
     if (this.terminal === null) await this.initialize();
     const terminal = this.terminal as POSTerminal;
-    if (!terminal.isBluetooth) return terminal;
-    if (await terminal.isConnected()) return terminal;
+    if (!terminal.isBluetooth || (await terminal.isConnected())) return { terminal, reconnected: false };
+    await this.reopen(terminal);
+    return { terminal, reconnected: true };
+  }
+
+  private async reopen(terminal: POSTerminal): Promise<void> {
     const address = this.savedDevice ?? this.defaultDevice;
     if (address === null) throw new AppException(tr('printer.notConnectedError'));
     log.get().info(`Printer disconnected, attempting to reconnect to: ${address}`);
@@ -218,19 +236,29 @@ export class PrintService {
     }
     this.showState(connected);
     if (!connected) throw new PrinterUnreachableError();
-    return terminal;
   }
 
-  /** A print, its outcome shown in the printer's state: a receipt that did not come out is "failed" until one does. */
+  /**
+   * A print, its outcome shown in the printer's state: a receipt that did not come out is
+   * "failed" until one does. A link that still looked up before the job but is found down
+   * after it failed (a serial socket outlives the printer it spoke to) is opened again and
+   * the job sent once more, unless this print has already reconnected.
+   */
   private run<T>(logPrefix: string, print: (terminal: POSTerminal) => Promise<T>): Promise<T> {
     return guardedCall(
       logPrefix,
       async () => {
         try {
-          const result = await print(await this._ensureConnection());
-          if (result === false) printerStatus.set('failed');
+          const { terminal, reconnected } = await this._ensureConnection();
+          let outcome = await attempt(() => print(terminal));
+          if (failed(outcome) && terminal.isBluetooth && !reconnected && !(await terminal.isConnected())) {
+            await this.reopen(terminal);
+            outcome = await attempt(() => print(terminal));
+          }
+          if (!outcome.ok) throw outcome.error;
+          if (outcome.value === false) printerStatus.set('failed');
           else this.showState(true);
-          return result;
+          return outcome.value;
         } catch (error) {
           if (!(error instanceof PrinterUnreachableError)) printerStatus.set('failed');
           throw error;
