@@ -243,6 +243,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       return reply.code(421).header('cache-control', 'no-store').send({ detail: `Hôte non reconnu par ce serveur : ${request.headers.host ?? '(aucun)'}.` });
     }
   });
+  // "Date" follows the server's own clock (an injected one too), as the app sets its clock by it.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('date', clock().toUTCString());
+    return payload;
+  });
   app.setErrorHandler((err: FastifyError, request, reply) => {
     if (err instanceof HttpError) return reply.code(err.status).headers(err.headers).send(err.body);
     if (err.validation) return reply.code(400).send(schemaRefusal(err, request));
@@ -255,7 +260,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     origin: corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Accept-Encoding'],
-    exposedHeaders: ['Content-Length', 'Content-Disposition', 'Idempotent-Replayed', 'Retry-After'],
+    exposedHeaders: ['Content-Length', 'Content-Disposition', 'Idempotent-Replayed', 'Retry-After', 'Date'],
     maxAge: 600,
   });
 

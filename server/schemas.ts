@@ -85,6 +85,8 @@ const path = text(300, '« path » doit être un chemin qui commence par « / »
 export const devDelayBody = object({ path, ms: int(0, 120_000) }, ['path']);
 export const devFailBody = object({ path, count: int(0, 1000), status: int(200, 599), body: {}, retryAfter: int(0, 86_400) }, ['path']);
 export const devCountBody = object({ count: int(0, 1000) });
+/** Seconds from the server's now; a window stays within one day. */
+export const devWindowBody = object({ draw: int(1, 1_000_000_000), closesIn: int(1, 86_399), opensIn: int(-86_399, 86_399) }, ['draw', 'closesIn']);
 export const devDrawBody = object({ draw: int(1, 1_000_000_000), numbers: text(16) }, ['draw']);
 export const devExpireBody = object({ token: text(200, '« token » doit être un texte.', { minLength: 1 }) });
 export const devBulkBody = object({ count: int(1, 10_000), draw: int(1, 1_000_000_000), username: text(200) });

@@ -3,11 +3,15 @@ import type { Ctx } from '../context';
 import { expireTokens } from '../auth';
 import { HttpError, badRequest } from '../http';
 import { parseResultText, resultText } from '../lottery';
-import { catchUpResults, drawNow } from '../results';
-import { devCountBody, devDelayBody, devDrawBody, devExpireBody, devFailBody, devKeyQuery, emptyQuery } from '../schemas';
+import { isoDate, secondsOfDay, secondsOfTime } from '../clock';
+import { allDraws, catchUpResults, drawNow, isOpen } from '../results';
+import { devCountBody, devDelayBody, devDrawBody, devExpireBody, devFailBody, devKeyQuery, devWindowBody, emptyQuery } from '../schemas';
 
 /** A command's body, which the tools may leave out. */
 export const bodyOf = <T>(body: T | undefined | null): Partial<T> => body ?? {};
+
+const timeOfSeconds = (seconds: number): string =>
+  [Math.floor(seconds / 3600), Math.floor(seconds / 60) % 60, seconds % 60].map((n) => String(n).padStart(2, '0')).join(':');
 
 /** Development-only commands: registered only when the server runs in development mode. */
 export const devRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
@@ -56,6 +60,25 @@ export const devRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) 
     catchUpResults(ctx, ctx.rng, true);
     const r = drawNow(ctx, draw, result);
     return { draw, date: r.date, ws: resultText(r.result), settled: r.settled };
+  });
+
+  app.post<{ Body: { draw: number; closesIn: number; opensIn?: number } }>('/__dev/draws/window', { schema: { body: devWindowBody } }, async (request) => {
+    const { draw: id, closesIn, opensIn } = request.body;
+    const draw = allDraws(ctx.db).find((d) => d.id === id);
+    if (!draw) throw new HttpError(404, `Tirage inconnu : ${id}.`);
+    // Results of windows already past are drawn first, so moving this one does not leave them undrawn.
+    catchUpResults(ctx, ctx.rng, true);
+    const now = ctx.now();
+    const today = secondsOfDay(now);
+    // The window ends with its last whole second: the draw stops selling within `closesIn` seconds.
+    const closes = today + closesIn - 1;
+    if (closes > 86_399) throw badRequest('« closesIn » dépasse minuit : la fenêtre d’un tirage tient dans la journée.');
+    const opens = opensIn === undefined ? Math.min(secondsOfTime(draw.opens), today) : Math.max(0, Math.min(today + opensIn, closes));
+    const st = timeOfSeconds(opens);
+    const ed = timeOfSeconds(closes);
+    await ctx.writer.run(() => ctx.db.prepare('UPDATE draws SET opens = ?, closes = ? WHERE id = ?').run(st, ed, id));
+    const moved = { ...draw, opens: st, closes: ed };
+    return { pk: id, dnm: draw.name, st, ed, date: isoDate(now), open: isOpen(ctx.db, moved, now) };
   });
 
   app.post<{ Body: { token?: string } | undefined }>('/__dev/expire-tokens', { schema: { body: devExpireBody } }, async (request) => {

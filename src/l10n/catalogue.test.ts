@@ -3,7 +3,7 @@ import en from './en';
 import fr from './fr';
 import ht from './ht';
 
-// The catalogue as the product defines it: 24 namespaces, 531 keys, written out here on purpose
+// The catalogue as the product defines it: 24 namespaces, 537 keys, written out here on purpose
 // so that a key dropped or renamed in a language file fails this test.
 const EXPECTED_KEYS: Record<string, readonly string[]> = {
   common: [
@@ -107,7 +107,7 @@ const EXPECTED_KEYS: Record<string, readonly string[]> = {
     'create.pointes.sub', 'create.pointes.digitsLabel', 'create.pointes.digitsHint', 'create.pointes.reverse',
     'create.selectDraws', 'create.totalTimes.one', 'create.totalTimes.other', 'create.saving',
     'create.confirm', 'create.priceAboveZero', 'create.random.needQuantity', 'create.pointes.needDigit',
-    'create.waitCancelled',
+    'create.waitCancelled', 'create.noOpenDraw', 'create.chosenDraws',
   ],
   error: [
     'error.title', 'error.retrySemantic',
@@ -116,6 +116,7 @@ const EXPECTED_KEYS: Record<string, readonly string[]> = {
     'draws.all', 'draws.selectedCount', 'draws.loading', 'draws.noneSelected', 'draws.selectedShort.one',
     'draws.selectedShort.other', 'draws.deselect', 'draws.selectAll', 'draws.searchHint', 'draws.noneFound',
     'draws.confirmCount', 'draws.rowSemantic', 'draws.timeRange', 'draws.emptySubtitle',
+    'draws.closesIn.minutes', 'draws.closesIn.seconds', 'draws.closedUnticked', 'draws.closedUntickedUnnamed',
   ],
   report: [
     'report.tab.partial', 'report.tab.final', 'report.printing', 'report.printDone', 'report.userUnavailable',
@@ -186,7 +187,7 @@ const EXPECTED_KEYS: Record<string, readonly string[]> = {
 const NAMESPACE_COUNTS: [string, number][] = [
   ['common', 35], ['settings', 15], ['language', 3], ['auth', 30], ['update', 15], ['dash', 22], ['share', 2],
   ['profile', 23], ['control', 6], ['ticket', 33], ['search', 16], ['datePicker', 2], ['detail', 41],
-  ['create', 78], ['error', 2], ['draws', 14], ['report', 25], ['messages', 4], ['winnings', 6],
+  ['create', 80], ['error', 2], ['draws', 18], ['report', 25], ['messages', 4], ['winnings', 6],
   ['tx', 18], ['printer', 61], ['print', 26], ['receipts', 7], ['errors', 47],
 ];
 

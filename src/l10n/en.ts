@@ -350,6 +350,12 @@ const en = {
   "draws.rowSemantic": "{name}, from {start} to {end}",
   "draws.timeRange": "from {start} to {end}",
   "draws.emptySubtitle": "No draws are scheduled at the moment.",
+  "draws.closesIn.minutes": "closes in {count} min",
+  "draws.closesIn.seconds": "closes in {count} s",
+  "draws.closedUnticked": "The {name} draw has closed: it was taken off the ticket.",
+  "draws.closedUntickedUnnamed": "A ticked draw has closed: it was taken off the ticket.",
+  "create.noOpenDraw": "No draws are open right now: the ticket is kept and nothing was sent.",
+  "create.chosenDraws": "Chosen draws:",
 
   "report.tab.partial": "Partial",
   "report.tab.final": "End of draw",

@@ -348,6 +348,12 @@ const fr = {
   "draws.rowSemantic": "{name}, de {start} à {end}",
   "draws.timeRange": "de {start} à {end}",
   "draws.emptySubtitle": "Aucun tirage n'est programmé pour le moment.",
+  "draws.closesIn.minutes": "ferme dans {count} min",
+  "draws.closesIn.seconds": "ferme dans {count} s",
+  "draws.closedUnticked": "Le tirage {name} est fermé : il a été retiré de la fiche.",
+  "draws.closedUntickedUnnamed": "Un tirage coché est fermé : il a été retiré de la fiche.",
+  "create.noOpenDraw": "Aucun tirage n'est ouvert pour le moment : la fiche est gardée, rien n'a été envoyé.",
+  "create.chosenDraws": "Tirages choisis :",
 
   "report.tab.partial": "Partiel",
   "report.tab.final": "Fin tirage",

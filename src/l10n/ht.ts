@@ -350,6 +350,12 @@ const ht = {
   "draws.rowSemantic": "{name}, soti {start} rive {end}",
   "draws.timeRange": "soti {start} rive {end}",
   "draws.emptySubtitle": "Pa gen tiraj ki pwograme pou kounye a.",
+  "draws.closesIn.minutes": "ap fèmen nan {count} min",
+  "draws.closesIn.seconds": "ap fèmen nan {count} s",
+  "draws.closedUnticked": "Tiraj {name} fèmen: nou retire l nan fich la.",
+  "draws.closedUntickedUnnamed": "Yon tiraj ou te chwazi fèmen: nou retire l nan fich la.",
+  "create.noOpenDraw": "Pa gen okenn tiraj ki louvri kounye a: fich la la toujou, anyen pa t voye.",
+  "create.chosenDraws": "Tiraj ki chwazi:",
 
   "report.tab.partial": "Pasyèl",
   "report.tab.final": "Fen tiraj",

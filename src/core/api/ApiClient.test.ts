@@ -6,6 +6,7 @@ import { ApiClient, TOKEN_CACHE_MS } from './ApiClient';
 import { registerNavigationHandle, type NavigationHandle } from './navigationHandle';
 import { buildRequestUrl, redactForLog, type QueryMap } from './urls';
 import { HttpTestServer } from './testing/httpTestServer';
+import { serverClock } from '../serverClock';
 
 const server = new HttpTestServer();
 const otherHost = new HttpTestServer();
@@ -337,5 +338,27 @@ describe('responses', () => {
     expect(fakes.log.messages('error')).toEqual([
       'ERROR[404] => PATH: /member/up-android?v=9.9.9&arch=android ++ {"error":"Aucune mise à jour"}',
     ]);
+  });
+});
+
+describe('server clock', () => {
+  const sevenMinutes = 7 * 60_000;
+  const ahead = () => ({ date: new Date(Date.now() + sevenMinutes).toUTCString() });
+  beforeEach(() => serverClock.reset());
+  afterAll(() => serverClock.reset());
+
+  it.each([
+    ['an answer', 200],
+    ['a refusal', 500],
+  ])('%s of a server 7 minutes ahead sets the clock 7 minutes ahead', async (_name, status) => {
+    server.handler = () => ({ status, body: {}, headers: ahead() });
+    await client.transport.get('/ticket/ds').catch(() => undefined);
+    expect(Math.abs(serverClock.now() - Date.now() - sevenMinutes)).toBeLessThan(1500);
+  });
+
+  it('another host\'s answer says nothing of the server\'s clock', async () => {
+    otherHost.handler = () => ({ body: 'logo', contentType: 'image/png', headers: ahead() });
+    await client.transport.get(`${otherHost.origin}/media/logo.png`);
+    expect(serverClock.offsetMs).toBe(0);
   });
 });

@@ -4,6 +4,7 @@ import { loadOnce } from '../utils/loadOnce';
 import { log } from '../../platform/log';
 import { secureStore } from '../../platform/secureStore';
 import { tr } from '../../l10n/AppLocalizations';
+import { serverClock } from '../serverClock';
 import { getNavigationHandle, type NavigationHandle } from './navigationHandle';
 import { buildRequestUrl, isAbsoluteUrl, originOf, redactForLog, type QueryMap } from './urls';
 
@@ -437,13 +438,20 @@ export class ApiClient {
 
   private onResponse(response: AxiosResponse): AxiosResponse {
     log.get().debug(`RESPONSE[${response.status}] => PATH: ${this.logPath(response.config)}`);
+    this.noteServerTime(response);
     return response;
+  }
+
+  /** Every answer of the ticket server (a refusal too) sets the server clock; another host's says nothing of it. */
+  private noteServerTime(response: AxiosResponse | undefined): void {
+    if (response && this.isToServer(response.config?.url ?? '')) serverClock.noteDateHeader(headerValue(response.headers, 'date'));
   }
 
   private onError(error: unknown): Promise<never> {
     const axiosError = isHttpClientError(error) ? error : null;
     const status = axiosError?.response?.status ?? null;
     const path = axiosError?.config ? this.logPath(axiosError.config) : 'null';
+    this.noteServerTime(axiosError?.response);
     log
       .get()
       .error(

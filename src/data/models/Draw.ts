@@ -19,6 +19,16 @@ export class Draw {
     return this.ed;
   }
 
+  /**
+   * When the window closes, in milliseconds after the server's midnight: at the end of the
+   * last second of `ed`, as the server counts it. Null when `ed` is not a time of day.
+   */
+  get closesAtMsOfDay(): number | null {
+    const m = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec(this.ed.trim());
+    if (!m) return null;
+    return ((+m[1] * 60 + +m[2]) * 60 + +(m[3] ?? 0) + 1) * 1000;
+  }
+
   static read(r: JsonReader): Draw {
     return new Draw(r.integer('pk') ?? r.missing('pk', 'an integer'), r.text('dnm') ?? '', r.text('st') ?? '', r.text('ed') ?? '');
   }

@@ -3,9 +3,16 @@ import { JsonReader } from '../../core/json';
 import { AppException } from '../../core/utils/error/AppException';
 import { ErrorHandler } from '../../core/utils/error/ErrorHandler';
 import { isHttpClientError } from '../../core/utils/error/exceptions';
+import { serverClock } from '../../core/serverClock';
 import { tr } from '../../l10n/AppLocalizations';
 import { log } from '../../platform/log';
 import { UserModel } from '../models/UserModel';
+
+/** Sales windows are times of day in the server's zone, which its account answers name in "now". */
+function noteServerZone(body: unknown): void {
+  const zone = JsonReader.tryObject(body)?.looseObject('now')?.textForm('tz');
+  if (zone) serverClock.setTimeZone(zone);
+}
 
 /** The two account calls: sign-in and the current seller. */
 export class AuthService {
@@ -30,6 +37,7 @@ export class AuthService {
       const token = answer.text('accessToken') ?? answer.missing('accessToken', 'a text');
       // Read the account before keeping the token, so an unreadable answer leaves no half session.
       const user = UserModel.fromJson(body);
+      noteServerZone(body);
       await this.client.setToken(token);
       log.get().info(`Login successful for user: ${username}`);
       return user;
@@ -43,7 +51,9 @@ export class AuthService {
   async getCurrentUser(): Promise<UserModel> {
     try {
       const response = await this.client.transport.get<unknown>('/member/me');
-      return UserModel.fromJson(response.data);
+      const user = UserModel.fromJson(response.data);
+      noteServerZone(response.data);
+      return user;
     } catch (error) {
       if (isHttpClientError(error)) {
         log.get().error(`Error fetching current user: ${error.message}`);

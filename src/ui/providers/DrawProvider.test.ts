@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../../core/api/ApiClient';
 import { ErrorHandler } from '../../core/utils/error/ErrorHandler';
 import { HttpTestServer, type Reply } from '../../core/api/testing/httpTestServer';
@@ -6,7 +6,8 @@ import { log } from '../../platform/log';
 import { FakeLogger } from '../../platform/log/fake';
 import { secureStore } from '../../platform/secureStore';
 import { FakeSecureStore } from '../../platform/secureStore/fake';
-import { DrawProvider } from './DrawProvider';
+import { ServerClock } from '../../core/serverClock';
+import { DrawProvider, nextCountdownChange } from './DrawProvider';
 
 const TWO_DRAWS = [
   { pk: 7, dnm: 'New York Soir', st: '08:00:00', ed: '22:15:00' },
@@ -92,5 +93,84 @@ describe('DrawProvider', () => {
     await first;
     expect(server.requests).toHaveLength(1);
     expect(provider.draws).toHaveLength(2);
+  });
+
+  describe('against the clock', () => {
+    // The device reads 11:00:00 (its own zone, as no account named the server's).
+    const start = new Date(2025, 2, 7, 11, 0, 0);
+    let clock: ServerClock;
+    let ticks: number;
+    const A = { pk: 1, dnm: 'Georgia Midi', st: '00:00:00', ed: '11:00:29' };
+    const B = { pk: 2, dnm: 'Florida Soir', st: '08:00:00', ed: '21:35:00' };
+    const C = { pk: 3, dnm: 'Loto Nuit', st: '11:00:30', ed: '23:59:59' };
+
+    beforeEach(async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+      vi.setSystemTime(start);
+      clock = new ServerClock();
+      provider = new DrawProvider(undefined, clock);
+      ticks = 0;
+      provider.countdown.addListener(() => ticks++);
+      server.handler = () => ({ body: [A, B] });
+      await provider.fetchDraws();
+    });
+    afterEach(() => {
+      provider.dispose();
+      vi.useRealTimers();
+    });
+
+    it('a closed window leaves the list at its boundary, then the list is asked for again and a new draw appears', async () => {
+      expect(provider.timeLeft(provider.draws[0])).toBe(30_000);
+      // One timer for the whole list, whatever its length.
+      expect(vi.getTimerCount()).toBe(1);
+      server.handler = () => ({ body: [B, C] });
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(provider.draws.map((d) => d.pk)).toEqual([1, 2]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(provider.draws.map((d) => d.pk)).toEqual([2]);
+      expect(provider.closedDraw(1)?.dnm).toBe('Georgia Midi');
+      expect(server.requests).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(2000);
+      await vi.waitFor(() => expect(provider.draws.map((d) => d.pk)).toEqual([2, 3]));
+      expect(server.requests).toHaveLength(2);
+      // The boundary's fetch is quiet: no loading state drawn over the list.
+      expect(provider.isLoading).toBe(false);
+      expect(vi.getTimerCount()).toBe(1);
+    });
+
+    it('ticks the countdown only when its text changes: each second in the last minute', async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(ticks).toBe(1);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(ticks).toBe(11);
+    });
+
+    it('a window the server still lists past our close stays, without a countdown', async () => {
+      server.handler = () => ({ body: [{ ...A, ed: '10:59:00' }, B] });
+      await provider.fetchDraws();
+      expect(provider.draws.map((d) => d.pk)).toEqual([1, 2]);
+      expect(provider.timeLeft(provider.draws[0])).toBeNull();
+      expect(provider.pruneClosed()).toBe(false);
+    });
+
+    it('follows the server\'s clock: 7 minutes ahead, a window ending at 11:19 has 12 minutes left', async () => {
+      server.handler = () => ({ body: [{ ...B, ed: '11:19:00' }] });
+      await provider.fetchDraws();
+      clock.noteDateHeader(new Date(2025, 2, 7, 11, 7, 0).toUTCString());
+      // 11:07:00 and half a second for the part the header cuts; the window ends with 11:19:00.
+      expect(provider.timeLeft(provider.draws[0])).toBe(12 * 60_000 + 500);
+    });
+  });
+
+  it.each([
+    // left (ms) → when the text changes next (ms)
+    [31 * 60_000, 60_000 + 1000],
+    [12 * 60_000, 1000],
+    [12 * 60_000 + 400, 1400],
+    [60_000, 1000],
+    [59_000, 1000],
+    [500, 500],
+  ])('with %i ms left, the countdown text changes in %i ms', (left, next) => {
+    expect(nextCountdownChange(left)).toBe(next);
   });
 });

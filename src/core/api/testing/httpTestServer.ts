@@ -27,7 +27,18 @@ const CROSS_ORIGIN = {
   'access-control-allow-origin': '*',
   'access-control-allow-headers': 'authorization, content-type',
   'access-control-allow-methods': 'GET, POST, PUT, DELETE',
+  'access-control-expose-headers': 'date',
 };
+
+/**
+ * The server's "Date": 11:00 of the day the server started, moving on with the clock, so that
+ * sales windows in fixtures are open or closed, and counted down, the same at any hour of the run.
+ */
+function serverDate(startedAt: number): string {
+  const start = new Date(startedAt);
+  const eleven = new Date(start.getFullYear(), start.getMonth(), start.getDate(), 11).getTime();
+  return new Date(eleven + Date.now() - startedAt).toUTCString();
+}
 
 /** A real HTTP server on 127.0.0.1 for client tests; answers through `handler`. */
 export class HttpTestServer {
@@ -35,6 +46,7 @@ export class HttpTestServer {
   handler: Handler = () => ({ status: 200, body: {} });
   private server: Server | null = null;
   private port = 0;
+  private startedAt = Date.now();
 
   /**
    * With `crossOrigin`, preflights are answered (and still recorded) without the handler, and
@@ -58,6 +70,7 @@ export class HttpTestServer {
   }
 
   async start(): Promise<this> {
+    this.startedAt = Date.now();
     this.server = createServer((req, res) => void this.serve(req, res));
     // Node closes an idle kept-alive socket after 5 s; on a loaded machine a test's first request
     // can reuse one at that very moment and fail as a lost connection. stop() closes them all.
@@ -98,6 +111,7 @@ export class HttpTestServer {
     const defaultType = isBytes ? 'application/octet-stream' : isText ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8';
     res.writeHead(reply.status ?? 200, {
       'content-type': reply.contentType ?? defaultType,
+      date: serverDate(this.startedAt),
       ...(crossOrigin ? CROSS_ORIGIN : {}),
       ...reply.headers,
     });

@@ -29,6 +29,8 @@ import { LastSale } from './lastSale';
 import { SaleReceiptBar } from './SaleReceiptBar';
 import { GENERATOR_KEYS, TOOL_LABEL_KEYS, runTool, type ToolKey } from './tools';
 import { SUBMISSION_DIALOG_OPTIONS, SubmissionDialog } from './SubmissionDialog';
+import { ChosenDraws, checkDrawsBeforeSale, useUntickClosedDraws } from './drawWindows';
+import { DrawProvider } from '../../providers/DrawProvider';
 import { tokens } from '../../tokens';
 import { useTextScaleClamp } from '../../widgets/systemBars';
 import { useBackLayer } from '../../navigation/backHandler';
@@ -97,6 +99,9 @@ export function CreateTicketView() {
   });
 
   const kept = useKeptDraft(ticket, user);
+  const drawProvider = useHolderRead(DrawProvider);
+  const warn = useCallback((message: string) => showMessage(message, true), [showMessage]);
+  useUntickClosedDraws(warn);
 
   const selectType = useCallback((code: string) => {
     selection();
@@ -164,6 +169,9 @@ export function CreateTicketView() {
   // The sale as the dialog runs it: its notices and haptic are shown here.
   const save = useCallback(
     async (seller: UserModel | null, signal: AbortSignal): Promise<boolean> => {
+      const draws = checkDrawsBeforeSale(ticket, drawProvider, tr, warn);
+      if (draws === 'noneOpen') showMessage(tr('create.noOpenDraw'), true);
+      if (draws !== 'go') return false;
       try {
         const { warnings, printing, map } = await saveTicket({ ticket, user: seller, signal, setSaving: (on) => mounted.current && setSaving(on) });
         // The receipt's fate, whenever the printer answers, with a share of it.
@@ -180,7 +188,7 @@ export function CreateTicketView() {
         return false;
       }
     },
-    [lastSale, mounted, showMessage, ticket, tr],
+    [drawProvider, lastSale, mounted, showMessage, ticket, tr, warn],
   );
 
   // The send button: the draw dialog, then an empty ticket after a sale.
@@ -217,6 +225,7 @@ export function CreateTicketView() {
       {kept.restored && <KeptDraftBar onClear={() => ticket.clearAllEx()} onClose={kept.dismiss} />}
       <SaleReceiptBar sale={lastSale} />
       <TypeSelector types={types} selected={selected} onSelect={selectType} />
+      <ChosenDraws />
       <TicketLines types={types} onEditBall={editBall} onRemoveBall={removeBall} onRemoveGroup={removeGroup} onEditGroup={editGroup} />
       <InputSection ref={input} code={selected} digits={requiredDigits(selected, types)} onAdd={add} />
       {host}

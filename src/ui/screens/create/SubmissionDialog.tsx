@@ -17,6 +17,7 @@ import { useBackLayer } from '../../navigation/backHandler';
 import { useAbandonableWait } from '../../widgets/useAbandonableWait';
 import { tokens } from '../../tokens';
 import { useMounted } from '../../widgets/useMounted';
+import { ClosesIn } from '../../widgets/draws/ClosesIn';
 
 /**
  * The composer's save action, given the account signed in at confirm and the signal that
@@ -107,6 +108,7 @@ export function SubmissionDialog({ save, close }: SubmissionDialogProps) {
             role="checkbox"
             aria-checked={ticked}
             aria-label={draw.dnm}
+            aria-describedby={`closes-in-${draw.pk}`}
             aria-disabled={saving || undefined}
             tabIndex={saving ? -1 : 0}
             onClick={() => toggle(draw.pk)}
@@ -131,7 +133,10 @@ export function SubmissionDialog({ save, close }: SubmissionDialogProps) {
             <Box aria-hidden sx={{ display: 'flex', p: 1, opacity: saving ? 0.5 : 1, color: ticked ? tokens.status.success : tokens.text.secondary }}>
               {ticked ? <CheckBoxRounded sx={{ fontSize: 30 }} /> : <CheckBoxOutlineBlankRounded sx={{ fontSize: 30 }} />}
             </Box>
-            <Typography sx={{ fontSize: 17, fontWeight: ticked ? 800 : 500, color: tokens.text.primary, lineHeight: 1.25, wordBreak: 'break-word' }}>{draw.dnm}</Typography>
+            <Box sx={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+              <Typography sx={{ fontSize: 17, fontWeight: ticked ? 800 : 500, color: tokens.text.primary, lineHeight: 1.25, wordBreak: 'break-word' }}>{draw.dnm}</Typography>
+              <ClosesIn draw={draw} id={`closes-in-${draw.pk}`} sx={{ fontSize: 14, lineHeight: 1.3 }} />
+            </Box>
           </Box>
         </Fragment>
       );

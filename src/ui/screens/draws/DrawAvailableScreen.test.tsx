@@ -41,6 +41,17 @@ describe('DrawAvailableScreen', () => {
     expect(gets()).toHaveLength(1);
   });
 
+  it('a draw under 30 minutes from its close shows the time left on the server\'s clock, and is described by it', async () => {
+    // The test server's clock reads 11:00 and a few seconds.
+    reply = { body: [{ pk: 2, dnm: 'Georgia', st: '08:00:00', ed: '11:12:30' }, { pk: 3, dnm: 'Loto Nuit', st: '08:00:00', ed: '23:59:59' }] };
+    await draws.fetchDraws();
+    renderScreen(<DrawAvailableScreen />, { path: '/draw_available', holders: [draws] });
+    const [soon, later] = screen.getAllByTestId('draw-row');
+    expect(soon.textContent).toMatch(/^Georgia08:00 → 11:12ferme dans 1[12] min$/);
+    expect(later.textContent).toMatch(/ → 23:59$/);
+    expect(document.getElementById(soon.getAttribute('aria-describedby') ?? '')?.textContent).toMatch(/^ferme dans 1[12] min$/);
+  });
+
   it('a 204 shows "Échoué : 204" with a retry, keeping the list held; the retry brings the list back', async () => {
     await draws.fetchDraws();
     reply = { status: 204 };

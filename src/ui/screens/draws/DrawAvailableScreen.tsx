@@ -13,6 +13,7 @@ import { ErrorDisplay } from '../../widgets/ErrorDisplay';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { useTextScaleClamp } from '../../widgets/systemBars';
 import { formatDrawTime, spokenRange } from '../../widgets/draws/drawText';
+import { ClosesIn } from '../../widgets/draws/ClosesIn';
 import { tokens } from '../../tokens';
 
 /** The open draws with their sales windows; shows what the holder has, fetching only on demand. */
@@ -42,6 +43,7 @@ export function DrawAvailableScreen() {
             <Box
               role="listitem"
               aria-label={`${draw.dnm}. ${spokenRange(draw, tr)}.`}
+              aria-describedby={`closes-in-${draw.pk}`}
               data-testid="draw-row"
               sx={{ px: 2, py: 1.5, minHeight: 64 }}
             >
@@ -53,6 +55,7 @@ export function DrawAvailableScreen() {
                 <Typography sx={{ fontSize: 15, fontVariantNumeric: 'tabular-nums' }}>
                   {`${formatDrawTime(draw.start)} → ${formatDrawTime(draw.end)}`}
                 </Typography>
+                <ClosesIn draw={draw} id={`closes-in-${draw.pk}`} sx={{ fontSize: 15, ml: 'auto', pl: 1 }} />
               </Box>
             </Box>
           </Fragment>

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { Draw } from '../../../data/models/Draw';
-import { AppLocalizations, type TrFunction } from '../../../l10n/AppLocalizations';
-import { chosenDraws, formatDrawTime, searchDraws, selectorValueText, spokenRange, toggleAllVisible } from './drawText';
+import { AppLocalizations, loadCatalogue, type TrFunction } from '../../../l10n/AppLocalizations';
+import { chosenDraws, closesInText, formatDrawTime, searchDraws, selectorValueText, spokenRange, toggleAllVisible } from './drawText';
 
 const fr = new AppLocalizations('fr');
 const tr: TrFunction = (key, params) => fr.translate(key, params);
@@ -9,6 +9,8 @@ const draw = (pk: number, dnm: string, st = '08:00:00', ed = '12:30:00') => new 
 const SIX = ['New York Midi', 'New York Soir', 'Florida Midi', 'Florida Soir', 'Georgia', 'Tennessee'].map((n, i) => draw(i + 1, n));
 
 describe('draw texts', () => {
+  beforeAll(() => Promise.all([loadCatalogue('ht'), loadCatalogue('en')]));
+
   it.each([
     ['08:00:00', '08:00'],
     ['8:05', '8:05'],
@@ -17,6 +19,23 @@ describe('draw texts', () => {
     ['10:15:30:99', '10:15'],
   ])('time %j shows as %j', (time, shown) => {
     expect(formatDrawTime(time)).toBe(shown);
+  });
+
+  it.each([
+    ['fr', 31 * 60_000, null],
+    ['fr', 30 * 60_000, null],
+    ['fr', 29 * 60_000 + 59_000, 'ferme dans 29 min'],
+    ['fr', 12 * 60_000 + 30_000, 'ferme dans 12 min'],
+    ['fr', 60_000, 'ferme dans 1 min'],
+    ['fr', 59_000, 'ferme dans 59 s'],
+    ['fr', 400, 'ferme dans 1 s'],
+    ['fr', 0, null],
+    ['fr', null, null],
+    ['ht', 12 * 60_000, 'ap fèmen nan 12 min'],
+    ['en', 59_000, 'closes in 59 s'],
+  ] as const)('in %s, %j ms before the close reads %j', (lang, left, text) => {
+    const l = new AppLocalizations(lang);
+    expect(closesInText(left, (key, params) => l.translate(key, params))).toBe(text);
   });
 
   it('speaks the range, or nothing when an end is empty', () => {

@@ -1,5 +1,6 @@
 import type { Draw } from '../../../data/models/Draw';
 import type { TrFunction } from '../../../l10n/AppLocalizations';
+import { COUNTDOWN_FROM_MS } from '../../providers/DrawProvider';
 
 /** "08:00:00" → "08:00"; a text without ":" stays as it is. */
 export function formatDrawTime(time: string): string {
@@ -7,6 +8,17 @@ export function formatDrawTime(time: string): string {
   const parts = time.split(':');
   if (parts.length < 2) return time;
   return `${parts[0]}:${parts[1]}`;
+}
+
+/**
+ * "ferme dans 12 min", then seconds under a minute; null from 30 minutes up, or when the
+ * time left is unknown. Seconds are rounded up, minutes down, so "1 min" is followed by "59 s".
+ */
+export function closesInText(left: number | null, tr: TrFunction): string | null {
+  if (left === null || left <= 0 || left > COUNTDOWN_FROM_MS - 1000) return null;
+  const seconds = Math.ceil(left / 1000);
+  if (seconds < 60) return tr('draws.closesIn.seconds', { count: seconds });
+  return tr('draws.closesIn.minutes', { count: Math.floor(seconds / 60) });
 }
 
 /** "de 08:00 à 22:15", or "" when either end is unknown. */
