@@ -204,10 +204,10 @@ function placeholders(text: string): string[] {
 }
 
 describe('catalogue', () => {
-  it('lists 531 distinct keys in the namespaces and counts of the product', () => {
+  it('lists 537 distinct keys in the namespaces and counts of the product', () => {
     expect(Object.entries(EXPECTED_KEYS).map(([ns, keys]) => [ns, keys.length])).toEqual(NAMESPACE_COUNTS);
-    expect(allExpected).toHaveLength(531);
-    expect(new Set(allExpected).size).toBe(531);
+    expect(allExpected).toHaveLength(537);
+    expect(new Set(allExpected).size).toBe(537);
     for (const [ns, keys] of Object.entries(EXPECTED_KEYS)) {
       for (const key of keys) expect(key.startsWith(`${ns}.`)).toBe(true);
     }

@@ -75,9 +75,9 @@ describe('draws against the clock on the composer', () => {
     expect(within(dialog).getAllByTestId('closes-in').map((e) => e.textContent)).toEqual(['ferme dans 30 s']);
     expect(screen.getByTestId('chosen-draws').textContent).toBe('Tirages choisis : Georgia Midiferme dans 30 s, Florida Soir');
 
-    await act(() => vi.advanceTimersByTimeAsync(20_000));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(20_000)));
     expect(within(dialog).getByTestId('closes-in').textContent).toBe('ferme dans 10 s');
-    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(10_000)));
 
     expect(within(dialog).queryByRole('checkbox', { name: 'Georgia Midi' })).toBeNull();
     expect(ticket.draws).toEqual([2]);
@@ -117,7 +117,7 @@ describe('draws against the clock on the composer', () => {
   it('a draw that closed while the composer was away is unticked when it comes back', async () => {
     ticket.toggleDraw(1);
     listed = [FLORIDA];
-    await act(() => vi.advanceTimersByTimeAsync(31_000));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(31_000)));
     expect(ticket.draws).toEqual([1]);
     renderScreen(<CreateTicketView />, { path: '/create', holders: [auth, ticket, draws] });
     expect(await screen.findByText('Le tirage Georgia Midi est fermé : il a été retiré de la fiche.')).toBeTruthy();
