@@ -12,6 +12,8 @@ import { FakeImageCodec } from './imageCodec/fake';
 import { FakeHaptics } from './haptics/fake';
 import { log } from './log';
 import { FakeLogger } from './log/fake';
+import { network } from './network';
+import { FakeNetworkStatus } from './network/fake';
 import { packageInfo } from './packageInfo';
 import { packageInstaller } from './packageInstaller';
 import { FakePackageInstaller } from './packageInstaller/fake';
@@ -39,6 +41,7 @@ export {
   FakeHaptics,
   FakeImageCodec,
   FakeLogger,
+  FakeNetworkStatus,
   FakePackageInfo,
   FakePackageInstaller,
   FakePermissions,
@@ -69,6 +72,7 @@ export interface PlatformFakes {
   appCache: FakeAppCache;
   backButton: FakeBackButton;
   share: FakeSharer;
+  network: FakeNetworkStatus;
 }
 
 /** Puts fresh in-memory fakes into all basic platform slots and returns them. */
@@ -90,6 +94,7 @@ export function installPlatformFakes(): PlatformFakes {
     appCache: new FakeAppCache(),
     backButton: new FakeBackButton(),
     share: new FakeSharer(),
+    network: new FakeNetworkStatus(),
   };
   secureStore.set(fakes.secureStore);
   preferences.set(fakes.preferences);
@@ -107,5 +112,6 @@ export function installPlatformFakes(): PlatformFakes {
   appCache.set(fakes.appCache);
   backButton.set(fakes.backButton);
   share.set(fakes.share);
+  network.set(fakes.network);
   return fakes;
 }
