@@ -17,7 +17,8 @@ let reply: () => Reply;
 
 /** Lets the sockets and the promises run, on real time, until `done` holds. */
 async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 5000 && !done(); i++) await new Promise((r) => setImmediate(r));
+  const start = performance.now();
+  while (!done() && performance.now() - start < 10_000) await new Promise((r) => setImmediate(r));
   expect(done()).toBe(true);
 }
 
@@ -69,6 +70,8 @@ describe('a sale that waits for the network', () => {
     // Ticks changed during the wait do not change the request being resent.
     sale.ticket.draws.splice(0, 1);
     for (const [i, delay] of [...RESEND_DELAYS_MS, 15_000].entries()) {
+      // The wait starts once the failure is back: only then does the delay run.
+      await until(() => vi.getTimerCount() === 1);
       await vi.advanceTimersByTimeAsync(delay - 1);
       await idle();
       expect(server.requests).toHaveLength(i + 1);
@@ -86,7 +89,7 @@ describe('a sale that waits for the network', () => {
 
   it('sends at once when the platform reports the network back, without waiting out the delay', async () => {
     const sale = sell();
-    await until(() => sale.waits.length === 1);
+    await until(() => sale.waits.length === 1 && vi.getTimerCount() === 1);
     fakes.network.set(false);
     cut = false;
     await vi.advanceTimersByTimeAsync(1000);
@@ -127,7 +130,7 @@ describe('a sale that waits for the network', () => {
     ['a server failure', { status: 500, body: { detail: 'Panne' } }],
   ])('%s ends the wait with that failure', async (_name, refusal) => {
     const sale = sell();
-    await until(() => sale.waits.length === 1);
+    await until(() => sale.waits.length === 1 && vi.getTimerCount() === 1);
     cut = false;
     reply = () => refusal;
     await vi.advanceTimersByTimeAsync(2000);
