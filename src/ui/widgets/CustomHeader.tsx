@@ -26,41 +26,44 @@ export function CustomHeader({ title, subtitle, note }: { title: string; subtitl
           background: `linear-gradient(135deg, ${tokens.primary} 0%, ${tokens.primaryHover} 100%)`,
           boxShadow: tokens.shadow.header,
           display: 'flex',
-          alignItems: 'center',
-          gap: 1,
+          flexDirection: 'column',
+          justifyContent: 'center',
         }}
       >
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography
-            component="h1"
-            sx={{ fontFamily: '"Oswald", sans-serif', fontSize: 13, letterSpacing: '2px', textTransform: 'uppercase', color: tokens.onPrimaryMuted }}
-          >
-            {title}
-          </Typography>
-          {subtitle !== '' && (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography
-              data-testid="header-subtitle"
-              noWrap
-              sx={{ fontFamily: '"Oswald", sans-serif', fontSize: 22, fontWeight: 700, color: tokens.onPrimary, lineHeight: 1.3 }}
+              component="h1"
+              sx={{ fontFamily: '"Oswald", sans-serif', fontSize: 13, letterSpacing: '2px', textTransform: 'uppercase', color: tokens.onPrimaryMuted }}
             >
-              {subtitle}
+              {title}
             </Typography>
-          )}
-          {note ? (
-            <Typography data-testid="header-note" sx={{ fontSize: 14, fontWeight: 600, color: tokens.onPrimaryMuted, fontVariantNumeric: 'tabular-nums', overflowWrap: 'anywhere' }}>
-              {note}
-            </Typography>
-          ) : null}
+            {subtitle !== '' && (
+              <Typography
+                data-testid="header-subtitle"
+                noWrap
+                sx={{ fontFamily: '"Oswald", sans-serif', fontSize: 22, fontWeight: 700, color: tokens.onPrimary, lineHeight: 1.3 }}
+              >
+                {subtitle}
+              </Typography>
+            )}
+          </Box>
+          <PrinterStatusButton tone="onDark" />
+          <ReceiptPanelButton tone="onDark" />
+          <IconButton
+            aria-label={tr('settings.title')}
+            onClick={() => navigate(pathForName('SETTINGS'))}
+            sx={{ color: tokens.onPrimaryMuted, width: 48, height: 48 }}
+          >
+            <SettingsRounded sx={{ fontSize: 26 }} />
+          </IconButton>
         </Box>
-        <PrinterStatusButton tone="onDark" />
-        <ReceiptPanelButton tone="onDark" />
-        <IconButton
-          aria-label={tr('settings.title')}
-          onClick={() => navigate(pathForName('SETTINGS'))}
-          sx={{ color: tokens.onPrimaryMuted, width: 48, height: 48 }}
-        >
-          <SettingsRounded sx={{ fontSize: 26 }} />
-        </IconButton>
+        {/* The whole width of the card: the figures are read at a glance, not cut. */}
+        {note ? (
+          <Typography data-testid="header-note" sx={{ mt: 0.5, fontSize: 15, fontWeight: 600, color: tokens.onPrimary, fontVariantNumeric: 'tabular-nums', overflowWrap: 'anywhere' }}>
+            {note}
+          </Typography>
+        ) : null}
       </Box>
     </Box>
   );
