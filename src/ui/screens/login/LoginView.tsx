@@ -14,8 +14,6 @@ import { ErrorHandler } from '../../../core/utils/error/ErrorHandler';
 import { DeviceUtils } from '../../../core/utils/device/DeviceUtils';
 import { LogoService } from '../../../data/services/LogoService';
 import { useTr } from '../../../l10n/useTr';
-import {  } from '../../../platform/clipboard';
-import {  } from '../../../platform/haptics';
 import { log } from '../../../platform/log';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { useHolder } from '../../providers/HolderScope';

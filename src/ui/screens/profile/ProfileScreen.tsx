@@ -21,7 +21,6 @@ import { ErrorHandler } from '../../../core/utils/error/ErrorHandler';
 import type { UserModel } from '../../../data/models/UserModel';
 import { LogoService, type LogoFile } from '../../../data/services/LogoService';
 import { useTr } from '../../../l10n/useTr';
-import {  } from '../../../platform/clipboard';
 import { haptics } from '../../../platform/haptics';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { useHolder } from '../../providers/HolderScope';
