@@ -1,12 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { afterEach, beforeEach } from 'vitest';
 import { ApiClient } from '../core/api/ApiClient';
-import { HttpTestServer, type ReceivedRequest, type Reply } from '../core/api/testing/httpTestServer';
+import type { HttpTestServer, ReceivedRequest, Reply } from '../core/api/testing/httpTestServer';
 import type { ChangeNotifier } from '../core/utils/ChangeNotifier';
-import { installPlatformFakes, type PlatformFakes } from '../platform/fakes';
+import type { PlatformFakes } from '../platform/fakes';
 import { fileSystem } from '../platform/filesystem';
 import { FakeFileSystem } from '../platform/filesystem/fake';
 import type { AuthProvider } from '../ui/providers/AuthProvider';
 import { signedIn } from './signedIn';
+import { setUpTestApi } from './testApi';
 
 export interface SellerBackend {
   readonly server: HttpTestServer;
@@ -24,13 +25,18 @@ export interface SellerBackend {
  * an API client already holding the token "tk". In jsdom the screens are unmounted after each test.
  */
 export function setUpSellerBackend(): SellerBackend {
-  // Screens in jsdom call it as a page from elsewhere; node's fetch sends no preflight.
-  const server = new HttpTestServer({ crossOrigin: true });
   const routes: Record<string, () => Reply> = {};
+  // Registered before the API's own, so it runs after the screens are unmounted.
+  afterEach(() => fileSystem.reset());
+  // Screens in jsdom call it as a page from elsewhere; node's fetch sends no preflight.
+  const api = setUpTestApi({ crossOrigin: true });
+  const { server } = api;
   const backend = {
     server,
     routes,
-    fakes: undefined as unknown as PlatformFakes,
+    get fakes() {
+      return api.fakes;
+    },
     files: undefined as unknown as FakeFileSystem,
     signedInAs(user: Record<string, unknown>): Promise<AuthProvider> {
       routes['/api/v1/member/authex'] = () => ({ body: { accessToken: 'tk', user } });
@@ -38,28 +44,12 @@ export function setUpSellerBackend(): SellerBackend {
     },
   };
 
-  beforeAll(() => server.start());
-  afterAll(() => server.stop());
   beforeEach(async () => {
-    backend.fakes = installPlatformFakes();
     backend.files = new FakeFileSystem('/docs');
     fileSystem.set(backend.files);
-    ApiClient.resetInstance();
-    ApiClient.instance.setBaseUrl(server.baseUrl);
     await ApiClient.instance.setToken('tk');
-    server.requests.length = 0;
     for (const path of Object.keys(backend.routes)) delete routes[path];
     server.handler = (request) => routes[request.url.split('?')[0]]?.() ?? { status: 404, body: {} };
-  });
-  afterEach(async () => {
-    if (typeof document !== 'undefined') {
-      // Loaded here only in jsdom, so controller tests in node do not load the widgets.
-      const [{ act, cleanup }, { notice }] = await Promise.all([import('./library'), import('../ui/widgets/notice')]);
-      cleanup();
-      act(() => notice.dismiss());
-    }
-    fileSystem.reset();
-    ApiClient.resetInstance();
   });
   return backend;
 }

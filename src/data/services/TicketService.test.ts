@@ -1,22 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../../core/api/ApiClient';
-import { HttpTestServer } from '../../core/api/testing/httpTestServer';
 import { AppException } from '../../core/utils/error/AppException';
-import { installPlatformFakes } from '../../platform/fakes';
 import { TicketListType } from '../models/TicketData';
+import { setUpTestApi } from '../../testing/testApi';
 import { TicketService, ticketListPath } from './TicketService';
 
-const server = new HttpTestServer();
+const { server } = setUpTestApi();
 let service: TicketService;
 
-beforeAll(() => server.start());
-afterAll(() => server.stop());
 beforeEach(() => {
-  installPlatformFakes();
-  ApiClient.resetInstance();
-  ApiClient.instance.setBaseUrl(server.baseUrl);
   service = new TicketService(ApiClient.instance);
-  server.requests.length = 0;
 });
 
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d, 15, 30);

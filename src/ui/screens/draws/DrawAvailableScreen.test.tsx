@@ -1,32 +1,21 @@
 // @vitest-environment jsdom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, screen, waitFor } from '../../../testing/library';
-import { ApiClient } from '../../../core/api/ApiClient';
-import { HttpTestServer, type Reply } from '../../../core/api/testing/httpTestServer';
-import { installPlatformFakes, type PlatformFakes } from '../../../platform/fakes';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor } from '../../../testing/library';
+import type { Reply } from '../../../core/api/testing/httpTestServer';
 import { DrawProvider } from '../../providers/DrawProvider';
 import { renderScreen } from '../../../testing/renderScreen';
+import { setUpTestApi } from '../../../testing/testApi';
 import { DrawAvailableScreen } from './DrawAvailableScreen';
 
-const server = new HttpTestServer({ crossOrigin: true });
-let fakes: PlatformFakes;
+const api = setUpTestApi({ crossOrigin: true });
+const { server } = api;
 let reply: Reply;
 let draws: DrawProvider;
 
-beforeAll(() => server.start());
-afterAll(() => server.stop());
 beforeEach(() => {
-  fakes = installPlatformFakes();
-  ApiClient.resetInstance();
-  ApiClient.instance.setBaseUrl(server.baseUrl);
-  server.requests.length = 0;
   reply = { body: [{ pk: 2, dnm: 'Georgia', st: '', ed: '18:00:00' }] };
   server.handler = () => reply;
   draws = new DrawProvider();
-});
-afterEach(() => {
-  cleanup();
-  ApiClient.resetInstance();
 });
 
 const gets = () => server.requests.filter((r) => r.method === 'GET');
@@ -57,7 +46,7 @@ describe('DrawAvailableScreen', () => {
     reply = { status: 204 };
     renderScreen(<DrawAvailableScreen />, { path: '/draw_available', holders: [draws] });
     fireEvent.click(screen.getByRole('button', { name: 'Rafraîchir' }));
-    expect(fakes.haptics.events).toEqual(['selection']);
+    expect(api.fakes.haptics.events).toEqual(['selection']);
     expect(await screen.findByText('Échoué : 204')).toBeTruthy();
     expect(screen.getByText('Une erreur est survenue')).toBeTruthy();
     expect(draws.draws).toHaveLength(1);

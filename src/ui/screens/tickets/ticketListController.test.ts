@@ -1,21 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiClient } from '../../../core/api/ApiClient';
-import { HttpTestServer, type Reply } from '../../../core/api/testing/httpTestServer';
+import type { Reply } from '../../../core/api/testing/httpTestServer';
 import { Draw } from '../../../data/models/Draw';
 import { TicketListType } from '../../../data/models/TicketData';
 import { TicketService } from '../../../data/services/TicketService';
-import { installPlatformFakes } from '../../../platform/fakes';
+import { setUpTestApi } from '../../../testing/testApi';
 import { TicketListController, defaultFilter, hasActiveFilters } from './ticketListController';
 
-const server = new HttpTestServer();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
-beforeEach(() => {
-  installPlatformFakes();
-  ApiClient.resetInstance();
-  ApiClient.instance.setBaseUrl(server.baseUrl);
-  server.requests.length = 0;
-});
+const { server } = setUpTestApi();
 
 const rows = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => ({ ticket_id: `${prefix}${i}`, p: 10, drawname: 'Midi' }));
 const page = (prefix: string, n: number, next: string | null, count = 50) => ({ body: { count, next, results: rows(prefix, n) } });

@@ -1,17 +1,16 @@
 // @vitest-environment jsdom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, screen, waitFor } from '../../../testing/library';
-import { ApiClient } from '../../../core/api/ApiClient';
-import { HttpTestServer, type Reply } from '../../../core/api/testing/httpTestServer';
-import { installPlatformFakes, type PlatformFakes } from '../../../platform/fakes';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor } from '../../../testing/library';
+import type { Reply } from '../../../core/api/testing/httpTestServer';
 import { LocaleProvider } from '../../providers/LocaleProvider';
 import { renderScreen } from '../../../testing/renderScreen';
+import { setUpTestApi } from '../../../testing/testApi';
 import { WinningsView } from './WinningsView';
 
 const DAY = 86_400_000;
 
-const server = new HttpTestServer({ crossOrigin: true });
-let fakes: PlatformFakes;
+const api = setUpTestApi({ crossOrigin: true });
+const { server } = api;
 /** The answer for each asked date; other dates get `fallback`. */
 let replies: Map<string, () => Reply | Promise<Reply>>;
 let fallback: Reply;
@@ -25,23 +24,13 @@ const shown = (d: Date) => iso(d).split('-').reverse().join('/');
 const next = () => screen.getByRole('button', { name: 'Jour suivant' });
 const results = (name: string, ws: string) => ({ gr: 'Midi', v: [{ nm: name, ws }] });
 
-beforeAll(() => server.start());
-afterAll(() => server.stop());
 beforeEach(() => {
-  fakes = installPlatformFakes();
-  ApiClient.resetInstance();
-  ApiClient.instance.setBaseUrl(server.baseUrl);
-  server.requests.length = 0;
   replies = new Map();
   fallback = { body: [results('Florida Midi', '12-34-56')] };
   server.handler = async (request) => {
     const date = new URL(request.url, server.origin).searchParams.get('date') ?? '';
     return replies.get(date)?.() ?? fallback;
   };
-});
-afterEach(() => {
-  cleanup();
-  ApiClient.resetInstance();
 });
 
 describe('WinningsView', () => {
@@ -65,7 +54,7 @@ describe('WinningsView', () => {
     await waitFor(() => expect(asked()).toHaveLength(5));
     // Requests may reach the server out of order; each day is asked once per visit.
     expect([...asked()].sort()).toEqual([0, 1, 2, 1, 0].map((n) => `/sticket/ws?date=${iso(daysAgo(n))}`).sort());
-    expect(fakes.haptics.events).toEqual(['selection', 'selection', 'selection', 'selection']);
+    expect(api.fakes.haptics.events).toEqual(['selection', 'selection', 'selection', 'selection']);
   });
 
   it('names the day in English when the seller reads English', async () => {
