@@ -1,10 +1,8 @@
 // @vitest-environment jsdom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen, waitFor, within } from '../../../testing/library';
-import { ApiClient } from '../../../core/api/ApiClient';
-import { HttpTestServer, type Reply } from '../../../core/api/testing/httpTestServer';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '../../../testing/library';
+import type { Reply } from '../../../core/api/testing/httpTestServer';
 import { BallEntry } from '../../../data/models/BallEntry';
-import { installPlatformFakes, type PlatformFakes } from '../../../platform/fakes';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { DrawProvider } from '../../providers/DrawProvider';
 import { TicketProvider } from '../../providers/TicketProvider';
@@ -12,6 +10,7 @@ import { renderScreen } from '../../../testing/renderScreen';
 import { TopSnack } from '../../widgets/TopSnack';
 import { CreateTicketView } from './CreateTicketView';
 import { signedIn } from '../../../testing/signedIn';
+import { setUpTestApi } from '../../../testing/testApi';
 
 const DRAWS = [
   { pk: 1, dnm: 'NY Midi', st: '00:00', ed: '23:59' },
@@ -21,20 +20,14 @@ const DRAWS = [
 const ACCOUNT = { pk: 1, nm: 'demo', plays: [{ id: 'L2', name: 'Borlette' }] };
 const SALE = { head: {}, now: '2025-03-07 14:05', code_pay: 1234, common: true, draws: [], balls: [], tt: 0 };
 
-const server = new HttpTestServer({ crossOrigin: true });
-let fakes: PlatformFakes;
+const api = setUpTestApi({ crossOrigin: true });
+const { server } = api;
 let saleReply: () => Reply | Promise<Reply>;
 let ticket: TicketProvider;
 let draws: DrawProvider;
 let auth: AuthProvider;
 
-beforeAll(() => server.start());
-afterAll(() => server.stop());
 beforeEach(async () => {
-  fakes = installPlatformFakes();
-  ApiClient.resetInstance();
-  ApiClient.instance.setBaseUrl(server.baseUrl);
-  server.requests.length = 0;
   saleReply = () => ({ status: 201, body: SALE });
   server.handler = async (request) => {
     if (request.url.endsWith('/member/authex')) return { body: { accessToken: 'tk', user: ACCOUNT } };
@@ -49,9 +42,7 @@ beforeEach(async () => {
   server.requests.length = 0;
 });
 afterEach(() => {
-  cleanup();
   act(() => TopSnack.dismiss());
-  ApiClient.resetInstance();
 });
 
 /** The composer with its ticket; the send button opens the dialog. */
@@ -63,7 +54,7 @@ async function open() {
 
 function reopen() {
   fireEvent.click(screen.getByRole('button', { name: 'Enregistrer' }));
-  fakes.haptics.events.length = 0;
+  api.fakes.haptics.events.length = 0;
   return screen.getByRole('dialog');
 }
 
@@ -85,7 +76,7 @@ describe('submission dialog', () => {
     expect(ticket.draws).toEqual([2, 1]);
     expect(row('NY Midi').getAttribute('aria-checked')).toBe('true');
     expect(row('Georgia').getAttribute('aria-checked')).toBe('false');
-    expect(fakes.haptics.events).toEqual(['selection', 'selection']);
+    expect(api.fakes.haptics.events).toEqual(['selection', 'selection']);
     fireEvent.click(row('FL Soir'));
     expect(ticket.draws).toEqual([1]);
   });
@@ -160,7 +151,7 @@ describe('submission dialog', () => {
     expect(ticket.draws).toEqual([]);
     expect(ticket.submissionKey).not.toBe(key);
     expect((screen.getByRole('textbox', { name: 'Mise' }) as HTMLInputElement).value).toBe('');
-    expect(fakes.haptics.events).toContain('medium');
+    expect(api.fakes.haptics.events).toContain('medium');
   });
 
   it('a sale held past 15 s can be abandoned: ticket, ticks and key stay, and the next confirm sends the same key', async () => {

@@ -1,19 +1,17 @@
 // @vitest-environment jsdom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, screen, waitFor, within } from '../../../testing/library';
-import { ApiClient } from '../../../core/api/ApiClient';
-import { HttpTestServer, type Reply } from '../../../core/api/testing/httpTestServer';
-import { installPlatformFakes, type PlatformFakes } from '../../../platform/fakes';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '../../../testing/library';
+import type { Reply } from '../../../core/api/testing/httpTestServer';
 import { AuthProvider } from '../../providers/AuthProvider';
-import { notice } from '../../widgets/notice';
 import { renderScreen } from '../../../testing/renderScreen';
 import { DetailTicketView, pinDigits } from './DetailTicketView';
 import { signedIn } from '../../../testing/signedIn';
+import { setUpTestApi } from '../../../testing/testApi';
 
 const ACCOUNT = { pk: 1, nm: 'demo', br_cur: '  ' };
 
-const server = new HttpTestServer({ crossOrigin: true });
-let fakes: PlatformFakes;
+const api = setUpTestApi({ crossOrigin: true });
+const { server } = api;
 let auth: AuthProvider;
 let detail: () => Reply;
 
@@ -34,11 +32,7 @@ const ticket = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-beforeAll(() => server.start());
-afterAll(() => server.stop());
 beforeEach(async () => {
-  fakes = installPlatformFakes();
-  ApiClient.resetInstance();
   detail = () => ({ body: ticket() });
   server.handler = (request) => {
     let reply: Reply = { body: {} };
@@ -48,11 +42,6 @@ beforeEach(async () => {
   };
   auth = await signedIn(server);
   server.requests.length = 0;
-});
-afterEach(() => {
-  cleanup();
-  act(() => notice.dismiss());
-  ApiClient.resetInstance();
 });
 
 // Each ticket is a screen of its own, opened on its path as the stack does.
@@ -104,7 +93,7 @@ describe('DetailTicketView', () => {
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Retour' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(server.requests.filter((r) => r.method === 'DELETE')).toHaveLength(0);
-    expect(fakes.haptics.events).toEqual(['selection']);
+    expect(api.fakes.haptics.events).toEqual(['selection']);
   });
 
   it('the PIN field keeps digits only; spaces alone do not confirm', async () => {
@@ -138,11 +127,11 @@ describe('DetailTicketView', () => {
     await open();
     await screen.findByText('DÉTAILS');
     fireEvent.click(screen.getByRole('button', { name: 'Partager' }));
-    await waitFor(() => expect(fakes.share.requests).toHaveLength(1));
-    expect(fakes.share.requests[0].title).toBe('Fiche T1');
-    expect(fakes.share.requests[0].files.map((f) => [f.fileName, f.mimeType])).toEqual([['fiche-T1.png', 'image/png']]);
+    await waitFor(() => expect(api.fakes.share.requests).toHaveLength(1));
+    expect(api.fakes.share.requests[0].title).toBe('Fiche T1');
+    expect(api.fakes.share.requests[0].files.map((f) => [f.fileName, f.mimeType])).toEqual([['fiche-T1.png', 'image/png']]);
 
-    fakes.share.failure = new Error('No activity found');
+    api.fakes.share.failure = new Error('No activity found');
     await waitFor(() => expect((screen.getByRole('button', { name: 'Partager' }) as HTMLButtonElement).disabled).toBe(false));
     fireEvent.click(screen.getByRole('button', { name: 'Partager' }));
     expect(await screen.findByText(/^Partage impossible : /)).toBeTruthy();

@@ -1,27 +1,21 @@
 // @vitest-environment jsdom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, screen, waitFor, within } from '../../../testing/library';
-import { ApiClient } from '../../../core/api/ApiClient';
-import { HttpTestServer, type Reply } from '../../../core/api/testing/httpTestServer';
-import { installPlatformFakes } from '../../../platform/fakes';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '../../../testing/library';
+import type { Reply } from '../../../core/api/testing/httpTestServer';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { DrawProvider } from '../../providers/DrawProvider';
-import { notice } from '../../widgets/notice';
 import { renderScreen } from '../../../testing/renderScreen';
 import { TicketListScreen } from './TicketListScreen';
 import { signedIn } from '../../../testing/signedIn';
+import { setUpTestApi } from '../../../testing/testApi';
 
 
-const server = new HttpTestServer({ crossOrigin: true });
+const { server } = setUpTestApi({ crossOrigin: true });
 let auth: AuthProvider;
 let list: (url: string) => Reply;
 const listRequests = () => server.requests.filter((r) => r.method === 'GET' && r.url.includes('/ticket/ts')).map((r) => r.url.replace('/api/v1', ''));
 
-beforeAll(() => server.start());
-afterAll(() => server.stop());
 beforeEach(async () => {
-  installPlatformFakes();
-  ApiClient.resetInstance();
   list = () => ({ body: { count: 0, next: null, results: [] } });
   server.handler = (request) => {
     let reply: Reply;
@@ -32,11 +26,6 @@ beforeEach(async () => {
   };
   auth = await signedIn(server);
   server.requests.length = 0;
-});
-afterEach(() => {
-  cleanup();
-  act(() => notice.dismiss());
-  ApiClient.resetInstance();
 });
 
 const open = () => renderScreen(<TicketListScreen />, { holders: [auth, new DrawProvider()] });
