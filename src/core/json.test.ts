@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { JsonFormatError, JsonReader } from './json';
 
 function failure(fn: () => unknown): JsonFormatError {
@@ -74,5 +74,31 @@ describe('JsonReader', () => {
   it('missing names the key a record cannot do without', () => {
     const e = failure(() => JsonReader.object({ b: null }).missing('b', 'a text'));
     expect(e.message).toBe('Unreadable record: "$.b" must be a text, got null');
+  });
+});
+
+describe('JsonReader.listInSlices', () => {
+  afterEach(() => vi.restoreAllMocks());
+  const rows = Array.from({ length: 1000 }, (_, i) => ({ n: i }));
+  const readN = (r: JsonReader) => r.integer('n');
+
+  it('reads what `list` reads, letting other tasks run while a long list is read', async () => {
+    // Each look at the clock is a millisecond later: the reading is slow.
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => now++);
+    let ranBetween = false;
+    setTimeout(() => (ranBetween = true), 0);
+    const read = JsonReader.listInSlices(rows, readN);
+    expect(ranBetween).toBe(false);
+    expect(await read).toEqual(JsonReader.list(rows, readN));
+    expect(ranBetween).toBe(true);
+  });
+
+  it('fails all or nothing with the path of the bad row, as `list` does', async () => {
+    const bad = [...rows.slice(0, 700), { n: 'x' }, ...rows.slice(700)];
+    await expect(JsonReader.listInSlices(bad, readN, '$.txs')).rejects.toThrow(expect.objectContaining({ name: 'JsonFormatError', path: '$.txs[700].n' }));
+    await expect(JsonReader.listInSlices({}, readN)).rejects.toThrow(JsonFormatError);
+    expect(await JsonReader.object({ v: rows }).listInSlices('v', readN)).toHaveLength(1000);
+    expect(await JsonReader.object({}).listInSlices('v', readN)).toBeNull();
   });
 });

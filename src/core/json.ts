@@ -43,6 +43,16 @@ export function numericValue(value: unknown): number | null {
   return null;
 }
 
+/** Longest stretch of reading before the page gets its thread back, in milliseconds. */
+export const READ_SLICE_MS = 8;
+
+/** Lets the page draw and answer taps before the reading goes on. */
+function yieldToPage(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /** A JSON object with typed accessors that fail with the path of the bad key. */
 export class JsonReader {
   private constructor(
@@ -65,6 +75,24 @@ export class JsonReader {
   static list<T>(value: unknown, read: (item: JsonReader, index: number) => T, path = '$'): T[] {
     if (!Array.isArray(value)) throw new JsonFormatError(path, 'a list', value);
     return value.map((item, i) => read(JsonReader.object(item, childPath(path, i)), i));
+  }
+
+  /**
+   * Reads a list of objects as `list` does (all or nothing, the same failures), giving the
+   * page its thread back every few milliseconds: 100,000 rows read without freezing the screen.
+   */
+  static async listInSlices<T>(value: unknown, read: (item: JsonReader, index: number) => T, path = '$'): Promise<T[]> {
+    if (!Array.isArray(value)) throw new JsonFormatError(path, 'a list', value);
+    const out: T[] = new Array<T>(value.length);
+    let since = performance.now();
+    for (let i = 0; i < value.length; i++) {
+      out[i] = read(JsonReader.object(value[i], childPath(path, i)), i);
+      if ((i & 63) === 63 && performance.now() - since > READ_SLICE_MS) {
+        await yieldToPage();
+        since = performance.now();
+      }
+    }
+    return out;
   }
 
   has(key: string): boolean {
@@ -168,6 +196,13 @@ export class JsonReader {
     const value = this.present(key);
     if (value === undefined) return null;
     return JsonReader.list(value, read, this.pathOf(key));
+  }
+
+  /** A nested list of objects as `list` reads it, in slices (see `JsonReader.listInSlices`). */
+  listInSlices<T>(key: string, read: (item: JsonReader, index: number) => T): Promise<T[] | null> {
+    const value = this.present(key);
+    if (value === undefined) return Promise.resolve(null);
+    return JsonReader.listInSlices(value, read, this.pathOf(key));
   }
 
   /** A nested object, or null when the key holds anything else (records that drop such a value). */

@@ -5,6 +5,7 @@ import { ErrorHandler } from '../utils/error/ErrorHandler';
 import { ApiClient, TOKEN_CACHE_MS } from './ApiClient';
 import { registerNavigationHandle, type NavigationHandle } from './navigationHandle';
 import { buildRequestUrl, redactForLog, type QueryMap } from './urls';
+import { OFF_THREAD_BYTES } from './offThreadJson';
 import { HttpTestServer } from './testing/httpTestServer';
 import { serverClock } from '../serverClock';
 
@@ -311,6 +312,20 @@ describe('responses', () => {
     expect((await client.transport.get('/a')).data).toEqual({ a: 1 });
     server.handler = () => ({ body: '{"a":1}', contentType: 'text/plain' });
     expect((await client.transport.get('/a')).data).toBe('{"a":1}');
+  });
+
+  it('a long JSON body arrives whole; a malformed one fails as a data-format failure, in the seller\'s words', async () => {
+    const rows = Array.from({ length: 5000 }, (_, i) => ({ author: 'Opérateur', message: `Message ${i} ${'x'.repeat(60)}` }));
+    const long = JSON.stringify({ results: { txs: rows } });
+    expect(long.length).toBeGreaterThan(OFF_THREAD_BYTES);
+    server.handler = () => ({ body: long, contentType: 'application/json' });
+    expect((await client.transport.get('/ticket/ms')).data).toEqual({ results: { txs: rows } });
+
+    server.handler = () => ({ body: long.slice(0, -2), contentType: 'application/json' });
+    const error = await failureOf(client.transport.get('/ticket/ms'));
+    expect(error.code).toBe(AxiosError.ERR_BAD_RESPONSE);
+    expect(ErrorHandler.extractErrorMessage(error)).toBe(ErrorHandler.extractErrorMessage(new SyntaxError('x')));
+    expect(fakes.log.has('ERROR[null] => PATH: /ticket/ms')).toBe(true);
   });
 
   it('downloads bytes with progress, through the base URL and the token', async () => {

@@ -7,6 +7,7 @@ import { tr } from '../../l10n/AppLocalizations';
 import { serverClock } from '../serverClock';
 import { getNavigationHandle, type NavigationHandle } from './navigationHandle';
 import { buildRequestUrl, isAbsoluteUrl, originOf, redactForLog, type QueryMap } from './urls';
+import { OFF_THREAD_BYTES, parseJson } from './offThreadJson';
 
 export const TOKEN_KEY = 'token';
 export const SERVER_KEY = 'selectedServer';
@@ -99,12 +100,49 @@ async function readStreamedBody(stream: ReadableStream<Uint8Array>, contentType:
   }
 }
 
+/** A body fetched as a Blob (see `readHere`), read once the answer reaches the client's own handlers. */
+class BlobBody {
+  constructor(readonly blob: Blob) {}
+}
+
 /**
- * Decodes a body as JSON only when the server says it is JSON; other bodies stay text,
- * so a plain-text or HTML error page reaches the error wording as it came.
- * A malformed JSON body of a successful answer is a data-format failure; of an error
- * status it stays text, so the status is not lost.
+ * Requests whose caller asked for no particular body type. In a browser they are fetched as a
+ * Blob, which the page never copies whole: a long answer is decoded and parsed by the JSON
+ * worker, so it does not freeze the screen (a text body of 10 MB costs a slow phone 0.3 s of
+ * its thread before any parsing).
  */
+const readHere = new WeakSet<object>();
+
+const isJsonType = (type: string) => /[/+]json\b/i.test(type);
+
+/** The body's text in the charset its type names (UTF-8 when none, or one this browser lacks). */
+function bodyText(bytes: ArrayBuffer | Uint8Array, type: string): string {
+  const charset = /;\s*charset=["']?([^"';\s]+)/i.exec(type)?.[1];
+  try {
+    return new TextDecoder(charset ?? 'utf-8').decode(bytes);
+  } catch {
+    return new TextDecoder().decode(bytes);
+  }
+}
+
+/**
+ * A text body as JSON only when the server says it is JSON; other bodies stay text, so a
+ * plain-text or HTML error page reaches the error wording as it came. A malformed JSON body
+ * of a successful answer is a data-format failure; of an error status it stays text, so the
+ * status is not lost.
+ */
+function decodeText(text: string, type: string, failed: boolean, config: InternalAxiosRequestConfig): unknown {
+  if (!isJsonType(type) || text.trim() === '') return text;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (e) {
+    if (failed) return text;
+    const { AxiosError } = loadedAxios();
+    throw AxiosError.from(e, AxiosError.ERR_BAD_RESPONSE, config);
+  }
+}
+
+/** The client's own decoding of every body (see `decodeText`); a Blob is left for `readBlobBody`. */
 function decodeBody(
   this: InternalAxiosRequestConfig,
   data: unknown,
@@ -112,22 +150,31 @@ function decodeBody(
   status?: number,
 ): unknown {
   const failed = status !== undefined && (status < 200 || status > 299);
-  // A failed download still carries the server's explanation: read it like any other body.
-  if (failed && (data instanceof ArrayBuffer || data instanceof Uint8Array)) {
-    data = new TextDecoder().decode(data);
-  } else if (typeof data !== 'string' || (this.responseType && this.responseType !== 'json')) {
+  const mine = readHere.has(this);
+  const type = String(headerValue(headers, 'content-type') ?? '');
+  if (mine && typeof Blob !== 'undefined' && data instanceof Blob) return new BlobBody(data);
+  if (data instanceof ArrayBuffer || data instanceof Uint8Array) {
+    // Bytes the caller asked for stay bytes; a failed download still carries the server's explanation.
+    if (!failed) return data;
+    data = bodyText(data, type);
+  } else if (typeof data !== 'string' || (!mine && this.responseType && this.responseType !== 'json')) {
     return data;
   }
-  const text = data as string;
-  const type = String(headerValue(headers, 'content-type') ?? '');
-  if (!/[/+]json\b/i.test(type) || text.trim() === '') return text;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch (e) {
-    if (failed) return text;
-    const { AxiosError } = loadedAxios();
-    throw AxiosError.from(e, AxiosError.ERR_BAD_RESPONSE, this);
+  return decodeText(data as string, type, failed, this);
+}
+
+/** A Blob body read as `decodeBody` reads text: a long JSON one of a successful answer on the worker. */
+async function readBlobBody(body: BlobBody, response: AxiosResponse, failed: boolean): Promise<unknown> {
+  const type = String(headerValue(response.headers, 'content-type') ?? '');
+  if (!failed && isJsonType(type) && body.blob.size >= OFF_THREAD_BYTES) {
+    try {
+      return await parseJson(body.blob);
+    } catch (e) {
+      const { AxiosError } = loadedAxios();
+      throw AxiosError.from(e, AxiosError.ERR_BAD_RESPONSE, response.config);
+    }
   }
+  return decodeText(bodyText(await body.blob.arrayBuffer(), type), type, failed, response.config);
 }
 
 const MAX_LOGGED_BODY = 2000;
@@ -411,6 +458,10 @@ export class ApiClient {
   private async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     const path = config.url ?? '';
     this.paths.set(config, path);
+    if (typeof Blob !== 'undefined' && (!config.responseType || config.responseType === 'json')) {
+      config.responseType = 'blob';
+      readHere.add(config);
+    }
     const token = await this._getCachedToken();
 
     const base = config.baseURL ?? this.baseUrl;
@@ -436,7 +487,15 @@ export class ApiClient {
     return config;
   }
 
-  private onResponse(response: AxiosResponse): AxiosResponse {
+  private async onResponse(response: AxiosResponse): Promise<AxiosResponse> {
+    if (response.data instanceof BlobBody) {
+      try {
+        response.data = await readBlobBody(response.data, response, false);
+      } catch (error) {
+        // Worded as a malformed body: a data-format failure.
+        return this.onError(error);
+      }
+    }
     log.get().debug(`RESPONSE[${response.status}] => PATH: ${this.logPath(response.config)}`);
     this.noteServerTime(response);
     return response;
@@ -447,8 +506,10 @@ export class ApiClient {
     if (response && this.isToServer(response.config?.url ?? '')) serverClock.noteDateHeader(headerValue(response.headers, 'date'));
   }
 
-  private onError(error: unknown): Promise<never> {
+  private async onError(error: unknown): Promise<never> {
     const axiosError = isHttpClientError(error) ? error : null;
+    const failed = axiosError?.response;
+    if (failed && failed.data instanceof BlobBody) failed.data = await readBlobBody(failed.data, failed, true).catch(() => null);
     const status = axiosError?.response?.status ?? null;
     const path = axiosError?.config ? this.logPath(axiosError.config) : 'null';
     this.noteServerTime(axiosError?.response);

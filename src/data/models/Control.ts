@@ -17,8 +17,9 @@ export class Control {
     return new Control(r.textForm('date'), r.scalar('amount_owed'), r.scalar('new_balance'));
   }
 
-  static listFromJson(body: unknown): Control[] {
-    return JsonReader.list(body, Control.fromJson);
+  /** All or nothing, read in slices. */
+  static listFromJson(body: unknown): Promise<Control[]> {
+    return JsonReader.listInSlices(body, Control.fromJson);
   }
 
   /** The remaining balance as a number; 0 when absent or not a number. */

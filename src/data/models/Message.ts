@@ -19,8 +19,8 @@ export class Message {
     return new Message(required(r, 'author'), required(r, 'message'), required(r, 'created'));
   }
 
-  /** The whole answer of "/ticket/ms", all or nothing. */
-  static listFromJson(body: unknown): Message[] {
-    return JsonReader.list(body, Message.fromJson);
+  /** The whole answer of "/ticket/ms", all or nothing, read in slices (a broken server may send 100,000). */
+  static listFromJson(body: unknown): Promise<Message[]> {
+    return JsonReader.listInSlices(body, Message.fromJson);
   }
 }

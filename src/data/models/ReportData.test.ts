@@ -48,8 +48,8 @@ describe('ReportData', () => {
 });
 
 describe('WinningGroup', () => {
-  it('reads only "v" of each group, trims the texts, and takes null names and a missing "v" as empty', () => {
-    const groups = WinningGroup.listFromJson([
+  it('reads only "v" of each group, trims the texts, and takes null names and a missing "v" as empty', async () => {
+    const groups = await WinningGroup.listFromJson([
       { gr: 'Midi', v: [{ nm: null, ws: '  12-34-56 ' }, { nm: ' Florida Midi ', ws: null, x: 1 }] },
       { gr: 'Soir' },
     ]);
@@ -62,11 +62,11 @@ describe('WinningGroup', () => {
     ]);
   });
 
-  it('a null body is an empty day; anything but a list of groups with lists of results fails', () => {
-    expect(WinningGroup.listFromJson(null)).toEqual([]);
-    expect(() => WinningGroup.listFromJson({ v: [] })).toThrow('a list');
-    expect(() => WinningGroup.listFromJson([1])).toThrow('$[0]');
-    expect(() => WinningGroup.listFromJson([{ v: {} }])).toThrow('$[0].v');
-    expect(() => WinningGroup.listFromJson([{ v: ['x'] }])).toThrow('$[0].v[0]');
+  it('a null body is an empty day; anything but a list of groups with lists of results fails', async () => {
+    expect(await WinningGroup.listFromJson(null)).toEqual([]);
+    await expect(WinningGroup.listFromJson({ v: [] })).rejects.toThrow('a list');
+    await expect(WinningGroup.listFromJson([1])).rejects.toThrow('$[0]');
+    await expect(WinningGroup.listFromJson([{ v: {} }])).rejects.toThrow('$[0].v');
+    await expect(WinningGroup.listFromJson([{ v: ['x'] }])).rejects.toThrow('$[0].v[0]');
   });
 });

@@ -8,8 +8,8 @@ const page = (results: unknown, extra: Record<string, unknown> = {}) => ({ count
 const read = (body: unknown, type = TicketListType.all) => PaginatedTicketsResponse.fromJson(body, type);
 
 describe('PaginatedTicketsResponse', () => {
-  it('reads a flat page: id from "nT" before "ticket_id", own draw name, next page', () => {
-    const p = read(page([row({ nT: 'N1' }), row({ ticket_id: 'T2', drawname: 'Soir', p: '15.5', pd: true })], { count: 41, next: '/ticket/ts?page=2' }));
+  it('reads a flat page: id from "nT" before "ticket_id", own draw name, next page', async () => {
+    const p = await read(page([row({ nT: 'N1' }), row({ ticket_id: 'T2', drawname: 'Soir', p: '15.5', pd: true })], { count: 41, next: '/ticket/ts?page=2' }));
     expect(p.count).toBe(41);
     expect(p.next).toBe('/ticket/ts?page=2');
     expect(p.results.map((r) => [r.ticketId, r.drawName, r.price, r.paid])).toEqual([
@@ -18,8 +18,8 @@ describe('PaginatedTicketsResponse', () => {
     ]);
   });
 
-  it('reads a grouped page: rows of every group in order, each with its group’s draw', () => {
-    const p = read(
+  it('reads a grouped page: rows of every group in order, each with its group’s draw', async () => {
+    const p = await read(
       page([
         { dw: 'Midi', lt: [{ nT: 'A1', dt: '07/03 12:01', p: '50', ls: 0, pd: false }] },
         { dw: 'Soir' },
@@ -37,15 +37,15 @@ describe('PaginatedTicketsResponse', () => {
     ['null', null],
     ['a first element that is a number', [1, 2]],
     ['a first element of neither shape', [{ nT: 'X' }]],
-  ])('has no rows for %s, and still reads count and next', (_, results) => {
-    const p = read({ count: 3, next: '/n', results });
+  ])('has no rows for %s, and still reads count and next', async (_, results) => {
+    const p = await read({ count: 3, next: '/n', results });
     expect([p.results.length, p.count, p.next]).toEqual([0, 3, '/n']);
   });
 
-  it('takes a first element with both keys as flat; defaults apply to absent and null keys only', () => {
-    const p = read(page([{ ticket_id: 'T', dw: 'G', p: null, created: null, dt: 'dt-text' }]));
+  it('takes a first element with both keys as flat; defaults apply to absent and null keys only', async () => {
+    const p = await read(page([{ ticket_id: 'T', dw: 'G', p: null, created: null, dt: 'dt-text' }]));
     expect(p.results[0]).toMatchObject({ ticketId: 'T', price: 0, gain: 0, paid: false, drawName: '', created: 'dt-text' });
-    expect(read({}).count).toBe(0);
+    expect((await read({})).count).toBe(0);
   });
 
   it.each([
@@ -54,8 +54,8 @@ describe('PaginatedTicketsResponse', () => {
     ['a count that is not an integer', page([row()], { count: 2.5 })],
     ['a later row that is not an object', page([row(), 'x'])],
     ['a bad row in a later group', page([{ dw: 'A', lt: [] }, { dw: 'B', lt: [{ nT: 'B1', ls: [] }] }])],
-  ])('fails as a whole on %s', (_, body) => {
-    expect(() => read(body)).toThrow();
+  ])('fails as a whole on %s', async (_, body) => {
+    await expect(read(body)).rejects.toThrow();
   });
 
   it.each([
@@ -67,9 +67,9 @@ describe('PaginatedTicketsResponse', () => {
     ['pending', 'pending'],
     [null, 'pending'],
     [7, 'pending'],
-  ])('status %s shows as %s on an "all" page; every row of a "deleted" page is deleted', (status, shown) => {
-    expect(read(page([row({ status })])).results[0].rowStatus).toBe(shown);
-    expect(read(page([row({ status })]), TicketListType.deleted).results[0].rowStatus).toBe('deleted');
+  ])('status %s shows as %s on an "all" page; every row of a "deleted" page is deleted', async (status, shown) => {
+    expect((await read(page([row({ status })]))).results[0].rowStatus).toBe(shown);
+    expect((await read(page([row({ status })]), TicketListType.deleted)).results[0].rowStatus).toBe('deleted');
   });
 });
 

@@ -69,9 +69,9 @@ export class TicketData {
 
 /** One draw's rows in a grouped page. */
 export const DrawTicketsGroup = {
-  fromJson(group: JsonReader, listType: TicketListType): TicketData[] {
+  async fromJson(group: JsonReader, listType: TicketListType): Promise<TicketData[]> {
     const drawName = group.text('dw') ?? '';
-    return group.list('lt', (row) => TicketData.fromJson(row, drawName, listType)) ?? [];
+    return (await group.listInSlices('lt', (row) => TicketData.fromJson(row, drawName, listType))) ?? [];
   },
 };
 
@@ -88,7 +88,8 @@ export class PaginatedTicketsResponse {
     readonly results: readonly TicketData[],
   ) {}
 
-  static fromJson(body: unknown, listType: TicketListType): PaginatedTicketsResponse {
+  /** Read in slices: a page is meant to be short, but a broken server may send 100,000 rows. */
+  static async fromJson(body: unknown, listType: TicketListType): Promise<PaginatedTicketsResponse> {
     const page = JsonReader.object(body);
     const count = page.integer('count') ?? 0;
     const next = page.text('next');
@@ -97,9 +98,10 @@ export class PaginatedTicketsResponse {
     // The shape is decided on the first element alone.
     const first: unknown = Array.isArray(results) ? results[0] : undefined;
     if (isPlainObject(first) && 'ticket_id' in first) {
-      rows = JsonReader.list(results, (row) => TicketData.fromJson(row, row.text('drawname') ?? '', listType), page.pathOf('results'));
+      rows = await JsonReader.listInSlices(results, (row) => TicketData.fromJson(row, row.text('drawname') ?? '', listType), page.pathOf('results'));
     } else if (isPlainObject(first) && 'dw' in first) {
-      rows = JsonReader.list(results, (group) => DrawTicketsGroup.fromJson(group, listType), page.pathOf('results')).flat();
+      const groups = await JsonReader.listInSlices(results, (group) => group, page.pathOf('results'));
+      for (const group of groups) rows = rows.concat(await DrawTicketsGroup.fromJson(group, listType));
     }
     return new PaginatedTicketsResponse(count, next, rows);
   }

@@ -39,11 +39,12 @@ export class TransactionPage {
   ) {}
 
   /** The first page must carry the summary; following pages may leave it out. */
-  static fromJson(body: unknown, { requireAgent }: { requireAgent: boolean }): TransactionPage {
+  static async fromJson(body: unknown, { requireAgent }: { requireAgent: boolean }): Promise<TransactionPage> {
     const root = JsonReader.object(body);
     const results = JsonReader.object(root.raw('results'), root.pathOf('results'));
     const data = requireAgent ? JsonReader.object(results.raw('data'), results.pathOf('data')) : results.object('data');
-    const txs = JsonReader.list(results.raw('txs'), TransactionData.fromJson, results.pathOf('txs'));
+    // In slices: a page is meant to be short, but a broken server may send 100,000 rows.
+    const txs = await JsonReader.listInSlices(results.raw('txs'), TransactionData.fromJson, results.pathOf('txs'));
     return new TransactionPage(data ? AgentData.fromJson(data) : null, txs, root.has('next'));
   }
 }

@@ -6,22 +6,21 @@ export interface WinningResult {
   readonly ws: string;
 }
 
+const readResult = (result: JsonReader): WinningResult => ({
+  nm: (result.text('nm') ?? '').trim(),
+  ws: (result.text('ws') ?? '').trim(),
+});
+
 /** One group of results ("/sticket/ws"); only "v" is read. */
 export class WinningGroup {
   constructor(readonly results: readonly WinningResult[]) {}
 
-  /** All or nothing; a null body is an empty day. */
-  static listFromJson(body: unknown): WinningGroup[] {
+  /** All or nothing, read in slices; a null body is an empty day. */
+  static async listFromJson(body: unknown): Promise<WinningGroup[]> {
     if (body === null || body === undefined) return [];
-    return JsonReader.list(
-      body,
-      (group) =>
-        new WinningGroup(
-          group.list('v', (result) => ({
-            nm: (result.text('nm') ?? '').trim(),
-            ws: (result.text('ws') ?? '').trim(),
-          })) ?? [],
-        ),
-    );
+    const groups = await JsonReader.listInSlices(body, (group) => group);
+    const out: WinningGroup[] = [];
+    for (const group of groups) out.push(new WinningGroup((await group.listInSlices('v', readResult)) ?? []));
+    return out;
   }
 }

@@ -7,8 +7,8 @@ import { formatTxAmount, spokenTxAmount, TransactionPage, transactionTypeKey } f
 const NNBSP = '\u202F';
 
 describe('TransactionPage', () => {
-  it('reads the balance, the movements and whether a page follows', () => {
-    const page = TransactionPage.fromJson(
+  it('reads the balance, the movements and whether a page follows', async () => {
+    const page = await TransactionPage.fromJson(
       {
         next: '/ticket/r/txs?page=2',
         results: {
@@ -29,16 +29,16 @@ describe('TransactionPage', () => {
     ]);
   });
 
-  it('takes an empty history with a balance, and a summary with nulls as the defaults', () => {
-    const page = TransactionPage.fromJson({ next: null, results: { data: { cb: 250 }, txs: [] } }, { requireAgent: true });
+  it('takes an empty history with a balance, and a summary with nulls as the defaults', async () => {
+    const page = await TransactionPage.fromJson({ next: null, results: { data: { cb: 250 }, txs: [] } }, { requireAgent: true });
     expect([page.agent?.cb, page.txs, page.hasMore]).toEqual([250, [], false]);
-    expect(TransactionPage.fromJson({ results: { data: { cb: null, id: null }, txs: [] } }, { requireAgent: true }).agent?.cb).toBe(0);
+    expect((await TransactionPage.fromJson({ results: { data: { cb: null, id: null }, txs: [] } }, { requireAgent: true })).agent?.cb).toBe(0);
   });
 
-  it('needs the summary on the first page only', () => {
+  it('needs the summary on the first page only', async () => {
     const later = { next: null, results: { txs: [{ amount: 1 }] } };
-    expect(TransactionPage.fromJson(later, { requireAgent: false }).agent).toBeNull();
-    expect(() => TransactionPage.fromJson(later, { requireAgent: true })).toThrow('"$.results.data" must be an object');
+    expect((await TransactionPage.fromJson(later, { requireAgent: false })).agent).toBeNull();
+    await expect(TransactionPage.fromJson(later, { requireAgent: true })).rejects.toThrow('"$.results.data" must be an object');
   });
 
   it.each([
@@ -49,8 +49,8 @@ describe('TransactionPage', () => {
     [{ results: { data: {}, txs: [{ ref: 12 }] } }, '$.results.txs[0].ref'],
     [{ results: { data: {} } }, '$.results.txs'],
     [{ data: {} }, '$.results'],
-  ])('refuses the whole page when a key has the wrong type: %j', (body, path) => {
-    expect(() => TransactionPage.fromJson(body, { requireAgent: true })).toThrow(expect.objectContaining({ name: 'JsonFormatError', path }));
+  ])('refuses the whole page when a key has the wrong type: %j', async (body, path) => {
+    await expect(TransactionPage.fromJson(body, { requireAgent: true })).rejects.toThrow(expect.objectContaining({ name: 'JsonFormatError', path }));
   });
 });
 
@@ -80,10 +80,10 @@ describe('movement kinds and amounts', () => {
 });
 
 describe('Message', () => {
-  it('reads a list in order', () => {
-    const list = Message.listFromJson([{ author: 'Admin', message: 'Bonjour', created: '07/03/2025 08:00' }]);
+  it('reads a list in order', async () => {
+    const list = await Message.listFromJson([{ author: 'Admin', message: 'Bonjour', created: '07/03/2025 08:00' }]);
     expect(list.map((m) => [m.author, m.message, m.created])).toEqual([['Admin', 'Bonjour', '07/03/2025 08:00']]);
-    expect(Message.listFromJson([])).toEqual([]);
+    expect(await Message.listFromJson([])).toEqual([]);
   });
 
   it.each([
@@ -92,9 +92,9 @@ describe('Message', () => {
     [[{ author: 'A', message: 5, created: 'x' }], '$[0].message'],
     [[{ author: 'A', message: 'M', created: 'x' }, 'text'], '$[1]'],
     [{ author: 'A' }, '$'],
-  ])('fails the whole load on a missing or wrong member: %j', (body, path) => {
-    expect(() => Message.listFromJson(body)).toThrow(JsonFormatError);
-    expect(() => Message.listFromJson(body)).toThrow(expect.objectContaining({ path }));
+  ])('fails the whole load on a missing or wrong member: %j', async (body, path) => {
+    await expect(Message.listFromJson(body)).rejects.toThrow(JsonFormatError);
+    await expect(Message.listFromJson(body)).rejects.toThrow(expect.objectContaining({ path }));
   });
 });
 
@@ -127,8 +127,8 @@ describe('Control', () => {
     expect(balanceSide(value)).toBe(side);
   });
 
-  it('reads every member as optional and is settled when the balance is zero, absent or not a number', () => {
-    const [full, empty, text] = Control.listFromJson([
+  it('reads every member as optional and is settled when the balance is zero, absent or not a number', async () => {
+    const [full, empty, text] = await Control.listFromJson([
       { date: '06/03/2025', amount_owed: '300.5', new_balance: 20 },
       {},
       { new_balance: 'inconnu', date: 20250306 },
@@ -136,7 +136,7 @@ describe('Control', () => {
     expect([full.date, full.amountOwed, full.newBalance, full.isSettled]).toEqual(['06/03/2025', '300.5', 20, false]);
     expect([empty.date, empty.amountOwed, empty.newBalance, empty.isSettled]).toEqual([null, null, null, true]);
     expect([text.date, text.isSettled]).toEqual(['20250306', true]);
-    expect(() => Control.listFromJson({})).toThrow(JsonFormatError);
-    expect(() => Control.listFromJson([{ amount_owed: { v: 1 } }])).toThrow(expect.objectContaining({ path: '$[0].amount_owed' }));
+    await expect(Control.listFromJson({})).rejects.toThrow(JsonFormatError);
+    await expect(Control.listFromJson([{ amount_owed: { v: 1 } }])).rejects.toThrow(expect.objectContaining({ path: '$[0].amount_owed' }));
   });
 });
