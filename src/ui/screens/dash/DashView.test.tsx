@@ -124,7 +124,8 @@ describe('DashView', () => {
     let release: () => void = () => undefined;
     meReply = () => new Promise<Reply>((resolve) => (release = () => resolve({ body: { user: { ...ACCOUNT, b_nm: 'Banque Renommée' } } })));
     renderScreen(<DashView />, { path: '/home', holders: [auth, draws] });
-    await waitFor(() => expect(gets('/ticket/ds')).toHaveLength(1));
+    // The first draws answered: a pull while they come asks them once, not twice.
+    await waitFor(() => expect([gets('/ticket/ds').length, draws.isLoading]).toEqual([1, false]));
     pull();
     await waitFor(() => expect(gets('/member/me')).toHaveLength(1));
     pull();

@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useRef, type ComponentType } from 'react';
+import { Fragment, type ComponentType } from 'react';
 import { Box, ButtonBase, Divider, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material';
@@ -33,7 +33,6 @@ import { currencyOf } from '../../widgets/ticketFormat';
 import { useScreenController } from '../../widgets/ScreenController';
 import { tokens } from '../../tokens';
 import { SectionLabel } from '../../widgets/SectionLabel';
-import { useMounted } from '../../widgets/useMounted';
 
 export const TILE_COLORS = {
   teal: tokens.accent.teal,
@@ -140,35 +139,16 @@ export function DashView() {
   const plural = usePlural();
   const auth = useHolder(AuthProvider);
   const drawProvider = useHolderRead(DrawProvider);
-  const controller = useScreenController(() => new DashController());
-  const isRefreshing = useRef(false);
-  const mounted = useMounted();
-
-
-  // First appearance: the draws, once. The app is updated through its package only,
-  // so there is no code patch to look for here.
-  useEffect(() => {
-    if (drawProvider.draws.length === 0) void drawProvider.fetchDraws();
-  }, [drawProvider]);
+  const controller = useScreenController(() => new DashController(auth, drawProvider));
 
   const refresh = async () => {
-    if (isRefreshing.current) return;
-    isRefreshing.current = true;
     try {
-      // Both run to their end, even when one fails early, so that no second pull starts meanwhile.
-      // The day's figures come along without holding the pull; they hide themselves when they fail.
-      void controller.loadToday();
-      const outcomes = await Promise.allSettled([auth.refreshUserData(), drawProvider.fetchDraws()]);
-      if (!mounted.current) return;
+      if (!(await controller.refresh())) return;
       void haptics.get().light();
-      const failed = outcomes.find((outcome) => outcome.status === 'rejected');
-      if (failed) {
-        notice.error(tr('dash.refreshError', { error: ErrorHandler.extractErrorMessage(failed.reason) }), { durationMs: NOTICE_ERROR_MS });
-      } else {
-        notice.success(tr('dash.refreshSuccess'), { durationMs: NOTICE_SUCCESS_MS });
-      }
-    } finally {
-      isRefreshing.current = false;
+      notice.success(tr('dash.refreshSuccess'), { durationMs: NOTICE_SUCCESS_MS });
+    } catch (error) {
+      void haptics.get().light();
+      notice.error(tr('dash.refreshError', { error: ErrorHandler.extractErrorMessage(error) }), { durationMs: NOTICE_ERROR_MS });
     }
   };
 

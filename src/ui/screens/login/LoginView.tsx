@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
+import { memo, useCallback, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { Box, Button, ButtonBase, CircularProgress, Collapse, IconButton, Typography, useMediaQuery } from '@mui/material';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
@@ -12,6 +12,8 @@ import { BUILT_IN_SERVERS, serverLabel } from '../../../core/config';
 import { AppException } from '../../../core/utils/error/AppException';
 import { ErrorHandler } from '../../../core/utils/error/ErrorHandler';
 import { DeviceUtils } from '../../../core/utils/device/DeviceUtils';
+import { useScreenController } from '../../widgets/ScreenController';
+import { DeviceFooterController } from './deviceFooterController';
 import { LogoService } from '../../../data/services/LogoService';
 import { useTr } from '../../../l10n/useTr';
 import { log } from '../../../platform/log';
@@ -298,22 +300,7 @@ export function LoginView() {
  */
 const DeviceFooter = memo(function DeviceFooter() {
   const tr = useTr();
-  const [deviceId, setDeviceId] = useState<string | null>(null);
-  const [deviceModel, setDeviceModel] = useState<string | null>(null);
-
-  useEffect(() => {
-    let alive = true;
-    void (async () => {
-      const id = await DeviceUtils.getDeviceId();
-      const model = await DeviceUtils.getDeviceModel();
-      if (!alive) return;
-      setDeviceId(id);
-      setDeviceModel(model);
-    })();
-    return () => {
-      alive = false;
-    };
-  }, []);
+  const { deviceId, deviceModel } = useScreenController(() => new DeviceFooterController());
 
   const copy = useCopyText();
   const copyDeviceId = async () => {

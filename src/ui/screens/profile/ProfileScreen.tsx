@@ -19,7 +19,7 @@ import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { ErrorHandler } from '../../../core/utils/error/ErrorHandler';
 import type { UserModel } from '../../../data/models/UserModel';
-import { LogoService, type LogoFile } from '../../../data/services/LogoService';
+import type { LogoFile } from '../../../data/services/LogoService';
 import { useTr } from '../../../l10n/useTr';
 import { haptics } from '../../../platform/haptics';
 import { AuthProvider } from '../../providers/AuthProvider';
@@ -32,6 +32,8 @@ import { StatusPanel } from '../../widgets/StatusPanel';
 import { useTextScaleClamp } from '../../widgets/systemBars';
 import { balanceTexts, bankPhoneText, displayName, formatCommission, hasBankSection, statusPresentation } from './profileView';
 import { useMounted } from '../../widgets/useMounted';
+import { useScreenController } from '../../widgets/ScreenController';
+import { ProfileController } from './profileController';
 
 export const PROFILE_MIN_TEXT_SCALE = 1.0;
 export const PROFILE_MAX_TEXT_SCALE = 1.3;
@@ -190,43 +192,19 @@ export function ProfileScreen() {
   const tr = useTr();
   const auth = useHolder(AuthProvider);
   const user = auth.user;
-  const [downloading, setDownloading] = useState(false);
-  const [logoFile, setLogoFile] = useState<LogoFile | null>(null);
+  const controller = useScreenController(() => new ProfileController(auth));
+  const { logoFile, downloading } = controller;
   const mounted = useMounted();
-
-
-  const bankName = user?.bankName ?? null;
-  useEffect(() => {
-    if (bankName === null) return;
-    let live = true;
-    LogoService.instance.getExistingLogo(bankName).then(
-      (file) => {
-        if (live && file) setLogoFile(file);
-      },
-      () => {
-        // an unreadable cache is the same as no logo yet
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [bankName]);
 
   const copy = useCopyText();
 
   const downloadLogo = async (url: string) => {
     if (downloading) return;
-    setDownloading(true);
     void haptics.get().selection();
     try {
-      const file = await LogoService.instance.downloadLogo(url, bankName ?? 'bank');
-      if (!mounted.current) return;
-      setLogoFile(file);
-      notice.success(tr('profile.logo.success'), { durationMs: NOTICE_SUCCESS_MS });
+      if (await controller.downloadLogo(url)) notice.success(tr('profile.logo.success'), { durationMs: NOTICE_SUCCESS_MS });
     } catch (error) {
       if (mounted.current) notice.error(tr('profile.logo.error', { error: ErrorHandler.extractErrorMessage(error) }), { durationMs: NOTICE_ERROR_MS });
-    } finally {
-      if (mounted.current) setDownloading(false);
     }
   };
 

@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useRef, useState, type ComponentType } from 'react';
+import { Fragment, type ComponentType } from 'react';
 import { useNavigate } from 'react-router';
 import { Box, Button, ButtonBase, Divider, FormControlLabel, Radio, RadioGroup, Typography, type SvgIconProps } from '@mui/material';
 import { alpha } from '@mui/material/styles';
@@ -16,7 +16,6 @@ import { SUPPORTED_LOCALES, type LanguageCode, type TranslationKey } from '../..
 import { useTr } from '../../../l10n/useTr';
 import { haptics } from '../../../platform/haptics';
 import { log } from '../../../platform/log';
-import { packageInfo } from '../../../platform/packageInfo';
 import { pathForName } from '../../../routes/routeNames';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { useHolder, useHolderRead } from '../../providers/HolderScope';
@@ -29,9 +28,8 @@ import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { useTextScaleClamp } from '../../widgets/systemBars';
 import { downloadAndInstall } from '../../widgets/UpdateProgressDialog';
 import { useMounted } from '../../widgets/useMounted';
-
-/** Shown until the installed version is known, and sent as such when it never is. */
-export const UNKNOWN_VERSION = '—';
+import { useScreenController } from '../../widgets/ScreenController';
+import { SettingsController } from './settingsController';
 
 interface SettingsItem {
   title: string;
@@ -164,21 +162,9 @@ export function SettingsView() {
   const auth = useHolderRead(AuthProvider);
   const localeProvider = useHolder(LocaleProvider);
   const { host, openDialog } = useDialogHost();
-  const [version, setVersion] = useState(UNKNOWN_VERSION);
-  const versionRef = useRef(UNKNOWN_VERSION);
+  const controller = useScreenController(() => new SettingsController());
+  const version = controller.installedVersion;
   const mounted = useMounted();
-
-  useEffect(() => {
-    packageInfo
-      .get()
-      .getVersion()
-      .then((v) => {
-        if (!mounted.current) return;
-        versionRef.current = v;
-        setVersion(v);
-      })
-      .catch((error: unknown) => log.get().warn(`Installed version unknown: ${String(error)}`));
-  }, [mounted]);
 
   const pickLanguage = async () => {
     const current = localeProvider.locale;
@@ -204,7 +190,7 @@ export function SettingsView() {
   const startUpdate = async () => {
     const yes = await confirm('update.title', 'update.confirm', 'update.action', false);
     if (yes !== true || !mounted.current) return;
-    downloadAndInstall(openDialog, AppUpdater.updatePath(versionRef.current));
+    downloadAndInstall(openDialog, AppUpdater.updatePath(controller.installedVersion));
   };
 
   const signOut = async () => {
