@@ -9,7 +9,7 @@ import { TicketProvider } from '../../providers/TicketProvider';
 import { renderScreen } from '../../../testing/renderScreen';
 import { TopSnack } from '../../widgets/TopSnack';
 import { CreateTicketView } from './CreateTicketView';
-import { signedIn } from '../../../testing/signedIn';
+import { signedInAnswering } from '../../../testing/signedIn';
 import { setUpTestApi } from '../../../testing/testApi';
 
 const DRAWS = [
@@ -29,12 +29,7 @@ let auth: AuthProvider;
 
 beforeEach(async () => {
   saleReply = () => ({ status: 201, body: SALE });
-  server.handler = async (request) => {
-    if (request.url.endsWith('/member/authex')) return { body: { accessToken: 'tk', user: ACCOUNT } };
-    const reply = request.url.endsWith('/ticket/ds') ? { body: DRAWS } : await saleReply();
-    return reply;
-  };
-  auth = await signedIn(server);
+  auth = await signedInAnswering(server, ACCOUNT, (request) => (request.url.endsWith('/ticket/ds') ? { body: DRAWS } : saleReply()));
   ticket = new TicketProvider();
   for (const [ball, price] of [['12', 10], ['34', 20], ['56', 30]] as const) ticket.addBall(new BallEntry(ball, price, 'L2'));
   draws = new DrawProvider();

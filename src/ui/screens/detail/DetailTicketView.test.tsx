@@ -5,7 +5,7 @@ import type { Reply } from '../../../core/api/testing/httpTestServer';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { renderScreen } from '../../../testing/renderScreen';
 import { DetailTicketView, pinDigits } from './DetailTicketView';
-import { signedIn } from '../../../testing/signedIn';
+import { signedInAnswering } from '../../../testing/signedIn';
 import { setUpTestApi } from '../../../testing/testApi';
 
 const ACCOUNT = { pk: 1, nm: 'demo', br_cur: '  ' };
@@ -34,14 +34,7 @@ const ticket = (extra: Record<string, unknown> = {}) => ({
 
 beforeEach(async () => {
   detail = () => ({ body: ticket() });
-  server.handler = (request) => {
-    let reply: Reply = { body: {} };
-    if (request.url.endsWith('/member/authex')) reply = { body: { accessToken: 'tk', user: ACCOUNT } };
-    else if (request.url.includes('/ticket/find')) reply = detail();
-    return reply;
-  };
-  auth = await signedIn(server);
-  server.requests.length = 0;
+  auth = await signedInAnswering(server, ACCOUNT, (request) => (request.url.includes('/ticket/find') ? detail() : { body: {} }));
 });
 
 // Each ticket is a screen of its own, opened on its path as the stack does.

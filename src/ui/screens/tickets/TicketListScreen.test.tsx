@@ -6,7 +6,7 @@ import { AuthProvider } from '../../providers/AuthProvider';
 import { DrawProvider } from '../../providers/DrawProvider';
 import { renderScreen } from '../../../testing/renderScreen';
 import { TicketListScreen } from './TicketListScreen';
-import { signedIn } from '../../../testing/signedIn';
+import { signedInAnswering } from '../../../testing/signedIn';
 import { setUpTestApi } from '../../../testing/testApi';
 
 
@@ -17,15 +17,9 @@ const listRequests = () => server.requests.filter((r) => r.method === 'GET' && r
 
 beforeEach(async () => {
   list = () => ({ body: { count: 0, next: null, results: [] } });
-  server.handler = (request) => {
-    let reply: Reply;
-    if (request.url.endsWith('/member/authex')) reply = { body: { accessToken: 'tk', user: { pk: 1, nm: 'demo' } } };
-    else if (request.url.includes('/ticket/ds')) reply = { body: [{ pk: 4, dnm: 'Florida Midi', st: '00:00', ed: '23:00' }] };
-    else reply = list(request.url);
-    return reply;
-  };
-  auth = await signedIn(server);
-  server.requests.length = 0;
+  auth = await signedInAnswering(server, { pk: 1, nm: 'demo' }, (request) =>
+    request.url.includes('/ticket/ds') ? { body: [{ pk: 4, dnm: 'Florida Midi', st: '00:00', ed: '23:00' }] } : list(request.url),
+  );
 });
 
 const open = () => renderScreen(<TicketListScreen />, { holders: [auth, new DrawProvider()] });
