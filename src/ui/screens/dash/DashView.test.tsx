@@ -1,24 +1,23 @@
 // @vitest-environment jsdom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, screen, waitFor } from '../../../testing/library';
-import { ApiClient } from '../../../core/api/ApiClient';
-import { HttpTestServer, type ReceivedRequest, type Reply } from '../../../core/api/testing/httpTestServer';
-import { installPlatformFakes, type PlatformFakes } from '../../../platform/fakes';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '../../../testing/library';
+import { notice } from '../../widgets/notice';
+import type { ReceivedRequest, Reply } from '../../../core/api/testing/httpTestServer';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { DrawProvider } from '../../providers/DrawProvider';
-import { notice } from '../../widgets/notice';
 import { renderScreen } from '../../../testing/renderScreen';
 import { SALE_JOURNAL_KEY } from '../../../data/services/SaleJournal';
 import { TicketProvider } from '../../providers/TicketProvider';
 import { resetInterruptedSaleCheck } from '../../widgets/useInterruptedSaleCheck';
 import { recordedSales } from '../../../data/services/saleEvents';
 import { DashView } from './DashView';
-import { signedIn } from '../../../testing/signedIn';
+import { signedInAnswering } from '../../../testing/signedIn';
+import { setUpTestApi } from '../../../testing/testApi';
 
 const ACCOUNT = { pk: 1, nm: 'demo', b_nm: 'Banque Test' };
 
-const server = new HttpTestServer({ crossOrigin: true });
-let fakes: PlatformFakes;
+const api = setUpTestApi({ crossOrigin: true });
+const { server } = api;
 let auth: AuthProvider;
 let draws: DrawProvider;
 let meReply: () => Reply | Promise<Reply>;
@@ -27,30 +26,15 @@ const draft = (nticket: number, tsales: number): Reply => ({ body: { nticket, ts
 
 const gets = (suffix: string) => server.requests.filter((r: ReceivedRequest) => r.method === 'GET' && r.url.endsWith(suffix));
 
-beforeAll(() => server.start());
-afterAll(() => server.stop());
 beforeEach(async () => {
-  fakes = installPlatformFakes();
-  ApiClient.resetInstance();
-  server.requests.length = 0;
   meReply = () => ({ body: { user: ACCOUNT } });
   draftReply = () => ({ status: 503, body: { detail: 'later' } });
-  server.handler = async (request) => {
-    let reply: Reply;
-    if (request.url.endsWith('/member/authex')) reply = { body: { accessToken: 'tk', user: ACCOUNT } };
-    else if (request.url.endsWith('/member/me')) reply = await meReply();
-    else if (request.url.endsWith('/ticket/r/draft')) reply = await draftReply();
-    else reply = { body: [{ pk: 1, dnm: 'Florida Midi', st: '08:00:00', ed: '12:00:00' }] };
-    return reply;
-  };
-  auth = await signedIn(server);
+  auth = await signedInAnswering(server, ACCOUNT, (request) => {
+    if (request.url.endsWith('/member/me')) return meReply();
+    if (request.url.endsWith('/ticket/r/draft')) return draftReply();
+    return { body: [{ pk: 1, dnm: 'Florida Midi', st: '08:00:00', ed: '12:00:00' }] };
+  });
   draws = new DrawProvider();
-  server.requests.length = 0;
-});
-afterEach(() => {
-  cleanup();
-  act(() => notice.dismiss());
-  ApiClient.resetInstance();
 });
 
 function pull() {
@@ -117,7 +101,7 @@ describe('DashView', () => {
     const { router } = renderScreen(<DashView />, { path: '/home', holders: [auth, draws] });
     fireEvent.click(screen.getByRole('button', { name: title }));
     expect(router.state.location.pathname).toBe(path);
-    expect(fakes.haptics.events).toEqual(['selection']);
+    expect(api.fakes.haptics.events).toEqual(['selection']);
   });
 
   it('a pull refreshes the account and the draws once, ignoring a second pull meanwhile, then says so in green', async () => {
@@ -135,7 +119,7 @@ describe('DashView', () => {
     expect(screen.getByTestId('header-subtitle').textContent).toBe('Banque Renommée');
     expect(gets('/member/me')).toHaveLength(1);
     expect(gets('/ticket/ds')).toHaveLength(2);
-    expect(fakes.haptics.events).toContain('light');
+    expect(api.fakes.haptics.events).toContain('light');
   });
 
   it('a mouse pull that starts on a tile refreshes without opening the tile', async () => {
@@ -180,7 +164,7 @@ describe('DashView', () => {
     expect(gets('/member/me')).toHaveLength(1);
     releaseDraws();
     expect(await screen.findByText("Erreur lors de l'actualisation : Erreur serveur interne. Contactez le support.")).toBeTruthy();
-    expect(fakes.haptics.events).toContain('light');
+    expect(api.fakes.haptics.events).toContain('light');
   });
 });
 
@@ -191,7 +175,7 @@ describe('DashView: a sale interrupted before the last start', () => {
   beforeEach(() => resetInterruptedSaleCheck());
 
   it('goes back to the composer with its lines, draws and key, to be sent again', async () => {
-    fakes.preferences.values.set(SALE_JOURNAL_KEY, entry());
+    api.fakes.preferences.values.set(SALE_JOURNAL_KEY, entry());
     const ticket = new TicketProvider();
     const { router } = renderScreen(<DashView />, { path: '/home', holders: [auth, draws, ticket] });
     await waitFor(() => expect(router.state.location.pathname).toBe('/create'));
@@ -205,10 +189,10 @@ describe('DashView: a sale interrupted before the last start', () => {
     ['of another seller', { seller: 'agent2' }],
     ['older than the server keeps its key', { at: Date.now() - 49 * 3_600_000 }],
   ])('a sale %s is told once with its lines and time, then forgotten', async (_, over) => {
-    fakes.preferences.values.set(SALE_JOURNAL_KEY, entry(over));
+    api.fakes.preferences.values.set(SALE_JOURNAL_KEY, entry(over));
     const { router } = renderScreen(<DashView />, { path: '/home', holders: [auth, draws] });
     await waitFor(() => expect(notice.current?.message).toMatch(/^Une vente plus ancienne \(\d\d\/\d\d\/\d{4} \d\d:\d\d\) n'a pas pu être vérifiée : L2 12 \(10\)/));
-    expect(fakes.preferences.values.has(SALE_JOURNAL_KEY)).toBe(false);
+    expect(api.fakes.preferences.values.has(SALE_JOURNAL_KEY)).toBe(false);
     expect(router.state.location.pathname).toBe('/home');
   });
 });

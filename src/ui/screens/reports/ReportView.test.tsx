@@ -1,18 +1,16 @@
 // @vitest-environment jsdom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, screen, waitFor, within } from '../../../testing/library';
-import { ApiClient } from '../../../core/api/ApiClient';
-import { HttpTestServer, type Reply } from '../../../core/api/testing/httpTestServer';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '../../../testing/library';
+import type { Reply } from '../../../core/api/testing/httpTestServer';
 import type { POSTerminal } from '../../../data/services/print/POSTerminal';
 import { PrintService } from '../../../data/services/print/PrintService';
-import { installPlatformFakes, type PlatformFakes } from '../../../platform/fakes';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { DrawProvider } from '../../providers/DrawProvider';
 import { SegmentOption, TabSelectionProvider } from '../../providers/TabSelectionProvider';
-import { notice } from '../../widgets/notice';
 import { renderScreen } from '../../../testing/renderScreen';
 import { ReportView } from './ReportView';
-import { signedIn } from '../../../testing/signedIn';
+import { signedInAnswering } from '../../../testing/signedIn';
+import { setUpTestApi } from '../../../testing/testApi';
 
 const ACCOUNT = { pk: 1, nm: 'demo', b_nm: 'Banque Test' };
 const HEAD = { b_nm: 'Banque Test' };
@@ -21,8 +19,8 @@ const DRAWS = [
   { pk: 9, dnm: 'New York Soir', st: '12:00', ed: '19:00' },
 ];
 
-const server = new HttpTestServer({ crossOrigin: true });
-let fakes: PlatformFakes;
+const api = setUpTestApi({ crossOrigin: true });
+const { server } = api;
 let auth: AuthProvider;
 let draws: DrawProvider;
 let tabs: TabSelectionProvider;
@@ -31,33 +29,19 @@ let full: Reply;
 
 const gets = (prefix: string) => server.requests.filter((r) => r.method === 'GET' && r.url.includes(prefix));
 
-beforeAll(() => server.start());
-afterAll(() => server.stop());
 beforeEach(async () => {
-  fakes = installPlatformFakes();
-  ApiClient.resetInstance();
   PrintService.resetForTests();
   draft = { body: { nticket: 12, tsales: 1500, commission: 150, head: HEAD } };
   full = { body: { tsales: 10000, tlosses: 7000, commission: 1000, tsales2: 12000, head: HEAD } };
-  server.handler = (request) => {
-    let reply: Reply;
-    if (request.url.endsWith('/member/authex')) reply = { body: { accessToken: 'tk', user: ACCOUNT } };
-    else if (request.url.includes('/ticket/r/draft')) reply = draft;
-    else if (request.url.includes('/ticket/r/full')) reply = full;
-    else reply = { body: DRAWS };
-    return reply;
-  };
-  auth = await signedIn(server);
+  auth = await signedInAnswering(server, ACCOUNT, (request) => {
+    if (request.url.includes('/ticket/r/draft')) return draft;
+    if (request.url.includes('/ticket/r/full')) return full;
+    return { body: DRAWS };
+  });
   draws = new DrawProvider();
   tabs = new TabSelectionProvider();
-  server.requests.length = 0;
 });
-afterEach(() => {
-  cleanup();
-  act(() => notice.dismiss());
-  ApiClient.resetInstance();
-  PrintService.resetForTests();
-});
+afterEach(() => PrintService.resetForTests());
 
 const mount = (holders: (AuthProvider | DrawProvider | TabSelectionProvider)[] = [auth, draws, tabs]) =>
   renderScreen(<ReportView />, { path: '/reports', holders });
@@ -113,7 +97,7 @@ describe('ReportView, partial tab', () => {
     await act(async () => terminal.answer(true));
     expect(await screen.findByText('Impression terminée')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Imprimer' }).hasAttribute('disabled')).toBe(false);
-    expect(fakes.haptics.events).toEqual(['selection']);
+    expect(api.fakes.haptics.events).toEqual(['selection']);
   });
 
   it.each([
@@ -142,7 +126,7 @@ describe('ReportView, tabs', () => {
     expect(screen.getByText('Choisissez une période')).toBeTruthy();
     fireEvent.click(segment('Partiel'));
     fireEvent.click(segment('Fin tirage'));
-    expect(fakes.haptics.events).toEqual(['selection', 'selection', 'selection']);
+    expect(api.fakes.haptics.events).toEqual(['selection', 'selection', 'selection']);
     await new Promise((r) => setTimeout(r, 30));
     expect(gets('/ticket/r/draft')).toHaveLength(1);
     expect(gets('/ticket/r/full')).toHaveLength(0);

@@ -1,50 +1,32 @@
 // @vitest-environment jsdom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen, waitFor, within } from '../../../testing/library';
-import { ApiClient } from '../../../core/api/ApiClient';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '../../../testing/library';
 import { AppUpdater } from '../../../core/api/updates/AppUpdater';
-import { HttpTestServer } from '../../../core/api/testing/httpTestServer';
 import { AppLocalizations } from '../../../l10n/AppLocalizations';
-import { installPlatformFakes, type PlatformFakes } from '../../../platform/fakes';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { LocaleProvider } from '../../providers/LocaleProvider';
-import { notice } from '../../widgets/notice';
 import { systemBars } from '../../widgets/systemBars';
 import { renderScreen } from '../../../testing/renderScreen';
 import { SettingsView } from './SettingsView';
-import { signedIn } from '../../../testing/signedIn';
+import { signedInAnswering } from '../../../testing/signedIn';
+import { setUpTestApi } from '../../../testing/testApi';
 
 const ACCOUNT = { pk: 1, nm: 'demo', b_nm: 'Banque Test' };
 const PACKAGE = new Uint8Array(64 * 1024).fill(7);
 
-const server = new HttpTestServer({ crossOrigin: true });
-let fakes: PlatformFakes;
+const api = setUpTestApi({ crossOrigin: true });
+const { server } = api;
 let auth: AuthProvider;
 let locale: LocaleProvider;
 
-beforeAll(() => server.start());
-afterAll(() => server.stop());
 beforeEach(async () => {
-  fakes = installPlatformFakes();
   systemBars.reset();
-  ApiClient.resetInstance();
   AppUpdater.reset();
   AppLocalizations.setCurrent('fr');
-  server.handler = (request) => {
-    if (request.url.endsWith('/member/authex')) return { body: { accessToken: 'tk', user: ACCOUNT } };
-    if (request.url.includes('/member/up-android')) {
-      return { body: PACKAGE, headers: { 'content-length': String(PACKAGE.length) } };
-    }
-    return { body: {} };
-  };
-  auth = await signedIn(server);
+  auth = await signedInAnswering(server, ACCOUNT, (request) =>
+    request.url.includes('/member/up-android') ? { body: PACKAGE, headers: { 'content-length': String(PACKAGE.length) } } : { body: {} },
+  );
   locale = new LocaleProvider();
-  server.requests.length = 0;
-});
-afterEach(() => {
-  cleanup();
-  act(() => notice.dismiss());
-  ApiClient.resetInstance();
 });
 
 const show = () => renderScreen(<SettingsView />, { path: '/settings', holders: [locale, auth] });
@@ -52,7 +34,7 @@ const updateRequests = () => server.requests.filter((r) => r.url.includes('/memb
 
 describe('SettingsView', () => {
   it('shows "—" until the installed version answers, then the version in value and hint', async () => {
-    fakes.packageInfo.version = '2.4.1';
+    api.fakes.packageInfo.version = '2.4.1';
     show();
     const row = screen.getByRole('group', { name: 'Version, —' });
     expect(row.getAttribute('aria-description')).toBe('Version actuelle : —');
@@ -62,7 +44,7 @@ describe('SettingsView', () => {
   });
 
   it('keeps "—" when the version lookup fails, and sends it as "v"', async () => {
-    fakes.packageInfo.failure = new Error('no package manager');
+    api.fakes.packageInfo.failure = new Error('no package manager');
     show();
     fireEvent.click(screen.getByRole('button', { name: 'Mise à jour' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Mettre à jour' }));
@@ -80,7 +62,7 @@ describe('SettingsView', () => {
     const { router } = show();
     fireEvent.click(screen.getByRole('button', { name: title }));
     expect(router.state.location.pathname).toBe(path);
-    expect(fakes.haptics.events).toEqual(['selection']);
+    expect(api.fakes.haptics.events).toEqual(['selection']);
   });
 
   it('switches the language from the sheet and stores it; the current one changes nothing', async () => {
@@ -91,14 +73,14 @@ describe('SettingsView', () => {
     expect(names).toEqual(['Français', 'Créole haïtien', 'Anglais']);
     fireEvent.click(within(sheet).getByRole('radio', { name: 'Français' }));
     await waitFor(() => expect(screen.queryByRole('radiogroup')).toBeNull());
-    expect(await fakes.preferences.getString('appLanguageCode')).toBeNull();
+    expect(await api.fakes.preferences.getString('appLanguageCode')).toBeNull();
     expect(locale.locale).toBe('fr');
 
     fireEvent.click(screen.getByRole('button', { name: 'Langue, Français' }));
     fireEvent.click(within(await screen.findByRole('radiogroup')).getByRole('radio', { name: 'Anglais' }));
     await waitFor(() => expect(locale.locale).toBe('en'));
     expect(await screen.findByRole('button', { name: 'Language, English' })).toBeTruthy();
-    await waitFor(async () => expect(await fakes.preferences.getString('appLanguageCode')).toBe('en'));
+    await waitFor(async () => expect(await api.fakes.preferences.getString('appLanguageCode')).toBe('en'));
   });
 
   it('signs out only on "Déconnecter": cancel and an outside tap keep the session', async () => {
@@ -120,8 +102,8 @@ describe('SettingsView', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Déconnecter' }));
     await waitFor(() => expect(router.state.location.pathname).toBe('/login'));
     expect(auth.isAuthenticated).toBe(false);
-    expect(fakes.secureStore.snapshot().token).toBeUndefined();
-    expect(fakes.haptics.events.filter((e) => e === 'selection')).toHaveLength(3);
+    expect(api.fakes.secureStore.snapshot().token).toBeUndefined();
+    expect(api.fakes.haptics.events.filter((e) => e === 'selection')).toHaveLength(3);
   });
 
   it('a failed sign-out keeps the seller here with the red notice', async () => {
@@ -147,7 +129,7 @@ describe('SettingsView', () => {
     expect(await screen.findByText("Mise à jour de l'application")).toBeTruthy();
     fireEvent.click(document.querySelector('.MuiBackdrop-root')!);
     expect(await screen.findByText('Installation lancée')).toBeTruthy();
-    expect(fakes.packageInstaller.installed).toHaveLength(1);
+    expect(api.fakes.packageInstaller.installed).toHaveLength(1);
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.queryByText("Mise à jour de l'application")).toBeNull());
   });
@@ -165,16 +147,16 @@ describe('SettingsView', () => {
   });
 
   it('holds the text size between 1.0 and 1.3 times the system size', async () => {
-    fakes.textZoom.preferred = 1.8;
+    api.fakes.textZoom.preferred = 1.8;
     const first = show();
     await systemBars.settled();
-    expect(fakes.textZoom.current).toBe(1.3);
+    expect(api.fakes.textZoom.current).toBe(1.3);
     first.unmount();
     await systemBars.settled();
-    expect(fakes.textZoom.current).toBe(1.8);
-    fakes.textZoom.preferred = 0.85;
+    expect(api.fakes.textZoom.current).toBe(1.8);
+    api.fakes.textZoom.preferred = 0.85;
     show();
     await systemBars.settled();
-    expect(fakes.textZoom.current).toBe(1);
+    expect(api.fakes.textZoom.current).toBe(1);
   });
 });
