@@ -46,6 +46,24 @@ test.describe('ticket submission', () => {
     }, VIRTUAL_PRINTER);
   });
 
+  test('after a sale, the next typed digits go into "N°" without a tap', async ({ page, server }) => {
+    await openComposer(page, server);
+    await addNumber(page, '12', '10');
+    await openSubmission(page);
+    await tickDraws(page, 1);
+    await confirm(page).click();
+    await expect(topSnack(page)).toHaveText('Ticket enregistré.');
+    await expect(dialog(page)).toBeHidden();
+    const number = page.getByRole('textbox', { name: 'N°' });
+    await expect(number).toBeFocused();
+    await page.keyboard.type('45');
+    await expect(number).toHaveValue('45');
+    // And the stake is typed after it, as after an add.
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('5');
+    await expect(page.getByRole('textbox', { name: 'Mise' })).toHaveValue('5');
+  });
+
   test('a sale by hand and by generator on two draws is saved, emptied and printed', async ({ page, server }) => {
     await openComposer(page, server);
     await addNumber(page, '12', '10');

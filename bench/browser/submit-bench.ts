@@ -2,11 +2,15 @@
  * Browser benchmark of a sale: the time from pressing "Confirmer" to "Ticket enregistré."
  * on screen, against a bare HTTP request of the same ticket (same lines and draws, its
  * own key) sent from Node to the same local server, in alternation. The app's overhead is
- * the difference of the medians. Needs a built app:
+ * the difference of the medians. Then, at 6× CPU, the timeline of a sale (tap → "Enregistrement"
+ * drawn → request sent → notice in the page → notice and receipt painted), the first sale after
+ * sign-in against the later ones, and the main-thread work of the draw dialog left open.
+ * Needs a built app:
  * E2E_DIST=/tmp/dist-submit npx tsx bench/browser/submit-bench.ts
  */
 import { randomUUID } from 'node:crypto';
-import { composeSale, confirmSale, signInAndOpenComposer, startBenchRig, median } from './common';
+import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
+import { composeSale, confirmSale, median, reportFigures, signInAndOpenComposer, startBenchRig, type Figure } from './common';
 
 const RUNS = 15;
 const OVERHEAD_TARGET_MS = 50;
@@ -16,6 +20,119 @@ interface SentTicket {
   balls: { b: string; p: number; l: string }[];
   draws: number[];
   key: string;
+}
+
+const TIMELINE_CPU = 6;
+const TIMELINE_RUNS = 7;
+
+/** Milliseconds after the tap on "Confirmer"; null when the event was not seen. */
+interface SaleTimeline {
+  drawn: number | null;
+  request: number | null;
+  answer: number | null;
+  notice: number | null;
+  painted: number | null;
+}
+
+/**
+ * Presses "Confirmer" and notes, in the page, when the saving state is painted, when the request
+ * leaves, when the notice is in the page and when notice and receipt (the receipt button's count)
+ * are both painted.
+ */
+async function saleTimeline(page: Page, dialog: Locator): Promise<SaleTimeline> {
+  // Written as text: the TypeScript loader adds helpers to named functions that the page lacks.
+  await page.evaluate(`(() => {
+    window.__timeline = null;
+    const t = { tap: null, drawn: null, notice: null, receipt: null, painted: null };
+    const receiptLabel = () => document.querySelector('[data-testid="receipt-panel-button"]')?.getAttribute('aria-label') ?? null;
+    const labelBefore = receiptLabel();
+    // rAF runs before the frame is painted; a task queued from it runs after the paint.
+    const afterPaint = (then) => requestAnimationFrame(() => setTimeout(() => then(performance.now()), 0));
+    const onClick = (e) => {
+      const button = e.target instanceof Element ? e.target.closest('button') : null;
+      if (!button || button.textContent.trim() !== 'Confirmer') return;
+      document.removeEventListener('click', onClick, true);
+      t.tap = performance.now();
+    };
+    document.addEventListener('click', onClick, true);
+    const finish = () => {
+      observer.disconnect();
+      const entries = performance.getEntriesByType('resource').filter((r) => r.name.endsWith('/ticket/v2'));
+      const last = entries[entries.length - 1];
+      const mine = last && last.startTime >= t.tap;
+      const since = (at) => (at === null ? null : at - t.tap);
+      window.__timeline = { drawn: since(t.drawn), request: mine ? last.startTime - t.tap : null, answer: mine ? last.responseEnd - t.tap : null, notice: since(t.notice), painted: since(t.painted) };
+    };
+    const check = () => {
+      if (t.tap === null) return;
+      if (t.drawn === null && document.body.textContent.includes('Enregistrement…')) {
+        t.drawn = -1;
+        afterPaint((at) => { t.drawn = at; });
+      }
+      const snack = document.querySelector('[data-testid="top-snack"]');
+      if (t.notice === null && snack && snack.textContent === 'Ticket enregistré.') t.notice = performance.now();
+      if (t.receipt === null && receiptLabel() !== labelBefore) t.receipt = performance.now();
+      if (t.notice !== null && t.receipt !== null && t.painted === null) {
+        t.painted = -1;
+        afterPaint((at) => { t.painted = at; if (t.drawn !== -1) finish(); else setTimeout(finish, 50); });
+      }
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['aria-label'] });
+  })()`);
+  await dialog.getByRole('button', { name: 'Confirmer' }).click();
+  const handle = await page.waitForFunction(() => (window as { __timeline?: unknown }).__timeline, undefined, { timeout: 60_000 });
+  return (await handle.jsonValue()) as SaleTimeline;
+}
+
+async function taskSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+}
+
+/** At 6× CPU with the virtual printer: the sale's timeline, first and later sales, and the draw dialog at rest. */
+async function timelines(browser: Browser, serverUrl: string): Promise<void> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fr-FR' });
+  await context.addInitScript(() => localStorage.setItem('veka.pref.connected_device', '02:00:00:00:00:01'));
+  const page = await context.newPage();
+  await signInAndOpenComposer(page, serverUrl);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: TIMELINE_CPU });
+  await cdp.send('Performance.enable');
+  const runs: SaleTimeline[] = [];
+  let idleMs = 0;
+  for (let run = 0; run <= TIMELINE_RUNS; run++) {
+    const dialog = await composeSale(page, NUMBERS, 2);
+    if (run === 1) {
+      // The dialog open and untouched, as while the customer counts the money.
+      await page.waitForTimeout(1000);
+      const before = await taskSeconds(cdp);
+      await page.waitForTimeout(3000);
+      idleMs = ((await taskSeconds(cdp)) - before) * 1000;
+    }
+    runs.push(await saleTimeline(page, dialog));
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByTestId('top-snack').waitFor({ state: 'detached', timeout: 15_000 });
+  }
+  await context.close();
+
+  const [first, ...later] = runs;
+  const med = (pick: (t: SaleTimeline) => number | null) => median(later.map(pick).filter((v): v is number => v !== null));
+  const fmt = (v: number | null) => (v === null ? 'not seen' : `${Math.round(v)} ms`);
+  console.log(`\nTimeline of a sale at ${TIMELINE_CPU}× CPU, ms after the tap on "Confirmer" (first sale after sign-in; median of ${later.length} later ones)`);
+  console.log(`"Enregistrement…" painted:   ${fmt(first.drawn)}; ${fmt(med((t) => t.drawn))}`);
+  console.log(`request sent:                ${fmt(first.request)}; ${fmt(med((t) => t.request))}`);
+  console.log(`answer received:             ${fmt(first.answer)}; ${fmt(med((t) => t.answer))}`);
+  console.log(`notice in the page:          ${fmt(first.notice)}; ${fmt(med((t) => t.notice))}`);
+  console.log(`notice and receipt painted:  ${fmt(first.painted)}; ${fmt(med((t) => t.painted))}`);
+  const answerToPaint = median(later.flatMap((t) => (t.painted !== null && t.answer !== null ? [t.painted - t.answer] : [])));
+  const figures: Figure[] = [
+    { name: 'later sale: tap to request sent', value: med((t) => t.request), unit: ' ms', target: 50 },
+    { name: 'later sale: answer to notice and receipt painted', value: answerToPaint, unit: ' ms', target: 150 },
+    { name: 'first sale, tap to receipt painted, against a later one', value: ((first.painted ?? Infinity) / med((t) => t.painted)) * 100, unit: ' %', target: 150 },
+    { name: `draw dialog open 3 s, main-thread work, ${TIMELINE_CPU}× CPU`, value: idleMs, unit: ' ms', target: 30 },
+  ];
+  reportFigures(`Sale at ${TIMELINE_CPU}× CPU, viewport 360 × 740`, figures);
 }
 
 async function main(): Promise<void> {
@@ -63,6 +180,7 @@ async function main(): Promise<void> {
       if (res.status !== 201) throw new Error(`Bare request answered ${res.status}`);
       await page.getByTestId('top-snack').waitFor({ state: 'detached', timeout: 10_000 });
     }
+    await timelines(browser, serverUrl);
   } finally {
     await rig.close();
   }

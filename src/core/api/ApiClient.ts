@@ -270,6 +270,10 @@ export class ApiClient {
       transformResponse: [decodeBody],
       // The app talks to the ticket server directly, never through an environment proxy.
       proxy: false,
+      // The session goes in the token header, never in a cookie: no XSRF cookie to read, and
+      // reading one (the browser's cookie store answers in a later task) held every request
+      // on the page's own origin behind whatever the page drew meanwhile.
+      withXSRFToken: false,
     });
     client.interceptors.request.use((config) => this.onRequest(config));
     client.interceptors.response.use(

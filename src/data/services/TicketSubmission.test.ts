@@ -12,7 +12,9 @@ import { POSFactory, PrintService } from './print/PrintService';
 import { FakeLogoSource } from './print/testing/channels';
 import { AppException } from '../../core/utils/error/AppException';
 import { ErrorHandler } from '../../core/utils/error/ErrorHandler';
-import { SALE_JOURNAL_KEY } from './SaleJournal';
+import { FakePreferencesStore } from '../../platform/preferences/fake';
+import type { Transport } from '../../core/api/ApiClient';
+import { SALE_JOURNAL_KEY, SaleJournal } from './SaleJournal';
 import { answerForLog, hasWarnings, saveTicket, type PrintReceipt, type SavedSale, type SaveTicketContext, type SubmissionTicket } from './TicketSubmission';
 
 const server = new HttpTestServer();
@@ -62,11 +64,17 @@ async function run(overrides: Partial<SaveTicketContext> = {}): Promise<Run> {
       print,
       ...overrides,
     });
+    // Handled as the composer handles it, at once; the tests read the failure themselves.
+    out.answer.printing?.catch(() => undefined);
+    // The receipt starts in a task of its own, after the notice.
+    await nextTask();
   } catch (error) {
     out.error = error;
   }
   return out;
 }
+
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const answer = (body: unknown, status = 201): Reply => ({ status, body });
 
@@ -295,6 +303,62 @@ describe('saveTicket keeps the sale until its outcome is known', () => {
     expect((await run()).answer?.replayed).toBe(true);
     server.handler = () => answer(SALE);
     expect((await run()).answer?.replayed).toBe(false);
+  });
+
+  it('the request leaves without waiting for the store, and the answer is acted on only once the sale is kept', async () => {
+    // A store that takes its time, as the device's does under load.
+    const store = new FakePreferencesStore();
+    let stored: () => void = () => undefined;
+    const write = store.setString.bind(store);
+    store.setString = (key, value) => new Promise<void>((resolve) => (stored = () => void write(key, value).then(resolve)));
+    const saving: boolean[] = [];
+    let done = false;
+    const pending = saveTicket({ ticket: ticket(), user: USER, setSaving: (on) => saving.push(on), print: async () => true, journal: new SaleJournal(() => store) }).then(() => (done = true));
+
+    await expect.poll(() => server.requests.length).toBe(1);
+    await new Promise((r) => setTimeout(r, 30));
+    // Answered and the saving layer off, but the sale is not done before its entry is written.
+    expect(saving).toEqual([true, false]);
+    expect(done).toBe(false);
+    stored();
+    await pending;
+    // The stored sale settles the entry written for it: nothing is left to send again.
+    expect(store.values.has(SALE_JOURNAL_KEY)).toBe(false);
+  });
+
+  it('a store that fails does not stop the sale', async () => {
+    fakes.preferences.failure = new Error('disk full');
+    const out = await run();
+    expect(out.error).toBeNull();
+    expect(server.requests).toHaveLength(1);
+    expect(out.printed).toHaveLength(1);
+    expect(fakes.log.has('Sale journal write failed')).toBe(true);
+  });
+
+  it('tells the saving state once the request has left, in a task of its own, and never after it ended', async () => {
+    const events: string[] = [];
+    let answer: () => void = () => undefined;
+    const transport = {
+      post: () => {
+        events.push('post');
+        return new Promise((resolve) => (answer = () => resolve({ status: 201, data: SALE, headers: {} })));
+      },
+    } as unknown as Transport;
+    const pending = run({ transport, setSaving: (on) => events.push(`saving ${on}`) });
+    // The request is handed over at once, before any step of the store or the screen.
+    expect(events).toEqual(['post']);
+    await nextTask();
+    expect(events).toEqual(['post', 'saving true']);
+    answer();
+    await pending;
+    expect(events).toEqual(['post', 'saving true', 'saving false']);
+
+    // An answer faster than the first task: the saving state is never drawn.
+    events.length = 0;
+    const fast = { post: async () => ({ status: 201, data: SALE, headers: {} }) } as unknown as Transport;
+    await run({ transport: fast, setSaving: (on) => events.push(`saving ${on}`) });
+    await nextTask();
+    expect(events).toEqual(['saving false']);
   });
 
   it('a wait abandoned by the seller keeps the sale for the next confirm', async () => {

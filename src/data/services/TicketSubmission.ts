@@ -4,6 +4,7 @@ import { JsonReader } from '../../core/json';
 import { AppException } from '../../core/utils/error/AppException';
 import { ErrorHandler, failureLogText } from '../../core/utils/error/ErrorHandler';
 import { responseStatusOf } from '../../core/utils/error/exceptions';
+import { afterPaint, nextTask } from '../../core/utils/schedule';
 import { tr } from '../../l10n/AppLocalizations';
 import { log } from '../../platform/log';
 import type { BallEntry } from '../models/BallEntry';
@@ -36,7 +37,10 @@ export interface SaveTicketContext {
   ticket: SubmissionTicket;
   /** The signed-in account when confirm was pressed; none means no receipt. */
   user: UserModel | null;
-  /** Told when the request has left and when it is over, for the composer's saving layer. */
+  /**
+   * Told when the request has left (in a task after it, so drawing the saving state never holds
+   * it) and when it is over, for the composer's saving layer.
+   */
   setSaving?: (on: boolean) => void;
   /**
    * Abandons the request when the seller stops waiting; nothing times it out otherwise. The
@@ -160,38 +164,49 @@ export async function saveTicket(ctx: SaveTicketContext): Promise<SavedSale> {
   const user = ctx.user;
   const body = ticketRequestBody(ticket);
   const journal = ctx.journal === undefined ? SaleJournal.instance : ctx.journal;
-  // Kept before the request leaves: an answer lost with the battery is resolved at the next start.
-  await journal?.write({
-    seller: user?.username ?? '',
-    server: ApiClient.instance.currentBaseUrl,
-    balls: body.balls,
-    draws: body.draws,
-    key: body.key,
-    at: Date.now(),
-  });
+  // The sale is handed to the store before the request leaves and every outcome waits for the
+  // write, so an answer lost with the battery is resolved at the next start; the request does
+  // not wait for the store (a failed write is logged and the sale goes on).
+  const kept =
+    journal?.write({
+      seller: user?.username ?? '',
+      server: ApiClient.instance.currentBaseUrl,
+      balls: body.balls,
+      draws: body.draws,
+      key: body.key,
+      at: Date.now(),
+    }) ?? Promise.resolve();
   let status: number;
   let data: unknown;
   let replayed = false;
+  let over = false;
+  const showSaving = ctx.setSaving;
+  const cancelSaving = showSaving ? nextTask(() => over || showSaving(true)) : () => undefined;
   try {
-    const request = (ctx.transport ?? ApiClient.instance.transport).post<unknown>(SAVE_TICKET_PATH, body, { signal: ctx.signal });
-    ctx.setSaving?.(true);
-    const response = await request;
+    const response = await (ctx.transport ?? ApiClient.instance.transport).post<unknown>(SAVE_TICKET_PATH, body, { signal: ctx.signal });
     status = response.status;
     data = response.data;
     replayed = String(response.headers?.['idempotent-replayed'] ?? '') === 'true';
   } catch (error) {
+    await kept;
     // A refusal that stored nothing settles the sale; a lost or unclear answer keeps it.
     if (settlesSale(responseStatusOf(error), true)) await journal?.settle(body.key);
     throw error;
   } finally {
     // Off on every path; a failed request is thrown as it came (the client has logged it).
+    over = true;
+    cancelSaving();
     ctx.setSaving?.(false);
   }
+  await kept;
   log.get().debug(`DAT TCIKET ${answerForLog(data)}`);
   const answer = readSaleAnswer(data);
   if (settlesSale(status, answer.map !== null)) await journal?.settle(body.key);
   if (status !== 200 && status !== 201) throw new AppException(tr('common.errorCode', { code: status }));
   recordedSales.recorded();
-  const printing = answer.map && user ? printSaleReceipt(user, answer.map, ctx.print) : null;
+  const sale = answer.map;
+  // The receipt starts once the frame with the saved notice is painted: the notice never
+  // waits for the receipt's layout and logo.
+  const printing = sale && user ? new Promise<void>((resolve) => afterPaint(resolve)).then(() => printSaleReceipt(user, sale, ctx.print)) : null;
   return { ...answer, replayed, printing };
 }

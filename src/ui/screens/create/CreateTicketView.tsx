@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { Backdrop, Box, Button, CircularProgress, Divider, IconButton, Menu, MenuItem, Tooltip } from '@mui/material';
+import { Box, Button, CircularProgress, Divider, IconButton, Menu, MenuItem, Tooltip } from '@mui/material';
+import { keyframes, type SxProps, type Theme } from '@mui/material/styles';
 import SendRounded from '@mui/icons-material/SendRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import { formatPrice, type BallEntry } from '../../../data/models/BallEntry';
@@ -10,6 +11,7 @@ import { AuthProvider } from '../../providers/AuthProvider';
 import { TicketProvider, entriesFromReplay } from '../../providers/TicketProvider';
 import { ErrorHandler } from '../../../core/utils/error/ErrorHandler';
 import type { UserModel } from '../../../data/models/UserModel';
+import { nextTask } from '../../../core/utils/schedule';
 import { hasWarnings, saveTicket, WARNING_AFTER_MS } from '../../../data/services/TicketSubmission';
 import { TopSnack } from '../../widgets/TopSnack';
 import { useTr } from '../../../l10n/useTr';
@@ -39,6 +41,20 @@ import { useMounted } from '../../widgets/useMounted';
 
 const selection = () => void haptics.get().selection();
 const medium = () => void haptics.get().medium();
+
+// A CSS fade: a transition started from script would force a layout in the middle of the sale.
+const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
+const SAVING_LAYER_SX: SxProps<Theme> = {
+  position: 'fixed',
+  inset: 0,
+  zIndex: (theme) => theme.zIndex.modal - 1,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  bgcolor: tokens.scrim,
+  WebkitTapHighlightColor: 'transparent',
+  animation: `${fadeIn} 225ms ease-out`,
+};
 
 /** The ticket composer, route "/create". A navigation's state {"balls": [...]} replays a ticket. */
 export function CreateTicketView() {
@@ -168,12 +184,16 @@ export function CreateTicketView() {
 
   // The sale as the dialog runs it: its notices and haptic are shown here.
   const save = useCallback(
-    async (seller: UserModel | null, signal: AbortSignal): Promise<boolean> => {
+    async (seller: UserModel | null, signal: AbortSignal, onSent: () => void): Promise<boolean> => {
       const draws = checkDrawsBeforeSale(ticket, drawProvider, tr, warn);
       if (draws === 'noneOpen') showMessage(tr('create.noOpenDraw'), true);
       if (draws !== 'go') return false;
+      const showSaving = (on: boolean) => {
+        if (on) onSent();
+        if (mounted.current) setSaving(on);
+      };
       try {
-        const { warnings, printing, map } = await saveTicket({ ticket, user: seller, signal, setSaving: (on) => mounted.current && setSaving(on) });
+        const { warnings, printing, map } = await saveTicket({ ticket, user: seller, signal, setSaving: showSaving });
         // The receipt's fate, whenever the printer answers, with a share of it.
         if (seller && map) lastSale.track(seller, map, printing);
         medium();
@@ -203,6 +223,9 @@ export function CreateTicketView() {
     // Emptying the ticket also gives it a new submission key.
     ticket.clearAllEx();
     input.current?.clear();
+    // The next customer's number is typed at once: after the dialog, which gives the focus back
+    // to the send button as it goes.
+    nextTask(() => input.current?.focusNumber());
   }, [mounted, openDialog, save, showMessage, ticket, tr]);
 
   const stack = useScreenStack();
@@ -231,9 +254,9 @@ export function CreateTicketView() {
       {host}
       {/* Just under the dialogs, so the submission dialog stays above it while saving; not in the page otherwise, where its spinner would run all day. */}
       {saving && (
-        <Backdrop open data-testid="saving-layer" sx={{ zIndex: (theme) => theme.zIndex.modal - 1, bgcolor: tokens.scrim }}>
+        <Box aria-hidden data-testid="saving-layer" sx={SAVING_LAYER_SX}>
           <CircularProgress aria-label={tr('common.loading')} sx={{ color: tokens.onPrimary }} />
-        </Backdrop>
+        </Box>
       )}
       {saving && resumeWait.isSlow && (
         // Outside the layer, which hides its content from assistive technology.

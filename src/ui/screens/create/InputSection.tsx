@@ -25,6 +25,8 @@ export interface LineInput {
 export interface InputSectionHandle {
   /** Empties both fields (after a sale). */
   clear(): void;
+  /** Puts the focus in "N°", as after an add, so the next number is typed without a tap. */
+  focusNumber(): void;
 }
 
 export interface InputSectionProps {
@@ -73,6 +75,7 @@ export const InputSection = memo(function InputSection({ code, digits, onAdd, re
         numberField.current?.clear();
         stakeField.current?.clear();
       },
+      focusNumber: () => numberField.current?.focus(),
     }),
     [],
   );

@@ -20,10 +20,10 @@ import { useMounted } from '../../widgets/useMounted';
 import { ClosesIn } from '../../widgets/draws/ClosesIn';
 
 /**
- * The composer's save action, given the account signed in at confirm and the signal that
- * abandons the request: true once saved.
+ * The composer's save action, given the account signed in at confirm, the signal that
+ * abandons the request and what to call once the request has left: true once saved.
  */
-export type SaveAction = (user: UserModel | null, signal: AbortSignal) => Promise<boolean>;
+export type SaveAction = (user: UserModel | null, signal: AbortSignal, onSent: () => void) => Promise<boolean>;
 
 export interface SubmissionDialogProps {
   save: SaveAction;
@@ -75,10 +75,9 @@ export function SubmissionDialog({ save, close }: SubmissionDialogProps) {
     busy.current = true;
     let saved: boolean;
     try {
-      // The request leaves before the saving state is drawn, so drawing it does not delay the sale.
-      const result = save(auth.user, wait.start());
-      setSaving(true);
-      saved = await result;
+      // Drawn once the request has left (the save tells when, with the composer's layer in the
+      // same draw): drawing it does not delay the sale. Until then `busy` refuses a second tap.
+      saved = await save(auth.user, wait.start(), () => mounted.current && setSaving(true));
     } catch {
       saved = false;
     }
