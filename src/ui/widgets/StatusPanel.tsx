@@ -17,6 +17,8 @@ interface StatusPanelProps {
   accent?: string;
   /** Shows the retry button, which runs this. */
   onRetry?: () => void;
+  /** The button's text when it is not a retry of a failed load ("Rafraîchir" beside an empty answer). */
+  actionLabel?: string;
   /** Centred in the whole height of its parent instead of padded from the top. */
   fill?: boolean;
   iconTestId?: string;
@@ -26,7 +28,7 @@ interface StatusPanelProps {
  * What a screen shows in place of its list when there is nothing to show: nothing
  * found, or a failure with a way to ask again.
  */
-export function StatusPanel({ icon, title, message, isError = false, accent, onRetry, fill = false, iconTestId }: StatusPanelProps) {
+export function StatusPanel({ icon, title, message, isError = false, accent, onRetry, actionLabel, fill = false, iconTestId }: StatusPanelProps) {
   const tr = useTr();
   const Icon = icon ?? ErrorOutlineRounded;
   const discColor = isError ? tokens.status.error : accent;
@@ -64,10 +66,10 @@ export function StatusPanel({ icon, title, message, isError = false, accent, onR
         <Icon data-testid={iconTestId} sx={{ fontSize: 56, color: tokens.text.faint }} />
       )}
       {title ? <Typography sx={{ fontSize: 17, fontWeight: 600, color: tokens.text.primary }}>{title}</Typography> : null}
-      {message ? <Typography sx={{ fontSize: 14, color: tokens.text.secondary, wordBreak: 'break-word' }}>{message}</Typography> : null}
+      {message ? <Typography sx={{ fontSize: 14, color: tokens.text.secondary, wordBreak: 'break-word', whiteSpace: 'pre-line' }}>{message}</Typography> : null}
       {onRetry ? (
-        <Button variant="outlined" startIcon={<RefreshRounded />} onClick={onRetry} aria-label={tr('error.retrySemantic')} sx={{ minHeight: 48, px: 3, mt: 1 }}>
-          {tr('common.retry')}
+        <Button variant="outlined" startIcon={<RefreshRounded />} onClick={onRetry} aria-label={actionLabel ? undefined : tr('error.retrySemantic')} sx={{ minHeight: 48, px: 3, mt: 1 }}>
+          {actionLabel ?? tr('common.retry')}
         </Button>
       ) : null}
     </Box>

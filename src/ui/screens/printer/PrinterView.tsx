@@ -13,7 +13,6 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import BluetoothRounded from '@mui/icons-material/BluetoothRounded';
 import BluetoothConnectedRounded from '@mui/icons-material/BluetoothConnectedRounded';
 import BluetoothDisabledRounded from '@mui/icons-material/BluetoothDisabledRounded';
@@ -26,6 +25,7 @@ import { useTr } from '../../../l10n/useTr';
 import { POS_MODELS, type BLEDevice } from '../../../data/services/print/PrintService';
 import { useScreenController } from '../../widgets/ScreenController';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
+import { StatusPanel } from '../../widgets/StatusPanel';
 import { useDialogHost, type CloseDialog } from '../../widgets/dialog';
 import { PRINTER_BOTTOM_BAR_HEIGHT, PrinterController } from './printerController';
 import { CODE_PAGE_IDS, CODE_PAGES, isCodePageId } from '../../../platform/bluetooth/codePages';
@@ -296,14 +296,13 @@ function BluetoothPanel({ state }: { state: PrinterController }) {
   }
   if (state.devices.length === 0) {
     return (
-      <Stack alignItems="center" spacing={1.5} sx={{ py: 4, textAlign: 'center' }}>
-        <BluetoothDisabledRounded sx={{ fontSize: 56, color: tokens.text.muted }} />
-        <Typography sx={{ fontSize: 20, fontWeight: 700, color: tokens.text.primary }}>{tr('printer.noPaired')}</Typography>
-        <Typography sx={{ fontSize: 16, color: tokens.text.strong, whiteSpace: 'pre-line' }}>{tr('printer.pairFirst')}</Typography>
-        <Button variant="outlined" size="large" startIcon={<RefreshRounded />} onClick={() => void state.loadDevices()} sx={{ minHeight: 48, borderWidth: 2 }}>
-          {tr('common.refresh')}
-        </Button>
-      </Stack>
+      <StatusPanel
+        icon={BluetoothDisabledRounded}
+        title={tr('printer.noPaired')}
+        message={tr('printer.pairFirst')}
+        onRetry={() => void state.loadDevices()}
+        actionLabel={tr('common.refresh')}
+      />
     );
   }
   return (

@@ -1,10 +1,9 @@
-import { Box, Button, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import AssessmentRounded from '@mui/icons-material/AssessmentRounded';
 import DescriptionRounded from '@mui/icons-material/DescriptionRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import PendingActionsRounded from '@mui/icons-material/PendingActionsRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import TrendingDownRounded from '@mui/icons-material/TrendingDownRounded';
 import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
 import type { ReportData } from '../../../data/models/ReportData';
@@ -22,7 +21,7 @@ import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { SimpleDrawSelector } from '../../widgets/draws/SimpleDrawSelector';
 import { useScreenController } from '../../widgets/ScreenController';
 import { PeriodSelector, PrintActionBar, ReportGroup, useReportPrint } from './common';
-import { LoadingPanel } from '../../widgets/StatusPanel';
+import { LoadingPanel, StatusPanel } from '../../widgets/StatusPanel';
 import { fmtMoney, fmtNum, periodLabel } from './format';
 import { FullReportController } from './reportControllers';
 
@@ -92,23 +91,9 @@ function ReportBody({ report }: { report: ReportData }) {
   );
 }
 
-/** Its text asks for "Rafraîchir", so the button is here as well as the pull. */
-function EmptyReport({ onRefresh }: { onRefresh: () => void }) {
-  const tr = useTr();
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 6, px: 3, textAlign: 'center' }}>
-      <AssessmentRounded sx={{ fontSize: 52, color: tokens.text.muted }} />
-      <Typography sx={{ fontSize: 17, fontWeight: 600, color: tokens.text.primary }}>{tr('report.chooseperiodTitle')}</Typography>
-      <Typography sx={{ fontSize: 14, color: tokens.text.secondary }}>{tr('report.chooseperiodSubtitle')}</Typography>
-      <Button variant="outlined" startIcon={<RefreshRounded />} onClick={onRefresh} sx={{ minHeight: 48, px: 3, mt: 1.5 }}>
-        {tr('common.refresh')}
-      </Button>
-    </Box>
-  );
-}
-
 /** The final report of a period and a set of draws, fetched only when the seller asks. */
 export function FullReport({ openDialog }: { openDialog: OpenDialog }) {
+  const tr = useTr();
   const drawProvider = useHolderRead(DrawProvider);
   const controller = useScreenController(() => new FullReportController(drawProvider));
   const state = controller.report;
@@ -149,7 +134,14 @@ export function FullReport({ openDialog }: { openDialog: OpenDialog }) {
     body = (
       <Box sx={{ p: 2 }}>
         {selectors}
-        <EmptyReport onRefresh={() => void refetch()} />
+        {/* Its text asks for "Rafraîchir", so the button is here as well as the pull. */}
+        <StatusPanel
+          icon={AssessmentRounded}
+          title={tr('report.chooseperiodTitle')}
+          message={tr('report.chooseperiodSubtitle')}
+          onRetry={() => void refetch()}
+          actionLabel={tr('common.refresh')}
+        />
       </Box>
     );
   } else {
