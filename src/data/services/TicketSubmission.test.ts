@@ -1,8 +1,6 @@
 import axios from 'axios';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ApiClient } from '../../core/api/ApiClient';
-import { HttpTestServer, type Reply } from '../../core/api/testing/httpTestServer';
-import { installPlatformFakes, type PlatformFakes } from '../../platform/fakes';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Reply } from '../../core/api/testing/httpTestServer';
 import { bluetooth } from '../../platform/bluetooth';
 import { FakeBluetoothTransport } from '../../platform/bluetooth/fake';
 import { BallEntry } from '../models/BallEntry';
@@ -15,10 +13,11 @@ import { ErrorHandler } from '../../core/utils/error/ErrorHandler';
 import { FakePreferencesStore } from '../../platform/preferences/fake';
 import type { Transport } from '../../core/api/ApiClient';
 import { SALE_JOURNAL_KEY, SaleJournal } from './SaleJournal';
+import { setUpTestApi } from '../../testing/testApi';
 import { answerForLog, hasWarnings, saveTicket, type PrintReceipt, type SavedSale, type SaveTicketContext, type SubmissionTicket } from './TicketSubmission';
 
-const server = new HttpTestServer();
-let fakes: PlatformFakes;
+const api = setUpTestApi();
+const { server } = api;
 
 const KEY = '3f1c2b7a-9d4e-4c1a-8b2f-0e5d6c7b8a90';
 const USER = UserModel.fromJson({ user: { pk: 7, fn: 'Marie Joseph', ii: 'POS-1', br_cur: 'HTG' } });
@@ -78,17 +77,7 @@ const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const answer = (body: unknown, status = 201): Reply => ({ status, body });
 
-beforeAll(async () => {
-  await server.start();
-});
-afterAll(async () => {
-  await server.stop();
-});
 beforeEach(() => {
-  fakes = installPlatformFakes();
-  ApiClient.resetInstance();
-  ApiClient.instance.setBaseUrl(server.baseUrl);
-  server.requests.length = 0;
   server.handler = () => answer(SALE);
 });
 afterEach(() => {
@@ -117,7 +106,7 @@ describe('saveTicket', () => {
     });
     expect(out.saving).toEqual([true, false]);
     // Notices and haptics are the composer's.
-    expect(fakes.haptics.events).toEqual([]);
+    expect(api.fakes.haptics.events).toEqual([]);
 
     expect(out.printed).toHaveLength(1);
     const [user, sale] = out.printed[0];
@@ -130,10 +119,10 @@ describe('saveTicket', () => {
 
   it('logs the answer without the payout PIN', async () => {
     await run();
-    const line = fakes.log.messages().find((m) => m.startsWith('DAT TCIKET '));
+    const line = api.fakes.log.messages().find((m) => m.startsWith('DAT TCIKET '));
     expect(line).toContain('"now":"2025-03-07 14:05"');
     expect(line).toContain('"code_pay":"****"');
-    expect(fakes.log.lines.some((l) => l.message.includes('4821') || JSON.stringify(l.extra).includes('4821'))).toBe(false);
+    expect(api.fakes.log.lines.some((l) => l.message.includes('4821') || JSON.stringify(l.extra).includes('4821'))).toBe(false);
   });
 
   it.each([
@@ -190,7 +179,7 @@ describe('saveTicket', () => {
     const out = await run();
     expect(out.error).toBeNull();
     expect(out.answer?.warnings).toBe('');
-    expect(fakes.log.has('Parse: ')).toBe(true);
+    expect(api.fakes.log.has('Parse: ')).toBe(true);
     expect(out.printed).toHaveLength(printed ? 1 : 0);
     if (printed) expect(out.printed[0][1]).not.toHaveProperty('header');
   });
@@ -225,7 +214,7 @@ describe('saveTicket', () => {
     const failure = await printing;
     expect(failure).toBeInstanceOf(AppException);
     expect(ErrorHandler.extractErrorMessage(failure)).toBe("Erreur d'impression : Une erreur est survenue.");
-    expect(fakes.log.has('Print: Error: paper out')).toBe(true);
+    expect(api.fakes.log.has('Print: Error: paper out')).toBe(true);
 
     const refused = await run({ print: async () => false });
     expect(ErrorHandler.extractErrorMessage(await refused.answer?.printing?.catch((e: unknown) => e))).toBe("Erreur d'impression : Envoi échoué");
@@ -241,7 +230,7 @@ describe('saveTicket', () => {
     const transport = new FakeBluetoothTransport();
     bluetooth.set(transport);
     POSFactory.logoSource = () => new FakeLogoSource();
-    await fakes.preferences.setString('connected_device', transport.devices[0].macAddress);
+    await api.fakes.preferences.setString('connected_device', transport.devices[0].macAddress);
     PrintService.resetForTests();
     await PrintService.instance.initialize();
 
@@ -250,7 +239,7 @@ describe('saveTicket', () => {
     expect(out.error).toBeNull();
     await expect(out.answer?.printing).rejects.toBeInstanceOf(AppException);
     expect(transport.writes).toEqual([]);
-    expect(fakes.log.has('Print: ')).toBe(true);
+    expect(api.fakes.log.has('Print: ')).toBe(true);
 
     server.handler = () => answer(SALE);
     await run({ print: undefined });
@@ -260,7 +249,7 @@ describe('saveTicket', () => {
 });
 
 describe('saveTicket keeps the sale until its outcome is known', () => {
-  const kept = () => fakes.preferences.values.get(SALE_JOURNAL_KEY);
+  const kept = () => api.fakes.preferences.values.get(SALE_JOURNAL_KEY);
 
   it('writes the sale before the request leaves, with the seller, the server and the key', async () => {
     let seen: string | undefined;
@@ -327,12 +316,12 @@ describe('saveTicket keeps the sale until its outcome is known', () => {
   });
 
   it('a store that fails does not stop the sale', async () => {
-    fakes.preferences.failure = new Error('disk full');
+    api.fakes.preferences.failure = new Error('disk full');
     const out = await run();
     expect(out.error).toBeNull();
     expect(server.requests).toHaveLength(1);
     expect(out.printed).toHaveLength(1);
-    expect(fakes.log.has('Sale journal write failed')).toBe(true);
+    expect(api.fakes.log.has('Sale journal write failed')).toBe(true);
   });
 
   it('tells the saving state once the request has left, in a task of its own, and never after it ended', async () => {

@@ -1,26 +1,20 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatformFakes, type PlatformFakes } from '../../../platform/fakes';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PlatformFakes } from '../../../platform/fakes';
 import { announcedLength, ApiClient } from '../ApiClient';
 import { registerNavigationHandle } from '../navigationHandle';
-import { HttpTestServer } from '../testing/httpTestServer';
+import { setUpTestApi } from '../../../testing/testApi';
 import { AppUpdater, type UpdateRun, type UpdateState } from './AppUpdater';
 
-const server = new HttpTestServer();
+const api = setUpTestApi();
+const { server } = api;
 const PACKAGE = new Uint8Array(200 * 1024).map((_, i) => (i * 7) % 256);
 const TARGET = '/storage/emulated/0/Android/data/ht.veka.pos/files/update.apk';
-let fakes: PlatformFakes;
 
-beforeAll(() => server.start());
-afterAll(() => server.stop());
 beforeEach(async () => {
-  fakes = installPlatformFakes();
-  ApiClient.resetInstance();
   AppUpdater.reset();
-  ApiClient.instance.setBaseUrl(server.baseUrl);
   await ApiClient.instance.setToken('tk');
-  server.requests.length = 0;
   server.handler = () => ({ body: PACKAGE, contentType: 'application/vnd.android.package-archive', headers: { 'content-length': String(PACKAGE.length) } });
   registerNavigationHandle(null);
 });
@@ -44,7 +38,7 @@ describe('AppUpdater', () => {
     expect(request.url).toBe('/api/v1/member/up-android?v=1.0.0&arch=android');
     expect(request.headers['accept-encoding']).toBe('*');
     expect(request.headers.authorization).toBe('Token tk');
-    expect(fakes.permissions.requests).toEqual([['installPackages']]);
+    expect(api.fakes.permissions.requests).toEqual([['installPackages']]);
 
     const seen = statuses(states);
     expect(seen.slice(0, 3)).toEqual([
@@ -58,9 +52,9 @@ describe('AppUpdater', () => {
     expect(progress).toEqual([...progress].sort((a, b) => a - b));
     expect(run.state).toEqual({ progress: 1, status: 'Installation lancée', done: true, failed: false, error: '' });
 
-    expect(fakes.packageInstaller.installed).toHaveLength(1);
-    expect(fakes.packageInstaller.installed[0].path).toBe(TARGET);
-    expect(Buffer.from(fakes.packageInstaller.installed[0].bytes).equals(Buffer.from(PACKAGE))).toBe(true);
+    expect(api.fakes.packageInstaller.installed).toHaveLength(1);
+    expect(api.fakes.packageInstaller.installed[0].path).toBe(TARGET);
+    expect(Buffer.from(api.fakes.packageInstaller.installed[0].bytes).equals(Buffer.from(PACKAGE))).toBe(true);
   });
 
   it('without a size shows no percent and keeps the indeterminate indicator until installing', async () => {
@@ -70,13 +64,13 @@ describe('AppUpdater', () => {
     expect(statuses(states).some((s) => s.includes('%'))).toBe(false);
     const beforeInstall = states.filter((s) => s.status === 'Téléchargement de la mise à jour…');
     expect(beforeInstall.every((s) => s.progress === 0)).toBe(true);
-    expect(fakes.packageInstaller.installed).toHaveLength(1);
+    expect(api.fakes.packageInstaller.installed).toHaveLength(1);
   });
 
   it('writes the file anew on each attempt', async () => {
-    await fakes.packageInstaller.create(TARGET).then((sink) => sink.write(new Uint8Array(500_000)));
+    await api.fakes.packageInstaller.create(TARGET).then((sink) => sink.write(new Uint8Array(500_000)));
     await runUpdate();
-    expect(fakes.packageInstaller.installed[0].bytes.length).toBe(PACKAGE.length);
+    expect(api.fakes.packageInstaller.installed[0].bytes.length).toBe(PACKAGE.length);
   });
 
   it.each([
@@ -88,8 +82,8 @@ describe('AppUpdater', () => {
     server.handler = () => reply;
     const { run } = await runUpdate();
     expect(run.state).toMatchObject({ done: true, failed: true, status: 'Téléchargement échoué', error });
-    expect(fakes.packageInstaller.installed).toEqual([]);
-    expect(fakes.packageInstaller.files.has(TARGET)).toBe(false);
+    expect(api.fakes.packageInstaller.installed).toEqual([]);
+    expect(api.fakes.packageInstaller.files.has(TARGET)).toBe(false);
   });
 
   it('a body cut short of its "content-length" is a failed download, never installed', async () => {
@@ -102,8 +96,8 @@ describe('AppUpdater', () => {
       ApiClient.instance.setBaseUrl(`http://127.0.0.1:${(cutter.address() as AddressInfo).port}/api/v1`);
       const { run } = await runUpdate();
       expect(run.state).toMatchObject({ failed: true, status: 'Téléchargement échoué', error: 'Une erreur réseau est survenue' });
-      expect(fakes.packageInstaller.installed).toEqual([]);
-      expect(fakes.packageInstaller.files.has(TARGET)).toBe(false);
+      expect(api.fakes.packageInstaller.installed).toEqual([]);
+      expect(api.fakes.packageInstaller.files.has(TARGET)).toBe(false);
     } finally {
       cutter.closeAllConnections();
       await new Promise((resolve) => cutter.close(resolve));
@@ -118,11 +112,11 @@ describe('AppUpdater', () => {
     const { run } = await runUpdate();
     expect(sessionEnds).toHaveBeenCalledTimes(1);
     expect(run.state).toMatchObject({ failed: true, status: 'Téléchargement échoué', error: 'Request failed with status code 401' });
-    expect(fakes.secureStore.snapshot().token).toBeUndefined();
+    expect(api.fakes.secureStore.snapshot().token).toBeUndefined();
   });
 
   it('a refused install permission downloads nothing', async () => {
-    fakes.permissions.setState('installPackages', 'denied');
+    api.fakes.permissions.setState('installPackages', 'denied');
     const { run } = await runUpdate();
     expect(run.state).toEqual({
       progress: 0,
@@ -138,7 +132,7 @@ describe('AppUpdater', () => {
     ['no external storage directory', (f: PlatformFakes) => void (f.packageInstaller.directory = null), 'Une erreur est survenue.'],
     ['an installer that refuses the file', (f: PlatformFakes) => void (f.packageInstaller.installFailure = new Error('Activity not found')), 'Une erreur est survenue.'],
   ])('%s is a general failure', async (_, arrange, error) => {
-    arrange(fakes);
+    arrange(api.fakes);
     const { run } = await runUpdate();
     expect(run.state).toMatchObject({ done: true, failed: true, status: 'Mise à jour échouée', error });
   });
