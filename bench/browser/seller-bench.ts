@@ -286,28 +286,31 @@ async function composer(browser: Browser, url: string): Promise<void> {
   const keys = await timeKeys(page);
   const bareKeys = await timeKeys(floor);
   note('keystroke in "N°" at 10,000 lines, key → paint, 6× CPU', `median ${ms(median(keys))}, worst ${ms(Math.max(...keys))}`, median(bareKeys), median(keys));
-  await floorContext.close();
 
-  // Idle: nothing touched for 3 s.
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  // Idle: nothing touched for 3 s, beside the bare page with its own field focused (the same caret).
+  await both(4);
   await page.locator(NUMBER_FIELD).focus();
+  await floor.locator(NUMBER_FIELD).focus();
   await page.waitForTimeout(1000);
-  await cdp.send('Performance.enable');
-  const taskTime = async () => {
-    const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  const taskTime = async (session: CDPSession) => {
+    const { metrics } = (await session.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
     return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
   };
-  const idle = async () => {
-    const before = await taskTime();
-    await page.waitForTimeout(3000);
-    return ms(((await taskTime()) - before) * 1000);
+  await cdp.send('Performance.enable');
+  await floorCdp.send('Performance.enable');
+  const idle = async (on: Page, session: CDPSession) => {
+    const before = await taskTime(session);
+    await on.waitForTimeout(3000);
+    return ((await taskTime(session)) - before) * 1000;
   };
-  note('composer idle 3 s, "N°" focused, main-thread work, 4× CPU', await idle());
+  const [focused, bareFocused] = await Promise.all([idle(page, cdp), idle(floor, floorCdp)]);
+  note('composer idle 3 s, "N°" focused, main-thread work, 4× CPU (floor: the bare page, its field focused)', ms(focused), bareFocused, focused);
   // The focused field's caret blinks twice a second, each blink a frame of the browser's own:
   // without the focus, what is left is the screen's own work.
   await page.evaluate('document.activeElement.blur()');
   await page.waitForTimeout(1000);
-  note('composer idle 3 s, nothing focused (no caret), 4× CPU', await idle());
+  note('composer idle 3 s, nothing focused (no caret), 4× CPU', ms(await idle(page, cdp)));
+  await floorContext.close();
   await context.close();
 }
 
@@ -463,12 +466,17 @@ async function leak(browser: Browser, url: string): Promise<void> {
   };
   await sell();
   const before = await heapAfterGc(cdp);
+  const domBefore = await domCount(page);
   for (let i = 1; i < count; i++) await sell();
   const after = await heapAfterGc(cdp);
+  const domAfter = await domCount(page);
   await page.goBack();
   await page.waitForURL(/\/home$/);
   await page.waitForTimeout(1000);
-  note(`${count} sales through the screens`, `heap ${mb(before)} → ${mb(after)}, ${(await domCount(page)).toLocaleString('en')} elements on the home screen after`);
+  note(
+    `${count} sales through the screens (no leak: the heap and the page stay as they were)`,
+    `heap ${mb(before)} → ${mb(after)}, elements on the composer ${domBefore.toLocaleString('en')} → ${domAfter.toLocaleString('en')}, ${(await domCount(page)).toLocaleString('en')} on the home screen after`,
+  );
   await context.close();
 }
 

@@ -302,10 +302,17 @@ export class TicketProvider extends ChangeNotifier implements LineLookup {
 
   private _scheduleDraft(): void {
     if (!this._owner || this._draftTimer !== null) return;
-    this._draftTimer = setTimeout(() => {
-      this._draftTimer = null;
-      void this.flushDraft();
+    const timer = setTimeout(() => {
+      // Written once the thread is free (a long ticket takes a while to write): the seller's next tap is drawn first.
+      const write = () => {
+        if (this._draftTimer !== timer) return;
+        this._draftTimer = null;
+        void this.flushDraft();
+      };
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(write, { timeout: DRAFT_DELAY_MS });
+      else write();
     }, DRAFT_DELAY_MS);
+    this._draftTimer = timer;
   }
 
   // Android may kill the app any time once it is in the background: a pending write goes out as it leaves.

@@ -119,7 +119,9 @@ export const InputSection = memo(function InputSection({ code, digits, onAdd, re
           aria-label={tr('common.add')}
           // The focus stays in the field: the keyboard does not close and reopen between two numbers.
           onMouseDown={(e) => e.preventDefault()}
-          sx={{ width: 56, height: 56, flexShrink: 0, borderRadius: '12px', bgcolor: tokens.primary, color: tokens.onPrimary, '&:hover': { bgcolor: tokens.primaryHover } }}
+          // Pressed, it darkens in CSS alone: the ripple's own elements and animation were a good part of an add's frame.
+          disableRipple
+          sx={{ width: 56, height: 56, flexShrink: 0, borderRadius: '12px', bgcolor: tokens.primary, color: tokens.onPrimary, '&:hover, &:active': { bgcolor: tokens.primaryHover } }}
         >
           <AddRounded sx={{ fontSize: 30 }} />
         </IconButton>
