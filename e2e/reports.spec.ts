@@ -73,11 +73,11 @@ test.describe('sales reports', () => {
   });
 
   test("the final report of today's period and one draw prints; the screen reopens on the final tab", async ({ page, server }) => {
-    await signIn(page, server);
     const draftAsked: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('/ticket/r/draft')) draftAsked.push(r.url());
     });
+    await signIn(page, server);
     await openReports(page);
     await page.getByRole('button', { name: 'Fin tirage' }).click();
     await expect(page.getByRole('button', { name: 'Fin tirage' })).toHaveAttribute('aria-pressed', 'true');
@@ -122,7 +122,8 @@ test.describe('sales reports', () => {
     await swipe(page, 320, 40);
     await expect(page.getByRole('button', { name: 'Fin tirage' })).toHaveAttribute('aria-pressed', 'true');
     await expect(final(page).getByTestId('balance-card')).toBeInViewport();
-    expect(draftAsked).toHaveLength(1);
+    // Home's figures of the day once, the reports screen once: the swipes ask nothing again.
+    expect(draftAsked).toHaveLength(2);
 
     await page.getByRole('button', { name: 'Retour' }).click();
     await expect(page).toHaveURL(/\/home$/);

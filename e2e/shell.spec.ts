@@ -30,18 +30,22 @@ test('with the stored language "en" the frame speaks English', async ({ page, se
 });
 
 test('a stored session is restored after a reload; an expired one ends on sign-in with the orange notice', async ({ page, server }) => {
-  // Each home loads the draws once; the session expires only after the reloaded home's request
-  // is answered, or that request would meet the 401 first.
+  // Each home loads the draws and the day's figures once; the session expires only after the
+  // reloaded home's requests are answered, or one of them would meet the 401 first.
   let drawAnswers = 0;
+  let dayAnswers = 0;
   page.on('response', (r) => {
     if (r.url().includes('/ticket/ds')) drawAnswers++;
+    if (r.url().includes('/ticket/r/draft')) dayAnswers++;
   });
   await signIn(page, server);
   expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toMatch(/"token":|Token /);
   await expect.poll(() => drawAnswers).toBe(1);
+  await expect.poll(() => dayAnswers).toBe(1);
   await page.reload();
   await expect(page).toHaveURL(/\/home$/);
   await expect.poll(() => drawAnswers).toBe(2);
+  await expect.poll(() => dayAnswers).toBe(2);
 
   await server.dev('/expire-tokens', {});
   // The notice lasts one second: note every alert the page shows, so a slow poll cannot miss it.
