@@ -74,22 +74,22 @@ export function ControlView() {
   const state = useScreenController(() => new ControlsController());
   const scrollRef = useRef<HTMLDivElement | null>(null);
 
-  const result = state.state;
+  const { loading, error, data: controls } = state.controls;
   let body;
-  if (result.kind === 'loading') {
+  if (loading) {
     body = <LoadingPanel />;
-  } else if (result.kind === 'failed') {
-    body = <ErrorDisplay message={result.error} onRetry={() => state.refresh()} />;
-  } else if (result.controls.length === 0) {
+  } else if (error !== null) {
+    body = <ErrorDisplay message={error} onRetry={() => state.refresh()} />;
+  } else if (controls === null || controls.length === 0) {
     body = <StatusPanel icon={InboxRounded} title={tr('control.empty.title')} message={tr('control.empty.subtitle')} />;
   } else {
     body = (
       <VirtualList
         scrollRef={scrollRef}
-        count={result.controls.length}
+        count={controls.length}
         estimateSize={CARD_ESTIMATE}
         label={tr('settings.controls')}
-        renderRow={(i) => <ControlCard control={result.controls[i]} />}
+        renderRow={(i) => <ControlCard control={controls[i]} />}
       />
     );
   }

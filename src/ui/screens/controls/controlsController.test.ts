@@ -16,14 +16,14 @@ describe('ControlsController', () => {
   it('asks for 15 days at first, again only for another period, and on every refresh', async () => {
     const c = new ControlsController();
     c.open();
-    await until(c, (x) => x.state.kind === 'loaded');
+    await until(c, (x) => !x.controls.loading);
     c.select(15);
     c.select(7);
-    await until(c, (x) => x.state.kind === 'loaded');
+    await until(c, (x) => !x.controls.loading);
     c.refresh();
-    await until(c, (x) => x.state.kind === 'loaded');
+    await until(c, (x) => !x.controls.loading);
     expect(daysAsked()).toEqual(['15', '7', '7']);
-    expect(c.state.kind === 'loaded' && c.state.controls[0].date).toBe('d7');
+    expect(c.controls.data?.[0].date).toBe('d7');
     expect(backend.fakes.haptics.events).toEqual(['selection', 'selection', 'selection']);
   });
 
@@ -37,10 +37,10 @@ describe('ControlsController', () => {
     c.open();
     await eventually(() => server.requests.length === 1);
     c.select(30);
-    await until(c, (x) => x.state.kind === 'loaded');
+    await until(c, (x) => !x.controls.loading);
     gate.release();
     await new Promise((r) => setTimeout(r, 50));
-    expect(c.state.kind === 'loaded' && c.state.controls.map((x) => x.date)).toEqual(['d30']);
+    expect(c.controls.data?.map((x) => x.date)).toEqual(['d30']);
   });
 
   it.each<[string, Reply, RegExp]>([
@@ -50,8 +50,8 @@ describe('ControlsController', () => {
     server.handler = () => reply;
     const c = new ControlsController();
     c.open();
-    await until(c, (x) => x.state.kind !== 'loading');
-    expect(c.state.kind).toBe('failed');
-    expect(c.state.kind === 'failed' && c.state.error).toMatch(text);
+    await until(c, (x) => !x.controls.loading);
+    expect([c.controls.failed, c.controls.data]).toEqual([true, null]);
+    expect(c.controls.error).toMatch(text);
   });
 });
