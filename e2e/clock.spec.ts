@@ -1,6 +1,17 @@
 import { DEMO_PASSWORD, DEMO_USER, test, expect, type TestServer } from './fixtures/server';
-import { addNumber, openComposer, topSnack } from './create.helpers';
-import { drawRows, openSubmission, submissionDialog } from './sale.helpers';
+import { addNumber, openComposer, topSnack, total } from './create.helpers';
+import {
+  SALE_ROUTE,
+  confirmSale,
+  drawRows,
+  openSubmission,
+  submissionDialog,
+  tickDraws,
+  ticketsForKey,
+  useVirtualPrinter,
+  waitingStatus,
+  watchSales,
+} from './sale.helpers';
 
 interface MovedWindow {
   pk: number;
@@ -57,5 +68,85 @@ test.describe('draws against the clock', () => {
     // The list was asked for again at the close: the draw opened meanwhile is offered.
     await expect(dialog.getByRole('checkbox', { name: later.dnm })).toBeVisible({ timeout: 10_000 });
     await expect(drawRows(page).filter({ hasText: soon.dnm })).toHaveCount(0);
+  });
+});
+
+test.describe('a sale that waits for the network', () => {
+  test.beforeEach(async ({ page }) => {
+    await useVirtualPrinter(page);
+  });
+
+  test('the network cut at confirm and back 8 s later: the same request goes again by itself, one sale, and the receipt prints', async ({ page, server }) => {
+    const sent = watchSales(page);
+    await openComposer(page, server);
+    await addNumber(page, '12', '10');
+    await openSubmission(page);
+    await tickDraws(page, 1);
+    await page.route(SALE_ROUTE, (route) => route.abort('internetdisconnected'));
+
+    await confirmSale(page).click();
+    await expect(waitingStatus(page)).toBeVisible();
+    await expect(submissionDialog(page).getByRole('button', { name: "Annuler l'attente" })).toBeEnabled();
+    await page.waitForTimeout(8000);
+    await page.unroute(SALE_ROUTE);
+
+    // 2 s, then 5 s: the third try, about 17 s after confirm, finds the network.
+    await expect(topSnack(page)).toHaveText('Ticket enregistré.', { timeout: 20_000 });
+    await expect(submissionDialog(page)).toHaveCount(0);
+    expect(sent.length).toBeGreaterThanOrEqual(3);
+    for (const again of sent) expect(again).toEqual(sent[0]);
+    expect(await ticketsForKey(server, sent[0].key)).toEqual({ count: 1, sales: 1 });
+    await page.getByRole('button', { name: 'Reçus imprimés' }).click();
+    await expect(page.getByTestId('receipt')).toHaveCount(1);
+    await expect(page.getByTestId('receipt')).toContainText('12');
+  });
+
+  test('the browser going offline and online again: the sale goes the moment it is back', async ({ page, context, server }) => {
+    const sent = watchSales(page);
+    await openComposer(page, server);
+    await addNumber(page, '12', '10');
+    await openSubmission(page);
+    await tickDraws(page, 1);
+    await context.setOffline(true);
+    await confirmSale(page).click();
+    await expect(waitingStatus(page)).toBeVisible();
+    // Well past the first delays, whose tries are not sent while the browser is offline.
+    await page.waitForTimeout(8000);
+    const tries = sent.length;
+    expect(tries).toBe(1);
+    const back = Date.now();
+    await context.setOffline(false);
+    await expect(topSnack(page)).toHaveText('Ticket enregistré.');
+    expect(Date.now() - back).toBeLessThan(5000);
+    expect(await ticketsForKey(server, sent.at(-1)?.key ?? '')).toEqual({ count: 1, sales: 1 });
+  });
+
+  test('abandoned during the wait: no sale, the ticket stays, and a later confirm sends the same key', async ({ page, server }) => {
+    const sent = watchSales(page);
+    await openComposer(page, server);
+    await addNumber(page, '12', '10');
+    await openSubmission(page);
+    await tickDraws(page, 1);
+    await page.route(SALE_ROUTE, (route) => route.abort('internetdisconnected'));
+    await confirmSale(page).click();
+    await expect(waitingStatus(page)).toBeVisible();
+    await submissionDialog(page).getByRole('button', { name: "Annuler l'attente" }).click();
+
+    await expect(topSnack(page)).toHaveText(/^Attente annulée/);
+    await expect(confirmSale(page)).toBeEnabled();
+    await expect(drawRows(page).first()).toHaveAttribute('aria-checked', 'true');
+    await expect(total(page)).toHaveText('TOTAL10');
+    const key = sent[0].key;
+    expect(await ticketsForKey(server, key)).toEqual({ count: 0, sales: 0 });
+    // Nothing goes by itself once abandoned.
+    const tries = sent.length;
+    await page.waitForTimeout(3000);
+    expect(sent).toHaveLength(tries);
+
+    await page.unroute(SALE_ROUTE);
+    await confirmSale(page).click();
+    await expect(topSnack(page)).toHaveText('Ticket enregistré.');
+    expect(sent.at(-1)?.key).toBe(key);
+    expect(await ticketsForKey(server, key)).toEqual({ count: 1, sales: 1 });
   });
 });

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type TestServer } from './fixtures/server';
 import { topSnack, total } from './create.helpers';
-import { confirmSale, drawRows, openSubmission, sellWithLostAnswer, ticketsForKey, useVirtualPrinter, type SentTicket } from './sale.helpers';
+import { SALE_ROUTE, confirmSale, drawRows, openSubmission, sellWithLostAnswer, ticketsForKey, useVirtualPrinter, type SentTicket } from './sale.helpers';
 
 const JOURNAL = 'veka.pref.interrupted_sale';
 const journal = (page: Page) => page.evaluate((key) => localStorage.getItem(key), JOURNAL);
@@ -21,12 +21,14 @@ test('a sale whose answer was lost is checked by itself after a restart: its rec
   const sent = await sellIntoJournal(page, server);
   expect(await ticketsForKey(server, sent[0].key)).toEqual({ count: 1, sales: 1 });
 
+  // Closed while the sale waited for the network, which is back at the next start.
+  await page.unroute(SALE_ROUTE);
   await page.reload();
   await expect(page).toHaveURL(/\/create$/);
   await expect(topSnack(page)).toHaveText('Cette vente était déjà enregistrée.');
   await expect(total(page)).toHaveText('TOTAL0');
-  expect(sent).toHaveLength(2);
-  expect(sent[1]).toEqual(sent[0]);
+  expect(sent.length).toBeGreaterThanOrEqual(2);
+  for (const again of sent) expect(again).toEqual(sent[0]);
   expect(await ticketsForKey(server, sent[0].key)).toEqual({ count: 1, sales: 1 });
   expect(await journal(page)).toBeNull();
 
@@ -37,8 +39,8 @@ test('a sale whose answer was lost is checked by itself after a restart: its rec
 
 test('with the sale server unreachable at restart the sale waits in the composer; confirming later keeps its key', async ({ page, server }) => {
   const sent = await sellIntoJournal(page, server);
-  await page.unroute('**/api/v1/ticket/v2');
-  await page.route('**/api/v1/ticket/v2', (route) => route.abort('connectionrefused'));
+  await page.unroute(SALE_ROUTE);
+  await page.route(SALE_ROUTE, (route) => route.abort('connectionrefused'));
 
   await page.reload();
   await expect(page).toHaveURL(/\/create$/);
@@ -46,7 +48,7 @@ test('with the sale server unreachable at restart the sale waits in the composer
   await expect(total(page)).toHaveText('TOTAL10');
   expect(await journal(page)).not.toBeNull();
 
-  await page.unroute('**/api/v1/ticket/v2');
+  await page.unroute(SALE_ROUTE);
   await openSubmission(page);
   await expect(drawRows(page).first()).toHaveAttribute('aria-checked', 'true');
   await confirmSale(page).click();
@@ -58,6 +60,7 @@ test('with the sale server unreachable at restart the sale waits in the composer
 
 test('a refusal of the replayed sale is shown and the journal is emptied; the ticket stays', async ({ page, server }) => {
   await sellIntoJournal(page, server);
+  await page.unroute(SALE_ROUTE);
   await server.dev('/faults/fail', { path: '/ticket/v2', status: 400, body: { detail: 'Tirage fermé pour la vente.' } });
 
   await page.reload();
@@ -70,6 +73,7 @@ test('a refusal of the replayed sale is shown and the journal is emptied; the ti
 test('a replay the server holds can be abandoned after 15 s: the sale stays on the ticket and in the journal', async ({ page, server }) => {
   test.setTimeout(90_000);
   await sellIntoJournal(page, server);
+  await page.unroute(SALE_ROUTE);
   await server.dev('/faults/delay', { path: '/ticket/v2', ms: 30_000 });
 
   await page.reload();

@@ -1,6 +1,6 @@
 import { expect, type Page, type Request } from '@playwright/test';
 import type { TestServer } from './fixtures/server';
-import { addNumber, openComposer, topSnack } from './create.helpers';
+import { addNumber, openComposer } from './create.helpers';
 
 export const VIRTUAL_PRINTER = '02:00:00:00:00:01';
 
@@ -69,7 +69,11 @@ export async function tickDraws(page: Page, count: number): Promise<string[]> {
   return names;
 }
 
-/** One line at 10 on the first draw, stored by the server, whose answer never comes back: the page shows the failure. */
+/**
+ * One line at 10 on the first draw, stored by the server, whose answer never comes back: the
+ * sale waits for the network, which stays cut (its resends fail) until the test routes the
+ * sale again.
+ */
 export async function sellWithLostAnswer(page: Page, server: TestServer): Promise<SentTicket[]> {
   const sent = watchSales(page);
   await relaySales(page);
@@ -79,9 +83,14 @@ export async function sellWithLostAnswer(page: Page, server: TestServer): Promis
   await tickDraws(page, 1);
   await server.dev('/faults/drop-after-ticket', { count: 1 });
   await confirmSale(page).click();
-  await expect(topSnack(page)).toHaveAttribute('role', 'alert');
+  await expect(waitingStatus(page)).toBeVisible();
+  await page.unroute(SALE_ROUTE);
+  await page.route(SALE_ROUTE, (route) => route.abort('internetdisconnected'));
   return sent;
 }
+
+export const SALE_ROUTE = '**/api/v1/ticket/v2';
+export const waitingStatus = (page: Page) => submissionDialog(page).getByRole('status').filter({ hasText: 'En attente du réseau…' });
 
 /** Sells one line on the first draw, printed on the virtual printer; answers its draw's code and the receipt's QR image. */
 export async function sellOneAndReadQr(page: Page, server: TestServer): Promise<{ code: string; png: Buffer }> {

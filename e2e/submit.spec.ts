@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, DEMO_PASSWORD, DEMO_USER } from './fixtures/server';
 import { addNumber, chooseTool, openComposer, tile, topSnack, total } from './create.helpers';
 import {
+  SALE_ROUTE,
   VIRTUAL_PRINTER,
   confirmSale as confirm,
   drawRows,
@@ -11,6 +12,7 @@ import {
   submissionDialog as dialog,
   tickDraws,
   ticketsForKey,
+  waitingStatus,
   watchSales,
   type SentTicket,
 } from './sale.helpers';
@@ -112,7 +114,7 @@ test.describe('ticket submission', () => {
     expect(sent[0].key).not.toBe((await (await answered).request().postDataJSON() as SentTicket).key);
   });
 
-  test('a lost answer keeps the ticket; the retry is answered with the stored sale, not a second one', async ({ page, server }) => {
+  test('a lost answer waits for the network; the resend, with the same key, is answered with the stored sale without a second tap', async ({ page, server }) => {
     const sent = watchSales(page);
     await relaySales(page);
     await openComposer(page, server);
@@ -123,14 +125,11 @@ test.describe('ticket submission', () => {
     await server.dev('/faults/drop-after-ticket', { count: 1 });
 
     await confirm(page).click();
-    await expect(topSnack(page)).toHaveAttribute('role', 'alert');
-    await expect(confirm(page)).toBeEnabled();
+    await expect(waitingStatus(page)).toBeVisible();
     await expect(drawRows(page).nth(0)).toHaveAttribute('aria-checked', 'true');
-    await expect(drawRows(page).nth(1)).toHaveAttribute('aria-checked', 'true');
     await expect(total(page)).toHaveText('TOTAL20');
     expect(await ticketsForKey(server, sent[0].key)).toEqual({ count: 2, sales: 1 });
 
-    await confirm(page).click();
     await expect(topSnack(page)).toHaveText('Ticket enregistré.');
     await expect(page.getByText('Aucun numéro')).toBeVisible();
     expect(sent).toHaveLength(2);
@@ -210,6 +209,8 @@ test.describe('ticket submission', () => {
 
   test('a lost answer, then leaving the composer and coming back: still one sale', async ({ page, server }) => {
     const sent = await sellWithLostAnswer(page, server);
+    await dialog(page).getByRole('button', { name: "Annuler l'attente" }).click();
+    await expect(topSnack(page)).toHaveText(/^Attente annulée/);
     await dialog(page).getByRole('button', { name: 'Annuler' }).click();
 
     // The error notice lies over the app bar, and a tap on it only dismisses it: go back once it is gone.
@@ -218,12 +219,13 @@ test.describe('ticket submission', () => {
     await expect(page).toHaveURL(/\/home$/);
     await reopenComposer(page);
     await expect(tile(page, '12', '10')).toBeVisible();
+    await page.unroute(SALE_ROUTE);
     await openSubmission(page);
     await confirm(page).click();
     await expect(topSnack(page)).toHaveText('Ticket enregistré.');
 
-    expect(sent).toHaveLength(2);
-    expect(sent[1].key).toBe(sent[0].key);
+    expect(sent.length).toBeGreaterThanOrEqual(2);
+    for (const again of sent) expect(again.key).toBe(sent[0].key);
     expect(await ticketsForKey(server, sent[0].key)).toEqual({ count: 1, sales: 1 });
   });
 });

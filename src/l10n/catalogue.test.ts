@@ -3,7 +3,7 @@ import en from './en';
 import fr from './fr';
 import ht from './ht';
 
-// The catalogue as the product defines it: 24 namespaces, 537 keys, written out here on purpose
+// The catalogue as the product defines it: 24 namespaces, 539 keys, written out here on purpose
 // so that a key dropped or renamed in a language file fails this test.
 const EXPECTED_KEYS: Record<string, readonly string[]> = {
   common: [
@@ -107,7 +107,7 @@ const EXPECTED_KEYS: Record<string, readonly string[]> = {
     'create.pointes.sub', 'create.pointes.digitsLabel', 'create.pointes.digitsHint', 'create.pointes.reverse',
     'create.selectDraws', 'create.totalTimes.one', 'create.totalTimes.other', 'create.saving',
     'create.confirm', 'create.priceAboveZero', 'create.random.needQuantity', 'create.pointes.needDigit',
-    'create.waitCancelled', 'create.noOpenDraw', 'create.chosenDraws',
+    'create.waitCancelled', 'create.noOpenDraw', 'create.chosenDraws', 'create.waitingNetwork', 'create.waitingNetworkHint',
   ],
   error: [
     'error.title', 'error.retrySemantic',
@@ -187,7 +187,7 @@ const EXPECTED_KEYS: Record<string, readonly string[]> = {
 const NAMESPACE_COUNTS: [string, number][] = [
   ['common', 35], ['settings', 15], ['language', 3], ['auth', 30], ['update', 15], ['dash', 22], ['share', 2],
   ['profile', 23], ['control', 6], ['ticket', 33], ['search', 16], ['datePicker', 2], ['detail', 41],
-  ['create', 80], ['error', 2], ['draws', 18], ['report', 25], ['messages', 4], ['winnings', 6],
+  ['create', 82], ['error', 2], ['draws', 18], ['report', 25], ['messages', 4], ['winnings', 6],
   ['tx', 18], ['printer', 61], ['print', 26], ['receipts', 7], ['errors', 47],
 ];
 
@@ -204,10 +204,10 @@ function placeholders(text: string): string[] {
 }
 
 describe('catalogue', () => {
-  it('lists 537 distinct keys in the namespaces and counts of the product', () => {
+  it('lists 539 distinct keys in the namespaces and counts of the product', () => {
     expect(Object.entries(EXPECTED_KEYS).map(([ns, keys]) => [ns, keys.length])).toEqual(NAMESPACE_COUNTS);
-    expect(allExpected).toHaveLength(537);
-    expect(new Set(allExpected).size).toBe(537);
+    expect(allExpected).toHaveLength(539);
+    expect(new Set(allExpected).size).toBe(539);
     for (const [ns, keys] of Object.entries(EXPECTED_KEYS)) {
       for (const key of keys) expect(key.startsWith(`${ns}.`)).toBe(true);
     }

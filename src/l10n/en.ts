@@ -332,6 +332,8 @@ const en = {
   "create.random.needQuantity": "Enter a quantity above 0",
   "create.pointes.needDigit": "Enter at least one digit from 0 to 9",
   "create.waitCancelled": "Stopped waiting: the ticket and its draws are kept. Confirming again will not sell it twice.",
+  "create.waitingNetwork": "Waiting for the network…",
+  "create.waitingNetworkHint": "The ticket goes by itself as soon as the network is back, and is never sold twice.",
 
   "error.title": "An error occurred",
   "error.retrySemantic": "Retry loading",

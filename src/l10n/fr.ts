@@ -330,6 +330,8 @@ const fr = {
   "create.random.needQuantity": "Entrez une quantité supérieure à 0",
   "create.pointes.needDigit": "Entrez au moins un chiffre de 0 à 9",
   "create.waitCancelled": "Attente annulée : la fiche et ses tirages sont gardés. Confirmer à nouveau ne la vendra pas deux fois.",
+  "create.waitingNetwork": "En attente du réseau…",
+  "create.waitingNetworkHint": "La fiche partira d'elle-même dès que le réseau revient, sans être vendue deux fois.",
 
   "error.title": "Une erreur est survenue",
   "error.retrySemantic": "Réessayer le chargement",

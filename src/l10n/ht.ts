@@ -332,6 +332,8 @@ const ht = {
   "create.random.needQuantity": "Antre yon kantite ki plis pase 0",
   "create.pointes.needDigit": "Antre omwen yon chif ant 0 ak 9",
   "create.waitCancelled": "Ou sispann tann: fich la ak tiraj li yo la toujou. Si ou konfime ankò, li p ap vann de fwa.",
+  "create.waitingNetwork": "N ap tann rezo a…",
+  "create.waitingNetworkHint": "Fich la ap pati pou kont li kou rezo a tounen, san li pa vann de fwa.",
 
   "error.title": "Yon erè rive",
   "error.retrySemantic": "Eseye chaje ankò",

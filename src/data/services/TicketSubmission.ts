@@ -1,6 +1,7 @@
 import type { Transport } from '../../core/api/ApiClient';
 import { ApiClient } from '../../core/api/ApiClient';
 import { JsonReader } from '../../core/json';
+import { serverClock } from '../../core/serverClock';
 import { AppException } from '../../core/utils/error/AppException';
 import { ErrorHandler, failureLogText } from '../../core/utils/error/ErrorHandler';
 import { responseStatusOf } from '../../core/utils/error/exceptions';
@@ -201,6 +202,8 @@ export async function saveTicket(ctx: SaveTicketContext): Promise<SavedSale> {
   await kept;
   log.get().debug(`DAT TCIKET ${answerForLog(data)}`);
   const answer = readSaleAnswer(data);
+  // Its minute sets the countdowns when the server's "Date" cannot be read.
+  serverClock.noteSaleTime(answer.map?.now);
   if (settlesSale(status, answer.map !== null)) await journal?.settle(body.key);
   if (status !== 200 && status !== 201) throw new AppException(tr('common.errorCode', { code: status }));
   recordedSales.recorded();

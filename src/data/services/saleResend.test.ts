@@ -101,15 +101,16 @@ describe('a sale that waits for the network', () => {
     expect(fakes.network.listenerCount).toBe(0);
   });
 
-  it('with no network at confirm sends nothing, waits, and sends when the network is back', async () => {
+  it('while the platform reports no network, the timed tries are not sent; the network back sends at once', async () => {
+    const sale = sell();
+    await until(() => sale.waits.length === 1 && vi.getTimerCount() === 1);
     fakes.network.online = false;
     cut = false;
-    const sale = sell();
-    await until(() => sale.waits.length === 1);
+    await vi.advanceTimersByTimeAsync(2000 + 5000);
     await idle();
-    expect(server.requests).toHaveLength(0);
+    expect(server.requests).toHaveLength(1);
     fakes.network.set(true);
-    await until(() => server.requests.length === 1);
+    await until(() => server.requests.length === 2);
     await expect(sale.result).resolves.toBeTruthy();
   });
 

@@ -71,12 +71,8 @@ export async function saveTicketWhenReachable(ctx: WaitingSaleContext): Promise<
   const network = ctx.network ?? networkSlot.get();
   const { signal } = ctx;
   let waiting = false;
-  const setWaiting = (on: boolean) => {
-    if (waiting === on) return;
-    waiting = on;
-    ctx.onWaiting?.(on);
-  };
-  // One saving layer for the whole sale, not one per attempt.
+  // One saving layer for the whole sale, not one per attempt; a wait shows it too, even when
+  // the first try failed before the layer was drawn.
   let savingShown = false;
   const setSaving = (on: boolean) => {
     if (on && !savingShown) {
@@ -84,12 +80,18 @@ export async function saveTicketWhenReachable(ctx: WaitingSaleContext): Promise<
       ctx.setSaving?.(true);
     }
   };
+  const setWaiting = (on: boolean) => {
+    if (waiting === on) return;
+    waiting = on;
+    if (on) setSaving(true);
+    ctx.onWaiting?.(on);
+  };
   try {
     for (let tries = 0; ; tries++) {
       if (signal.aborted) throw abandoned(signal);
-      // Offline by the platform's word at the first try: nothing is sent into no network. Later
-      // tries go whatever it says, as its word can be wrong and the request is what tells.
-      if (tries > 0 || (await network.isOnline())) {
+      // The first try leaves at the tap, asking nothing of the platform: without a network it
+      // fails at once anyway. A timed try while the platform reports no network is not sent.
+      if (tries === 0 || (await network.isOnline())) {
         try {
           return await saveTicket({ ...ctx, ticket, setSaving });
         } catch (error) {

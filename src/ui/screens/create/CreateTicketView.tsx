@@ -12,7 +12,8 @@ import { TicketProvider, entriesFromReplay } from '../../providers/TicketProvide
 import { ErrorHandler } from '../../../core/utils/error/ErrorHandler';
 import type { UserModel } from '../../../data/models/UserModel';
 import { nextTask } from '../../../core/utils/schedule';
-import { hasWarnings, saveTicket, WARNING_AFTER_MS } from '../../../data/services/TicketSubmission';
+import { hasWarnings, WARNING_AFTER_MS } from '../../../data/services/TicketSubmission';
+import { saveTicketWhenReachable } from '../../../data/services/saleResend';
 import { TopSnack } from '../../widgets/TopSnack';
 import { useTr } from '../../../l10n/useTr';
 import { haptics } from '../../../platform/haptics';
@@ -184,7 +185,7 @@ export function CreateTicketView() {
 
   // The sale as the dialog runs it: its notices and haptic are shown here.
   const save = useCallback(
-    async (seller: UserModel | null, signal: AbortSignal, onSent: () => void): Promise<boolean> => {
+    async (seller: UserModel | null, signal: AbortSignal, onSent: () => void, onWaiting: (waiting: boolean) => void): Promise<boolean> => {
       const draws = checkDrawsBeforeSale(ticket, drawProvider, tr, warn);
       if (draws === 'noneOpen') showMessage(tr('create.noOpenDraw'), true);
       if (draws !== 'go') return false;
@@ -193,7 +194,8 @@ export function CreateTicketView() {
         if (mounted.current) setSaving(on);
       };
       try {
-        const { warnings, printing, map } = await saveTicket({ ticket, user: seller, signal, setSaving: showSaving });
+        // Without the network the sale waits and goes again by itself, the same request with the same key.
+        const { warnings, printing, map } = await saveTicketWhenReachable({ ticket, user: seller, signal, onWaiting, setSaving: showSaving });
         // The receipt's fate, whenever the printer answers, with a share of it.
         if (seller && map) lastSale.track(seller, map, printing);
         medium();

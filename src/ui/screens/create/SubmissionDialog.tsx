@@ -4,6 +4,7 @@ import CheckBoxRounded from '@mui/icons-material/CheckBoxRounded';
 import CheckBoxOutlineBlankRounded from '@mui/icons-material/CheckBoxOutlineBlankRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
+import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import { formatPrice } from '../../../data/models/BallEntry';
 import type { UserModel } from '../../../data/models/UserModel';
 import { usePlural, useTr } from '../../../l10n/useTr';
@@ -21,9 +22,15 @@ import { ClosesIn } from '../../widgets/draws/ClosesIn';
 
 /**
  * The composer's save action, given the account signed in at confirm, the signal that
- * abandons the request and what to call once the request has left: true once saved.
+ * abandons the request, what to call once the request has left, and what to tell when the
+ * sale starts or stops waiting for the network: true once saved.
  */
-export type SaveAction = (user: UserModel | null, signal: AbortSignal, onSent: () => void) => Promise<boolean>;
+export type SaveAction = (
+  user: UserModel | null,
+  signal: AbortSignal,
+  onSent: () => void,
+  onWaiting: (waiting: boolean) => void,
+) => Promise<boolean>;
 
 export interface SubmissionDialogProps {
   save: SaveAction;
@@ -54,13 +61,15 @@ export function SubmissionDialog({ save, close }: SubmissionDialogProps) {
   const drawHolder = useHolder(DrawProvider);
   const auth = useHolderRead(AuthProvider);
   const [saving, setSaving] = useState(false);
+  const [waitingNetwork, setWaitingNetwork] = useState(false);
   const wait = useAbandonableWait();
   const mounted = useMounted();
   const busy = useRef(false);
 
   // While saving, back leaves the dialog as it is, like its own buttons.
   useBackLayer(saving, null);
-  const waitIsLong = saving && wait.isSlow;
+  // Waiting for the network, the wait can be abandoned at once; otherwise once it has lasted.
+  const waitIsLong = saving && (wait.isSlow || waitingNetwork);
   const count = ticket.draws.length;
   const amount = ticket.calculateTotal() * count;
 
@@ -77,12 +86,18 @@ export function SubmissionDialog({ save, close }: SubmissionDialogProps) {
     try {
       // Drawn once the request has left (the save tells when, with the composer's layer in the
       // same draw): drawing it does not delay the sale. Until then `busy` refuses a second tap.
-      saved = await save(auth.user, wait.start(), () => mounted.current && setSaving(true));
+      saved = await save(
+        auth.user,
+        wait.start(),
+        () => mounted.current && setSaving(true),
+        (on) => mounted.current && setWaitingNetwork(on),
+      );
     } catch {
       saved = false;
     }
     busy.current = false;
     if (!mounted.current) return;
+    setWaitingNetwork(false);
     wait.finish();
     if (saved) close(true);
     else setSaving(false);
@@ -167,7 +182,15 @@ export function SubmissionDialog({ save, close }: SubmissionDialogProps) {
         <Typography sx={{ fontSize: 32, fontWeight: 800, lineHeight: 1.15, color: tokens.onPrimary, overflowWrap: 'anywhere' }}>{formatPrice(amount)}</Typography>
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1.5, borderTop: `1px solid ${tokens.border}`, borderBottom: `1px solid ${tokens.border}` }}>{draws}</Box>
-      {waitIsLong ? (
+      {saving && waitingNetwork ? (
+        <Box role="status" sx={{ px: 2.5, pt: 1.5, display: 'flex', gap: 1.25, alignItems: 'flex-start' }}>
+          <CloudOffRounded aria-hidden sx={{ fontSize: 22, mt: 0.25, color: tokens.status.warning }} />
+          <Box>
+            <Typography sx={{ fontSize: 15, fontWeight: 700, color: tokens.text.primary }}>{tr('create.waitingNetwork')}</Typography>
+            <Typography sx={{ fontSize: 14, color: tokens.text.secondary }}>{tr('create.waitingNetworkHint')}</Typography>
+          </Box>
+        </Box>
+      ) : waitIsLong ? (
         <Typography role="status" sx={{ px: 2.5, pt: 1.5, fontSize: 15, fontWeight: 600, color: tokens.text.primary }}>
           {tr('common.slowServer')}
         </Typography>
@@ -198,7 +221,7 @@ export function SubmissionDialog({ save, close }: SubmissionDialogProps) {
             '&.Mui-disabled': { bgcolor: tokens.borderStrong, color: tokens.text.strong },
           }}
         >
-          {saving ? tr('create.saving') : tr('create.confirm')}
+          {saving ? tr(waitingNetwork ? 'create.waitingNetwork' : 'create.saving') : tr('create.confirm')}
         </Button>
       </Box>
     </>
