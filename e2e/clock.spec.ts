@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD, DEMO_USER, test, expect, type TestServer } from './fixtures/server';
 import { addNumber, openComposer, topSnack, total } from './create.helpers';
 import {
@@ -11,6 +12,7 @@ import {
   useVirtualPrinter,
   waitingStatus,
   watchSales,
+  type SentTicket,
 } from './sale.helpers';
 
 interface MovedWindow {
@@ -71,18 +73,28 @@ test.describe('draws against the clock', () => {
   });
 });
 
+/**
+ * One line at 10 on the first draw, the draw dialog open, and the network cut: by default the
+ * sale's requests fail as on a dead link, or as `cut` cuts it.
+ */
+async function saleReadyWithoutNetwork(page: Page, server: TestServer, cut?: () => Promise<void>): Promise<SentTicket[]> {
+  const sent = watchSales(page);
+  await openComposer(page, server);
+  await addNumber(page, '12', '10');
+  await openSubmission(page);
+  await tickDraws(page, 1);
+  if (cut) await cut();
+  else await page.route(SALE_ROUTE, (route) => route.abort('internetdisconnected'));
+  return sent;
+}
+
 test.describe('a sale that waits for the network', () => {
   test.beforeEach(async ({ page }) => {
     await useVirtualPrinter(page);
   });
 
   test('the network cut at confirm and back 8 s later: the same request goes again by itself, one sale, and the receipt prints', async ({ page, server }) => {
-    const sent = watchSales(page);
-    await openComposer(page, server);
-    await addNumber(page, '12', '10');
-    await openSubmission(page);
-    await tickDraws(page, 1);
-    await page.route(SALE_ROUTE, (route) => route.abort('internetdisconnected'));
+    const sent = await saleReadyWithoutNetwork(page, server);
 
     await confirmSale(page).click();
     await expect(waitingStatus(page)).toBeVisible();
@@ -102,12 +114,7 @@ test.describe('a sale that waits for the network', () => {
   });
 
   test('the browser going offline and online again: the sale goes the moment it is back', async ({ page, context, server }) => {
-    const sent = watchSales(page);
-    await openComposer(page, server);
-    await addNumber(page, '12', '10');
-    await openSubmission(page);
-    await tickDraws(page, 1);
-    await context.setOffline(true);
+    const sent = await saleReadyWithoutNetwork(page, server, () => context.setOffline(true));
     await confirmSale(page).click();
     await expect(waitingStatus(page)).toBeVisible();
     // Well past the first delays, whose tries are not sent while the browser is offline.
@@ -122,12 +129,7 @@ test.describe('a sale that waits for the network', () => {
   });
 
   test('abandoned during the wait: no sale, the ticket stays, and a later confirm sends the same key', async ({ page, server }) => {
-    const sent = watchSales(page);
-    await openComposer(page, server);
-    await addNumber(page, '12', '10');
-    await openSubmission(page);
-    await tickDraws(page, 1);
-    await page.route(SALE_ROUTE, (route) => route.abort('internetdisconnected'));
+    const sent = await saleReadyWithoutNetwork(page, server);
     await confirmSale(page).click();
     await expect(waitingStatus(page)).toBeVisible();
     await submissionDialog(page).getByRole('button', { name: "Annuler l'attente" }).click();

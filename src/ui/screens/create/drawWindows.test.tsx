@@ -1,17 +1,14 @@
 // @vitest-environment jsdom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen, waitFor, within } from '../../../testing/library';
-import { ApiClient } from '../../../core/api/ApiClient';
-import { HttpTestServer } from '../../../core/api/testing/httpTestServer';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '../../../testing/library';
 import { ServerClock } from '../../../core/serverClock';
 import { BallEntry } from '../../../data/models/BallEntry';
-import { installPlatformFakes } from '../../../platform/fakes';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { DrawProvider } from '../../providers/DrawProvider';
 import { TicketProvider } from '../../providers/TicketProvider';
 import { renderScreen } from '../../../testing/renderScreen';
-import { signedIn } from '../../../testing/signedIn';
-import { TopSnack } from '../../widgets/TopSnack';
+import { signedInAnswering } from '../../../testing/signedIn';
+import { setUpTestApi } from '../../../testing/testApi';
 import { CreateTicketView } from './CreateTicketView';
 
 // The device reads 11:00:00; the draws' own clock is not set by the test server's answers.
@@ -21,27 +18,18 @@ const FLORIDA = { pk: 2, dnm: 'Florida Soir', st: '08:00:00', ed: '21:35:00' };
 const ACCOUNT = { pk: 1, nm: 'demo', plays: [{ id: 'L2', name: 'Borlette' }] };
 const SALE = { head: {}, now: '07/03/2025 11:00', code_pay: 1234, common: true, draws: [], balls: [], tt: 0 };
 
-const server = new HttpTestServer({ crossOrigin: true });
+const api = setUpTestApi({ crossOrigin: true });
+const { server } = api;
 let listed: unknown[];
 let ticket: TicketProvider;
 let draws: DrawProvider;
 let auth: AuthProvider;
 
-beforeAll(() => server.start());
-afterAll(() => server.stop());
 beforeEach(async () => {
   vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   vi.setSystemTime(START);
-  installPlatformFakes();
-  ApiClient.resetInstance();
-  ApiClient.instance.setBaseUrl(server.baseUrl);
   listed = [GEORGIA, FLORIDA];
-  server.handler = (request) => {
-    if (request.url.endsWith('/member/authex')) return { body: { accessToken: 'tk', user: ACCOUNT } };
-    if (request.url.endsWith('/ticket/ds')) return { body: listed };
-    return { status: 201, body: SALE };
-  };
-  auth = await signedIn(server);
+  auth = await signedInAnswering(server, ACCOUNT, (request) => (request.url.endsWith('/ticket/ds') ? { body: listed } : { status: 201, body: SALE }));
   ticket = new TicketProvider();
   ticket.addBall(new BallEntry('12', 10, 'L2'));
   draws = new DrawProvider(undefined, new ServerClock());
@@ -49,10 +37,7 @@ beforeEach(async () => {
   server.requests.length = 0;
 });
 afterEach(() => {
-  cleanup();
-  act(() => TopSnack.dismiss());
   draws.dispose();
-  ApiClient.resetInstance();
   vi.useRealTimers();
 });
 

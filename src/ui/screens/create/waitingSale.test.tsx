@@ -1,43 +1,33 @@
 // @vitest-environment jsdom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, screen, waitFor, within } from '../../../testing/library';
-import { ApiClient } from '../../../core/api/ApiClient';
-import { HttpTestServer } from '../../../core/api/testing/httpTestServer';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '../../../testing/library';
 import { BallEntry } from '../../../data/models/BallEntry';
-import { installPlatformFakes, type PlatformFakes } from '../../../platform/fakes';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { DrawProvider } from '../../providers/DrawProvider';
 import { TicketProvider } from '../../providers/TicketProvider';
 import { renderScreen } from '../../../testing/renderScreen';
-import { signedIn } from '../../../testing/signedIn';
-import { TopSnack } from '../../widgets/TopSnack';
+import { signedInAnswering } from '../../../testing/signedIn';
+import { setUpTestApi } from '../../../testing/testApi';
 import { CreateTicketView } from './CreateTicketView';
 
 const DRAWS = [{ pk: 1, dnm: 'NY Midi', st: '00:00', ed: '23:59' }];
 const ACCOUNT = { pk: 1, nm: 'demo', plays: [{ id: 'L2', name: 'Borlette' }] };
 const SALE = { head: {}, now: '07/03/2025 11:00', code_pay: 1234, common: true, draws: [], balls: [], tt: 0 };
 
-const server = new HttpTestServer({ crossOrigin: true });
-let fakes: PlatformFakes;
+const api = setUpTestApi({ crossOrigin: true });
+const { server } = api;
 /** The sale's connection is cut without an answer while this holds. */
 let cut: boolean;
 let ticket: TicketProvider;
 let auth: AuthProvider;
 let draws: DrawProvider;
 
-beforeAll(() => server.start());
-afterAll(() => server.stop());
 beforeEach(async () => {
-  fakes = installPlatformFakes();
-  ApiClient.resetInstance();
-  ApiClient.instance.setBaseUrl(server.baseUrl);
   cut = true;
-  server.handler = (request) => {
-    if (request.url.endsWith('/member/authex')) return { body: { accessToken: 'tk', user: ACCOUNT } };
+  auth = await signedInAnswering(server, ACCOUNT, (request) => {
     if (request.url.endsWith('/ticket/ds')) return { body: DRAWS };
     return cut ? { destroy: true } : { status: 201, body: SALE };
-  };
-  auth = await signedIn(server);
+  });
   ticket = new TicketProvider();
   ticket.addBall(new BallEntry('12', 10, 'L2'));
   ticket.toggleDraw(1);
@@ -45,12 +35,7 @@ beforeEach(async () => {
   await draws.fetchDraws();
   server.requests.length = 0;
 });
-afterEach(() => {
-  cleanup();
-  act(() => TopSnack.dismiss());
-  draws.dispose();
-  ApiClient.resetInstance();
-});
+afterEach(() => draws.dispose());
 
 const keys = () => server.requests.filter((r) => r.method === 'POST').map((r) => (JSON.parse(r.body) as { key: string }).key);
 
@@ -70,7 +55,7 @@ describe('a sale that waits for the network', () => {
     expect(within(dialog).getByRole('button', { name: 'En attente du réseau…' }).hasAttribute('disabled')).toBe(true);
     expect(within(dialog).getByRole('button', { name: "Annuler l'attente" }).hasAttribute('disabled')).toBe(false);
     cut = false;
-    act(() => fakes.network.set(true));
+    act(() => api.fakes.network.set(true));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(await screen.findByText('Ticket enregistré.')).toBeTruthy();
     expect(keys()).toEqual([key, key]);
@@ -84,7 +69,7 @@ describe('a sale that waits for the network', () => {
     expect(await screen.findByText(/^Attente annulée/)).toBeTruthy();
     await waitFor(() => expect(within(dialog).getByRole('button', { name: 'Confirmer' }).hasAttribute('disabled')).toBe(false));
     expect(within(dialog).queryByRole('status')).toBeNull();
-    act(() => fakes.network.set(true));
+    act(() => api.fakes.network.set(true));
     expect([ticket.length, ticket.draws, ticket.submissionKey]).toEqual([1, [1], key]);
     expect(keys()).toEqual([key]);
 
