@@ -113,6 +113,7 @@ export function CreateTicketView() {
     showMessage,
     isMounted,
     resetInputs: () => input.current?.clear(),
+    onStored: (seller, sale, printing) => lastSale.track(seller, sale, printing),
   });
 
   const kept = useKeptDraft(ticket, user);

@@ -20,6 +20,8 @@ export interface ResumeSaleContext {
   isMounted: () => boolean;
   /** Empties the number and stake fields once the sale is done. */
   resetInputs: () => void;
+  /** The stored sale and its receipt job, for the bar that tells the receipt's fate; without it, a failed receipt is a notice. */
+  onStored?: (user: UserModel, sale: Record<string, unknown>, printing: Promise<void> | null) => void;
 }
 
 /**
@@ -51,7 +53,9 @@ export function useResumeSale(ctx: ResumeSaleContext): AbandonableWait {
       try {
         const signal = waitRef.current.start();
         const sale = await saveTicket({ ticket, user, signal, setSaving: (on) => latest.current.isMounted() && latest.current.setSaving(on) });
-        sale.printing?.catch((error: unknown) => latest.current.showMessage(ErrorHandler.extractErrorMessage(error), true));
+        const onStored = latest.current.onStored;
+        if (onStored && sale.map) onStored(user, sale.map, sale.printing);
+        else sale.printing?.catch((error: unknown) => latest.current.showMessage(ErrorHandler.extractErrorMessage(error), true));
         void haptics.get().medium();
         ticket.clearAllEx();
         latest.current.resetInputs();
