@@ -30,3 +30,9 @@ export function afterPaint(fn: () => void): void {
   requestAnimationFrame(() => setTimeout(run, 0));
   setTimeout(run, PAINT_WAIT_MS);
 }
+
+/** Runs `fn` when the main thread has a free moment, at the latest `timeoutMs` later. */
+export function whenMainThreadFree(fn: () => void, timeoutMs = 2000): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: timeoutMs });
+  else setTimeout(fn, 0);
+}

@@ -14,6 +14,7 @@ import { imageCodec } from '../../../platform/imageCodec';
 import { FakeImageCodec } from '../../../platform/imageCodec/fake';
 import type { CodePageId } from '../../../platform/bluetooth/codePages';
 import { FakeLogoSource, logoFile } from './testing/channels';
+import type { LogoSource } from './POSTerminal';
 import { commonSale, copyMap, draftReport, fullReport, header, seller } from './testing/fixtures';
 
 const ADDRESS = 'AA:BB:CC:DD:EE:01';
@@ -21,7 +22,7 @@ let transport: FakeBluetoothTransport;
 let logger: FakeLogger;
 let pauses: number[];
 
-const driver = (logo = new FakeLogoSource()) => new BluetoothThermal(logo, undefined, undefined, async (ms) => void pauses.push(ms));
+const driver = (logo: LogoSource = new FakeLogoSource()) => new BluetoothThermal(logo, undefined, undefined, async (ms) => void pauses.push(ms));
 
 /** Index of a byte sequence inside another, -1 when absent. */
 function indexOf(haystack: Uint8Array, needle: number[]): number {
@@ -239,6 +240,20 @@ describe('logo preparation', () => {
       file.revision = 1;
       expect(await loadLogoRaster(source, 'Banque')).not.toBe(first);
       expect(file.reads).toBe(2);
+    });
+
+    it('a logo prepared before the sale is the one the receipt prints: the sale reads no file', async () => {
+      const file = countedFile(await png(200, 100, () => 0x202020ff), 0);
+      const printer = driver({ getExistingLogo: async () => file });
+      await printer.prepareLogo('Banque');
+      expect(file.reads).toBe(1);
+      await printer.printPartial(seller({ bankName: 'Banque' }), draftReport({ head: header({ b_l_in: true }) }));
+      expect(indexOf(transport.writes[0], [0x1b, 0x2a])).toBeGreaterThan(0);
+      expect(file.reads).toBe(1);
+
+      // A logo that cannot be read is no failure of its own: the receipt tries it again.
+      const broken = driver(new FakeLogoSource(null, new Error('disk')));
+      await expect(broken.prepareLogo('Banque')).resolves.toBeUndefined();
     });
 
     /** A logo file with a kept copy in memory, counting decodes through the codec. */

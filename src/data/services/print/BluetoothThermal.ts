@@ -152,6 +152,10 @@ export class BluetoothThermal implements POSTerminal {
     return renderEscPos(receipt, logo, this.settings());
   }
 
+  async prepareLogo(bankName: string): Promise<void> {
+    await this.loadLogo(bankName);
+  }
+
   /** A logo that cannot be read or decoded is left out; the receipt goes on. */
   private loadLogo(bankName: string): Promise<BitImage | null> {
     return guardedCall('Error loading optimized logo: ', () => loadLogoRaster(this.logoService, bankName), null);

@@ -26,6 +26,8 @@ export interface POSTerminal {
   printCopyTicket(user: PrintUser, copy: Record<string, unknown>): Promise<void>;
   printPartial(user: PrintUser, report: DraftReportLike): Promise<boolean>;
   printFull(user: PrintUser, report: ReportLike): Promise<boolean>;
+  /** Gets the bank's logo ready for the receipts, where the driver draws it itself; never fails. */
+  prepareLogo?(bankName: string): Promise<void>;
 }
 
 /** A cached logo file (see `LogoService`). */

@@ -6,6 +6,7 @@ import { isCodePageId } from '../../../platform/bluetooth/codePages';
 import { log } from '../../../platform/log';
 import { preferences } from '../../../platform/preferences';
 import { LogoService } from '../LogoService';
+import { whenMainThreadFree } from '../../../core/utils/schedule';
 import { BluetoothThermal } from './BluetoothThermal';
 import { guardedCall, PASS_ON } from './driverCall';
 import { UnsupportedOperationError } from './errors';
@@ -159,6 +160,17 @@ export class PrintService {
       this.showState(false);
     }
     log.get().info(`PrintService initialized with: ${this.selectedPos}, saved device: ${this.savedDevice}`);
+  }
+
+  /**
+   * Prepares the bank's logo for the receipts in a free moment (decoded and dithered once per
+   * logo file), so the first sale does not do it between the answer and its receipt.
+   */
+  prepareLogoWhenIdle(bankName: string | null | undefined): void {
+    if (!bankName) return;
+    whenMainThreadFree(() => {
+      this.terminal?.prepareLogo?.(bankName).catch(() => undefined);
+    });
   }
 
   /** The printer screen saves a printer once it has connected to it, and forgets it on disconnect. */

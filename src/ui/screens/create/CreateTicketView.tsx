@@ -12,6 +12,7 @@ import { TicketProvider, entriesFromReplay } from '../../providers/TicketProvide
 import { ErrorHandler } from '../../../core/utils/error/ErrorHandler';
 import type { UserModel } from '../../../data/models/UserModel';
 import { nextTask } from '../../../core/utils/schedule';
+import { PrintService } from '../../../data/services/print/PrintService';
 import { hasWarnings, WARNING_AFTER_MS } from '../../../data/services/TicketSubmission';
 import { saveTicketWhenReachable } from '../../../data/services/saleResend';
 import { TopSnack } from '../../widgets/TopSnack';
@@ -97,6 +98,8 @@ export function CreateTicketView() {
         void navigate(location.pathname, { replace: true, state: null });
       }
     }
+    // The receipt's logo is made ready while the seller composes, not on the first confirm.
+    PrintService.instance.prepareLogoWhenIdle(user.bankName);
     const offered = user.lotteryTypes;
     setTypes(offered);
     if (offered.length > 0) setSelected(offered[0].id);
