@@ -7,10 +7,12 @@ import { renderScreen } from '../../../testing/renderScreen';
 import { DetailTicketView, pinDigits } from './DetailTicketView';
 import { signedInAnswering } from '../../../testing/signedIn';
 import { setUpTestApi } from '../../../testing/testApi';
+import { setUpPhoneLayout } from '../../../testing/phoneLayout';
 
 const ACCOUNT = { pk: 1, nm: 'demo', br_cur: '  ' };
 
 const api = setUpTestApi({ crossOrigin: true });
+setUpPhoneLayout();
 const { server } = api;
 let auth: AuthProvider;
 let detail: () => Reply;
@@ -68,6 +70,19 @@ describe('DetailTicketView', () => {
     expect(screen.getByText('2 numéros')).toBeTruthy();
     const lines = screen.getAllByTestId('detail-line').map((l) => l.getAttribute('aria-label'));
     expect(lines).toEqual(['L2, numéro 12, mise 12,50 HTG, gagnant', 'L2, numéro 34, mise 10 HTG']);
+  });
+
+  it('puts only the lines near the view of a thousand-line ticket in the page, each still told its place among all', async () => {
+    const balls = Array.from({ length: 1000 }, (_, i) => ({ b: String(i % 100).padStart(2, '0'), p: 1, l: 'L2', w: 0 }));
+    detail = () => ({ body: ticket({ balls }) });
+    await open();
+    await screen.findByText('1000 numéros');
+    const shown = screen.getAllByTestId('detail-line');
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.length).toBeLessThan(100);
+    expect(shown[0].getAttribute('aria-posinset')).toBe('1');
+    expect(shown[0].getAttribute('aria-setsize')).toBe('1000');
+    expect(screen.getByRole('list', { name: 'NUMÉROS' })).toBeTruthy();
   });
 
   it('sends the route’s identifier escaped and shows the server’s failure with a retry', async () => {

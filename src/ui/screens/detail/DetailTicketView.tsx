@@ -1,4 +1,4 @@
-import { Fragment, useRef, useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent, type RefObject } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { Box, Button, CircularProgress, Divider, IconButton, InputAdornment, TextField, Tooltip, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
@@ -35,6 +35,7 @@ import { LoadingPanel } from '../../widgets/StatusPanel';
 import { currencyOf, formatAmount, formatSaleTime } from '../../widgets/ticketFormat';
 import { DETAIL_STATUS_DISPLAY } from '../../widgets/ticketDisplay';
 import { useMounted } from '../../widgets/useMounted';
+import { VirtualList, type ListPlace } from '../../widgets/VirtualList';
 import { useScreenController } from '../../widgets/ScreenController';
 import { TicketDetailController } from './ticketDetailController';
 
@@ -69,6 +70,7 @@ export function DetailTicketView() {
   const loading = controller.detail.loading || controller.acting;
   const failed = controller.detail.failed;
   const mounted = useMounted();
+  const scrollRef = useRef<HTMLDivElement | null>(null);
   const printingRef = useRef(false);
   const currency = currencyOf(user);
 
@@ -164,7 +166,7 @@ export function DetailTicketView() {
   } else if (failed || !ticket) {
     body = <ErrorDisplay message={controller.detail.error ?? ''} onRetry={() => void controller.load()} />;
   } else {
-    body = <TicketBody ticket={ticket} currency={currency} language={language} />;
+    body = <TicketBody ticket={ticket} currency={currency} language={language} scrollRef={scrollRef} />;
   }
 
   return (
@@ -177,7 +179,9 @@ export function DetailTicketView() {
         </>
       }
     >
-      <PullToRefresh onRefresh={() => controller.load()}>{body}</PullToRefresh>
+      <PullToRefresh scrollRef={scrollRef} onRefresh={() => controller.load()}>
+        {body}
+      </PullToRefresh>
       {shown && !ticket.isDeleted ? <ActionBar ticket={ticket} onPay={() => void pay()} onReplay={replay} onCancel={() => void cancel()} /> : null}
       {host}
     </ScreenFrame>
@@ -229,7 +233,7 @@ function Card({ title, aside, children }: { title: string; aside?: string; child
   );
 }
 
-function TicketBody({ ticket, currency, language }: { ticket: Ticket; currency: string; language: string }) {
+function TicketBody({ ticket, currency, language, scrollRef }: { ticket: Ticket; currency: string; language: string; scrollRef: RefObject<HTMLDivElement | null> }) {
   const tr = useTr();
   const plural = usePlural();
   const status = DETAIL_STATUS_DISPLAY[ticket.displayStatus];
@@ -259,33 +263,47 @@ function TicketBody({ ticket, currency, language }: { ticket: Ticket; currency: 
         {ticket.winningNumbers ? <InfoRow label={tr('detail.winningNumbers')} value={ticket.winningNumbers} /> : null}
       </Card>
       <Card title={tr('detail.numbers')} aside={plural('detail.ballCount', lines.length)}>
-        <Box role="list">
-          {lines.map((ball, i) => {
-            const winner = isWinningLine(ball);
-            const stake = formatAmount(lineAmount(ball.p));
-            const spoken = tr(winner ? 'detail.ball.semanticWinner' : 'detail.ball.semantic', { position: ball.l, number: ball.b, stake, currency });
-            return (
-              <Fragment key={i}>
-                {i > 0 ? <Divider sx={{ ml: 7 }} /> : null}
-                <Box role="listitem" aria-label={spoken} data-testid="detail-line" data-winner={winner} sx={{ display: 'flex', alignItems: 'center', gap: 1.25, minHeight: 48 }}>
-                  <Typography aria-hidden sx={{ width: 44, fontSize: 12, fontWeight: 600, color: tokens.text.muted }}>
-                    {ball.l}
-                  </Typography>
-                  <Box aria-hidden sx={{ px: 1.25, py: 0.5, borderRadius: '8px', bgcolor: winner ? tokens.status.success : tokens.primary }}>
-                    <Typography sx={{ color: tokens.onPrimary, fontWeight: 700, fontSize: 15, fontVariantNumeric: 'tabular-nums' }}>{ball.b}</Typography>
-                  </Box>
-                  {winner ? <CheckCircleRounded aria-hidden sx={{ fontSize: 20, color: tokens.status.success }} /> : null}
-                  <Box sx={{ flex: 1 }} />
-                  <Typography aria-hidden sx={{ fontSize: 14, fontWeight: 600, color: tokens.text.primary, whiteSpace: 'nowrap', fontVariantNumeric: 'tabular-nums' }}>
-                    {`${stake} ${currency}`}
-                  </Typography>
-                </Box>
-              </Fragment>
-            );
-          })}
-        </Box>
+        {/* A replayed ticket may hold a thousand lines: only those near the view are in the page. */}
+        <VirtualList
+          scrollRef={scrollRef}
+          count={lines.length}
+          estimateSize={LINE_HEIGHT}
+          gap={0}
+          padding={0}
+          label={tr('detail.numbers')}
+          itemRole="none"
+          renderRow={(i, place) => <TicketLine ball={lines[i]} first={i === 0} currency={currency} place={place} />}
+        />
       </Card>
     </Box>
+  );
+}
+
+/** A line's height with its divider, before it is measured. */
+const LINE_HEIGHT = 49;
+
+function TicketLine({ ball, first, currency, place }: { ball: Ball; first: boolean; currency: string; place: ListPlace }) {
+  const tr = useTr();
+  const winner = isWinningLine(ball);
+  const stake = formatAmount(lineAmount(ball.p));
+  const spoken = tr(winner ? 'detail.ball.semanticWinner' : 'detail.ball.semantic', { position: ball.l, number: ball.b, stake, currency });
+  return (
+    <>
+      {first ? null : <Divider sx={{ ml: 7 }} />}
+      <Box role="listitem" {...place} aria-label={spoken} data-testid="detail-line" data-winner={winner} sx={{ display: 'flex', alignItems: 'center', gap: 1.25, minHeight: 48 }}>
+        <Typography aria-hidden sx={{ width: 44, fontSize: 12, fontWeight: 600, color: tokens.text.muted }}>
+          {ball.l}
+        </Typography>
+        <Box aria-hidden sx={{ px: 1.25, py: 0.5, borderRadius: '8px', bgcolor: winner ? tokens.status.success : tokens.primary }}>
+          <Typography sx={{ color: tokens.onPrimary, fontWeight: 700, fontSize: 15, fontVariantNumeric: 'tabular-nums' }}>{ball.b}</Typography>
+        </Box>
+        {winner ? <CheckCircleRounded aria-hidden sx={{ fontSize: 20, color: tokens.status.success }} /> : null}
+        <Box sx={{ flex: 1 }} />
+        <Typography aria-hidden sx={{ fontSize: 14, fontWeight: 600, color: tokens.text.primary, whiteSpace: 'nowrap', fontVariantNumeric: 'tabular-nums' }}>
+          {`${stake} ${currency}`}
+        </Typography>
+      </Box>
+    </>
   );
 }
 
