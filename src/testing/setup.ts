@@ -1,4 +1,4 @@
-import { afterEach } from 'vitest';
+import { afterAll, afterEach, vi } from 'vitest';
 import { AppLocalizations } from '../l10n/AppLocalizations';
 // Preact's development checks, as React's development build gave them before.
 import 'preact/debug';
@@ -12,6 +12,10 @@ if (typeof document !== 'undefined') {
   // As at start-up: a field drawn with `autoFocus` takes the focus.
   const { installAutoFocus } = await import('../ui/autoFocus');
   installAutoFocus();
+  // Preact runs effects after the next frame, with a 35 ms timer beside the frame request; a
+  // timer still pending when the page goes calls cancelAnimationFrame on a global that is gone.
+  // (Under fake timers that timer never fires, so there is nothing to wait for.)
+  afterAll(() => (vi.isFakeTimers() ? undefined : new Promise<void>((resolve) => setTimeout(resolve, 100))));
 }
 
 // The language is process-wide, as on the device: each test starts in French again.
