@@ -474,7 +474,7 @@ async function leak(browser: Browser, url: string): Promise<void> {
   await page.waitForURL(/\/home$/);
   await page.waitForTimeout(1000);
   note(
-    `${count} sales through the screens (no leak: the heap and the page stay as they were)`,
+    `${count} sales through the screens, heap and elements before → after`,
     `heap ${mb(before)} → ${mb(after)}, elements on the composer ${domBefore.toLocaleString('en')} → ${domAfter.toLocaleString('en')}, ${(await domCount(page)).toLocaleString('en')} on the home screen after`,
   );
   await context.close();
