@@ -3,6 +3,7 @@ import prefresh from '@prefresh/vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin, PluginOption } from 'vite';
 
@@ -88,6 +89,8 @@ const PREACT_ALIAS = [
   { find: /^react$/, replacement: 'preact/compat' },
   { find: /^react\/jsx(-dev)?-runtime$/, replacement: 'preact/compat/jsx-runtime' },
   { find: /^react-dom(\/client)?$/, replacement: 'preact/compat$1' },
+  // MUI's modals take a focus trap that listens instead of polling every 50 ms (see the module).
+  { find: /^\.\.\/Unstable_TrapFocus\/index\.js$/, replacement: fileURLToPath(new URL('./src/ui/widgets/ListeningFocusTrap.tsx', import.meta.url)) },
 ];
 
 /**

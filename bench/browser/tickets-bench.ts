@@ -54,6 +54,7 @@ async function timeFirstPage(page: Page): Promise<number> {
 
 interface ScrollRun {
   longTasks: number;
+  longestTaskMs: number;
   longTaskMs: number;
   frames: number;
   droppedFrames: number;
@@ -83,6 +84,7 @@ async function scrollThrough(page: Page, durationMs: number, move = true): Promi
         resolve({
           longTasks: tasks.length,
           longTaskMs: tasks.reduce((a, b) => a + b, 0),
+          longestTaskMs: Math.max(0, ...tasks),
           frames: gaps.length,
           droppedFrames: gaps.filter((g) => g > ${FRAME_BUDGET_MS} * 1.5).length,
           worstFrameMs: Math.max(...gaps),
@@ -129,7 +131,8 @@ async function main(): Promise<void> {
       figures.push({ name: `${label}: long tasks`, value: run.longTasks, unit: '', target: 0 });
       figures.push({ name: `${label}: time in long tasks`, value: run.longTaskMs, unit: 'ms', target: 0 });
       figures.push({ name: `${label}: frames over 25 ms, of ${run.frames}`, value: run.droppedFrames, unit: '', target: Math.ceil(run.frames * 0.05) });
-      console.log(`${label}: worst frame ${Math.round(run.worstFrameMs)} ms`);
+      const fps = run.frames / seconds;
+      console.log(`${label}: ${fps.toFixed(0)} fps, worst frame ${Math.round(run.worstFrameMs)} ms, longest task ${Math.round(run.longestTaskMs)} ms`);
     }
     for (const where of [0.5, 1] as const) {
       await scroller.evaluate((el, at) => el.scrollTo(0, (el.scrollHeight - el.clientHeight) * at), where);
