@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../../core/api/ApiClient';
-import { HttpTestServer } from '../../core/api/testing/httpTestServer';
+import { goneBaseUrl, HttpTestServer } from '../../core/api/testing/httpTestServer';
 import { AppException } from '../../core/utils/error/AppException';
 import { installPlatformFakes, type PlatformFakes } from '../../platform/fakes';
 import { AuthService } from './AuthService';
@@ -88,9 +88,7 @@ describe('login', () => {
   });
 
   it('without a reachable server fails with the connection text', async () => {
-    const gone = await new HttpTestServer().start();
-    client.setBaseUrl(gone.baseUrl);
-    await gone.stop();
+    client.setBaseUrl(await goneBaseUrl());
     const error = await rejection(service.login('jean', 'p', 'd'));
     expect((error as AppException).message).toBe('Serveur indisponible. Réessayez plus tard.');
   });

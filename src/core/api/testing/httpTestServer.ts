@@ -1,5 +1,5 @@
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
 
 /** A request as the server received it. */
 export interface ReceivedRequest {
@@ -116,5 +116,30 @@ export class HttpTestServer {
       ...reply.headers,
     });
     res.end(payload);
+  }
+}
+
+/** Whether nothing listens on 127.0.0.1:`port` (the connection is refused). */
+function refuses(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(false);
+    });
+    socket.once('error', (error: NodeJS.ErrnoException) => resolve(error.code === 'ECONNREFUSED'));
+  });
+}
+
+/**
+ * The base URL of a server that has gone: its port refuses connections. On a busy machine a
+ * freed port can be taken at once by another test run, so a port is kept only once it refuses.
+ */
+export async function goneBaseUrl(): Promise<string> {
+  for (let attempt = 0; ; attempt++) {
+    const server = await new HttpTestServer().start();
+    const base = server.baseUrl;
+    await server.stop();
+    if ((await refuses(Number(new URL(base).port))) || attempt >= 9) return base;
   }
 }

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AxiosError } from 'axios';
 import { ApiClient } from '../../api/ApiClient';
-import { HttpTestServer, type Reply } from '../../api/testing/httpTestServer';
+import { goneBaseUrl, HttpTestServer, type Reply } from '../../api/testing/httpTestServer';
 import { AppLocalizations, loadCatalogue } from '../../../l10n/AppLocalizations';
 import { installPlatformFakes } from '../../../platform/fakes';
 import { AppException } from './AppException';
@@ -85,10 +85,7 @@ describe('server answers', () => {
 
 describe('transport failures', () => {
   it('a closed port is an unavailable server', async () => {
-    const gone = await new HttpTestServer().start();
-    const base = gone.baseUrl;
-    await gone.stop();
-    client.setBaseUrl(base);
+    client.setBaseUrl(await goneBaseUrl());
     let failure: unknown;
     await client.transport.get('/member/me').catch((e: unknown) => (failure = e));
     expect(ErrorHandler.extractErrorMessage(failure)).toBe('Serveur indisponible. Réessayez plus tard.');
