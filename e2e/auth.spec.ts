@@ -96,19 +96,24 @@ test.describe('sign-in screen', () => {
   });
 
   test('a stored session opens home after a reload; an expired one gives the orange notice and the sign-in screen', async ({ page, server }) => {
-    // Each home loads the draws once; both must be answered before the session expires.
+    // Each home loads the draws and the day's figures once; all must be answered before the
+    // session expires, or one of them would meet the 401 before the tap does.
     let drawAnswers = 0;
+    let dayAnswers = 0;
     page.on('response', (r) => {
       if (r.url().includes('/ticket/ds')) drawAnswers++;
+      if (r.url().includes('/ticket/r/draft')) dayAnswers++;
     });
     await signIn(page, server);
     await expect.poll(() => drawAnswers).toBe(1);
+    await expect.poll(() => dayAnswers).toBe(1);
     await watchStartScreens(page);
     await page.reload();
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.getByText('Banque Lotto Soleil')).toBeVisible();
     expect((await seenScreens(page)).login).toBe(false);
     await expect.poll(() => drawAnswers).toBe(2);
+    await expect.poll(() => dayAnswers).toBe(2);
 
     await server.dev('/expire-tokens', {});
     await page.getByRole('button', { name: 'Tirages' }).click();
