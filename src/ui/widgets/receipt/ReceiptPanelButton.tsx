@@ -52,7 +52,9 @@ function OpenButton({ tone = 'onLight', output = sharedOutput, state = receiptPa
         aria-label={unseen > 0 ? `${tr('receipts.title')}, ${plural('receipts.unseen', Math.min(unseen, 99))}` : tr('receipts.title')}
         data-testid="receipt-panel-button"
         onClick={() => state.setOpen(true)}
-        sx={{ width: 44, height: 44, flexShrink: 0, color: tone === 'onDark' ? tokens.onPrimaryMuted : tokens.text.primary }}
+        // The icon gives way to the badge when a receipt comes: a tap pressed on the old icon and
+        // released on the new one would be no click. The button itself takes the pointer.
+        sx={{ width: 44, height: 44, flexShrink: 0, color: tone === 'onDark' ? tokens.onPrimaryMuted : tokens.text.primary, '& > *': { pointerEvents: 'none' } }}
       >
         {/* Mounted only with a count: a hidden badge would still hold the last one in its text. */}
         {output.unseenCount > 0 ? (
