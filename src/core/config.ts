@@ -52,8 +52,6 @@ export const BUILT_IN_SERVERS: BuiltInServer[] = parseServerList(
 /** Operator short name shown on the splash screen. */
 export const OPERATOR_SHORT_NAME: string = import.meta.env.VITE_OPERATOR_NAME ?? 'VEKA';
 
-export const APP_VERSION: string = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0';
-
 /**
  * How long the ticket server keeps a submission key (48 h on the development server). An
  * interrupted sale older than this could be registered a second time, so it is not sent again.
