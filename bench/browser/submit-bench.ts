@@ -7,6 +7,7 @@
  * sign-in against the later ones, and the main-thread work of the draw dialog left open.
  * Needs a built app:
  * E2E_DIST=/tmp/dist-submit npx tsx bench/browser/submit-bench.ts
+ * (SUBMIT_ONLY=timeline for the 6× part alone; SUBMIT_TRACE=trace.json to keep a performance trace of one later sale)
  */
 import { randomUUID } from 'node:crypto';
 import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
@@ -31,6 +32,8 @@ interface SaleTimeline {
   request: number | null;
   answer: number | null;
   notice: number | null;
+  /** The notice's own frame, painted (the receipt may come later). */
+  noticePainted: number | null;
   painted: number | null;
 }
 
@@ -43,7 +46,9 @@ async function saleTimeline(page: Page, dialog: Locator): Promise<SaleTimeline> 
   // Written as text: the TypeScript loader adds helpers to named functions that the page lacks.
   await page.evaluate(`(() => {
     window.__timeline = null;
-    const t = { tap: null, drawn: null, notice: null, receipt: null, painted: null };
+    const t = { tap: null, drawn: null, notice: null, noticePainted: null, receipt: null, painted: null };
+    // Marks in a performance trace (SUBMIT_TRACE) show where the sale's events fall.
+    const mark = (name) => performance.mark('sale:' + name);
     const receiptLabel = () => document.querySelector('[data-testid="receipt-panel-button"]')?.getAttribute('aria-label') ?? null;
     const labelBefore = receiptLabel();
     // rAF runs before the frame is painted; a task queued from it runs after the paint.
@@ -53,6 +58,7 @@ async function saleTimeline(page: Page, dialog: Locator): Promise<SaleTimeline> 
       if (!button || button.textContent.trim() !== 'Confirmer') return;
       document.removeEventListener('click', onClick, true);
       t.tap = performance.now();
+      mark('tap');
     };
     document.addEventListener('click', onClick, true);
     const finish = () => {
@@ -61,20 +67,26 @@ async function saleTimeline(page: Page, dialog: Locator): Promise<SaleTimeline> 
       const last = entries[entries.length - 1];
       const mine = last && last.startTime >= t.tap;
       const since = (at) => (at === null ? null : at - t.tap);
-      window.__timeline = { drawn: since(t.drawn), request: mine ? last.startTime - t.tap : null, answer: mine ? last.responseEnd - t.tap : null, notice: since(t.notice), painted: since(t.painted) };
+      window.__timeline = { drawn: since(t.drawn), request: mine ? last.startTime - t.tap : null, answer: mine ? last.responseEnd - t.tap : null, notice: since(t.notice), noticePainted: since(t.noticePainted), painted: since(t.painted) };
     };
     const check = () => {
       if (t.tap === null) return;
       if (t.drawn === null && document.body.textContent.includes('Enregistrement…')) {
         t.drawn = -1;
-        afterPaint((at) => { t.drawn = at; });
+        afterPaint((at) => { t.drawn = at; mark('drawn'); });
       }
       const snack = document.querySelector('[data-testid="top-snack"]');
-      if (t.notice === null && snack && snack.textContent === 'Ticket enregistré.') t.notice = performance.now();
+      if (t.notice === null && snack && snack.textContent === 'Ticket enregistré.') {
+        t.notice = performance.now();
+        mark('notice');
+        t.noticePainted = -1;
+        afterPaint((at) => { t.noticePainted = at; mark('notice-painted'); });
+      }
       if (t.receipt === null && receiptLabel() !== labelBefore) t.receipt = performance.now();
       if (t.notice !== null && t.receipt !== null && t.painted === null) {
         t.painted = -1;
-        afterPaint((at) => { t.painted = at; if (t.drawn !== -1) finish(); else setTimeout(finish, 50); });
+        const done = () => (t.drawn !== -1 && t.noticePainted !== -1 ? finish() : setTimeout(done, 50));
+        afterPaint((at) => { t.painted = at; mark('painted'); done(); });
       }
     };
     const observer = new MutationObserver(check);
@@ -110,7 +122,11 @@ async function timelines(browser: Browser, serverUrl: string): Promise<void> {
       await page.waitForTimeout(3000);
       idleMs = ((await taskSeconds(cdp)) - before) * 1000;
     }
+    // SUBMIT_TRACE=file.json: a Chromium performance trace of one later sale, marks "sale:tap" to "sale:painted".
+    const trace = process.env.SUBMIT_TRACE && run === 3 ? process.env.SUBMIT_TRACE : null;
+    if (trace) await browser.startTracing(page, { path: trace, screenshots: false });
     runs.push(await saleTimeline(page, dialog));
+    if (trace) await browser.stopTracing();
     await dialog.waitFor({ state: 'detached' });
     await page.getByTestId('top-snack').waitFor({ state: 'detached', timeout: 15_000 });
   }
@@ -124,10 +140,18 @@ async function timelines(browser: Browser, serverUrl: string): Promise<void> {
   console.log(`request sent:                ${fmt(first.request)}; ${fmt(med((t) => t.request))}`);
   console.log(`answer received:             ${fmt(first.answer)}; ${fmt(med((t) => t.answer))}`);
   console.log(`notice in the page:          ${fmt(first.notice)}; ${fmt(med((t) => t.notice))}`);
+  console.log(`notice painted:              ${fmt(first.noticePainted)}; ${fmt(med((t) => t.noticePainted))}`);
   console.log(`notice and receipt painted:  ${fmt(first.painted)}; ${fmt(med((t) => t.painted))}`);
-  const answerToPaint = median(later.flatMap((t) => (t.painted !== null && t.answer !== null ? [t.painted - t.answer] : [])));
+  const sinceAnswer = (pick: (t: SaleTimeline) => number | null) =>
+    median(later.flatMap((t) => {
+      const at = pick(t);
+      return at !== null && t.answer !== null ? [at - t.answer] : [];
+    }));
+  const answerToNotice = sinceAnswer((t) => t.noticePainted);
+  const answerToPaint = sinceAnswer((t) => t.painted);
   const figures: Figure[] = [
     { name: 'later sale: tap to request sent', value: med((t) => t.request), unit: ' ms', target: 50 },
+    { name: 'later sale: answer to notice painted', value: answerToNotice, unit: ' ms', target: 150 },
     { name: 'later sale: answer to notice and receipt painted', value: answerToPaint, unit: ' ms', target: 150 },
     { name: 'first sale, tap to receipt painted, against a later one', value: ((first.painted ?? Infinity) / med((t) => t.painted)) * 100, unit: ' %', target: 150 },
     { name: `draw dialog open 3 s, main-thread work, ${TIMELINE_CPU}× CPU`, value: idleMs, unit: ' ms', target: 30 },
@@ -144,6 +168,11 @@ async function main(): Promise<void> {
   const before: number[] = [];
   const after: number[] = [];
   try {
+    // SUBMIT_ONLY=timeline runs the 6× part alone.
+    if (process.env.SUBMIT_ONLY === 'timeline') {
+      await timelines(browser, serverUrl);
+      return;
+    }
     const context = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fr-FR' });
     // The virtual Bluetooth printer, so every sale also prints as at the counter.
     await context.addInitScript(() => localStorage.setItem('veka.pref.connected_device', '02:00:00:00:00:01'));

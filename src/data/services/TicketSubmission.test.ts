@@ -1,5 +1,5 @@
 import axios from 'axios';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Reply } from '../../core/api/testing/httpTestServer';
 import { bluetooth } from '../../platform/bluetooth';
 import { FakeBluetoothTransport } from '../../platform/bluetooth/fake';
@@ -14,7 +14,7 @@ import { FakePreferencesStore } from '../../platform/preferences/fake';
 import type { Transport } from '../../core/api/ApiClient';
 import { SALE_JOURNAL_KEY, SaleJournal } from './SaleJournal';
 import { setUpTestApi } from '../../testing/testApi';
-import { answerForLog, hasWarnings, saveTicket, type PrintReceipt, type SavedSale, type SaveTicketContext, type SubmissionTicket } from './TicketSubmission';
+import { answerForLog, hasWarnings, SAVING_SHOWN_AFTER_MS, saveTicket, type PrintReceipt, type SavedSale, type SaveTicketContext, type SubmissionTicket } from './TicketSubmission';
 
 const api = setUpTestApi();
 const { server } = api;
@@ -104,7 +104,8 @@ describe('saveTicket', () => {
       draws: [12, 3],
       key: KEY,
     });
-    expect(out.saving).toEqual([true, false]);
+    // Answered at once: the saving state is never shown, only told over.
+    expect(out.saving).toEqual([false]);
     // Notices and haptics are the composer's.
     expect(api.fakes.haptics.events).toEqual([]);
 
@@ -149,7 +150,7 @@ describe('saveTicket', () => {
     server.handler = () => reply;
     const out = await run();
     expect(out.answer).toBeNull();
-    expect(out.saving).toEqual([true, false]);
+    expect(out.saving).toEqual([false]);
     expect(ErrorHandler.extractErrorMessage(out.error)).toContain(message);
     expect(out.printed).toEqual([]);
   });
@@ -194,7 +195,7 @@ describe('saveTicket', () => {
     const out = await pending;
     expect(axios.isCancel(out.error)).toBe(true);
     expect(ErrorHandler.extractErrorMessage(out.error)).toBe('Requête annulée.');
-    expect(out.saving).toEqual([true, false]);
+    expect(out.saving.at(-1)).toBe(false);
     expect(out.printed).toEqual([]);
     release();
 
@@ -306,8 +307,8 @@ describe('saveTicket keeps the sale until its outcome is known', () => {
 
     await expect.poll(() => server.requests.length).toBe(1);
     await new Promise((r) => setTimeout(r, 30));
-    // Answered and the saving layer off, but the sale is not done before its entry is written.
-    expect(saving).toEqual([true, false]);
+    // Answered and the saving state over, but the sale is not done before its entry is written.
+    expect(saving.at(-1)).toBe(false);
     expect(done).toBe(false);
     stored();
     await pending;
@@ -324,30 +325,41 @@ describe('saveTicket keeps the sale until its outcome is known', () => {
     expect(api.fakes.log.has('Sale journal write failed')).toBe(true);
   });
 
-  it('tells the saving state once the request has left, in a task of its own, and never after it ended', async () => {
-    const events: string[] = [];
-    let answer: () => void = () => undefined;
-    const transport = {
-      post: () => {
-        events.push('post');
-        return new Promise((resolve) => (answer = () => resolve({ status: 201, data: SALE, headers: {} })));
-      },
-    } as unknown as Transport;
-    const pending = run({ transport, setSaving: (on) => events.push(`saving ${on}`) });
-    // The request is handed over at once, before any step of the store or the screen.
-    expect(events).toEqual(['post']);
-    await nextTask();
-    expect(events).toEqual(['post', 'saving true']);
-    answer();
-    await pending;
-    expect(events).toEqual(['post', 'saving true', 'saving false']);
+  it('shows the saving state only once the answer is late, and never after the sale ended', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const events: string[] = [];
+      let answer: () => void = () => undefined;
+      const transport = {
+        post: () => {
+          events.push('post');
+          return new Promise((resolve) => (answer = () => resolve({ status: 201, data: SALE, headers: {} })));
+        },
+      } as unknown as Transport;
+      const sell = () => saveTicket({ ticket: ticket(), user: USER, transport, journal: null, print: async () => true, setSaving: (on) => events.push(`saving ${on}`) });
 
-    // An answer faster than the first task: the saving state is never drawn.
-    events.length = 0;
-    const fast = { post: async () => ({ status: 201, data: SALE, headers: {} }) } as unknown as Transport;
-    await run({ transport: fast, setSaving: (on) => events.push(`saving ${on}`) });
-    await nextTask();
-    expect(events).toEqual(['saving false']);
+      const slow = sell();
+      // The request is handed over at once, before any step of the store or the screen.
+      expect(events).toEqual(['post']);
+      await vi.advanceTimersByTimeAsync(SAVING_SHOWN_AFTER_MS - 1);
+      expect(events).toEqual(['post']);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(events).toEqual(['post', 'saving true']);
+      answer();
+      await slow;
+      expect(events).toEqual(['post', 'saving true', 'saving false']);
+
+      // Answered within the delay: nothing is drawn, before the answer or after it.
+      events.length = 0;
+      const quick = sell();
+      await vi.advanceTimersByTimeAsync(SAVING_SHOWN_AFTER_MS - 10);
+      answer();
+      await quick;
+      await vi.advanceTimersByTimeAsync(SAVING_SHOWN_AFTER_MS * 4);
+      expect(events).toEqual(['post', 'saving false']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a wait abandoned by the seller keeps the sale for the next confirm', async () => {

@@ -5,7 +5,7 @@ import { serverClock } from '../../core/serverClock';
 import { AppException } from '../../core/utils/error/AppException';
 import { ErrorHandler, failureLogText } from '../../core/utils/error/ErrorHandler';
 import { responseStatusOf } from '../../core/utils/error/exceptions';
-import { afterPaint, nextTask } from '../../core/utils/schedule';
+import { afterPaint, whenMainThreadFree } from '../../core/utils/schedule';
 import { tr } from '../../l10n/AppLocalizations';
 import { log } from '../../platform/log';
 import type { BallEntry } from '../models/BallEntry';
@@ -18,6 +18,12 @@ import { SaleJournal, settlesSale } from './SaleJournal';
 export const SAVE_TICKET_PATH = '/ticket/v2';
 /** The warning replaces the saved notice only after the seller has had time to read it. */
 export const WARNING_AFTER_MS = 1200;
+/**
+ * The saving state is shown only for an answer that takes longer than this: a quick sale
+ * goes from the tap straight to its notice, and the answer never waits behind the drawing
+ * of a state it has already ended.
+ */
+export const SAVING_SHOWN_AFTER_MS = 250;
 
 /** What a submission reads of the ticket being composed. */
 export interface SubmissionTicket {
@@ -39,8 +45,8 @@ export interface SaveTicketContext {
   /** The signed-in account when confirm was pressed; none means no receipt. */
   user: UserModel | null;
   /**
-   * Told when the request has left (in a task after it, so drawing the saving state never holds
-   * it) and when it is over, for the composer's saving layer.
+   * Told once the request has gone `SAVING_SHOWN_AFTER_MS` without an answer, and when it is
+   * over (on every path, shown or not), for the composer's saving layer.
    */
   setSaving?: (on: boolean) => void;
   /**
@@ -182,7 +188,7 @@ export async function saveTicket(ctx: SaveTicketContext): Promise<SavedSale> {
   let replayed = false;
   let over = false;
   const showSaving = ctx.setSaving;
-  const cancelSaving = showSaving ? nextTask(() => over || showSaving(true)) : () => undefined;
+  const savingTimer = showSaving ? setTimeout(() => over || showSaving(true), SAVING_SHOWN_AFTER_MS) : undefined;
   try {
     const response = await (ctx.transport ?? ApiClient.instance.transport).post<unknown>(SAVE_TICKET_PATH, body, { signal: ctx.signal });
     status = response.status;
@@ -196,7 +202,7 @@ export async function saveTicket(ctx: SaveTicketContext): Promise<SavedSale> {
   } finally {
     // Off on every path; a failed request is thrown as it came (the client has logged it).
     over = true;
-    cancelSaving();
+    clearTimeout(savingTimer);
     ctx.setSaving?.(false);
   }
   await kept;
@@ -206,10 +212,12 @@ export async function saveTicket(ctx: SaveTicketContext): Promise<SavedSale> {
   serverClock.noteSaleTime(answer.map?.now);
   if (settlesSale(status, answer.map !== null)) await journal?.settle(body.key);
   if (status !== 200 && status !== 201) throw new AppException(tr('common.errorCode', { code: status }));
-  recordedSales.recorded();
   const sale = answer.map;
   // The receipt starts once the frame with the saved notice is painted: the notice never
-  // waits for the receipt's layout and logo.
-  const printing = sale && user ? new Promise<void>((resolve) => afterPaint(resolve)).then(() => printSaleReceipt(user, sale, ctx.print)) : null;
+  // waits for the receipt's layout and logo. Home's day figures, under the composer, are
+  // asked again in a free moment after that, so their request and drawing hold neither.
+  const painted = new Promise<void>((resolve) => afterPaint(resolve));
+  const printing = sale && user ? painted.then(() => printSaleReceipt(user, sale, ctx.print)) : null;
+  void painted.then(() => whenMainThreadFree(() => recordedSales.recorded()));
   return { ...answer, replayed, printing };
 }

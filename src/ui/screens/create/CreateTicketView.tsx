@@ -1,7 +1,6 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { Box, Button, CircularProgress, Divider, IconButton, Menu, MenuItem, Tooltip } from '@mui/material';
-import { keyframes, type SxProps, type Theme } from '@mui/material/styles';
+import { Divider, IconButton, Menu, MenuItem, Tooltip } from '@mui/material';
 import SendRounded from '@mui/icons-material/SendRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import { formatPrice, type BallEntry } from '../../../data/models/BallEntry';
@@ -33,6 +32,7 @@ import { LastSale } from './lastSale';
 import { SaleReceiptBar } from './SaleReceiptBar';
 import { GENERATOR_KEYS, TOOL_LABEL_KEYS, runTool, type ToolKey } from './tools';
 import { SUBMISSION_DIALOG_OPTIONS, SubmissionDialog } from './SubmissionDialog';
+import { SavingLayer, SavingState } from './SavingLayer';
 import { ChosenDraws, checkDrawsBeforeSale, useUntickClosedDraws } from './drawWindows';
 import { DrawProvider } from '../../providers/DrawProvider';
 import { tokens } from '../../tokens';
@@ -43,20 +43,6 @@ import { useMounted } from '../../widgets/useMounted';
 
 const selection = () => void haptics.get().selection();
 const medium = () => void haptics.get().medium();
-
-// A CSS fade: a transition started from script would force a layout in the middle of the sale.
-const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
-const SAVING_LAYER_SX: SxProps<Theme> = {
-  position: 'fixed',
-  inset: 0,
-  zIndex: (theme) => theme.zIndex.modal - 1,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  bgcolor: tokens.scrim,
-  WebkitTapHighlightColor: 'transparent',
-  animation: `${fadeIn} 225ms ease-out`,
-};
 
 /** The ticket composer, route "/create". A navigation's state {"balls": [...]} replays a ticket. */
 export function CreateTicketView() {
@@ -71,7 +57,7 @@ export function CreateTicketView() {
 
   const [types, setTypes] = useState<readonly LotteryType[]>([]);
   const [selected, setSelected] = useState('L2');
-  const [saving, setSaving] = useState(false);
+  const [saving] = useState(() => new SavingState());
   const [lastSale] = useState(() => new LastSale());
   const input = useRef<InputSectionHandle>(null);
   const mounted = useMounted();
@@ -112,7 +98,7 @@ export function CreateTicketView() {
   const resumeWait = useResumeSale({
     ticket,
     user,
-    setSaving,
+    setSaving: (on) => saving.set(on),
     showMessage,
     isMounted,
     resetInputs: () => input.current?.clear(),
@@ -195,7 +181,7 @@ export function CreateTicketView() {
       if (draws !== 'go') return false;
       const showSaving = (on: boolean) => {
         if (on) onSent();
-        if (mounted.current) setSaving(on);
+        if (mounted.current) saving.set(on);
       };
       try {
         // Without the network the sale waits and goes again by itself, the same request with the same key.
@@ -214,7 +200,7 @@ export function CreateTicketView() {
         return false;
       }
     },
-    [drawProvider, lastSale, mounted, showMessage, ticket, tr, warn],
+    [drawProvider, lastSale, mounted, saving, showMessage, ticket, tr, warn],
   );
 
   // The send button: the draw dialog, then an empty ticket after a sale.
@@ -236,8 +222,6 @@ export function CreateTicketView() {
 
   const stack = useScreenStack();
   const leave = useCallback(() => stack.pop(), [stack]);
-  // A sale being sent again holds the screen, as the submission dialog does while saving.
-  useBackLayer(saving, null);
 
   const appBar = <ComposerAppBar title={tr('create.title')} onBack={leave} ready={types.length > 0} onSend={send} onTool={chooseTool} />;
 
@@ -258,20 +242,8 @@ export function CreateTicketView() {
       <TicketLines types={types} onEditBall={editBall} onRemoveBall={removeBall} onRemoveGroup={removeGroup} onEditGroup={editGroup} />
       <InputSection ref={input} code={selected} digits={requiredDigits(selected, types)} onAdd={add} />
       {host}
-      {/* Just under the dialogs, so the submission dialog stays above it while saving; not in the page otherwise, where its spinner would run all day. */}
-      {saving && (
-        <Box aria-hidden data-testid="saving-layer" sx={SAVING_LAYER_SX}>
-          <CircularProgress aria-label={tr('common.loading')} sx={{ color: tokens.onPrimary }} />
-        </Box>
-      )}
-      {saving && resumeWait.isSlow && (
-        // Outside the layer, which hides its content from assistive technology.
-        <Box sx={{ position: 'fixed', left: 0, right: 0, bottom: 'calc(env(safe-area-inset-bottom, 0px) + 96px)', display: 'flex', justifyContent: 'center', zIndex: (theme) => theme.zIndex.modal }}>
-          <Button variant="contained" onClick={resumeWait.abandon} sx={{ minHeight: 48, px: 3, bgcolor: tokens.onPrimary, color: tokens.primary, '&:hover': { bgcolor: tokens.subtle } }}>
-            {tr('common.cancelWait')}
-          </Button>
-        </Box>
-      )}
+      {/* A sale being sent again holds the screen as well, as the submission dialog does while saving. */}
+      <SavingLayer state={saving} slow={resumeWait.isSlow} onAbandon={resumeWait.abandon} />
     </ScreenFrame>
   );
 }

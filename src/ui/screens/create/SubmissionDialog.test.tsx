@@ -8,6 +8,8 @@ import { DrawProvider } from '../../providers/DrawProvider';
 import { TicketProvider } from '../../providers/TicketProvider';
 import { renderScreen } from '../../../testing/renderScreen';
 import { TopSnack } from '../../widgets/TopSnack';
+import { backHandler } from '../../navigation/backHandler';
+import { SAVING_SHOWN_AFTER_MS } from '../../../data/services/TicketSubmission';
 import { CreateTicketView } from './CreateTicketView';
 import { signedInAnswering } from '../../../testing/signedIn';
 import { setUpTestApi } from '../../../testing/testApi';
@@ -120,7 +122,8 @@ describe('submission dialog', () => {
     fireEvent.click(confirmButton());
 
     await waitFor(() => expect(posts()).toHaveLength(1));
-    expect(confirmButton().textContent).toBe('Enregistrement…');
+    // Drawn once the answer is late.
+    await waitFor(() => expect(confirmButton().textContent).toBe('Enregistrement…'));
     expect(confirmButton().hasAttribute('disabled')).toBe(true);
     expect(screen.getByRole('button', { name: 'Annuler' }).hasAttribute('disabled')).toBe(true);
     expect(screen.queryByRole('button', { name: 'Fermer' })).toBeNull();
@@ -147,6 +150,60 @@ describe('submission dialog', () => {
     expect(ticket.submissionKey).not.toBe(key);
     expect((screen.getByRole('textbox', { name: 'Mise' }) as HTMLInputElement).value).toBe('');
     expect(api.fakes.haptics.events).toContain('medium');
+  });
+
+  it('holds from the tap, and draws the saving state only for an answer later than its delay', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let answer: (reply: Reply) => void = () => undefined;
+      let arrived: () => void = () => undefined;
+      saleReply = () => {
+        arrived();
+        return new Promise<Reply>((resolve) => (answer = resolve));
+      };
+      const sold = async (late: boolean) => {
+        const request = new Promise<void>((resolve) => (arrived = resolve));
+        fireEvent.click(confirmButton());
+        await act(() => request);
+        // Not drawn yet, and already held: a tick, the close buttons and the back key change nothing.
+        expect(confirmButton().textContent).toBe('Confirmer');
+        expect(savingLayer()).toBeNull();
+        fireEvent.click(row('Georgia'));
+        fireEvent.click(screen.getByRole('button', { name: 'Annuler' }));
+        fireEvent.click(screen.getByRole('button', { name: 'Fermer' }));
+        act(() => void backHandler.handleBack());
+        expect(screen.queryByRole('dialog')).not.toBeNull();
+        expect(ticket.draws).toEqual([1]);
+        await act(async () => void (await vi.advanceTimersByTimeAsync(late ? SAVING_SHOWN_AFTER_MS : SAVING_SHOWN_AFTER_MS - 50)));
+        expect(confirmButton().textContent).toBe(late ? 'Enregistrement…' : 'Confirmer');
+        expect(savingLayer() !== null).toBe(late);
+        await act(async () => answer({ status: 201, body: SALE }));
+        await act(async () => void (await vi.advanceTimersByTimeAsync(1000)));
+        expect(screen.queryByRole('dialog')).toBeNull();
+        expect(savingLayer()).toBeNull();
+        expect(screen.getByText('Ticket enregistré.')).toBeTruthy();
+      };
+
+      await open();
+      fireEvent.click(row('NY Midi'));
+      // A quick answer: the dialog goes with the notice, the saving state never drawn.
+      const drawn = new MutationObserver(() => {
+        if (document.body.textContent?.includes('Enregistrement…') || savingLayer()) drawnEver = true;
+      });
+      let drawnEver = false;
+      drawn.observe(document.body, { childList: true, subtree: true, characterData: true });
+      await sold(false);
+      drawn.disconnect();
+      expect(drawnEver).toBe(false);
+
+      // A late one: drawn after the delay, gone with the answer.
+      ticket.addBall(new BallEntry('78', 10, 'L2'));
+      reopen();
+      fireEvent.click(row('NY Midi'));
+      await sold(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a sale held past 15 s can be abandoned: ticket, ticks and key stay, and the next confirm sends the same key', async () => {

@@ -1,4 +1,4 @@
-import { Fragment, useRef, useState, type ReactNode } from 'react';
+import { Fragment, memo, useCallback, useRef, useState, type ReactNode } from 'react';
 import { Box, Button, CircularProgress, Divider, IconButton, Tooltip, Typography } from '@mui/material';
 import CheckBoxRounded from '@mui/icons-material/CheckBoxRounded';
 import CheckBoxOutlineBlankRounded from '@mui/icons-material/CheckBoxOutlineBlankRounded';
@@ -6,6 +6,7 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import { formatPrice } from '../../../data/models/BallEntry';
+import type { Draw } from '../../../data/models/Draw';
 import type { UserModel } from '../../../data/models/UserModel';
 import { usePlural, useTr } from '../../../l10n/useTr';
 import { haptics } from '../../../platform/haptics';
@@ -14,7 +15,7 @@ import { DrawProvider } from '../../providers/DrawProvider';
 import { useHolder, useHolderRead } from '../../providers/HolderScope';
 import { TicketProvider } from '../../providers/TicketProvider';
 import type { CloseDialog, DialogOptions } from '../../widgets/dialog';
-import { useBackLayer } from '../../navigation/backHandler';
+import { backHandler } from '../../navigation/backHandler';
 import { useAbandonableWait } from '../../widgets/useAbandonableWait';
 import { tokens } from '../../tokens';
 import { useMounted } from '../../widgets/useMounted';
@@ -64,28 +65,36 @@ export function SubmissionDialog({ save, close }: SubmissionDialogProps) {
   const [waitingNetwork, setWaitingNetwork] = useState(false);
   const wait = useAbandonableWait();
   const mounted = useMounted();
+  // From the tap to the outcome: the ticks, the close buttons and the back key leave the
+  // dialog as it is, whether or not the saving state is drawn yet (a quick answer never draws it).
   const busy = useRef(false);
 
-  // While saving, back leaves the dialog as it is, like its own buttons.
-  useBackLayer(saving, null);
   // Waiting for the network, the wait can be abandoned at once; otherwise once it has lasted.
   const waitIsLong = saving && (wait.isSlow || waitingNetwork);
   const count = ticket.draws.length;
   const amount = ticket.calculateTotal() * count;
 
-  const toggle = (pk: number) => {
-    if (saving) return;
-    void haptics.get().selection();
-    ticket.toggleDraw(pk);
+  const toggle = useCallback(
+    (pk: number) => {
+      if (busy.current) return;
+      void haptics.get().selection();
+      ticket.toggleDraw(pk);
+    },
+    [ticket],
+  );
+  const dismiss = () => {
+    if (!busy.current) close(false);
   };
 
   const confirm = async () => {
     if (busy.current) return;
     busy.current = true;
+    // Back is held from the tap, not from the drawing of the saving state.
+    const releaseBack = backHandler.addLayer(() => null);
     let saved: boolean;
     try {
-      // Drawn once the request has left (the save tells when, with the composer's layer in the
-      // same draw): drawing it does not delay the sale. Until then `busy` refuses a second tap.
+      // Drawn only when the answer is slow to come (the save tells when, with the composer's
+      // layer in the same draw): a quick sale goes from the tap to its notice.
       saved = await save(
         auth.user,
         wait.start(),
@@ -96,6 +105,7 @@ export function SubmissionDialog({ save, close }: SubmissionDialogProps) {
       saved = false;
     }
     busy.current = false;
+    releaseBack();
     if (!mounted.current) return;
     setWaitingNetwork(false);
     wait.finish();
@@ -113,48 +123,8 @@ export function SubmissionDialog({ save, close }: SubmissionDialogProps) {
   } else if (drawHolder.draws.length === 0) {
     draws = <Typography sx={{ py: 3, textAlign: 'center', fontSize: 16, fontWeight: 600, color: tokens.text.secondary }}>{tr('ticket.filter.noDraws')}</Typography>;
   } else {
-    draws = drawHolder.draws.map((draw, i) => {
-      const ticked = ticket.draws.includes(draw.pk);
-      return (
-        <Fragment key={draw.pk}>
-          {i > 0 ? <Divider /> : null}
-          <Box
-            role="checkbox"
-            aria-checked={ticked}
-            aria-label={draw.dnm}
-            aria-describedby={`closes-in-${draw.pk}`}
-            aria-disabled={saving || undefined}
-            tabIndex={saving ? -1 : 0}
-            onClick={() => toggle(draw.pk)}
-            onKeyDown={(e) => {
-              if (e.key === ' ' || e.key === 'Enter') {
-                e.preventDefault();
-                toggle(draw.pk);
-              }
-            }}
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 1,
-              minHeight: 56,
-              px: 0.5,
-              cursor: saving ? 'default' : 'pointer',
-              userSelect: 'none',
-              bgcolor: ticked ? tokens.status.successSoft : 'transparent',
-            }}
-          >
-            {/* The row is the control; the box only shows its state (an input here would be a control inside a control). */}
-            <Box aria-hidden sx={{ display: 'flex', p: 1, opacity: saving ? 0.5 : 1, color: ticked ? tokens.status.success : tokens.text.secondary }}>
-              {ticked ? <CheckBoxRounded sx={{ fontSize: 30 }} /> : <CheckBoxOutlineBlankRounded sx={{ fontSize: 30 }} />}
-            </Box>
-            <Box sx={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-              <Typography sx={{ fontSize: 17, fontWeight: ticked ? 800 : 500, color: tokens.text.primary, lineHeight: 1.25, wordBreak: 'break-word' }}>{draw.dnm}</Typography>
-              <ClosesIn draw={draw} id={`closes-in-${draw.pk}`} sx={{ fontSize: 14, lineHeight: 1.3 }} />
-            </Box>
-          </Box>
-        </Fragment>
-      );
-    });
+    // The ticks change in place: the ticket's version tells the rows when.
+    draws = <DrawRows draws={drawHolder.draws} ticked={ticket.draws} version={ticket.changeVersion} onToggle={toggle} />;
   }
 
   return (
@@ -168,7 +138,7 @@ export function SubmissionDialog({ save, close }: SubmissionDialogProps) {
           <Box sx={{ width: 48, height: 48 }} />
         ) : (
           <Tooltip title={tr('common.close')}>
-            <IconButton aria-label={tr('common.close')} onClick={() => close(false)} sx={{ width: 48, height: 48, color: tokens.text.primary }}>
+            <IconButton aria-label={tr('common.close')} onClick={dismiss} sx={{ width: 48, height: 48, color: tokens.text.primary }}>
               <CloseRounded />
             </IconButton>
           </Tooltip>
@@ -181,7 +151,10 @@ export function SubmissionDialog({ save, close }: SubmissionDialogProps) {
         {/* Read out to the customer: a long amount wraps rather than being cut. */}
         <Typography sx={{ fontSize: 32, fontWeight: 800, lineHeight: 1.15, color: tokens.onPrimary, overflowWrap: 'anywhere' }}>{formatPrice(amount)}</Typography>
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1.5, borderTop: `1px solid ${tokens.border}`, borderBottom: `1px solid ${tokens.border}` }}>{draws}</Box>
+      {/* Inert while saving: the rows are not drawn again for it, the list as a whole is out of reach. */}
+      <Box inert={saving} sx={saving ? DRAWS_SAVING_SX : DRAWS_SX}>
+        {draws}
+      </Box>
       {saving && waitingNetwork ? (
         <Box role="status" sx={{ px: 2.5, pt: 1.5, display: 'flex', gap: 1.25, alignItems: 'flex-start' }}>
           <CloudOffRounded aria-hidden sx={{ fontSize: 22, mt: 0.25, color: tokens.status.warning }} />
@@ -200,7 +173,7 @@ export function SubmissionDialog({ save, close }: SubmissionDialogProps) {
         <Button
           variant="outlined"
           disabled={saving && !waitIsLong}
-          onClick={waitIsLong ? wait.abandon : () => close(false)}
+          onClick={waitIsLong ? wait.abandon : dismiss}
           sx={{ flex: 1, minHeight: 52, fontSize: 16, fontWeight: 700, lineHeight: 1.2, color: tokens.text.primary, borderColor: tokens.text.muted, borderWidth: 2 }}
         >
           {waitIsLong ? tr('common.cancelWait') : tr('common.cancel')}
@@ -227,3 +200,59 @@ export function SubmissionDialog({ save, close }: SubmissionDialogProps) {
     </>
   );
 }
+
+const DRAWS_SX = { flex: 1, minHeight: 0, overflowY: 'auto', px: 1.5, borderTop: `1px solid ${tokens.border}`, borderBottom: `1px solid ${tokens.border}` } as const;
+const DRAWS_SAVING_SX = { ...DRAWS_SX, '& .draw-row': { cursor: 'default' }, '& .draw-tick': { opacity: 0.5 } } as const;
+const ROW_SX = { display: 'flex', alignItems: 'center', gap: 1, minHeight: 56, px: 0.5, cursor: 'pointer', userSelect: 'none' } as const;
+const TICKED_ROW_SX = { ...ROW_SX, bgcolor: tokens.status.successSoft } as const;
+const TICK_SX = { display: 'flex', p: 1, color: tokens.text.secondary } as const;
+const TICKED_TICK_SX = { ...TICK_SX, color: tokens.status.success } as const;
+const TICK_ICON_SX = { fontSize: 30 } as const;
+const NAME_SX = { fontSize: 17, fontWeight: 500, color: tokens.text.primary, lineHeight: 1.25, wordBreak: 'break-word' } as const;
+const TICKED_NAME_SX = { ...NAME_SX, fontWeight: 800 } as const;
+const CLOSES_IN_SX = { fontSize: 14, lineHeight: 1.3 } as const;
+
+interface DrawRowsProps {
+  draws: readonly Draw[];
+  ticked: readonly number[];
+  /** Changes with the ticket, whose ticks change in place. */
+  version: number;
+  onToggle: (pk: number) => void;
+}
+
+/** The draws to tick; drawn again when the draws or the ticks change, not when saving starts. */
+const DrawRows = memo(function DrawRows({ draws, ticked, onToggle }: DrawRowsProps) {
+  return draws.map((draw, i) => {
+    const on = ticked.includes(draw.pk);
+    return (
+      <Fragment key={draw.pk}>
+        {i > 0 ? <Divider /> : null}
+        <Box
+          role="checkbox"
+          className="draw-row"
+          aria-checked={on}
+          aria-label={draw.dnm}
+          aria-describedby={`closes-in-${draw.pk}`}
+          tabIndex={0}
+          onClick={() => onToggle(draw.pk)}
+          onKeyDown={(e) => {
+            if (e.key === ' ' || e.key === 'Enter') {
+              e.preventDefault();
+              onToggle(draw.pk);
+            }
+          }}
+          sx={on ? TICKED_ROW_SX : ROW_SX}
+        >
+          {/* The row is the control; the box only shows its state (an input here would be a control inside a control). */}
+          <Box aria-hidden className="draw-tick" sx={on ? TICKED_TICK_SX : TICK_SX}>
+            {on ? <CheckBoxRounded sx={TICK_ICON_SX} /> : <CheckBoxOutlineBlankRounded sx={TICK_ICON_SX} />}
+          </Box>
+          <Box sx={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+            <Typography sx={on ? TICKED_NAME_SX : NAME_SX}>{draw.dnm}</Typography>
+            <ClosesIn draw={draw} id={`closes-in-${draw.pk}`} sx={CLOSES_IN_SX} />
+          </Box>
+        </Box>
+      </Fragment>
+    );
+  });
+});
