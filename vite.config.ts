@@ -89,6 +89,8 @@ const PREACT_ALIAS = [
   { find: /^react$/, replacement: 'preact/compat' },
   { find: /^react\/jsx(-dev)?-runtime$/, replacement: 'preact/compat/jsx-runtime' },
   { find: /^react-dom(\/client)?$/, replacement: 'preact/compat$1' },
+  // The kit's CSS-variables theme is built on import and never used by the one plain theme (see the module).
+  { find: /^\.\/(createThemeWithVars|ThemeProviderWithVars)\.js$/, replacement: fileURLToPath(new URL('./src/ui/kitWithoutCssVars.ts', import.meta.url)) },
   // MUI's modals take a focus trap that listens instead of polling every 50 ms (see the module).
   { find: /^\.\.\/Unstable_TrapFocus\/index\.js$/, replacement: fileURLToPath(new URL('./src/ui/widgets/ListeningFocusTrap.tsx', import.meta.url)) },
 ];

@@ -1,6 +1,7 @@
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './MyApp';
+import { ApiClient } from './core/api/ApiClient';
 import { appCache } from './platform/appCache';
 import { installAutoFocus } from './ui/autoFocus';
 import { HolderScope, HolderScopeProvider } from './ui/providers/HolderScope';
@@ -8,7 +9,7 @@ import { ThemeProvider } from './ui/providers/ThemeProvider';
 import { LocaleProvider } from './ui/providers/LocaleProvider';
 import { AuthProvider } from './ui/providers/AuthProvider';
 import { DrawProvider } from './ui/providers/DrawProvider';
-import { fetchSignInCode, initializeBackgroundServices, prepareDefaultPrinter, requestPermissions, fetchDrawsOnSession } from './startup';
+import { initializeBackgroundServices, prepareDefaultPrinter, requestPermissions, fetchDrawsOnSession } from './startup';
 
 let backgroundStarted = false;
 
@@ -27,7 +28,10 @@ function AfterFirstFrame({ authProvider, signInCode }: { authProvider: AuthProvi
 }
 
 async function main(): Promise<void> {
-  const signInCode = fetchSignInCode();
+  // The HTTP client the sign-in sends with, asked for as the start script runs: beside that
+  // script (a preload) it would slow what the form waits for, and asked for by the sign-in tap
+  // it would come a round trip after it. A later start finds it in the app's cache.
+  const signInCode = ApiClient.instance.prepare();
   // The faces come after the sign-in's code on a first visit (the form reads well in the
   // system's own until then); from the device's files they are there for the first frame.
   void (appCache.get().filesAtHand() ? Promise.resolve() : signInCode).then(() => import('./ui/fonts')).catch(() => undefined);

@@ -2,8 +2,6 @@ import type { AppPermission } from './platform/permissions/types';
 import { device } from './platform/device';
 import { permissions } from './platform/permissions';
 import { log } from './platform/log';
-import { ApiClient } from './core/api/ApiClient';
-import { prefetchSelectMenu } from './ui/widgets/FormField';
 
 /** Permissions asked at start; Android 13 (SDK 33) split storage into media kinds. */
 export function startupPermissions(sdkLevel: number | null): AppPermission[] {
@@ -30,16 +28,6 @@ export function whenIdle(timeoutMs = 1000): Promise<void> {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: timeoutMs });
     else setTimeout(resolve, 0);
   });
-}
-
-/**
- * The sign-in's own code, the server menu then the HTTP client, asked for as the start script
- * runs: beside that script (a preload) it would slow what the form waits for, and asked for by
- * the form it would come a round trip after it. Resolves once both are in or failed; a later
- * start finds them in the app's cache.
- */
-export function fetchSignInCode(menu: () => Promise<void> = prefetchSelectMenu, client: () => Promise<void> = () => ApiClient.instance.prepare()): Promise<void> {
-  return menu().then(client);
 }
 
 /** Loads the drivers and receipt layouts once `after` (the sign-in's code) is in and the thread is free. */

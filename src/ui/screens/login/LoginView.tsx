@@ -23,7 +23,8 @@ import { notice, NOTICE_ERROR_MS, NOTICE_SUCCESS_MS } from '../../widgets/notice
 import { useTextScaleClamp } from '../../widgets/systemBars';
 import { resolveServerUrl, customAddressOf, CUSTOM_SERVER, validateLogin, type LoginErrors, type LoginField } from './loginForm';
 import { tokens } from '../../tokens';
-import { FormField, FormSelect } from '../../widgets/FormField';
+import { FormField } from '../../widgets/FormField';
+import { FormSelect } from '../../widgets/FormSelect';
 import { LazyTooltip } from '../../widgets/LazyTooltip';
 import { useAbandonableWait } from '../../widgets/useAbandonableWait';
 import { useCopyText } from '../../widgets/useCopyText';
