@@ -1,6 +1,6 @@
 import { useRef } from 'react';
-import { Box, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
+import { Box } from '@mui/material';
+import { alpha, styled } from '@mui/material/styles';
 import CalendarTodayRounded from '@mui/icons-material/CalendarTodayRounded';
 import InboxRounded from '@mui/icons-material/InboxRounded';
 import { balanceSide, formatControlAmount, type BalanceSide, type Control } from '../../../data/models/Control';
@@ -28,19 +28,34 @@ export function balanceColor(control: Control): string {
 
 function AmountCell({ label, value, color }: { label: string; value: string; color: string }) {
   return (
-    <Box role="group" aria-label={`${label} : ${value}`} sx={{ flex: 1, minWidth: 0, px: 2, py: 1.5 }}>
-      <Typography aria-hidden sx={{ fontSize: 12, color: tokens.text.muted }}>
+    <div className="cc-cell" role="group" aria-label={`${label} : ${value}`}>
+      <p className="cc-label" aria-hidden>
         {label}
-      </Typography>
-      <Typography aria-hidden sx={{ fontSize: 17, fontWeight: 700, color, fontVariantNumeric: 'tabular-nums', wordBreak: 'break-word' }}>
+      </p>
+      <p className="cc-amount" aria-hidden style={{ color }}>
         {value}
-      </Typography>
-    </Box>
+      </p>
+    </div>
   );
 }
 
 // Date row and two amount rows, at the normal text size.
-const CARD_ESTIMATE = 150;
+const CARD_ESTIMATE = 116;
+
+// One static style sheet for every card: drawing a card is then only its elements, which a
+// scroll through 100,000 controls does a screenful at a time.
+const Cards = styled('div')({
+  '& .cc': { background: tokens.surface, border: `1px solid ${tokens.border}`, borderRadius: 14, overflow: 'hidden' },
+  '& .cc-head': { display: 'flex', alignItems: 'center', gap: 8, padding: '10px 16px', background: tokens.background, borderBottom: `1px solid ${tokens.border}` },
+  '& .cc-icon': { display: 'flex', fontSize: 18, color: tokens.text.muted },
+  '& .cc-date': { flex: 1, margin: 0, fontSize: 15, fontWeight: 600, color: tokens.text.primary },
+  '& .cc-chip': { padding: '2px 10px', borderRadius: 999, fontSize: 13, fontWeight: 700, fontVariantNumeric: 'tabular-nums' },
+  '& .cc-cells': { display: 'flex' },
+  '& .cc-rule': { width: 1, margin: '8px 0', background: tokens.border },
+  '& .cc-cell': { flex: 1, minWidth: 0, padding: '12px 16px' },
+  '& .cc-label': { margin: 0, fontSize: 12, color: tokens.text.muted },
+  '& .cc-amount': { margin: 0, fontSize: 17, fontWeight: 700, fontVariantNumeric: 'tabular-nums', wordBreak: 'break-word' },
+});
 
 function ControlCard({ control }: { control: Control }) {
   const tr = useTr();
@@ -48,23 +63,22 @@ function ControlCard({ control }: { control: Control }) {
   const chipColor = control.isSettled ? tokens.status.success : color;
   const chipText = control.isSettled ? tr('control.settled') : formatControlAmount(control.newBalance);
   return (
-    <Box data-testid="control-card" sx={{ bgcolor: tokens.surface, border: `1px solid ${tokens.border}`, borderRadius: '14px', overflow: 'hidden' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.25, bgcolor: tokens.background, borderBottom: `1px solid ${tokens.border}` }}>
-        <CalendarTodayRounded sx={{ fontSize: 18, color: tokens.text.muted }} />
-        <Typography sx={{ flex: 1, fontSize: 15, fontWeight: 600, color: tokens.text.primary }}>{control.date ?? '—'}</Typography>
-        <Box
-          data-testid="control-chip"
-          sx={{ px: 1.25, py: 0.25, borderRadius: '999px', fontSize: 13, fontWeight: 700, fontVariantNumeric: 'tabular-nums', color: chipColor, bgcolor: alpha(chipColor, 0.08), border: `1px solid ${alpha(chipColor, 0.35)}` }}
-        >
+    <div className="cc" data-testid="control-card">
+      <div className="cc-head">
+        <span className="cc-icon">
+          <CalendarTodayRounded fontSize="inherit" />
+        </span>
+        <p className="cc-date">{control.date ?? '—'}</p>
+        <span className="cc-chip" data-testid="control-chip" style={{ color: chipColor, background: alpha(chipColor, 0.08), border: `1px solid ${alpha(chipColor, 0.35)}` }}>
           {chipText}
-        </Box>
-      </Box>
-      <Box sx={{ display: 'flex' }}>
+        </span>
+      </div>
+      <div className="cc-cells">
         <AmountCell label={tr('control.amountOwed')} value={formatControlAmount(control.amountOwed)} color={tokens.status.error} />
-        <Box sx={{ width: '1px', bgcolor: tokens.border, my: 1 }} />
+        <div className="cc-rule" />
         <AmountCell label={tr('control.remainingBalance')} value={formatControlAmount(control.newBalance)} color={color} />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -84,13 +98,15 @@ export function ControlView() {
     body = <StatusPanel icon={InboxRounded} title={tr('control.empty.title')} message={tr('control.empty.subtitle')} />;
   } else {
     body = (
-      <VirtualList
-        scrollRef={scrollRef}
-        count={controls.length}
-        estimateSize={CARD_ESTIMATE}
-        label={tr('settings.controls')}
-        renderRow={(i) => <ControlCard control={controls[i]} />}
-      />
+      <Cards>
+        <VirtualList
+          scrollRef={scrollRef}
+          count={controls.length}
+          estimateSize={CARD_ESTIMATE}
+          label={tr('settings.controls')}
+          renderRow={(i) => <ControlCard control={controls[i]} />}
+        />
+      </Cards>
     );
   }
 

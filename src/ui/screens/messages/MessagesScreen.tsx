@@ -1,5 +1,6 @@
 import { useRef } from 'react';
-import { Box, Button, ButtonBase, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import MessageRounded from '@mui/icons-material/MessageRounded';
 import { useTr } from '../../../l10n/useTr';
 import type { Message } from '../../../data/models/Message';
@@ -34,33 +35,58 @@ function MessageDialog({ message, onClose }: { message: Message; onClose: () => 
   );
 }
 
-// Author line and two lines of text, at the normal text size.
+// Between a card of one line of text and one of two, at the normal text size.
 const CARD_ESTIMATE = 96;
 const PREVIEW_CHARS = 400;
 
+// One static style sheet for every card: drawing a card is then only its elements, which a
+// scroll through 100,000 messages does a screenful at a time.
+const Cards = styled('div')({
+  '& .mc': {
+    display: 'block',
+    boxSizing: 'border-box',
+    width: '100%',
+    margin: 0,
+    padding: 16,
+    textAlign: 'left',
+    font: 'inherit',
+    color: 'inherit',
+    background: tokens.surface,
+    border: `1px solid ${tokens.border}`,
+    borderRadius: 12,
+    cursor: 'pointer',
+    WebkitTapHighlightColor: 'transparent',
+  },
+  '& .mc:active': { background: tokens.subtle },
+  '& .mc:focus-visible': { outline: `2px solid ${tokens.primary}`, outlineOffset: 2 },
+  '& .mc-head': { display: 'flex', alignItems: 'baseline', gap: 8 },
+  '& .mc-author, & .mc-date': { margin: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
+  '& .mc-author': { flex: 1, minWidth: 0, fontSize: 15, fontWeight: 700, color: tokens.text.primary },
+  '& .mc-date': { flexShrink: 0, fontSize: 12, color: tokens.text.muted },
+  '& .mc-text': {
+    margin: '6px 0 0',
+    fontSize: 14,
+    color: tokens.text.strong,
+    display: '-webkit-box',
+    WebkitLineClamp: 2,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+    wordBreak: 'break-word',
+  },
+});
+
 function MessageCard({ message, onOpen }: { message: Message; onOpen: () => void }) {
   return (
-    <ButtonBase
-      onClick={onOpen}
-      data-testid="message-card"
-      sx={{ display: 'block', width: '100%', textAlign: 'left', p: 2, bgcolor: tokens.surface, border: `1px solid ${tokens.border}`, borderRadius: '12px' }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
-        <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 700, color: tokens.text.primary }}>
-          {message.author}
-        </Typography>
-        <Typography noWrap sx={{ flexShrink: 0, fontSize: 12, color: tokens.text.muted }}>
-          {message.created}
-        </Typography>
-      </Box>
-      <Typography
-        data-testid="message-preview"
-        sx={{ mt: 0.75, fontSize: 14, color: tokens.text.strong, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-word' }}
-      >
+    <button type="button" className="mc" data-testid="message-card" onClick={onOpen}>
+      <span className="mc-head">
+        <span className="mc-author">{message.author}</span>
+        <span className="mc-date">{message.created}</span>
+      </span>
+      <span className="mc-text" data-testid="message-preview">
         {/* Two lines are shown: a message of a megabyte is not laid out whole for them. */}
         {message.message.slice(0, PREVIEW_CHARS)}
-      </Typography>
-    </ButtonBase>
+      </span>
+    </button>
   );
 }
 
@@ -82,13 +108,15 @@ export function MessagesScreen() {
     body = <StatusPanel icon={MessageRounded} message={tr('messages.empty')} />;
   } else {
     body = (
-      <VirtualList
-        scrollRef={scrollRef}
-        count={state.messages.length}
-        estimateSize={CARD_ESTIMATE}
-        label={tr('messages.title')}
-        renderRow={(i) => <MessageCard message={state.messages[i]} onOpen={() => show(state.messages[i])} />}
-      />
+      <Cards>
+        <VirtualList
+          scrollRef={scrollRef}
+          count={state.messages.length}
+          estimateSize={CARD_ESTIMATE}
+          label={tr('messages.title')}
+          renderRow={(i) => <MessageCard message={state.messages[i]} onOpen={() => show(state.messages[i])} />}
+        />
+      </Cards>
     );
   }
 

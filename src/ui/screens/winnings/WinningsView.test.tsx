@@ -4,12 +4,14 @@ import { fireEvent, screen, waitFor } from '../../../testing/library';
 import type { Reply } from '../../../core/api/testing/httpTestServer';
 import { LocaleProvider } from '../../providers/LocaleProvider';
 import { renderScreen } from '../../../testing/renderScreen';
+import { setUpPhoneLayout } from '../../../testing/phoneLayout';
 import { setUpTestApi } from '../../../testing/testApi';
 import { WinningsView } from './WinningsView';
 
 const DAY = 86_400_000;
 
 const api = setUpTestApi({ crossOrigin: true });
+setUpPhoneLayout();
 const { server } = api;
 /** The answer for each asked date; other dates get `fallback`. */
 let replies: Map<string, () => Reply | Promise<Reply>>;
@@ -93,19 +95,24 @@ describe('WinningsView', () => {
     else expect(screen.getAllByTestId('winnings-card').map((c) => c.childElementCount)).toEqual([0]);
   });
 
-  it('a day of 100,000 results opens with a screenful of rows, in order, and scrolling on draws the next ones', async () => {
+  it('a day of 100,000 results in two draws draws a screenful of rows, in order, counted over the day, and scrolls to the last', async () => {
     fallback = { body: [{ gr: 'Midi', v: Array.from({ length: 50_000 }, (_, i) => ({ nm: `Midi ${i}`, ws: '12' })) }, { gr: 'Soir', v: Array.from({ length: 50_000 }, (_, i) => ({ nm: `Soir ${i}`, ws: '34' })) }] };
     renderScreen(<WinningsView />, { path: '/winnings' });
     await screen.findByText('Midi 0');
     const rows = () => screen.getAllByRole('listitem');
-    const first = rows().length;
-    expect(first).toBeGreaterThan(10);
-    expect(first).toBeLessThan(200);
-    expect(rows()[first - 1].getAttribute('aria-label')).toBe(`Midi ${first - 1}. Numéro gagnant : 12`);
+    expect(rows().length).toBeGreaterThan(5);
+    expect(rows().length).toBeLessThan(50);
+    expect(rows().map((r) => r.getAttribute('aria-label'))).toEqual(rows().map((_, i) => `Midi ${i}. Numéro gagnant : 12`));
+    expect(rows()[0].getAttribute('aria-setsize')).toBe('100000');
+    expect(screen.getAllByTestId('winnings-card')).toHaveLength(1);
 
-    fireEvent.scroll(screen.getByTestId('pull-to-refresh'));
-    expect(rows().length).toBe(2 * first);
-    expect(screen.getByText(`Midi ${2 * first - 1}`)).toBeTruthy();
+    const scroller = screen.getByTestId('pull-to-refresh');
+    // Past the end: rows take the phone layout's height, not their estimate.
+    scroller.scrollTop = 100_000 * 100;
+    fireEvent.scroll(scroller);
+    const last = await screen.findByRole('listitem', { name: 'Soir 49999. Numéro gagnant : 34' });
+    expect(last.getAttribute('aria-posinset')).toBe('100000');
+    expect(rows().length).toBeLessThan(50);
   });
 
   it('a failed day shows the error view instead of the earlier results; the retry asks again', async () => {

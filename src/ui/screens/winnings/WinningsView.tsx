@@ -1,11 +1,10 @@
-import { Fragment, useState } from 'react';
-import { Box, ButtonBase, Divider, IconButton, Tooltip, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
+import { useMemo, useRef } from 'react';
+import { Box, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material';
+import { alpha, styled } from '@mui/material/styles';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import { displayDay, isSameDay, startOfDay } from '../../../core/utils/dates';
-import type { WinningGroup } from '../../../data/models/WinningGroup';
 import { useTr } from '../../../l10n/useTr';
 import { haptics } from '../../../platform/haptics';
 import { useHolder } from '../../providers/HolderScope';
@@ -18,65 +17,86 @@ import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { useScreenController } from '../../widgets/ScreenController';
 import { LoadingPanel, StatusPanel } from '../../widgets/StatusPanel';
+import { VirtualList } from '../../widgets/VirtualList';
 import { relativeDateLabel } from './winningsDates';
+import { WinningsRows, type WinningsRow } from './winningsRows';
 import { WinningsController } from './winningsController';
 
-/** Rows drawn at first, and added each time the seller scrolls near the end: a day of 100,000 results opens at once. */
-const ROWS_STEP = 60;
-const MORE_ROWS_PX = 600;
+// A result row with the divider above it, at the normal text size.
+const ROW_ESTIMATE = 57;
+const CARD_GAP = 10;
 
-function ResultsCard({ results }: { results: WinningGroup['results'] }) {
+// One static style sheet for every row: drawing a row is then only its elements, which a scroll
+// through 100,000 results does a screenful at a time. A group's card is drawn row by row: the
+// first row carries its top edge, the last its bottom edge and the gap to the next card.
+const Rows = styled('div')(({ theme }) => ({
+  '& .wr': {
+    position: 'relative',
+    boxSizing: 'border-box',
+    display: 'flex',
+    alignItems: 'center',
+    gap: 12,
+    // 56 and the divider or the card's top edge above it.
+    minHeight: 57,
+    padding: '10px 16px',
+    background: tokens.surface,
+    borderLeft: `1px solid ${tokens.border}`,
+    borderRight: `1px solid ${tokens.border}`,
+  },
+  '& .wr:not(.wr-first)::before': {
+    content: '""',
+    position: 'absolute',
+    top: 0,
+    left: 16,
+    right: 0,
+    borderTop: `thin solid ${theme.palette.divider}`,
+  },
+  '& .wr:not(.wr-first)': { paddingTop: 11 },
+  '& .wr-first': { borderTop: `1px solid ${tokens.border}`, borderTopLeftRadius: 14, borderTopRightRadius: 14 },
+  '& .wr-last': { minHeight: 58, borderBottom: `1px solid ${tokens.border}`, borderBottomLeftRadius: 14, borderBottomRightRadius: 14 },
+  '& .wr-empty': { minHeight: 24, padding: 0 },
+  '& .wr-gap': { paddingBottom: CARD_GAP },
+  '& .wr-name': { flex: 1, minWidth: 0, margin: 0, fontSize: 16, fontWeight: 600, color: tokens.text.primary },
+  '& .wr-number': {
+    padding: '4px 12px',
+    borderRadius: 8,
+    background: alpha(tokens.status.info, 0.1),
+    color: tokens.status.info,
+    fontFamily: '"Oswald", sans-serif',
+    fontSize: 18,
+    fontWeight: 700,
+    letterSpacing: '1px',
+    fontVariantNumeric: 'tabular-nums',
+    whiteSpace: 'nowrap',
+  },
+}));
+
+function WinningsRowView({ row, total, isEnd }: { row: WinningsRow; total: number; isEnd: boolean }) {
   const tr = useTr();
-  return (
+  const { result } = row;
+  const className = `wr${row.first ? ' wr-first' : ''}${row.last ? ' wr-last' : ''}${result ? '' : ' wr-empty'}`;
+  const drawn = result ? (
+    <div
+      className={className}
+      role="listitem"
+      aria-label={tr('winnings.rowSemantic', { name: result.nm, number: result.ws })}
+      aria-setsize={total}
+      aria-posinset={row.position}
+      // A card is where its first row is.
+      data-testid={row.first ? 'winnings-card' : undefined}
+    >
+      <p className="wr-name" aria-hidden>
+        {result.nm}
+      </p>
+      <span className="wr-number" aria-hidden data-testid="winning-number">
+        {result.ws}
+      </span>
+    </div>
+  ) : (
     // A draw of the day without a result yet is an empty card, not an empty list.
-    <Box role={results.length > 0 ? 'list' : undefined} data-testid="winnings-card" sx={{ minHeight: 24, bgcolor: tokens.surface, border: `1px solid ${tokens.border}`, borderRadius: '14px', overflow: 'hidden' }}>
-      {results.map((result, index) => (
-        <Fragment key={index}>
-          {index > 0 && <Divider aria-hidden sx={{ ml: 2 }} />}
-          <Box
-            role="listitem"
-            aria-label={tr('winnings.rowSemantic', { name: result.nm, number: result.ws })}
-            sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.25, minHeight: 56 }}
-          >
-            <Typography aria-hidden sx={{ flex: 1, minWidth: 0, fontSize: 16, fontWeight: 600, color: tokens.text.primary }}>
-              {result.nm}
-            </Typography>
-            <Box
-              aria-hidden
-              data-testid="winning-number"
-              sx={{
-                px: 1.5,
-                py: 0.5,
-                borderRadius: '8px',
-                bgcolor: alpha(tokens.status.info, 0.1),
-                color: tokens.status.info,
-                fontFamily: '"Oswald", sans-serif',
-                fontSize: 18,
-                fontWeight: 700,
-                letterSpacing: '1px',
-                fontVariantNumeric: 'tabular-nums',
-                whiteSpace: 'nowrap',
-              }}
-            >
-              {result.ws}
-            </Box>
-          </Box>
-        </Fragment>
-      ))}
-    </Box>
+    <div className={className} data-testid="winnings-card" />
   );
-}
-
-/** The groups' results up to `limit` rows in all, in order; groups past the limit are not drawn yet. */
-function shownGroups(groups: readonly WinningGroup[], limit: number): WinningGroup['results'][] {
-  const shown: WinningGroup['results'][] = [];
-  let left = limit;
-  for (const group of groups) {
-    if (left <= 0) break;
-    shown.push(group.results.length <= left ? group.results : group.results.slice(0, left));
-    left -= Math.max(1, group.results.length);
-  }
-  return shown;
+  return row.last && !isEnd ? <div className="wr-gap">{drawn}</div> : drawn;
 }
 
 /** "Numéros Gagnants": the results of one day, draw by draw; the seller steps from day to day. */
@@ -87,12 +107,8 @@ export function WinningsView() {
   const controller = useScreenController(() => new WinningsController());
   const { date, winnings: state } = controller;
 
-  const [rowsShown, setRowsShown] = useState(ROWS_STEP);
-  const [rowsOf, setRowsOf] = useState(state.data);
-  if (rowsOf !== state.data) {
-    setRowsOf(state.data);
-    setRowsShown(ROWS_STEP);
-  }
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const rows = useMemo(() => new WinningsRows(state.data ?? []), [state.data]);
 
   const now = new Date();
   const isToday = isSameDay(date, now);
@@ -119,11 +135,17 @@ export function WinningsView() {
     body = <StatusPanel icon={SearchOffRounded} title={tr('winnings.empty.title')} message={tr('winnings.empty.subtitle')} />;
   } else {
     body = (
-      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: '10px' }}>
-        {shownGroups(state.data, rowsShown).map((results, index) => (
-          <ResultsCard key={index} results={results} />
-        ))}
-      </Box>
+      <Rows>
+        <VirtualList
+          scrollRef={scrollRef}
+          count={rows.count}
+          estimateSize={ROW_ESTIMATE}
+          gap={0}
+          itemRole="none"
+          label={tr('dash.winnings')}
+          renderRow={(i) => <WinningsRowView row={rows.at(i)} total={rows.results} isEnd={i === rows.count - 1} />}
+        />
+      </Rows>
     );
   }
 
@@ -160,12 +182,7 @@ export function WinningsView() {
           </span>
         </Tooltip>
       </Box>
-      <PullToRefresh
-        onRefresh={() => controller.load()}
-        onScroll={(el) => {
-          if (el.scrollTop + el.clientHeight >= el.scrollHeight - MORE_ROWS_PX) setRowsShown((n) => n + ROWS_STEP);
-        }}
-      >
+      <PullToRefresh onRefresh={() => controller.load()} scrollRef={scrollRef}>
         {body}
       </PullToRefresh>
       {host}
