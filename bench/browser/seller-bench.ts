@@ -69,10 +69,13 @@ async function slowDown(page: Page, cpu: number, link: typeof SLOW_LINK | null):
 async function watchLongTasks(page: Page): Promise<void> {
   await page.evaluate(`(() => {
     window.__tasks = [];
-    new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__tasks.push(e.duration); }).observe({ type: 'longtask' });
+    window.__taskStarts = [];
+    new PerformanceObserver((list) => { for (const e of list.getEntries()) { window.__tasks.push(e.duration); window.__taskStarts.push(e.startTime); } }).observe({ type: 'longtask' });
   })()`);
 }
 const readLongTasks = async (page: Page) => (await page.evaluate('window.__tasks || []')) as number[];
+/** The page's clock at the start of each long task, in the order of `readLongTasks`. */
+const readLongTaskStarts = async (page: Page) => (await page.evaluate('window.__taskStarts || []')) as number[];
 const domCount = (page: Page) => page.evaluate<number>('document.getElementsByTagName("*").length');
 
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
@@ -319,31 +322,40 @@ async function composer(browser: Browser, url: string): Promise<void> {
 /** Opens `path` with the answers of `api` replaced by `body`, and times it at 4× from the tap to its first row. */
 async function timeBigScreen(page: Page, path: string, api: RegExp, body: (real: unknown) => unknown, shown: string) {
   let bytes = 0;
+  let answered = 0;
   await page.route(api, async (route) => {
     const real = (await (await route.fetch()).json()) as unknown;
     const text = JSON.stringify(body(real));
     bytes = text.length;
+    answered = Date.now();
     await route.fulfill({ status: 200, contentType: 'application/json', body: text });
   });
   const cdp = await slowDown(page, 4, null);
   await watchLongTasks(page);
   const started = Date.now();
   // Opened from inside the running app, as a link would.
-  await page.evaluate(`(() => { history.pushState({}, '', ${JSON.stringify(path)}); dispatchEvent(new PopStateEvent('popstate')); })()`);
+  const opened = await page.evaluate<number>(`(() => { const at = performance.now(); history.pushState({}, '', ${JSON.stringify(path)}); dispatchEvent(new PopStateEvent('popstate')); return at; })()`);
   await page.locator(shown).first().waitFor({ timeout: 120_000 });
   const showMs = Date.now() - started;
   await page.waitForTimeout(2000);
   // A scroll to the middle and to the end of the list.
-  await page.evaluate(`(() => {
+  const scrolled = await page.evaluate<number>(`(() => {
     const all = [...document.querySelectorAll('*')].filter((el) => el.scrollHeight > el.clientHeight + 10 && getComputedStyle(el).overflowY === 'auto');
     const el = all.sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
+    const at = performance.now();
     if (el) { el.scrollTop = el.scrollHeight / 2; setTimeout(() => { el.scrollTop = el.scrollHeight; }, 300); }
+    return at;
   })()`);
   await page.waitForTimeout(1500);
-  const tasks = await readLongTasks(page);
+  // The longest is told as part of the screen's opening, of drawing its rows or of the scroll.
+  const starts = await readLongTaskStarts(page);
+  const [longestAt, longest] = (await readLongTasks(page)).reduce<[number, number]>((best, duration, i) => (duration > best[1] ? [starts[i], duration] : best), [opened, 0]);
   const heap = await heapAfterGc(cdp);
   await page.unroute(api);
-  return { bytes, showMs, longest: Math.max(0, ...tasks), heap, dom: await domCount(page) };
+  // The answer's time on the page's clock, near enough to tell the opening from the rows.
+  const rowsFrom = opened + (answered - started);
+  const longestIn = longestAt >= scrolled ? 'scroll' : longestAt >= rowsFrom ? 'rows' : 'opening';
+  return { bytes, showMs, longest, longestIn, heap, dom: await domCount(page) };
 }
 
 const LOREM =
@@ -360,7 +372,7 @@ async function messages(browser: Browser, url: string): Promise<void> {
   const big = await timeBigScreen(page, '/messages', /\/api\/v1\/ticket\/ms/, () => list, '[data-testid="message-card"]');
   note(
     `a ${mb(big.bytes)} message list (${count.toLocaleString('en')} messages), 4× CPU`,
-    `${s1(big.showMs)} to show, longest task ${ms(big.longest)}, heap ${mb(big.heap)}, ${big.dom.toLocaleString('en')} elements`,
+    `${s1(big.showMs)} to show, longest task ${ms(big.longest)} (${big.longestIn}), heap ${mb(big.heap)}, ${big.dom.toLocaleString('en')} elements`,
   );
   await context.close();
 }
@@ -404,21 +416,31 @@ async function lists(browser: Browser, url: string, dev: (path: string, body: un
     },
   ];
   const only = process.env.BENCH_LISTS?.split(',');
+  // BENCH_LIST_RUNS opens each screen that many times, each in a fresh phone, and prints the medians.
+  const runs = Math.max(1, Number(process.env.BENCH_LIST_RUNS || 1));
   for (const screen of screens) {
     if (only && !only.includes(screen.name)) continue;
-    const context = await newPhone(browser);
-    const page = await context.newPage();
-    await signInToHome(page, url);
+    const figures: Awaited<ReturnType<typeof timeBigScreen>>[] = [];
     try {
-      const big = await timeBigScreen(page, screen.path, screen.api, screen.body ?? ((real) => inflate(real, BIG_LIST_ROWS)), screen.shown);
+      for (let run = 0; run < runs; run++) {
+        const context = await newPhone(browser);
+        try {
+          const page = await context.newPage();
+          await signInToHome(page, url);
+          figures.push(await timeBigScreen(page, screen.path, screen.api, screen.body ?? ((real) => inflate(real, BIG_LIST_ROWS)), screen.shown));
+        } finally {
+          await context.close();
+        }
+      }
+      const of = (pick: (f: (typeof figures)[number]) => number) => median(figures.map(pick));
+      const longest = figures.map((f) => `${Math.round(f.longest)} ms ${f.longestIn}`);
       note(
-        `${BIG_LIST_ROWS.toLocaleString('en')} ${screen.name} (${mb(big.bytes)}), 4× CPU`,
-        `${s1(big.showMs)} to show, longest task ${ms(big.longest)}, heap ${mb(big.heap)}, ${big.dom.toLocaleString('en')} elements`,
+        `${BIG_LIST_ROWS.toLocaleString('en')} ${screen.name} (${mb(figures[0].bytes)}), 4× CPU${runs > 1 ? `, median of ${runs}` : ''}`,
+        `${s1(of((f) => f.showMs))} to show, longest task ${ms(of((f) => f.longest))} (${longest.join(', ')}), heap ${mb(of((f) => f.heap))}, ${of((f) => f.dom).toLocaleString('en')} elements`,
       );
     } catch (error) {
       note(`${BIG_LIST_ROWS.toLocaleString('en')} ${screen.name}, 4× CPU`, `not measured: ${String(error).split('\n')[0]}`);
     }
-    await context.close();
   }
 }
 
