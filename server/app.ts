@@ -24,6 +24,7 @@ import { ticketRoutes } from './routes/tickets';
 import { reportRoutes } from './routes/reports';
 import { devRoutes } from './routes/dev';
 import { devTicketRoutes } from './routes/devTickets';
+import { devMovementRoutes } from './routes/devMovements';
 
 export interface ServerOptions {
   /** 0 picks a free port. */
@@ -324,6 +325,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       });
       await dev.register(devRoutes, { ctx });
       await dev.register(devTicketRoutes, { ctx });
+      await dev.register(devMovementRoutes, { ctx });
     });
   }
 

@@ -91,6 +91,7 @@ export const devDrawBody = object({ draw: int(1, 1_000_000_000), numbers: text(1
 export const devExpireBody = object({ token: text(200, '« token » doit être un texte.', { minLength: 1 }) });
 export const devBulkBody = object({ count: int(1, 10_000), draw: int(1, 1_000_000_000), username: text(200) });
 export const devWinnerBody = object({ daysAgo: int(1, 30), username: text(200) });
+export const devMovementsBody = object({ count: int(1, 10_000), username: text(200) });
 export const devPageSizeBody = object({ size: int(1, 5000) });
 export const devKeyQuery = object({ key: text(255) });
 

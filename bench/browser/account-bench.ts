@@ -1,13 +1,10 @@
 /**
- * Browser benchmark of the movements screen: from opening the route to the first page of
- * tiles on screen, and from a scroll to the end to the next page appended, page after
- * page to the end of the seeded history (the list is not virtualised, so the append of a
- * late page redraws against a long list). Needs a built app:
+ * Browser benchmark of the movements screen: from opening the route to the first tiles on
+ * screen, and from a scroll to the end to the next page appended (the list grows), page
+ * after page to the end of the seeded history. Needs a built app:
  * npx tsx bench/browser/account-bench.ts
  */
 import { signInToHome, startBenchRig } from './common';
-
-const PAGE_SIZE = 20;
 
 async function main(): Promise<void> {
   const rig = await startBenchRig();
@@ -19,20 +16,23 @@ async function main(): Promise<void> {
       const start = performance.now();
       history.pushState({}, '', '/transactions');
       dispatchEvent(new PopStateEvent('popstate'));
-      while (document.querySelectorAll('[data-testid="tx-tile"]').length < ${PAGE_SIZE}) await new Promise((r) => requestAnimationFrame(r));
+      while (!document.querySelector('[data-testid="tx-tile"]')) await new Promise((r) => requestAnimationFrame(r));
       return performance.now() - start;
     })()`);
 
     const appends: { tiles: number; ms: number }[] = [];
     for (;;) {
       const result = (await page.evaluate(`(async () => {
-        const list = document.querySelector('[data-testid="pull-to-refresh"]');
-        const before = document.querySelectorAll('[data-testid="tx-tile"]').length;
+        // The scroller around the tiles: home's stays mounted under this screen. Only the tiles in
+        // view are in the page, so an append shows as a longer list.
+        const list = document.querySelector('[data-testid="tx-tile"]').closest('[data-testid="pull-to-refresh"]');
+        const rows = () => Number(document.querySelector('[data-testid="tx-tile"]').getAttribute('aria-setsize'));
+        const before = rows();
         if (document.querySelector('[data-testid="tx-footer"]').textContent.includes('Fin')) return null;
         const start = performance.now();
         list.scrollTo({ top: list.scrollHeight });
-        while (document.querySelectorAll('[data-testid="tx-tile"]').length === before) await new Promise((r) => requestAnimationFrame(r));
-        return { tiles: document.querySelectorAll('[data-testid="tx-tile"]').length, ms: performance.now() - start };
+        while (rows() === before) await new Promise((r) => requestAnimationFrame(r));
+        return { tiles: rows(), ms: performance.now() - start };
       })()`)) as { tiles: number; ms: number } | null;
       if (!result) break;
       appends.push(result);

@@ -146,16 +146,19 @@ export interface Figure {
   value: number;
   unit: string;
   target: number;
+  /** The target is a floor (a frame rate), not a ceiling. */
+  atLeast?: boolean;
 }
+
+const meets = (f: Figure) => (f.atLeast ? f.value >= f.target : f.value <= f.target);
 
 /** Prints each figure against its target; a figure over it fails the run. */
 export function reportFigures(title: string, figures: readonly Figure[]): void {
   console.log(`\n${title}`);
   for (const f of figures) {
-    const ok = f.value <= f.target;
-    console.log(`${ok ? 'ok  ' : 'SLOW'} ${f.name}: ${Math.round(f.value)}${f.unit} (target ≤ ${f.target}${f.unit})`);
+    console.log(`${meets(f) ? 'ok  ' : 'SLOW'} ${f.name}: ${Math.round(f.value)}${f.unit} (target ${f.atLeast ? '≥' : '≤'} ${f.target}${f.unit})`);
   }
-  if (figures.some((f) => f.value > f.target)) process.exitCode = 1;
+  if (!figures.every(meets)) process.exitCode = 1;
 }
 
 export interface BenchRig {

@@ -1,19 +1,19 @@
 /**
  * Browser benchmark of the ticket list on a long day, CPU slowed 4×: time from tapping
  * "Mes Fiches" to the painted first page of 500 tickets, then scrolling through 2,000 rows
- * loaded by paging (long tasks, frame gaps, element count). Needs a built app.
+ * loaded by paging, in 20, 10 and 4 s (frame rate, frames over budget, longest task, element
+ * count). Needs a built app.
  */
 import type { Page } from 'playwright-core';
 import { loadPagesByScrolling, signInToHome, startBenchRig, reportFigures, type Figure } from './common';
+import { logRestingFrames, sweepFigures, sweepScroll } from './scrollSweep';
 
 const CPU_SLOWDOWN = 4;
 const PAGE_SIZE = 500;
 const TICKETS = 2000;
 const PAINT_TARGET_MS = 1000;
 const DOM_TARGET = 1500;
-/** A frame gap above this is a dropped frame at 60 fps. */
-const FRAME_BUDGET_MS = 1000 / 60;
-
+const ROW = '[data-testid="ticket-card"]';
 
 async function dev(serverUrl: string, path: string, body: unknown): Promise<unknown> {
   const res = await fetch(`${serverUrl}/__dev${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
@@ -52,49 +52,6 @@ async function timeFirstPage(page: Page): Promise<number> {
   throw new Error('the list was never painted');
 }
 
-interface ScrollRun {
-  longTasks: number;
-  longestTaskMs: number;
-  longTaskMs: number;
-  frames: number;
-  droppedFrames: number;
-  worstFrameMs: number;
-}
-
-/** Scrolls the list from top to bottom at a steady pace, frame by frame, noting long tasks and frame gaps. */
-async function scrollThrough(page: Page, durationMs: number, move = true): Promise<ScrollRun> {
-  return (await page.evaluate(`new Promise((resolve) => {
-    const el = document.querySelector('[data-testid="pull-to-refresh"]');
-    el.scrollTop = 0;
-    const tasks = [];
-    const observer = new PerformanceObserver((list) => { for (const e of list.getEntries()) tasks.push(e.duration); });
-    observer.observe({ type: 'longtask' });
-    const gaps = [];
-    const start = performance.now();
-    let last = start;
-    const step = (now) => {
-      gaps.push(now - last);
-      last = now;
-      const t = Math.min(1, (now - start) / ${durationMs});
-      if (${move}) el.scrollTop = (el.scrollHeight - el.clientHeight) * t;
-      if (t < 1) requestAnimationFrame(step);
-      else setTimeout(() => {
-        observer.disconnect();
-        gaps.shift();
-        resolve({
-          longTasks: tasks.length,
-          longTaskMs: tasks.reduce((a, b) => a + b, 0),
-          longestTaskMs: Math.max(0, ...tasks),
-          frames: gaps.length,
-          droppedFrames: gaps.filter((g) => g > ${FRAME_BUDGET_MS} * 1.5).length,
-          worstFrameMs: Math.max(...gaps),
-        });
-      }, 100);
-    };
-    requestAnimationFrame(step);
-  })`)) as ScrollRun;
-}
-
 async function main(): Promise<void> {
   const rig = await startBenchRig();
   const { browser, serverUrl } = rig;
@@ -116,23 +73,16 @@ async function main(): Promise<void> {
     await page.waitForTimeout(500);
     figures.push({ name: `elements in the page with ${PAGE_SIZE} rows`, value: await domCount(page), unit: '', target: DOM_TARGET });
 
-    // Load every page by scrolling to the end, as the seller would.
-    const scroller = page.getByTestId('pull-to-refresh');
+    // Load every page by scrolling to the end, as the seller would. Home stays mounted under
+    // the list with a scroller of its own, so the list's is the one around a card.
+    const scroller = page.getByTestId('pull-to-refresh').filter({ has: page.locator(ROW) });
     const wanted = Math.ceil(TICKETS / PAGE_SIZE);
     await loadPagesByScrolling(page, scroller, pages, wanted);
     await page.waitForTimeout(500);
 
-    // The same frame loop without scrolling: what this machine's compositor gives at rest.
-    const idle = await scrollThrough(page, 3000, false);
-    console.log(`at rest: ${idle.frames} frames in 3 s, ${idle.droppedFrames} over 25 ms, worst ${Math.round(idle.worstFrameMs)} ms`);
+    await logRestingFrames(page, ROW);
     for (const seconds of [20, 10, 4]) {
-      const run = await scrollThrough(page, seconds * 1000);
-      const label = `scrolling ${TICKETS} rows top to bottom in ${seconds} s`;
-      figures.push({ name: `${label}: long tasks`, value: run.longTasks, unit: '', target: 0 });
-      figures.push({ name: `${label}: time in long tasks`, value: run.longTaskMs, unit: 'ms', target: 0 });
-      figures.push({ name: `${label}: frames over 25 ms, of ${run.frames}`, value: run.droppedFrames, unit: '', target: Math.ceil(run.frames * 0.05) });
-      const fps = run.frames / seconds;
-      console.log(`${label}: ${fps.toFixed(0)} fps, worst frame ${Math.round(run.worstFrameMs)} ms, longest task ${Math.round(run.longestTaskMs)} ms`);
+      figures.push(...sweepFigures(`scrolling ${TICKETS} rows top to bottom in ${seconds} s`, await sweepScroll(page, ROW, seconds)));
     }
     for (const where of [0.5, 1] as const) {
       await scroller.evaluate((el, at) => el.scrollTo(0, (el.scrollHeight - el.clientHeight) * at), where);

@@ -8,6 +8,7 @@ import { originOf, sellerOf } from '../requestContext';
 import { allDraws } from '../results';
 import { resultText } from '../lottery';
 import { controlsQuery, emptyQuery, fullReportQuery, pageQuery, winningsQuery } from '../schemas';
+import { movementPageSize } from './devMovements';
 
 const GROUP_ORDER = ['Matin', 'Midi', 'Soir', 'Nuit'];
 
@@ -100,6 +101,7 @@ export const reportRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx 
       ctx.db
         .prepare('SELECT id, amount_cents, kind, ref, created_at FROM movements WHERE seller_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
         .all(seller.id, limit, offset) as { id: number; amount_cents: number; kind: string; ref: string; created_at: number }[],
+      movementPageSize(ctx),
     );
     return {
       count: page.count,

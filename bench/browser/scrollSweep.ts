@@ -1,0 +1,77 @@
+import type { Page } from 'playwright-core';
+import type { Figure } from './common';
+
+/** A frame gap above this is a dropped frame at 60 fps (one and a half frames). */
+const DROPPED_FRAME_MS = 25;
+const FPS_TARGET = 50;
+const LONGEST_TASK_TARGET_MS = 50;
+
+export interface SweepRun {
+  seconds: number;
+  frames: number;
+  fps: number;
+  droppedFrames: number;
+  worstFrameMs: number;
+  longTasks: number;
+  longTaskMs: number;
+  longestTaskMs: number;
+}
+
+/**
+ * Scrolls the list holding `rowSelector` from top to bottom at a steady pace, frame by frame,
+ * noting long tasks and frame gaps. The scroller is the one around the row, not the first in
+ * the page: the screens under a pushed one stay mounted with their own.
+ */
+export async function sweepScroll(page: Page, rowSelector: string, seconds: number, move = true): Promise<SweepRun> {
+  const durationMs = seconds * 1000;
+  // Written as text: the TypeScript loader adds helpers to named functions that the page lacks.
+  const run = (await page.evaluate(`new Promise((resolve, reject) => {
+    const row = document.querySelector(${JSON.stringify(rowSelector)});
+    const el = row && row.closest('[data-testid="pull-to-refresh"]');
+    if (!el) return reject(new Error('no list scroller around ${rowSelector.replace(/['"\\]/g, '')}'));
+    el.scrollTop = 0;
+    const tasks = [];
+    const observer = new PerformanceObserver((list) => { for (const e of list.getEntries()) tasks.push(e.duration); });
+    observer.observe({ type: 'longtask' });
+    const gaps = [];
+    const start = performance.now();
+    let last = start;
+    const step = (now) => {
+      gaps.push(now - last);
+      last = now;
+      const t = Math.min(1, (now - start) / ${durationMs});
+      if (${move}) el.scrollTop = (el.scrollHeight - el.clientHeight) * t;
+      if (t < 1) requestAnimationFrame(step);
+      else setTimeout(() => {
+        observer.disconnect();
+        gaps.shift();
+        resolve({
+          longTasks: tasks.length,
+          longTaskMs: tasks.reduce((a, b) => a + b, 0),
+          longestTaskMs: Math.max(0, ...tasks),
+          frames: gaps.length,
+          droppedFrames: gaps.filter((g) => g > ${DROPPED_FRAME_MS}).length,
+          worstFrameMs: Math.max(...gaps),
+        });
+      }, 100);
+    };
+    requestAnimationFrame(step);
+  })`)) as Omit<SweepRun, 'seconds' | 'fps'>;
+  return { ...run, seconds, fps: run.frames / seconds };
+}
+
+/** The figures of one sweep: frame rate, frames over budget, longest task, time in long tasks. */
+export function sweepFigures(label: string, run: SweepRun): Figure[] {
+  return [
+    { name: `${label}: frames per second`, value: run.fps, unit: '', target: FPS_TARGET, atLeast: true },
+    { name: `${label}: frames over ${DROPPED_FRAME_MS} ms, of ${run.frames}`, value: run.droppedFrames, unit: '', target: Math.ceil(run.frames * 0.05) },
+    { name: `${label}: longest task`, value: run.longestTaskMs, unit: 'ms', target: LONGEST_TASK_TARGET_MS },
+    { name: `${label}: ${run.longTasks} long tasks, time in them`, value: run.longTaskMs, unit: 'ms', target: 0 },
+  ];
+}
+
+/** The frame loop without scrolling: what this machine's compositor gives at rest. */
+export async function logRestingFrames(page: Page, rowSelector: string): Promise<void> {
+  const idle = await sweepScroll(page, rowSelector, 3, false);
+  console.log(`at rest: ${idle.fps.toFixed(0)} fps, ${idle.droppedFrames} frames over ${DROPPED_FRAME_MS} ms, worst ${Math.round(idle.worstFrameMs)} ms`);
+}
