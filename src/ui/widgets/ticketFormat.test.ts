@@ -6,6 +6,8 @@ describe('ticket formats', () => {
     [1500, '1\u202f500'],
     [12.5, '12,50'],
     [0, '0'],
+    [-0, '0'],
+    [-12.5, '-12,50'],
     [1234567.891, '1\u202f234\u202f567,89'],
   ])('amount %s reads %s', (amount, text) => {
     expect(formatAmount(amount)).toBe(text);

@@ -8,9 +8,21 @@ import { languageCodeOf } from '../../l10n/AppLocalizations';
 const WHOLE = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 });
 const DECIMAL = new Intl.NumberFormat('fr-FR', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
+// A list shows the same few stakes again and again, and `format` is slow on a cheap phone.
+const formatted = new Map<number, string>();
+const FORMATTED_KEPT = 1000;
+
 /** An amount with French symbols whatever the language: 1 500, 12,50. */
 export function formatAmount(amount: number): string {
-  return Number.isInteger(amount) ? WHOLE.format(amount) : DECIMAL.format(amount);
+  // -0 and 0 are one key, and a minus sign on nothing means nothing to a seller.
+  if (amount === 0) amount = 0;
+  let text = formatted.get(amount);
+  if (text === undefined) {
+    text = Number.isInteger(amount) ? WHOLE.format(amount) : DECIMAL.format(amount);
+    if (formatted.size >= FORMATTED_KEPT) formatted.clear();
+    formatted.set(amount, text);
+  }
+  return text;
 }
 
 /** The seller's currency; "HTG" when the account names none. */

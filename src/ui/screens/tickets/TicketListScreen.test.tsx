@@ -8,9 +8,11 @@ import { renderScreen } from '../../../testing/renderScreen';
 import { TicketListScreen } from './TicketListScreen';
 import { signedInAnswering } from '../../../testing/signedIn';
 import { setUpTestApi } from '../../../testing/testApi';
+import { setUpPhoneLayout } from '../../../testing/phoneLayout';
 
 
 const { server } = setUpTestApi({ crossOrigin: true });
+setUpPhoneLayout();
 let auth: AuthProvider;
 let list: (url: string) => Reply;
 const listRequests = () => server.requests.filter((r) => r.method === 'GET' && r.url.includes('/ticket/ts')).map((r) => r.url.replace('/api/v1', ''));
@@ -78,5 +80,37 @@ describe('TicketListScreen', () => {
     expect(screen.queryByTestId('ticket-period')).toBeNull();
     expect(screen.queryByTestId('ticket-draws')).toBeNull();
     expect(screen.getByTestId('filters-dot').querySelector('.MuiBadge-invisible')).toBeNull();
+  });
+
+  it('cards open their ticket by tap or key, a deleted one stays put; a ticket fetched again redraws its card', async () => {
+    const row = (ticket_id: string, status: string) => ({ ticket_id, p: 10, status, created: '07/03/2025 10:00' });
+    list = () => ({ body: { count: 2, next: null, results: [row('T1', 'pending'), row('T2', 'pending')] } });
+    const { router } = open();
+    const cards = await screen.findAllByTestId('ticket-card');
+    expect(cards.map((c) => c.textContent)).toEqual(['T107/03/2025 10:00 · EN COURS10 HTG', 'T207/03/2025 10:00 · EN COURS10 HTG']);
+
+    // The same rows again, one of them now won: its card (same place, same number) shows it.
+    list = () => ({ body: { count: 2, next: null, results: [row('T1', 'pending'), row('T2', 'won')] } });
+    fireEvent.click(screen.getByRole('button', { name: 'Filtres' }));
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Appliquer' }));
+    await waitFor(() => expect(screen.getAllByTestId('ticket-card')[1].textContent).toContain('GAGNANTE'));
+    expect(screen.getAllByTestId('ticket-card')[0].textContent).toContain('EN COURS');
+
+    fireEvent.keyDown(within(screen.getAllByTestId('ticket-card')[1]).getByTestId('ticket-id'), { key: 'Enter' });
+    await waitFor(() => expect(router.state.location.pathname).toBe('/tickets/T2'));
+    await router.navigate('/');
+    fireEvent.click(within(await screen.findByText('T1')).getByText('T1'));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/tickets/T1'));
+
+    await router.navigate('/');
+    list = () => ({ body: { count: 1, next: null, results: [row('T3', 'deleted')] } });
+    fireEvent.click(await screen.findByRole('button', { name: 'Filtres' }));
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('radio', { name: /Supprimées/ }));
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Appliquer' }));
+    const deleted = await screen.findByText('T3');
+    expect(deleted.closest('[data-testid="ticket-card"]')?.getAttribute('aria-disabled')).toBe('true');
+    fireEvent.click(deleted);
+    fireEvent.keyDown(deleted, { key: 'Enter' });
+    expect(router.state.location.pathname).toBe('/');
   });
 });

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Badge, Box, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import { alpha, styled } from '@mui/material/styles';
@@ -9,7 +9,8 @@ import EventNoteRounded from '@mui/icons-material/EventNoteRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import { ErrorHandler } from '../../../core/utils/error/ErrorHandler';
-import { TicketListType, type TicketData } from '../../../data/models/TicketData';
+import type { SvgIconComponent } from '@mui/icons-material';
+import { TicketListType, type TicketData, type TicketRowStatus } from '../../../data/models/TicketData';
 import { usePlural, useTr } from '../../../l10n/useTr';
 import { haptics } from '../../../platform/haptics';
 import { AuthProvider } from '../../providers/AuthProvider';
@@ -18,6 +19,7 @@ import { useHolderRead } from '../../providers/HolderScope';
 import { useScreenController } from '../../widgets/ScreenController';
 import { tokens } from '../../tokens';
 import { useDialogHost } from '../../widgets/dialog';
+import { useIconSprite } from '../../widgets/IconSprite';
 import { ErrorDisplay } from '../../widgets/ErrorDisplay';
 import { notice } from '../../widgets/notice';
 import { NextPageTrigger } from '../../widgets/NextPageTrigger';
@@ -197,12 +199,18 @@ const CARD_HEIGHT = 72;
 const WON_CARD_HEIGHT = 116;
 const SPINNER_ROW = 56;
 
-// One static style sheet for every card: a long day scrolls through thousands of them.
+const ROW_STATUSES = Object.keys(ROW_STATUS_DISPLAY) as TicketRowStatus[];
+
+// One static style sheet for every card, the status colours included: a long day scrolls
+// through thousands of them, and a card drawn with inline styles or styled components pays
+// for them on each mount.
 const Rows = styled('div')({
   position: 'relative',
+  '& .tr': { position: 'absolute', top: 0, left: LIST_PADDING, right: LIST_PADDING, contain: 'strict' },
   '& .tc': {
     boxSizing: 'border-box',
     width: '100%',
+    height: '100%',
     display: 'flex',
     flexDirection: 'column',
     justifyContent: 'center',
@@ -224,6 +232,7 @@ const Rows = styled('div')({
   '& .tc-main, & .tc-foot': { display: 'flex', alignItems: 'center', gap: 12, minWidth: 0 },
   '& .tc-foot': { gap: 8, borderTop: `1px solid ${tokens.border}`, paddingTop: 10 },
   '& .tc-icon': { width: 44, height: 44, flexShrink: 0, borderRadius: 10, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 24 },
+  '& .tc-svg': { width: '1em', height: '1em', flexShrink: 0, fill: 'currentColor' },
   '& .tc-text': { flex: 1, minWidth: 0 },
   '& .tc-id, & .tc-line': { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', margin: 0 },
   '& .tc-id': { fontSize: 16, fontWeight: 700, color: tokens.text.primary, fontVariantNumeric: 'tabular-nums' },
@@ -232,14 +241,51 @@ const Rows = styled('div')({
   '& .tc-right': { textAlign: 'right', flexShrink: 0 },
   '& .tc-caption': { fontSize: 11, fontWeight: 700, letterSpacing: 0.5, margin: 0 },
   '& .tc-stake': { fontSize: 16, fontWeight: 700, color: tokens.text.primary, whiteSpace: 'nowrap', fontVariantNumeric: 'tabular-nums', margin: 0 },
-  '& .tc-paid': { flex: 1, fontSize: 14, fontWeight: 600, display: 'flex', alignItems: 'center', gap: 6, margin: 0 },
+  '& .tc-paid': { flex: 1, fontSize: 14, fontWeight: 600, display: 'flex', alignItems: 'center', gap: 6, margin: 0, color: tokens.status.warning },
+  '& .tc-paid[data-paid="true"]': { color: tokens.status.success },
   '& .tc-gain': { fontSize: 14, fontWeight: 700, color: tokens.status.success, whiteSpace: 'nowrap', margin: 0 },
+  ...Object.fromEntries(
+    ROW_STATUSES.map((status) => {
+      const { color } = ROW_STATUS_DISPLAY[status];
+      return [`& .tc[data-status="${status}"]`, { '& .tc-icon': { background: alpha(color, 0.1), color }, '& .tc-caption': { color } }];
+    }),
+  ),
 });
+
+const CARD_ICONS = {
+  ...Object.fromEntries(ROW_STATUSES.map((status) => [status, ROW_STATUS_DISPLAY[status].Icon])),
+  paid: CheckCircleRounded,
+  unpaid: ScheduleRounded,
+} as Record<TicketRowStatus | 'paid' | 'unpaid', SvgIconComponent>;
+
+/** What every card of the list shows alike, looked up once per language instead of per card. */
+interface CardTexts {
+  caption: Readonly<Record<TicketRowStatus, string>>;
+  stake: string;
+  paid: string;
+  unpaid: string;
+  gain: string;
+  currency: string;
+  icons: Readonly<Record<keyof typeof CARD_ICONS, string>>;
+}
 
 /** Only the rows near the visible part are in the page, so a long day scrolls smoothly. */
 function TicketRows({ rows, loadingMore, currency, scrollRef, onOpen }: TicketRowsProps) {
   const tr = useTr();
   const scale = useCardScale();
+  const { sprite, hrefs } = useIconSprite(CARD_ICONS);
+  const texts = useMemo<CardTexts>(
+    () => ({
+      caption: Object.fromEntries(ROW_STATUSES.map((status) => [status, tr(ROW_STATUS_DISPLAY[status].labelKey).toUpperCase()])) as Record<TicketRowStatus, string>,
+      stake: tr('ticket.stake'),
+      paid: tr('ticket.paid'),
+      unpaid: tr('ticket.unpaid'),
+      gain: tr('ticket.gain'),
+      currency,
+      icons: hrefs,
+    }),
+    [tr, currency, hrefs],
+  );
   const count = rows.length + (loadingMore ? 1 : 0);
   // Stable callbacks: a new one makes the virtualiser lay out every row again on each scroll.
   const estimateSize = useCallback(
@@ -258,16 +304,35 @@ function TicketRows({ rows, loadingMore, currency, scrollRef, onOpen }: TicketRo
     paddingEnd: LIST_PADDING,
   });
   useEffect(() => virtualizer.measure(), [scale, virtualizer]);
+  // One listener for every card: a card mounted during a fast scroll adds none of its own.
+  const ticketAt = (target: EventTarget): TicketData | null => {
+    const row = target instanceof Element ? target.closest<HTMLElement>('.tc:not([aria-disabled="true"])')?.parentElement : null;
+    return row?.dataset.index === undefined ? null : (rows[Number(row.dataset.index)] ?? null);
+  };
+  const onClick = (e: React.MouseEvent) => {
+    const ticket = ticketAt(e.target);
+    if (ticket) onOpen(ticket);
+  };
+  const onKeyDown = (e: React.KeyboardEvent) => {
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    const ticket = ticketAt(e.target);
+    if (!ticket) return;
+    e.preventDefault();
+    onOpen(ticket);
+  };
   return (
-    <Rows role="list" data-testid="ticket-rows" style={{ height: virtualizer.getTotalSize() }}>
+    <Rows role="list" data-testid="ticket-rows" style={{ height: virtualizer.getTotalSize() }} onClick={onClick} onKeyDown={onKeyDown}>
+      {sprite}
       {virtualizer.getVirtualItems().map((item) => (
         <div
           key={item.key}
+          className="tr"
+          data-index={item.index}
           role={item.index < rows.length ? 'listitem' : undefined}
-          style={{ position: 'absolute', top: 0, left: LIST_PADDING, right: LIST_PADDING, height: item.size - ROW_GAP, transform: `translateY(${item.start}px)`, contain: 'strict' }}
+          style={{ height: item.size - ROW_GAP, transform: `translateY(${item.start}px)` }}
         >
           {item.index < rows.length ? (
-            <TicketCard ticket={rows[item.index]} currency={currency} onOpen={onOpen} />
+            <TicketCard ticket={rows[item.index]} texts={texts} />
           ) : (
             <Box sx={{ display: 'flex', justifyContent: 'center', py: 1.5 }}>
               <CircularProgress size={28} sx={{ color: tokens.primary }} aria-label={tr('common.loading')} />
@@ -279,38 +344,19 @@ function TicketRows({ rows, loadingMore, currency, scrollRef, onOpen }: TicketRo
   );
 }
 
-const TicketCard = memo(function TicketCard({ ticket, currency, onOpen }: { ticket: TicketData; currency: string; onOpen: (t: TicketData) => void }) {
-  const tr = useTr();
-  const status = ROW_STATUS_DISPLAY[ticket.rowStatus];
+/** Memoised: a scroll, a page appended or the spinner coming and going redraws none of the cards shown. */
+const TicketCard = memo(function TicketCard({ ticket, texts }: { ticket: TicketData; texts: CardTexts }) {
+  const status = ticket.rowStatus;
   const isDeleted = ticket.listType === TicketListType.deleted;
   const isWonPage = ticket.listType === TicketListType.won;
-  const stake = formatAmount(ticket.price);
-  const statusLabel = tr(status.labelKey);
-  const paidLabel = tr(ticket.paid ? 'ticket.paid' : 'ticket.unpaid');
-  const Icon = status.Icon;
-  const open = () => {
-    if (!isDeleted) onOpen(ticket);
-  };
   return (
-    <div
-      className="tc"
-      role="button"
-      tabIndex={isDeleted ? -1 : 0}
-      aria-disabled={isDeleted}
-      data-testid="ticket-card"
-      style={{ height: '100%' }}
-      onClick={open}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          open();
-        }
-      }}
-    >
+    <div className="tc" data-status={status} role="button" tabIndex={isDeleted ? -1 : 0} aria-disabled={isDeleted} data-testid="ticket-card">
       {/* Named by what it shows, in the order shown: a seller who says the number he sees finds the card. */}
       <div className="tc-main">
-        <div className="tc-icon" style={{ background: alpha(status.color, 0.1), color: status.color }}>
-          <Icon fontSize="inherit" />
+        <div className="tc-icon">
+          <svg className="tc-svg" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+            <use href={texts.icons[status]} />
+          </svg>
         </div>
         <div className="tc-text">
           <p className="tc-id" data-testid="ticket-id">
@@ -319,19 +365,19 @@ const TicketCard = memo(function TicketCard({ ticket, currency, onOpen }: { tick
           <p className="tc-line" data-testid="ticket-line">{`${ticket.created} · ${ticket.drawName}`}</p>
         </div>
         <div className="tc-right">
-          <p className="tc-caption" style={{ color: status.color }}>
-            {isWonPage ? tr('ticket.stake') : statusLabel.toUpperCase()}
-          </p>
-          <p className="tc-stake" data-testid="ticket-stake">{`${stake} ${currency}`}</p>
+          <p className="tc-caption">{isWonPage ? texts.stake : texts.caption[status]}</p>
+          <p className="tc-stake" data-testid="ticket-stake">{`${formatAmount(ticket.price)} ${texts.currency}`}</p>
         </div>
       </div>
       {isWonPage ? (
         <div className="tc-foot">
-          <p className="tc-paid" data-testid="ticket-paid" style={{ color: ticket.paid ? tokens.status.success : tokens.status.warning }}>
-            {ticket.paid ? <CheckCircleRounded fontSize="inherit" /> : <ScheduleRounded fontSize="inherit" />}
-            {paidLabel}
+          <p className="tc-paid" data-testid="ticket-paid" data-paid={ticket.paid}>
+            <svg className="tc-svg" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+              <use href={texts.icons[ticket.paid ? 'paid' : 'unpaid']} />
+            </svg>
+            {ticket.paid ? texts.paid : texts.unpaid}
           </p>
-          <p className="tc-gain" data-testid="ticket-gain">{`${tr('ticket.gain')}${formatAmount(ticket.gain)} ${currency}`}</p>
+          <p className="tc-gain" data-testid="ticket-gain">{`${texts.gain}${formatAmount(ticket.gain)} ${texts.currency}`}</p>
         </div>
       ) : null}
     </div>

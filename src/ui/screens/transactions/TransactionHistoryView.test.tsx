@@ -62,5 +62,21 @@ describe('TransactionHistoryView', () => {
     fireEvent.click(within(alert).getByRole('button', { name: 'Réessayer le chargement' }));
     expect(await screen.findByText('5.00')).toBeTruthy();
   });
-});
 
+  it('tiles already shown learn the new length of the history when a page is appended', async () => {
+    const tx = (ref: string) => ({ amount: 5, ttype: 'SALE', ref, date: '07/03/2025 10:00' });
+    const pages = [
+      { next: '/ticket/r/txs?page=2', results: { data: { cb: 5 }, txs: [tx('A'), tx('B')] } },
+      { next: null, results: { txs: [tx('C')] } },
+    ];
+    routes['/api/v1/ticket/r/txs'] = () => ({ body: pages.shift() });
+    renderScreen(<TransactionHistoryView />, { path: '/transactions' });
+    await screen.findAllByTestId('tx-tile');
+    const place = () => screen.getAllByTestId('tx-tile').map((t) => `${t.getAttribute('aria-posinset')}/${t.getAttribute('aria-setsize')}`);
+    expect(place()).toEqual(['1/2', '2/2']);
+    fireEvent.scroll(screen.getByTestId('pull-to-refresh'));
+    await screen.findByText("Fin de l'historique");
+    expect(place()).toEqual(['1/3', '2/3', '3/3']);
+    expect(screen.getAllByTestId('tx-tile')[2].getAttribute('aria-label')).toBe('Vente, +5.00, 07/03/2025 10:00, référence C');
+  });
+});

@@ -1,6 +1,6 @@
 import { memo, useRef } from 'react';
 import { Box, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
+import { alpha, styled } from '@mui/material/styles';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import ArrowDownwardRounded from '@mui/icons-material/ArrowDownwardRounded';
 import ArrowUpwardRounded from '@mui/icons-material/ArrowUpwardRounded';
@@ -16,7 +16,8 @@ import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { LoadingPanel, StatusPanel } from '../../widgets/StatusPanel';
 import { useTextScaleClamp } from '../../widgets/systemBars';
-import { VirtualList, type ListPlace } from '../../widgets/VirtualList';
+import { VirtualList } from '../../widgets/VirtualList';
+import { useIconSprite } from '../../widgets/IconSprite';
 import { TransactionHistoryController } from './transactionsController';
 import { useScreenController } from '../../widgets/ScreenController';
 
@@ -30,75 +31,92 @@ export function typeLabel(ttype: string, tr: TrFunction): string {
 }
 
 export function amountColor(amount: number): string {
-  if (amount > 0) return tokens.status.success;
-  if (amount < 0) return tokens.status.error;
-  return tokens.text.muted;
+  return SIGNS[signOf(amount)];
 }
 
-/** Memoised: appending a page must not redraw the tiles already shown. */
-// Icon, kind and date, amount: one tile at the normal text size.
-const TILE_ESTIMATE = 72;
+// Kind, reference and date beside the amount, at the normal text size: nearly every movement
+// names its ticket or control. A wrong guess makes every row below move once it is measured.
+const TILE_ESTIMATE = 95;
 
-const TransactionTile = memo(function TransactionTile({ tx, place }: { tx: TransactionData; place: ListPlace }) {
-  const tr = useTr();
+const SIGNS = { credit: tokens.status.success, debit: tokens.status.error, zero: tokens.text.muted } as const;
+type Sign = keyof typeof SIGNS;
+const signOf = (amount: number): Sign => (amount > 0 ? 'credit' : amount < 0 ? 'debit' : 'zero');
+
+const TILE_ICONS = { date: ScheduleRounded, down: ArrowDownwardRounded, up: ArrowUpwardRounded };
+
+// One static style sheet for every tile: a long history scrolls through thousands of them,
+// and a tile drawn with `sx` serialises its styles again on each mount.
+const Tiles = styled('div')({
+  '& .xt': {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 12,
+    padding: '12px 16px',
+    background: tokens.surface,
+    border: `1px solid ${tokens.border}`,
+    borderRadius: 12,
+  },
+  '& .xt-text': { flex: 1, minWidth: 0 },
+  '& .xt p': { margin: 0 },
+  '& .xt-text p': { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
+  '& .xt-kind': { fontSize: 16, fontWeight: 600, color: tokens.text.primary },
+  '& p.xt-ref': { fontSize: 13, color: tokens.text.secondary, marginTop: 2 },
+  '& .xt-when': { display: 'flex', alignItems: 'center', gap: 4, marginTop: 4, color: tokens.text.muted },
+  '& .xt-svg': { width: '1em', height: '1em', flexShrink: 0, fill: 'currentColor' },
+  '& .xt-when .xt-svg': { fontSize: 15 },
+  '& .xt-when p': { fontSize: 13, fontVariantNumeric: 'tabular-nums' },
+  '& .xt-badge': { display: 'flex', alignItems: 'center', gap: 4, flexShrink: 0, padding: '6px 10px', borderRadius: 10 },
+  '& .xt-badge .xt-svg': { fontSize: 18 },
+  '& .xt-badge p': { fontSize: 16, fontWeight: 700, fontVariantNumeric: 'tabular-nums' },
+  ...Object.fromEntries(
+    (Object.keys(SIGNS) as Sign[]).map((sign) => {
+      const color = SIGNS[sign];
+      return [`& .xt-badge[data-sign="${sign}"]`, { color, background: alpha(color, 0.08), border: `1px solid ${alpha(color, 0.2)}` }];
+    }),
+  ),
+});
+
+interface TileProps {
+  tx: TransactionData;
+  /** Where the tile stands in the whole history, as plain values so the memo holds. */
+  setSize: number;
+  posInSet: number;
+  tr: TrFunction;
+  icons: Readonly<Record<keyof typeof TILE_ICONS, string>>;
+}
+
+/** Memoised: a scroll or a page appended redraws none of the tiles already shown. */
+const TransactionTile = memo(function TransactionTile({ tx, setSize, posInSet, tr, icons }: TileProps) {
   const label = typeLabel(tx.ttype, tr);
-  const color = amountColor(tx.amount);
-  const Arrow = tx.amount >= 0 ? ArrowDownwardRounded : ArrowUpwardRounded;
+  const sign = signOf(tx.amount);
+  const down = tx.amount >= 0;
   const spoken = { label, amount: spokenTxAmount(tx.amount), date: tx.date, ref: tx.ref };
   return (
-    <Box
+    <div
+      className="xt"
       role="listitem"
-      {...place}
+      aria-setsize={setSize}
+      aria-posinset={posInSet}
       aria-label={tx.ref ? tr('tx.tileSemanticRef', spoken) : tr('tx.tileSemantic', spoken)}
       data-testid="tx-tile"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        px: 2,
-        py: 1.5,
-        bgcolor: tokens.surface,
-        border: `1px solid ${tokens.border}`,
-        borderRadius: '12px',
-      }}
     >
-      <Box aria-hidden sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontSize: 16, fontWeight: 600, color: tokens.text.primary }}>
-          {label}
-        </Typography>
-        {tx.ref ? (
-          <Typography noWrap sx={{ fontSize: 13, color: tokens.text.secondary, mt: 0.25 }}>
-            {tr('tx.ref', { ref: tx.ref })}
-          </Typography>
-        ) : null}
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5, color: tokens.text.muted }}>
-          <ScheduleRounded sx={{ fontSize: 15 }} />
-          <Typography noWrap sx={{ fontSize: 13, fontVariantNumeric: 'tabular-nums' }}>
-            {tx.date}
-          </Typography>
-        </Box>
-      </Box>
-      <Box
-        aria-hidden
-        data-testid="tx-badge"
-        data-sign={tx.amount > 0 ? 'credit' : tx.amount < 0 ? 'debit' : 'zero'}
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 0.5,
-          flexShrink: 0,
-          px: 1.25,
-          py: 0.75,
-          borderRadius: '10px',
-          color,
-          bgcolor: alpha(color, 0.08),
-          border: `1px solid ${alpha(color, 0.2)}`,
-        }}
-      >
-        <Arrow data-testid={tx.amount >= 0 ? 'arrow-down' : 'arrow-up'} sx={{ fontSize: 18 }} />
-        <Typography sx={{ fontSize: 16, fontWeight: 700, fontVariantNumeric: 'tabular-nums' }}>{formatTxAmount(Math.abs(tx.amount))}</Typography>
-      </Box>
-    </Box>
+      <div className="xt-text" aria-hidden="true">
+        <p className="xt-kind">{label}</p>
+        {tx.ref ? <p className="xt-ref">{tr('tx.ref', { ref: tx.ref })}</p> : null}
+        <div className="xt-when">
+          <svg className="xt-svg" viewBox="0 0 24 24" focusable="false">
+            <use href={icons.date} />
+          </svg>
+          <p>{tx.date}</p>
+        </div>
+      </div>
+      <div className="xt-badge" aria-hidden="true" data-testid="tx-badge" data-sign={sign}>
+        <svg className="xt-svg" viewBox="0 0 24 24" focusable="false" data-testid={down ? 'arrow-down' : 'arrow-up'}>
+          <use href={down ? icons.down : icons.up} />
+        </svg>
+        <p>{formatTxAmount(Math.abs(tx.amount))}</p>
+      </div>
+    </div>
   );
 });
 
@@ -140,6 +158,7 @@ export function TransactionHistoryView() {
   const tr = useTr();
   const state = useScreenController(() => new TransactionHistoryController());
   const scrollRef = useRef<HTMLDivElement | null>(null);
+  const { sprite, hrefs } = useIconSprite(TILE_ICONS);
 
   const reload = () => void state.load(true);
 
@@ -157,16 +176,21 @@ export function TransactionHistoryView() {
             <Typography component="h2" sx={{ fontSize: 13, fontWeight: 700, letterSpacing: 1.2, color: tokens.text.secondary, textTransform: 'uppercase', mt: 0.5 }}>
               {tr('tx.history')}
             </Typography>
-            <VirtualList
-              scrollRef={scrollRef}
-              count={state.transactions.length}
-              estimateSize={TILE_ESTIMATE}
-              gap={8}
-              padding={0}
-              itemRole="none"
-              label={tr('tx.history')}
-              renderRow={(i, place) => <TransactionTile tx={state.transactions[i]} place={place} />}
-            />
+            <Tiles>
+              {sprite}
+              <VirtualList
+                scrollRef={scrollRef}
+                count={state.transactions.length}
+                estimateSize={TILE_ESTIMATE}
+                gap={8}
+                padding={0}
+                itemRole="none"
+                label={tr('tx.history')}
+                renderRow={(i, place) => (
+                  <TransactionTile tx={state.transactions[i]} setSize={place['aria-setsize']} posInSet={place['aria-posinset']} tr={tr} icons={hrefs} />
+                )}
+              />
+            </Tiles>
             <Box data-testid="tx-footer" sx={{ display: 'flex', justifyContent: 'center', minHeight: 48, alignItems: 'center' }}>
               {state.loadingMore ? (
                 <CircularProgress size={24} aria-label={tr('common.loading')} />
