@@ -1,4 +1,4 @@
-import { memo, useRef } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { Box, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import { alpha, styled } from '@mui/material/styles';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
@@ -16,7 +16,7 @@ import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { LoadingPanel, StatusPanel } from '../../widgets/StatusPanel';
 import { useTextScaleClamp } from '../../widgets/systemBars';
-import { VirtualList } from '../../widgets/VirtualList';
+import { VirtualList, type ListPlace } from '../../widgets/VirtualList';
 import { useIconSprite } from '../../widgets/IconSprite';
 import { TransactionHistoryController } from './transactionsController';
 import { useScreenController } from '../../widgets/ScreenController';
@@ -159,6 +159,12 @@ export function TransactionHistoryView() {
   const state = useScreenController(() => new TransactionHistoryController());
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const { sprite, hrefs } = useIconSprite(TILE_ICONS);
+  const { transactions } = state;
+  // Stable between scrolls and pages' spinners: the list redraws its rows only when it changes.
+  const renderRow = useCallback(
+    (i: number, place: ListPlace) => <TransactionTile tx={transactions[i]} setSize={place['aria-setsize']} posInSet={place['aria-posinset']} tr={tr} icons={hrefs} />,
+    [transactions, tr, hrefs],
+  );
 
   const reload = () => void state.load(true);
 
@@ -186,9 +192,7 @@ export function TransactionHistoryView() {
                 padding={0}
                 itemRole="none"
                 label={tr('tx.history')}
-                renderRow={(i, place) => (
-                  <TransactionTile tx={state.transactions[i]} setSize={place['aria-setsize']} posInSet={place['aria-posinset']} tr={tr} icons={hrefs} />
-                )}
+                renderRow={renderRow}
               />
             </Tiles>
             <Box data-testid="tx-footer" sx={{ display: 'flex', justifyContent: 'center', minHeight: 48, alignItems: 'center' }}>
