@@ -51,8 +51,11 @@ async function saleTimeline(page: Page, dialog: Locator): Promise<SaleTimeline> 
     const mark = (name) => performance.mark('sale:' + name);
     const receiptLabel = () => document.querySelector('[data-testid="receipt-panel-button"]')?.getAttribute('aria-label') ?? null;
     const labelBefore = receiptLabel();
-    // rAF runs before the frame is painted; a task queued from it runs after the paint.
-    const afterPaint = (then) => requestAnimationFrame(() => setTimeout(() => then(performance.now()), 0));
+    // rAF runs before the frame is painted; a task queued from it runs after the paint. A
+    // user-blocking task runs before the timers the app queued meanwhile, so the time is the
+    // paint's, not that of the work the page does after it.
+    const soon = (fn) => (window.scheduler?.postTask ? window.scheduler.postTask(fn, { priority: 'user-blocking' }) : setTimeout(fn, 0));
+    const afterPaint = (then) => requestAnimationFrame(() => soon(() => then(performance.now())));
     const onClick = (e) => {
       const button = e.target instanceof Element ? e.target.closest('button') : null;
       if (!button || button.textContent.trim() !== 'Confirmer') return;

@@ -120,7 +120,10 @@ export const InputSection = memo(function InputSection({ code, digits, onAdd, re
           // The focus stays in the field: the keyboard does not close and reopen between two numbers.
           onMouseDown={(e) => e.preventDefault()}
           // Pressed, it darkens in CSS alone: the ripple's own elements and animation were a good part of an add's frame.
+          // Touch too: with the ripple alone disabled, MUI still queues each press's event on a ripple that never
+          // mounts, and keeps it for good (three events per add).
           disableRipple
+          disableTouchRipple
           sx={{ width: 56, height: 56, flexShrink: 0, borderRadius: '12px', bgcolor: tokens.primary, color: tokens.onPrimary, '&:hover, &:active': { bgcolor: tokens.primaryHover } }}
         >
           <AddRounded sx={{ fontSize: 30 }} />
