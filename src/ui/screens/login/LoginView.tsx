@@ -7,7 +7,8 @@ import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import DnsRounded from '@mui/icons-material/DnsRounded';
 import LinkRounded from '@mui/icons-material/LinkRounded';
 import FingerprintRounded from '@mui/icons-material/FingerprintRounded';
-import logo from '../../../assets/logo.png';
+// Its own file, not written into the start script: the form does not wait for it.
+import logo from '../../../assets/logo.png?no-inline';
 import { BUILT_IN_SERVERS, serverLabel } from '../../../core/config';
 import { AppException } from '../../../core/utils/error/AppException';
 import { ErrorHandler } from '../../../core/utils/error/ErrorHandler';

@@ -1,5 +1,6 @@
 import { Box, Typography } from '@mui/material';
-import logo from '../../../assets/logo.png';
+// Its own file, not written into the start script: the form does not wait for it.
+import logo from '../../../assets/logo.png?no-inline';
 import { OPERATOR_SHORT_NAME } from '../../../core/config';
 import { tokens } from '../../tokens';
 
