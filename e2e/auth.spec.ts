@@ -126,4 +126,31 @@ test.describe('sign-in screen', () => {
     await expect(page).toHaveURL(/\/login$/);
     await expect(usernameField(page)).toBeVisible();
   });
+
+  test('the server menu opens with the form\'s own code; Escape closes it, the keyboard picks', async ({ page, server }) => {
+    // Only the page's own start script comes down: the menu must open all the same.
+    const html = await (await fetch(`${server.url}/login`)).text();
+    const start = /<script type="module"[^>]* src="([^"]+)"/.exec(html)![1];
+    await page.route(/\.js$/, (route) => (new URL(route.request().url()).pathname === start ? route.continue() : route.abort('internetdisconnected')));
+    await page.goto(server.url);
+    await expect(usernameField(page)).toBeVisible();
+    await serverChoice(page).click();
+    await expect(page.getByRole('option', { name: 'Serveur de démo' })).toBeVisible();
+
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('listbox')).toBeHidden();
+    await expect(serverChoice(page)).toBeFocused();
+
+    await page.keyboard.press('ArrowDown');
+    await expect(page.getByRole('option', { name: 'Serveur de démo' })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('listbox')).toBeHidden();
+    await expect(serverChoice(page)).toHaveText('Sélectionner un serveur');
+
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await expect(serverChoice(page)).not.toHaveText('Sélectionner un serveur');
+    await expect(serverChoice(page)).toHaveAttribute('aria-expanded', 'false');
+  });
 });
