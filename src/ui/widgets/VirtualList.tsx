@@ -29,6 +29,9 @@ export interface VirtualListProps {
   itemRole?: 'listitem' | 'none';
 }
 
+/** From this length on, laying the rows out is worth a task of its own. */
+export const LONG_LIST_ROWS = 5_000;
+
 /** Rows drawn beyond each edge of the view: enough for a flick, few enough to draw in one frame. */
 export const OVERSCAN_ROWS = 4;
 
@@ -61,12 +64,22 @@ export function VirtualList({ scrollRef, count, estimateSize, renderRow, label, 
   // the list is in the page.
   const own = useRef<HTMLDivElement>(null);
   const [above, setAbove] = useState<number | null>(null);
+  const isPlaced = useRef(false);
   useLayoutEffect(() => {
     const list = own.current;
     const scroller = scrollRef.current;
     if (!list || !scroller) return;
     const offset = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-    setAbove(Number.isFinite(offset) ? Math.max(0, Math.round(offset)) : 0);
+    const place = () => {
+      isPlaced.current = true;
+      setAbove(Number.isFinite(offset) ? Math.max(0, Math.round(offset)) : 0);
+    };
+    if (isPlaced.current || count < LONG_LIST_ROWS || typeof requestAnimationFrame !== 'function') return place();
+    // The first rows of a long list are drawn in the coming frame, before it is painted: the
+    // answer that brought them and the screen it changed are then one task, the 100,000 rows'
+    // layout and a screenful of rows another, and the seller's taps are heard between them.
+    const frame = requestAnimationFrame(place);
+    return () => cancelAnimationFrame(frame);
     // Only which rows count as in view depends on it, so a new list is the time to look again.
   }, [count, scrollRef]);
   // Every change of the offset lays out all the rows again, so the rows wait for it: one layout

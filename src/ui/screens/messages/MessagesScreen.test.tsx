@@ -24,7 +24,7 @@ describe('MessagesScreen', () => {
     routes['/api/v1/ticket/ms'] = () => ({ body: Array.from({ length: 100_000 }, (_, i) => ({ author: `Opérateur ${i}`, message: i < 10 ? `${i}: ${long}` : `${i}`, created: '2025-03-07 10:15' })) });
     open();
     const list = await screen.findByRole('list', { name: 'Messages' }, { timeout: 10_000 });
-    const cards = within(list).getAllByTestId('message-card');
+    const cards = await within(list).findAllByTestId('message-card');
     expect(cards.length).toBeGreaterThan(0);
     expect(cards.length).toBeLessThan(50);
     expect(within(cards[0]).getByText('Opérateur 0')).toBeTruthy();

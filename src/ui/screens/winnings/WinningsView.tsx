@@ -1,5 +1,5 @@
 import { useMemo, useRef } from 'react';
-import { Box, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
 import { alpha, styled } from '@mui/material/styles';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
@@ -13,6 +13,7 @@ import { tokens } from '../../tokens';
 import { useDialogHost } from '../../widgets/dialog';
 import { pickDate } from '../../widgets/DatePickers';
 import { ErrorDisplay } from '../../widgets/ErrorDisplay';
+import { LazyTooltip } from '../../widgets/LazyTooltip';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { useScreenController } from '../../widgets/ScreenController';
@@ -154,11 +155,11 @@ export function WinningsView() {
   return (
     <ScreenFrame title={tr('dash.winnings')}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1, bgcolor: tokens.surface, borderBottom: `1px solid ${tokens.border}` }}>
-        <Tooltip title={tr('winnings.prevDay')}>
+        <LazyTooltip title={tr('winnings.prevDay')}>
           <IconButton aria-label={tr('winnings.prevDay')} onClick={() => shiftDay(-1)} sx={arrowSx}>
             <ChevronLeftRounded sx={{ fontSize: 30 }} />
           </IconButton>
-        </Tooltip>
+        </LazyTooltip>
         <ButtonBase
           onClick={() => void selectDate()}
           // The spoken name holds both lines as shown, so the seller who says what he sees finds the button.
@@ -173,14 +174,14 @@ export function WinningsView() {
             {displayDay(date)}
           </Typography>
         </ButtonBase>
-        <Tooltip title={tr('winnings.nextDay')}>
+        <LazyTooltip title={tr('winnings.nextDay')}>
           {/* A span, so the tooltip still works on the disabled button. */}
           <span>
             <IconButton aria-label={tr('winnings.nextDay')} disabled={isToday} onClick={() => shiftDay(1)} sx={arrowSx}>
               <ChevronRightRounded sx={{ fontSize: 30 }} />
             </IconButton>
           </span>
-        </Tooltip>
+        </LazyTooltip>
       </Box>
       <PullToRefresh onRefresh={() => controller.load()} scrollRef={scrollRef}>
         {body}
