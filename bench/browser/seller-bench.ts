@@ -51,8 +51,9 @@ const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function newPhone(browser: Browser): Promise<BrowserContext> {
-  // The page's policy forbids eval, which the bench's polling needs.
-  return browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fr-FR', bypassCSP: true });
+  // The page's policy forbids eval, which the bench's polling needs. The phone keeps the lottery's
+  // clock: from midnight UTC on, a browser on UTC asks for a day the server has not begun.
+  return browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fr-FR', timezoneId: 'America/Port-au-Prince', bypassCSP: true });
 }
 
 const SLOW_LINK = { offline: false, latency: 400, downloadThroughput: 50_000, uploadThroughput: 50_000 };
