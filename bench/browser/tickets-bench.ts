@@ -59,7 +59,8 @@ async function main(): Promise<void> {
   try {
     await dev(serverUrl, '/tickets/page-size', { size: PAGE_SIZE });
     await dev(serverUrl, '/tickets/bulk', { count: TICKETS });
-    const context = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fr-FR' });
+    // In the server's zone: the list opens on the phone's day, and the tickets are of the server's.
+    const context = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fr-FR', timezoneId: 'America/Port-au-Prince' });
     const page = await context.newPage();
     const pages: string[] = [];
     page.on('response', (r) => {

@@ -9,7 +9,6 @@ import EventNoteRounded from '@mui/icons-material/EventNoteRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import { ErrorHandler } from '../../../core/utils/error/ErrorHandler';
-import type { SvgIconComponent } from '@mui/icons-material';
 import { TicketListType, type TicketData, type TicketRowStatus } from '../../../data/models/TicketData';
 import { usePlural, useTr } from '../../../l10n/useTr';
 import { haptics } from '../../../platform/haptics';
@@ -19,7 +18,8 @@ import { useHolderRead } from '../../providers/HolderScope';
 import { useScreenController } from '../../widgets/ScreenController';
 import { tokens } from '../../tokens';
 import { useDialogHost } from '../../widgets/dialog';
-import { useIconSprite } from '../../widgets/IconSprite';
+import { iconImage } from '../../widgets/iconImage';
+import { OVERSCAN_ROWS } from '../../widgets/VirtualList';
 import { ErrorDisplay } from '../../widgets/ErrorDisplay';
 import { notice } from '../../widgets/notice';
 import { NextPageTrigger } from '../../widgets/NextPageTrigger';
@@ -201,9 +201,9 @@ const SPINNER_ROW = 56;
 
 const ROW_STATUSES = Object.keys(ROW_STATUS_DISPLAY) as TicketRowStatus[];
 
-// One static style sheet for every card, the status colours included: a long day scrolls
-// through thousands of them, and a card drawn with inline styles or styled components pays
-// for them on each mount.
+// One static style sheet for every card, the status colours and icons included: a long day
+// scrolls through thousands of them, and a card drawn with inline styles, styled components
+// or icon components pays for them on each mount.
 const Rows = styled('div')({
   position: 'relative',
   '& .tr': { position: 'absolute', top: 0, left: LIST_PADDING, right: LIST_PADDING, contain: 'strict' },
@@ -231,8 +231,7 @@ const Rows = styled('div')({
   '& .tc[aria-disabled="true"]:active': { background: tokens.surface },
   '& .tc-main, & .tc-foot': { display: 'flex', alignItems: 'center', gap: 12, minWidth: 0 },
   '& .tc-foot': { gap: 8, borderTop: `1px solid ${tokens.border}`, paddingTop: 10 },
-  '& .tc-icon': { width: 44, height: 44, flexShrink: 0, borderRadius: 10, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 24 },
-  '& .tc-svg': { width: '1em', height: '1em', flexShrink: 0, fill: 'currentColor' },
+  '& .tc-icon': { width: 44, height: 44, flexShrink: 0, borderRadius: 10, backgroundPosition: 'center', backgroundSize: 24, backgroundRepeat: 'no-repeat' },
   '& .tc-text': { flex: 1, minWidth: 0 },
   '& .tc-id, & .tc-line': { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', margin: 0 },
   '& .tc-id': { fontSize: 16, fontWeight: 700, color: tokens.text.primary, fontVariantNumeric: 'tabular-nums' },
@@ -242,21 +241,17 @@ const Rows = styled('div')({
   '& .tc-caption': { fontSize: 11, fontWeight: 700, letterSpacing: 0.5, margin: 0 },
   '& .tc-stake': { fontSize: 16, fontWeight: 700, color: tokens.text.primary, whiteSpace: 'nowrap', fontVariantNumeric: 'tabular-nums', margin: 0 },
   '& .tc-paid': { flex: 1, fontSize: 14, fontWeight: 600, display: 'flex', alignItems: 'center', gap: 6, margin: 0, color: tokens.status.warning },
+  '& .tc-paid::before': { content: '""', width: '1em', height: '1em', flexShrink: 0, background: `${iconImage(ScheduleRounded, tokens.status.warning)} center / contain no-repeat` },
   '& .tc-paid[data-paid="true"]': { color: tokens.status.success },
+  '& .tc-paid[data-paid="true"]::before': { backgroundImage: iconImage(CheckCircleRounded, tokens.status.success) },
   '& .tc-gain': { fontSize: 14, fontWeight: 700, color: tokens.status.success, whiteSpace: 'nowrap', margin: 0 },
   ...Object.fromEntries(
     ROW_STATUSES.map((status) => {
-      const { color } = ROW_STATUS_DISPLAY[status];
-      return [`& .tc[data-status="${status}"]`, { '& .tc-icon': { background: alpha(color, 0.1), color }, '& .tc-caption': { color } }];
+      const { color, Icon } = ROW_STATUS_DISPLAY[status];
+      return [`& .tc[data-status="${status}"]`, { '& .tc-icon': { backgroundColor: alpha(color, 0.1), backgroundImage: iconImage(Icon, color) }, '& .tc-caption': { color } }];
     }),
   ),
 });
-
-const CARD_ICONS = {
-  ...Object.fromEntries(ROW_STATUSES.map((status) => [status, ROW_STATUS_DISPLAY[status].Icon])),
-  paid: CheckCircleRounded,
-  unpaid: ScheduleRounded,
-} as Record<TicketRowStatus | 'paid' | 'unpaid', SvgIconComponent>;
 
 /** What every card of the list shows alike, looked up once per language instead of per card. */
 interface CardTexts {
@@ -266,14 +261,12 @@ interface CardTexts {
   unpaid: string;
   gain: string;
   currency: string;
-  icons: Readonly<Record<keyof typeof CARD_ICONS, string>>;
 }
 
 /** Only the rows near the visible part are in the page, so a long day scrolls smoothly. */
 function TicketRows({ rows, loadingMore, currency, scrollRef, onOpen }: TicketRowsProps) {
   const tr = useTr();
   const scale = useCardScale();
-  const { sprite, hrefs } = useIconSprite(CARD_ICONS);
   const texts = useMemo<CardTexts>(
     () => ({
       caption: Object.fromEntries(ROW_STATUSES.map((status) => [status, tr(ROW_STATUS_DISPLAY[status].labelKey).toUpperCase()])) as Record<TicketRowStatus, string>,
@@ -282,9 +275,8 @@ function TicketRows({ rows, loadingMore, currency, scrollRef, onOpen }: TicketRo
       unpaid: tr('ticket.unpaid'),
       gain: tr('ticket.gain'),
       currency,
-      icons: hrefs,
     }),
-    [tr, currency, hrefs],
+    [tr, currency],
   );
   const count = rows.length + (loadingMore ? 1 : 0);
   // Stable callbacks: a new one makes the virtualiser lay out every row again on each scroll.
@@ -299,7 +291,7 @@ function TicketRows({ rows, loadingMore, currency, scrollRef, onOpen }: TicketRo
     getScrollElement,
     estimateSize,
     getItemKey,
-    overscan: 8,
+    overscan: OVERSCAN_ROWS,
     paddingStart: LIST_PADDING,
     paddingEnd: LIST_PADDING,
   });
@@ -322,7 +314,6 @@ function TicketRows({ rows, loadingMore, currency, scrollRef, onOpen }: TicketRo
   };
   return (
     <Rows role="list" data-testid="ticket-rows" style={{ height: virtualizer.getTotalSize() }} onClick={onClick} onKeyDown={onKeyDown}>
-      {sprite}
       {virtualizer.getVirtualItems().map((item) => (
         <div
           key={item.key}
@@ -353,11 +344,7 @@ const TicketCard = memo(function TicketCard({ ticket, texts }: { ticket: TicketD
     <div className="tc" data-status={status} role="button" tabIndex={isDeleted ? -1 : 0} aria-disabled={isDeleted} data-testid="ticket-card">
       {/* Named by what it shows, in the order shown: a seller who says the number he sees finds the card. */}
       <div className="tc-main">
-        <div className="tc-icon">
-          <svg className="tc-svg" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-            <use href={texts.icons[status]} />
-          </svg>
-        </div>
+        <div className="tc-icon" />
         <div className="tc-text">
           <p className="tc-id" data-testid="ticket-id">
             {ticket.ticketId}
@@ -372,9 +359,6 @@ const TicketCard = memo(function TicketCard({ ticket, texts }: { ticket: TicketD
       {isWonPage ? (
         <div className="tc-foot">
           <p className="tc-paid" data-testid="ticket-paid" data-paid={ticket.paid}>
-            <svg className="tc-svg" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-              <use href={texts.icons[ticket.paid ? 'paid' : 'unpaid']} />
-            </svg>
             {ticket.paid ? texts.paid : texts.unpaid}
           </p>
           <p className="tc-gain" data-testid="ticket-gain">{`${texts.gain}${formatAmount(ticket.gain)} ${texts.currency}`}</p>

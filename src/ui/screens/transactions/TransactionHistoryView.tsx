@@ -17,7 +17,7 @@ import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { LoadingPanel, StatusPanel } from '../../widgets/StatusPanel';
 import { useTextScaleClamp } from '../../widgets/systemBars';
 import { VirtualList, type ListPlace } from '../../widgets/VirtualList';
-import { useIconSprite } from '../../widgets/IconSprite';
+import { iconImage } from '../../widgets/iconImage';
 import { TransactionHistoryController } from './transactionsController';
 import { useScreenController } from '../../widgets/ScreenController';
 
@@ -42,8 +42,6 @@ const SIGNS = { credit: tokens.status.success, debit: tokens.status.error, zero:
 type Sign = keyof typeof SIGNS;
 const signOf = (amount: number): Sign => (amount > 0 ? 'credit' : amount < 0 ? 'debit' : 'zero');
 
-const TILE_ICONS = { date: ScheduleRounded, down: ArrowDownwardRounded, up: ArrowUpwardRounded };
-
 // One static style sheet for every tile: a long history scrolls through thousands of them,
 // and a tile drawn with `sx` serialises its styles again on each mount.
 const Tiles = styled('div')({
@@ -62,16 +60,16 @@ const Tiles = styled('div')({
   '& .xt-kind': { fontSize: 16, fontWeight: 600, color: tokens.text.primary },
   '& p.xt-ref': { fontSize: 13, color: tokens.text.secondary, marginTop: 2 },
   '& .xt-when': { display: 'flex', alignItems: 'center', gap: 4, marginTop: 4, color: tokens.text.muted },
-  '& .xt-svg': { width: '1em', height: '1em', flexShrink: 0, fill: 'currentColor' },
-  '& .xt-when .xt-svg': { fontSize: 15 },
+  '& .xt-when::before': { content: '""', width: 15, height: 15, flexShrink: 0, background: `${iconImage(ScheduleRounded, tokens.text.muted)} center / contain no-repeat` },
   '& .xt-when p': { fontSize: 13, fontVariantNumeric: 'tabular-nums' },
   '& .xt-badge': { display: 'flex', alignItems: 'center', gap: 4, flexShrink: 0, padding: '6px 10px', borderRadius: 10 },
-  '& .xt-badge .xt-svg': { fontSize: 18 },
+  '& .xt-arrow': { width: 18, height: 18, flexShrink: 0, backgroundPosition: 'center', backgroundSize: 'contain', backgroundRepeat: 'no-repeat' },
   '& .xt-badge p': { fontSize: 16, fontWeight: 700, fontVariantNumeric: 'tabular-nums' },
   ...Object.fromEntries(
     (Object.keys(SIGNS) as Sign[]).map((sign) => {
       const color = SIGNS[sign];
-      return [`& .xt-badge[data-sign="${sign}"]`, { color, background: alpha(color, 0.08), border: `1px solid ${alpha(color, 0.2)}` }];
+      const arrow = iconImage(sign === 'debit' ? ArrowUpwardRounded : ArrowDownwardRounded, color);
+      return [`& .xt-badge[data-sign="${sign}"]`, { color, background: alpha(color, 0.08), border: `1px solid ${alpha(color, 0.2)}`, '& .xt-arrow': { backgroundImage: arrow } }];
     }),
   ),
 });
@@ -82,14 +80,12 @@ interface TileProps {
   setSize: number;
   posInSet: number;
   tr: TrFunction;
-  icons: Readonly<Record<keyof typeof TILE_ICONS, string>>;
 }
 
 /** Memoised: a scroll or a page appended redraws none of the tiles already shown. */
-const TransactionTile = memo(function TransactionTile({ tx, setSize, posInSet, tr, icons }: TileProps) {
+const TransactionTile = memo(function TransactionTile({ tx, setSize, posInSet, tr }: TileProps) {
   const label = typeLabel(tx.ttype, tr);
   const sign = signOf(tx.amount);
-  const down = tx.amount >= 0;
   const spoken = { label, amount: spokenTxAmount(tx.amount), date: tx.date, ref: tx.ref };
   return (
     <div
@@ -104,16 +100,11 @@ const TransactionTile = memo(function TransactionTile({ tx, setSize, posInSet, t
         <p className="xt-kind">{label}</p>
         {tx.ref ? <p className="xt-ref">{tr('tx.ref', { ref: tx.ref })}</p> : null}
         <div className="xt-when">
-          <svg className="xt-svg" viewBox="0 0 24 24" focusable="false">
-            <use href={icons.date} />
-          </svg>
           <p>{tx.date}</p>
         </div>
       </div>
       <div className="xt-badge" aria-hidden="true" data-testid="tx-badge" data-sign={sign}>
-        <svg className="xt-svg" viewBox="0 0 24 24" focusable="false" data-testid={down ? 'arrow-down' : 'arrow-up'}>
-          <use href={down ? icons.down : icons.up} />
-        </svg>
+        <span className="xt-arrow" data-testid={tx.amount >= 0 ? 'arrow-down' : 'arrow-up'} />
         <p>{formatTxAmount(Math.abs(tx.amount))}</p>
       </div>
     </div>
@@ -158,12 +149,11 @@ export function TransactionHistoryView() {
   const tr = useTr();
   const state = useScreenController(() => new TransactionHistoryController());
   const scrollRef = useRef<HTMLDivElement | null>(null);
-  const { sprite, hrefs } = useIconSprite(TILE_ICONS);
   const { transactions } = state;
   // Stable between scrolls and pages' spinners: the list redraws its rows only when it changes.
   const renderRow = useCallback(
-    (i: number, place: ListPlace) => <TransactionTile tx={transactions[i]} setSize={place['aria-setsize']} posInSet={place['aria-posinset']} tr={tr} icons={hrefs} />,
-    [transactions, tr, hrefs],
+    (i: number, place: ListPlace) => <TransactionTile tx={transactions[i]} setSize={place['aria-setsize']} posInSet={place['aria-posinset']} tr={tr} />,
+    [transactions, tr],
   );
 
   const reload = () => void state.load(true);
@@ -183,7 +173,6 @@ export function TransactionHistoryView() {
               {tr('tx.history')}
             </Typography>
             <Tiles>
-              {sprite}
               <VirtualList
                 scrollRef={scrollRef}
                 count={state.transactions.length}
