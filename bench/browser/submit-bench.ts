@@ -7,7 +7,8 @@
  * sign-in against the later ones, and the main-thread work of the draw dialog left open.
  * Needs a built app:
  * E2E_DIST=/tmp/dist-submit npx tsx bench/browser/submit-bench.ts
- * (SUBMIT_ONLY=timeline for the 6× part alone; SUBMIT_TRACE=trace.json to keep a performance trace of one later sale)
+ * (SUBMIT_ONLY=timeline for the 6× part alone; SUBMIT_TRACE=trace.json to keep a performance trace of one later sale;
+ * SUBMIT_DELAY_MS=400 to hold each sale's answer, as a slow link does)
  */
 import { randomUUID } from 'node:crypto';
 import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
@@ -114,6 +115,12 @@ async function timelines(browser: Browser, serverUrl: string): Promise<void> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: TIMELINE_CPU });
   await cdp.send('Performance.enable');
+  // SUBMIT_DELAY_MS: the server holds each sale's answer that long, as a slow link would.
+  const delay = Number(process.env.SUBMIT_DELAY_MS || 0);
+  if (delay > 0) {
+    const res = await fetch(`${serverUrl}/__dev/faults/delay`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path: '/ticket/v2', ms: delay }) });
+    if (!res.ok) throw new Error(`delay fault: ${res.status}`);
+  }
   const runs: SaleTimeline[] = [];
   let idleMs = 0;
   for (let run = 0; run <= TIMELINE_RUNS; run++) {
@@ -138,7 +145,7 @@ async function timelines(browser: Browser, serverUrl: string): Promise<void> {
   const [first, ...later] = runs;
   const med = (pick: (t: SaleTimeline) => number | null) => median(later.map(pick).filter((v): v is number => v !== null));
   const fmt = (v: number | null) => (v === null ? 'not seen' : `${Math.round(v)} ms`);
-  console.log(`\nTimeline of a sale at ${TIMELINE_CPU}× CPU, ms after the tap on "Confirmer" (first sale after sign-in; median of ${later.length} later ones)`);
+  console.log(`\nTimeline of a sale at ${TIMELINE_CPU}× CPU${delay > 0 ? `, answers held ${delay} ms` : ''}, ms after the tap on "Confirmer" (first sale after sign-in; median of ${later.length} later ones)`);
   console.log(`"Enregistrement…" painted:   ${fmt(first.drawn)}; ${fmt(med((t) => t.drawn))}`);
   console.log(`request sent:                ${fmt(first.request)}; ${fmt(med((t) => t.request))}`);
   console.log(`answer received:             ${fmt(first.answer)}; ${fmt(med((t) => t.answer))}`);
