@@ -7,7 +7,7 @@
  * sign-in against the later ones, and the main-thread work of the draw dialog left open.
  * Needs a built app:
  * E2E_DIST=/tmp/dist-submit npx tsx bench/browser/submit-bench.ts
- * (SUBMIT_ONLY=timeline for the 6× part alone; SUBMIT_TRACE=trace.json to keep a performance trace of one later sale;
+ * (SUBMIT_ONLY=timeline for the 6× part alone; SUBMIT_TRACE=trace.json to keep a performance trace of one sale;
  * SUBMIT_DELAY_MS=400 to hold each sale's answer, as a slow link does)
  */
 import { randomUUID } from 'node:crypto';
@@ -112,6 +112,9 @@ async function timelines(browser: Browser, serverUrl: string): Promise<void> {
   await context.addInitScript(() => localStorage.setItem('veka.pref.connected_device', '02:00:00:00:00:01'));
   const page = await context.newPage();
   await signInAndOpenComposer(page, serverUrl);
+  // Playwright compiles its own script in the page on the first wait for a function: done here,
+  // not in the first sale's timeline (70 ms at 6×).
+  await page.waitForFunction(() => true);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: TIMELINE_CPU });
   await cdp.send('Performance.enable');
@@ -132,8 +135,8 @@ async function timelines(browser: Browser, serverUrl: string): Promise<void> {
       await page.waitForTimeout(3000);
       idleMs = ((await taskSeconds(cdp)) - before) * 1000;
     }
-    // SUBMIT_TRACE=file.json: a Chromium performance trace of one later sale, marks "sale:tap" to "sale:painted".
-    const trace = process.env.SUBMIT_TRACE && run === 3 ? process.env.SUBMIT_TRACE : null;
+    // SUBMIT_TRACE=file.json: a Chromium performance trace of one sale (the fourth, or SUBMIT_TRACE_RUN), marks "sale:tap" to "sale:painted".
+    const trace = process.env.SUBMIT_TRACE && run === Number(process.env.SUBMIT_TRACE_RUN ?? 3) ? process.env.SUBMIT_TRACE : null;
     if (trace) await browser.startTracing(page, { path: trace, screenshots: false });
     runs.push(await saleTimeline(page, dialog));
     if (trace) await browser.stopTracing();
