@@ -102,6 +102,8 @@ interface StartTimes {
   form: number;
   menu: number;
   request: number | null;
+  /** When the last script the sign-in request needed had arrived: from then on only typing holds it. */
+  codeReady: number | null;
   home: number | null;
 }
 
@@ -116,7 +118,7 @@ async function timeSignInStart(page: Page, url: string, { signIn }: { signIn: bo
   const option = page.getByRole('option', { name: 'Serveur de démo' });
   await option.waitFor({ timeout: 120_000 });
   const menu = Date.now() - started;
-  if (!signIn) return { form, menu, request: null, home: null };
+  if (!signIn) return { form, menu, request: null, codeReady: null, home: null };
   await option.click();
   await user.fill(DEMO_USER);
   await page.getByLabel('Mot de passe', { exact: true }).fill(DEMO_PASSWORD);
@@ -124,12 +126,16 @@ async function timeSignInStart(page: Page, url: string, { signIn }: { signIn: bo
   await page.waitForURL(/\/home$/, { timeout: 120_000 });
   const home = Date.now() - started;
   // When the sign-in actually left the page: the code it needs (the HTTP client) had to be there.
-  const sentAt = (await page.evaluate(`(() => {
-    const e = performance.getEntriesByType('resource').find((r) => r.name.includes('/member/authex'));
-    return e ? e.startTime : null;
-  })()`)) as number | null;
+  const sent = (await page.evaluate(`(() => {
+    const all = performance.getEntriesByType('resource');
+    const e = all.find((r) => r.name.includes('/member/authex'));
+    if (!e) return null;
+    const scripts = all.filter((r) => r.name.endsWith('.js') && r.responseEnd <= e.startTime);
+    return { at: e.startTime, codeReady: Math.max(0, ...scripts.map((r) => r.responseEnd)) };
+  })()`)) as { at: number; codeReady: number } | null;
   const navStart = (await page.evaluate('performance.timeOrigin')) as number;
-  return { form, menu, request: sentAt === null ? null : navStart + sentAt - started, home };
+  const fromStart = (t: number) => navStart + t - started;
+  return { form, menu, request: sent && fromStart(sent.at), codeReady: sent && fromStart(sent.codeReady), home };
 }
 
 async function signInFigures(browser: Browser, url: string): Promise<void> {
@@ -143,6 +149,7 @@ async function signInFigures(browser: Browser, url: string): Promise<void> {
   note(`first start, ${link}: sign-in form shown`, s1(cold.form));
   note(`first start, ${link}: server menu open on a tap at once`, s1(cold.menu));
   note(`first start, ${link}: sign-in request sent (typed and tapped at once)`, cold.request === null ? 'not seen' : s1(cold.request));
+  note(`first start, ${link}: every script the sign-in request needs is in`, cold.codeReady === null ? 'not seen' : s1(cold.codeReady));
   note(`first start, ${link}: home after sign-in`, s1(cold.home ?? 0));
   const scripts = (await page.evaluate(`performance.getEntriesByType('resource')
     .filter((r) => r.name.endsWith('.js') && r.responseEnd <= ${cold.form})
