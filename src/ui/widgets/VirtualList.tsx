@@ -38,13 +38,14 @@ export const OVERSCAN_ROWS = 4;
 /**
  * A row's size as the ResizeObserver reports it, after the browser's own layout; a row just put
  * in the page keeps its known size or estimate until then, so drawing rows never waits for a
- * layout of its own.
+ * layout of its own. A WebView without the observer measures each row as it comes.
  */
-function measureRow(element: Element, entry: ResizeObserverEntry | undefined, list: Virtualizer<HTMLElement, Element>): number {
+function measureObserved(element: Element, entry: ResizeObserverEntry | undefined, list: Virtualizer<HTMLElement, Element>): number {
   if (entry) return measureElement(element, entry, list);
   const index = list.indexFromElement(element);
   return list.itemSizeCache.get(list.options.getItemKey(index)) ?? list.options.estimateSize(index);
 }
+const measureRow = typeof ResizeObserver === 'function' ? measureObserved : measureElement;
 
 // A row keeps its drawing while the virtualiser only moves it: its index, the list's length and
 // the drawing function are all it depends on.
