@@ -206,6 +206,19 @@ describe('submission dialog', () => {
     }
   });
 
+  it('a composer that goes mid-sale leaves the back key free', async () => {
+    saleReply = () => new Promise<Reply>(() => undefined);
+    const { router } = renderScreen(<CreateTicketView />, { path: '/create', holders: [auth, ticket, draws] });
+    fireEvent.change(await screen.findByRole('textbox', { name: 'Mise' }), { target: { value: '5' } });
+    reopen();
+    fireEvent.click(row('NY Midi'));
+    fireEvent.click(confirmButton());
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    expect(backHandler.handleLayers()).toBe('ignored');
+    await act(() => router.navigate('/elsewhere'));
+    expect(backHandler.hasLayer).toBe(false);
+  });
+
   it('a sale held past 15 s can be abandoned: ticket, ticks and key stay, and the next confirm sends the same key', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] });
     try {

@@ -1,4 +1,4 @@
-import { Fragment, memo, useCallback, useRef, useState, type ReactNode } from 'react';
+import { Fragment, memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Box, Button, CircularProgress, Divider, IconButton, Tooltip, Typography } from '@mui/material';
 import CheckBoxRounded from '@mui/icons-material/CheckBoxRounded';
 import CheckBoxOutlineBlankRounded from '@mui/icons-material/CheckBoxOutlineBlankRounded';
@@ -68,6 +68,9 @@ export function SubmissionDialog({ save, close }: SubmissionDialogProps) {
   // From the tap to the outcome: the ticks, the close buttons and the back key leave the
   // dialog as it is, whether or not the saving state is drawn yet (a quick answer never draws it).
   const busy = useRef(false);
+  const releaseBack = useRef<(() => void) | null>(null);
+  // A dialog that goes mid-sale (the session ended) must not leave the back key held.
+  useEffect(() => () => releaseBack.current?.(), []);
 
   // Waiting for the network, the wait can be abandoned at once; otherwise once it has lasted.
   const waitIsLong = saving && (wait.isSlow || waitingNetwork);
@@ -90,7 +93,7 @@ export function SubmissionDialog({ save, close }: SubmissionDialogProps) {
     if (busy.current) return;
     busy.current = true;
     // Back is held from the tap, not from the drawing of the saving state.
-    const releaseBack = backHandler.addLayer(() => null);
+    releaseBack.current = backHandler.addLayer(() => null);
     let saved: boolean;
     try {
       // Drawn only when the answer is slow to come (the save tells when, with the composer's
@@ -105,7 +108,8 @@ export function SubmissionDialog({ save, close }: SubmissionDialogProps) {
       saved = false;
     }
     busy.current = false;
-    releaseBack();
+    releaseBack.current?.();
+    releaseBack.current = null;
     if (!mounted.current) return;
     setWaitingNetwork(false);
     wait.finish();
