@@ -497,15 +497,25 @@ async function leak(browser: Browser, url: string): Promise<void> {
   await sell();
   const before = await heapAfterGc(cdp);
   const domBefore = await domCount(page);
-  for (let i = 1; i < count; i++) await sell();
+  // The browser's receipt panel keeps the last 100 receipts: past them, what still grows is no store of ours.
+  const { PrinterOutput } = await import('../../src/platform/printerOutput');
+  const capAt = Math.min(count, PrinterOutput.MAX_RECEIPTS + 10);
+  for (let i = 1; i < capAt; i++) await sell();
+  const capped = await heapAfterGc(cdp);
+  for (let i = capAt; i < count; i++) await sell();
   const after = await heapAfterGc(cdp);
   const domAfter = await domCount(page);
   await page.goBack();
   await page.waitForURL(/\/home$/);
   await page.waitForTimeout(1000);
+  const perSale = (from: number, to: number, sales: number) => (sales > 0 ? `${((to - from) / 1024 / sales).toFixed(1)} KB` : '—');
   note(
     `${count} sales through the screens, heap and elements before → after`,
     `heap ${mb(before)} → ${mb(after)}, elements on the composer ${domBefore.toLocaleString('en')} → ${domAfter.toLocaleString('en')}, ${(await domCount(page)).toLocaleString('en')} on the home screen after`,
+  );
+  note(
+    `heap per sale, up to sale ${capAt} (receipts kept) and after it`,
+    `${perSale(before, capped, capAt - 1)}; ${perSale(capped, after, count - capAt)}`,
   );
   await context.close();
 }
