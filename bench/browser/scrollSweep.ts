@@ -1,10 +1,13 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { Figure } from './common';
 
 /** A frame gap above this is a dropped frame at 60 fps (one and a half frames). */
 const DROPPED_FRAME_MS = 25;
 const FPS_TARGET = 50;
 const LONGEST_TASK_TARGET_MS = 50;
+const DOM_TARGET = 1500;
+/** Seconds for one sweep of the whole list: a steady scroll, a fast one and a fling. */
+const SWEEPS = [20, 10, 4];
 
 export interface SweepRun {
   seconds: number;
@@ -74,4 +77,31 @@ export function sweepFigures(label: string, run: SweepRun): Figure[] {
 export async function logRestingFrames(page: Page, rowSelector: string): Promise<void> {
   const idle = await sweepScroll(page, rowSelector, 3, false);
   console.log(`at rest: ${idle.fps.toFixed(0)} fps, ${idle.droppedFrames} frames over ${DROPPED_FRAME_MS} ms, worst ${Math.round(idle.worstFrameMs)} ms`);
+}
+
+/** A development command of the bench's server ("/tickets/bulk"), answered as JSON. */
+export async function devCommand(serverUrl: string, path: string, body: unknown): Promise<unknown> {
+  const res = await fetch(`${serverUrl}/__dev${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  if (!res.ok) throw new Error(`dev ${path}: ${res.status} ${await res.text()}`);
+  return res.json();
+}
+
+export const domCount = (page: Page) => page.evaluate<number>('document.getElementsByTagName("*").length');
+
+/**
+ * The figures of a loaded list of `rows` rows in `scroller`: each sweep top to bottom, then the
+ * elements in the page halfway and at the end.
+ */
+export async function listScrollFigures(page: Page, scroller: Locator, rowSelector: string, rows: number): Promise<Figure[]> {
+  const figures: Figure[] = [];
+  await logRestingFrames(page, rowSelector);
+  for (const seconds of SWEEPS) {
+    figures.push(...sweepFigures(`scrolling ${rows} rows top to bottom in ${seconds} s`, await sweepScroll(page, rowSelector, seconds)));
+  }
+  for (const where of [0.5, 1] as const) {
+    await scroller.evaluate((el, at) => el.scrollTo(0, (el.scrollHeight - el.clientHeight) * at), where);
+    await page.waitForTimeout(300);
+    figures.push({ name: `elements in the page with ${rows} rows, scrolled to ${where * 100}%`, value: await domCount(page), unit: '', target: DOM_TARGET });
+  }
+  return figures;
 }

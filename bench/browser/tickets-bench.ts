@@ -6,7 +6,7 @@
  */
 import type { Page } from 'playwright-core';
 import { loadPagesByScrolling, signInToHome, startBenchRig, reportFigures, type Figure } from './common';
-import { logRestingFrames, sweepFigures, sweepScroll } from './scrollSweep';
+import { devCommand, domCount, listScrollFigures } from './scrollSweep';
 
 const CPU_SLOWDOWN = 4;
 const PAGE_SIZE = 500;
@@ -14,14 +14,6 @@ const TICKETS = 2000;
 const PAINT_TARGET_MS = 1000;
 const DOM_TARGET = 1500;
 const ROW = '[data-testid="ticket-card"]';
-
-async function dev(serverUrl: string, path: string, body: unknown): Promise<unknown> {
-  const res = await fetch(`${serverUrl}/__dev${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  if (!res.ok) throw new Error(`dev ${path}: ${res.status} ${await res.text()}`);
-  return res.json();
-}
-
-const domCount = (page: Page) => page.evaluate<number>('document.getElementsByTagName("*").length');
 
 /** From the tap on the home tile to the first frame painted with a ticket card in it. */
 async function timeFirstPage(page: Page): Promise<number> {
@@ -57,8 +49,8 @@ async function main(): Promise<void> {
   const { browser, serverUrl } = rig;
   const figures: Figure[] = [];
   try {
-    await dev(serverUrl, '/tickets/page-size', { size: PAGE_SIZE });
-    await dev(serverUrl, '/tickets/bulk', { count: TICKETS });
+    await devCommand(serverUrl, '/tickets/page-size', { size: PAGE_SIZE });
+    await devCommand(serverUrl, '/tickets/bulk', { count: TICKETS });
     // In the server's zone: the list opens on the phone's day, and the tickets are of the server's.
     const context = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fr-FR', timezoneId: 'America/Port-au-Prince' });
     const page = await context.newPage();
@@ -81,15 +73,7 @@ async function main(): Promise<void> {
     await loadPagesByScrolling(page, scroller, pages, wanted);
     await page.waitForTimeout(500);
 
-    await logRestingFrames(page, ROW);
-    for (const seconds of [20, 10, 4]) {
-      figures.push(...sweepFigures(`scrolling ${TICKETS} rows top to bottom in ${seconds} s`, await sweepScroll(page, ROW, seconds)));
-    }
-    for (const where of [0.5, 1] as const) {
-      await scroller.evaluate((el, at) => el.scrollTo(0, (el.scrollHeight - el.clientHeight) * at), where);
-      await page.waitForTimeout(300);
-      figures.push({ name: `elements in the page with ${TICKETS} rows, scrolled to ${where * 100}%`, value: await domCount(page), unit: '', target: DOM_TARGET });
-    }
+    figures.push(...(await listScrollFigures(page, scroller, ROW, TICKETS)));
   } finally {
     await rig.close();
   }

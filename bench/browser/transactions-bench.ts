@@ -6,7 +6,7 @@
  */
 import type { Page } from 'playwright-core';
 import { loadPagesByScrolling, signInToHome, startBenchRig, reportFigures, type Figure } from './common';
-import { logRestingFrames, sweepFigures, sweepScroll } from './scrollSweep';
+import { devCommand, domCount, listScrollFigures } from './scrollSweep';
 
 const CPU_SLOWDOWN = 4;
 const PAGE_SIZE = 500;
@@ -14,13 +14,6 @@ const MOVEMENTS = 2000;
 const PAINT_TARGET_MS = 1000;
 const DOM_TARGET = 1500;
 const ROW = '[data-testid="tx-tile"]';
-
-async function dev(serverUrl: string, path: string, body: unknown): Promise<void> {
-  const res = await fetch(`${serverUrl}/__dev${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  if (!res.ok) throw new Error(`dev ${path}: ${res.status} ${await res.text()}`);
-}
-
-const domCount = (page: Page) => page.evaluate<number>('document.getElementsByTagName("*").length');
 
 /** From the route's change to the first frame painted with a movement in it. */
 async function timeFirstPage(page: Page): Promise<number> {
@@ -40,8 +33,8 @@ async function main(): Promise<void> {
   const { browser, serverUrl } = rig;
   const figures: Figure[] = [];
   try {
-    await dev(serverUrl, '/movements/page-size', { size: PAGE_SIZE });
-    await dev(serverUrl, '/movements/bulk', { count: MOVEMENTS });
+    await devCommand(serverUrl, '/movements/page-size', { size: PAGE_SIZE });
+    await devCommand(serverUrl, '/movements/bulk', { count: MOVEMENTS });
     const context = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fr-FR' });
     const page = await context.newPage();
     const pages: number[] = [];
@@ -64,15 +57,7 @@ async function main(): Promise<void> {
     await loadPagesByScrolling(page, scroller, pages, Math.ceil(total / PAGE_SIZE));
     await page.waitForTimeout(500);
 
-    await logRestingFrames(page, ROW);
-    for (const seconds of [20, 10, 4]) {
-      figures.push(...sweepFigures(`scrolling ${total} rows top to bottom in ${seconds} s`, await sweepScroll(page, ROW, seconds)));
-    }
-    for (const where of [0.5, 1] as const) {
-      await scroller.evaluate((el, at) => el.scrollTo(0, (el.scrollHeight - el.clientHeight) * at), where);
-      await page.waitForTimeout(300);
-      figures.push({ name: `elements in the page with ${total} rows, scrolled to ${where * 100}%`, value: await domCount(page), unit: '', target: DOM_TARGET });
-    }
+    figures.push(...(await listScrollFigures(page, scroller, ROW, total)));
   } finally {
     await rig.close();
   }
