@@ -284,7 +284,10 @@ function TicketRows({ rows, loadingMore, currency, scrollRef, onOpen }: TicketRo
     (i: number) => Math.round((i >= rows.length ? SPINNER_ROW : rows[i].listType === TicketListType.won ? WON_CARD_HEIGHT : CARD_HEIGHT) * scale) + ROW_GAP,
     [rows, scale],
   );
-  const getItemKey = useCallback((i: number) => (i >= rows.length ? 'more' : `${i}:${rows[i].ticketId}`), [rows]);
+  // Keyed by place: a text key built for each of 100,000 rows doubled the answer's task. A new
+  // list still brings a new function, which is what makes the virtualiser lay the rows out again.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const getItemKey = useCallback((i: number) => i, [rows]);
   const getScrollElement = useCallback(() => scrollRef.current, [scrollRef]);
   const virtualizer = useVirtualizer({
     count,
@@ -295,7 +298,13 @@ function TicketRows({ rows, loadingMore, currency, scrollRef, onOpen }: TicketRo
     paddingStart: LIST_PADDING,
     paddingEnd: LIST_PADDING,
   });
-  useEffect(() => virtualizer.measure(), [scale, virtualizer]);
+  // Heights follow the text size; the first layout already has them.
+  const laidOutAt = useRef(scale);
+  useEffect(() => {
+    if (laidOutAt.current === scale) return;
+    laidOutAt.current = scale;
+    virtualizer.measure();
+  }, [scale, virtualizer]);
   // One listener for every card: a card mounted during a fast scroll adds none of its own.
   const ticketAt = (target: EventTarget): TicketData | null => {
     const row = target instanceof Element ? target.closest<HTMLElement>('.tc:not([aria-disabled="true"])')?.parentElement : null;
