@@ -7,6 +7,10 @@ import { chromiumPath } from '../../e2e/fixtures/chromium';
 import { DEMO_PASSWORD, DEMO_USER } from '../../e2e/fixtures/server';
 
 /** The middle value; the mean of the two middle ones for an even count. */
+
+/** The phone keeps the lottery's clock: after midnight UTC its day is still the server's selling day. */
+export const PHONE_TIME_ZONE = 'America/Port-au-Prince';
+
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);

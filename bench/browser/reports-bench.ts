@@ -5,7 +5,7 @@
  * npx tsx bench/browser/reports-bench.ts
  */
 import type { Page } from 'playwright-core';
-import { signInToHome, startBenchRig, median } from './common';
+import { PHONE_TIME_ZONE, signInToHome, startBenchRig, median } from './common';
 
 const RUNS = 9;
 const CPU_SLOWDOWN = 4;
@@ -63,7 +63,7 @@ async function main(): Promise<void> {
   const rig = await startBenchRig();
   const results: Record<string, Timing[]> = { openReports: [], switchToFinal: [], switchToPartial: [], openWinnings: [], previousDay: [] };
   try {
-    const context = await rig.browser.newContext({ viewport: { width: 360, height: 740 }, isMobile: true, hasTouch: true, locale: 'fr-FR', timezoneId: 'America/Port-au-Prince' });
+    const context = await rig.browser.newContext({ viewport: { width: 360, height: 740 }, isMobile: true, hasTouch: true, locale: 'fr-FR', timezoneId: PHONE_TIME_ZONE });
     const page = await context.newPage();
     await signInToHome(page, rig.serverUrl);
     const cdp = await context.newCDPSession(page);

@@ -22,7 +22,7 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { startServer } from '../../server/app';
 import { chromiumPath } from '../../e2e/fixtures/chromium';
 import { DEMO_PASSWORD, DEMO_USER } from '../../e2e/fixtures/server';
-import { armPaint, composeSale, confirmSale, painted, signInAndOpenComposer, signInToHome } from './common';
+import { PHONE_TIME_ZONE, armPaint, composeSale, confirmSale, painted, signInAndOpenComposer, signInToHome } from './common';
 
 const VIEWPORT = { width: 360, height: 740 };
 const ADDS_PER_CASE = 7;
@@ -53,7 +53,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 async function newPhone(browser: Browser): Promise<BrowserContext> {
   // The page's policy forbids eval, which the bench's polling needs. The phone keeps the lottery's
   // clock: from midnight UTC on, a browser on UTC asks for a day the server has not begun.
-  return browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fr-FR', timezoneId: 'America/Port-au-Prince', bypassCSP: true });
+  return browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fr-FR', timezoneId: PHONE_TIME_ZONE, bypassCSP: true });
 }
 
 const SLOW_LINK = { offline: false, latency: 400, downloadThroughput: 50_000, uploadThroughput: 50_000 };

@@ -6,7 +6,7 @@
  * Needs a built app (E2E_DIST, default dist): npm run build && tsx bench/browser/stack-bench.ts
  */
 import type { CDPSession, Page } from 'playwright-core';
-import { armPaint, loadPagesByScrolling, painted, signInAndOpenComposer, startBenchRig } from './common';
+import { PHONE_TIME_ZONE, armPaint, loadPagesByScrolling, painted, signInAndOpenComposer, startBenchRig } from './common';
 
 const TICKETS = 2000;
 const PAGE_SIZE = 500;
@@ -55,7 +55,7 @@ async function main(): Promise<void> {
     await dev(serverUrl, '/tickets/page-size', { size: PAGE_SIZE });
     await dev(serverUrl, '/tickets/bulk', { count: TICKETS });
     // The page's policy forbids eval, which the paint timer's polling needs.
-    const context = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fr-FR', bypassCSP: true });
+    const context = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fr-FR', timezoneId: PHONE_TIME_ZONE, bypassCSP: true });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await signInAndOpenComposer(page, serverUrl);

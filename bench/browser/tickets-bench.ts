@@ -5,7 +5,7 @@
  * count). Needs a built app.
  */
 import type { Page } from 'playwright-core';
-import { loadPagesByScrolling, signInToHome, startBenchRig, reportFigures, type Figure } from './common';
+import { PHONE_TIME_ZONE, loadPagesByScrolling, signInToHome, startBenchRig, reportFigures, type Figure } from './common';
 import { devCommand, domCount, listScrollFigures } from './scrollSweep';
 
 const CPU_SLOWDOWN = 4;
@@ -52,7 +52,7 @@ async function main(): Promise<void> {
     await devCommand(serverUrl, '/tickets/page-size', { size: PAGE_SIZE });
     await devCommand(serverUrl, '/tickets/bulk', { count: TICKETS });
     // In the server's zone: the list opens on the phone's day, and the tickets are of the server's.
-    const context = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fr-FR', timezoneId: 'America/Port-au-Prince' });
+    const context = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fr-FR', timezoneId: PHONE_TIME_ZONE });
     const page = await context.newPage();
     const pages: string[] = [];
     page.on('response', (r) => {
