@@ -102,7 +102,7 @@ interface StartTimes {
   form: number;
   menu: number;
   request: number | null;
-  /** When the last script the sign-in request needed had arrived: from then on only typing holds it. */
+  /** When the start script and the HTTP client had arrived: from then on only typing holds the sign-in. */
   codeReady: number | null;
   home: number | null;
 }
@@ -130,7 +130,8 @@ async function timeSignInStart(page: Page, url: string, { signIn }: { signIn: bo
     const all = performance.getEntriesByType('resource');
     const e = all.find((r) => r.name.includes('/member/authex'));
     if (!e) return null;
-    const scripts = all.filter((r) => r.name.endsWith('.js') && r.responseEnd <= e.startTime);
+    // The start script and the HTTP client's chunk; the printer code also coming then is not needed.
+    const scripts = all.filter((r) => (r.name.includes('/assets/index-') || r.name.includes('/assets/axios-')) && r.responseEnd <= e.startTime);
     return { at: e.startTime, codeReady: Math.max(0, ...scripts.map((r) => r.responseEnd)) };
   })()`)) as { at: number; codeReady: number } | null;
   const navStart = (await page.evaluate('performance.timeOrigin')) as number;
@@ -149,7 +150,7 @@ async function signInFigures(browser: Browser, url: string): Promise<void> {
   note(`first start, ${link}: sign-in form shown`, s1(cold.form));
   note(`first start, ${link}: server menu open on a tap at once`, s1(cold.menu));
   note(`first start, ${link}: sign-in request sent (typed and tapped at once)`, cold.request === null ? 'not seen' : s1(cold.request));
-  note(`first start, ${link}: every script the sign-in request needs is in`, cold.codeReady === null ? 'not seen' : s1(cold.codeReady));
+  note(`first start, ${link}: start script and HTTP client in`, cold.codeReady === null ? 'not seen' : s1(cold.codeReady));
   note(`first start, ${link}: home after sign-in`, s1(cold.home ?? 0));
   const scripts = (await page.evaluate(`performance.getEntriesByType('resource')
     .filter((r) => r.name.endsWith('.js') && r.responseEnd <= ${cold.form})
