@@ -39,3 +39,18 @@ export class ChangeNotifier {
     this.listeners.clear();
   }
 }
+
+/** One yes or no held apart, so that the part that shows it redraws alone. */
+export class Flag extends ChangeNotifier {
+  private _on = false;
+
+  get on(): boolean {
+    return this._on;
+  }
+
+  set(on: boolean): void {
+    if (this._on === on) return;
+    this._on = on;
+    this.notifyListeners();
+  }
+}

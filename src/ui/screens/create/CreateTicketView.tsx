@@ -8,6 +8,7 @@ import { getLotteryTypeName, requiredDigits, type LotteryType } from '../../../d
 import { useHolder, useHolderRead } from '../../providers/HolderScope';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { TicketProvider, entriesFromReplay } from '../../providers/TicketProvider';
+import { Flag } from '../../../core/utils/ChangeNotifier';
 import { ErrorHandler } from '../../../core/utils/error/ErrorHandler';
 import type { UserModel } from '../../../data/models/UserModel';
 import { nextTask } from '../../../core/utils/schedule';
@@ -32,7 +33,7 @@ import { LastSale } from './lastSale';
 import { SaleReceiptBar } from './SaleReceiptBar';
 import { GENERATOR_KEYS, TOOL_LABEL_KEYS, runTool, type ToolKey } from './tools';
 import { SUBMISSION_DIALOG_OPTIONS, SubmissionDialog } from './SubmissionDialog';
-import { SavingLayer, SavingState } from './SavingLayer';
+import { SavingLayer } from './SavingLayer';
 import { ChosenDraws, checkDrawsBeforeSale, useUntickClosedDraws } from './drawWindows';
 import { DrawProvider } from '../../providers/DrawProvider';
 import { tokens } from '../../tokens';
@@ -57,7 +58,7 @@ export function CreateTicketView() {
 
   const [types, setTypes] = useState<readonly LotteryType[]>([]);
   const [selected, setSelected] = useState('L2');
-  const [saving] = useState(() => new SavingState());
+  const [saving] = useState(() => new Flag());
   const [lastSale] = useState(() => new LastSale());
   const input = useRef<InputSectionHandle>(null);
   const mounted = useMounted();

@@ -1,25 +1,10 @@
 import { Box, Button, CircularProgress } from '@mui/material';
 import { keyframes, type SxProps, type Theme } from '@mui/material/styles';
-import { ChangeNotifier } from '../../../core/utils/ChangeNotifier';
+import type { Flag } from '../../../core/utils/ChangeNotifier';
 import { useTr } from '../../../l10n/useTr';
 import { useBackLayer } from '../../navigation/backHandler';
 import { useNotifier } from '../../providers/HolderScope';
 import { tokens } from '../../tokens';
-
-/** Whether the composer is saving; a holder of its own, so that showing it draws the layer alone, not the composer. */
-export class SavingState extends ChangeNotifier {
-  private _on = false;
-
-  get on(): boolean {
-    return this._on;
-  }
-
-  set(on: boolean): void {
-    if (this._on === on) return;
-    this._on = on;
-    this.notifyListeners();
-  }
-}
 
 // A CSS fade: a transition started from script would force a layout in the middle of the sale.
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
@@ -45,7 +30,8 @@ const ABANDON_SX: SxProps<Theme> = {
 };
 
 export interface SavingLayerProps {
-  state: SavingState;
+  /** Whether the composer is saving: a holder of its own, so that showing it draws the layer alone, not the composer. */
+  state: Flag;
   /** The wait has lasted: "Annuler l'attente" is offered. */
   slow: boolean;
   onAbandon: () => void;

@@ -15,6 +15,7 @@ import { tokens } from '../../tokens';
 import { LazyTooltip } from '../../widgets/LazyTooltip';
 import { StatusPanel } from '../../widgets/StatusPanel';
 import { useCurrency } from '../../widgets/ticketFormat';
+import { useRelayoutOn } from '../../widgets/useRelayoutOn';
 
 const LONG_PRESS_MS = 500;
 const CARD_BORDER_COLOR = tokens.borderStrong;
@@ -72,12 +73,7 @@ export const TicketLines = memo(function TicketLines(props: TicketLinesProps) {
   });
   // A row's size follows from its kind and the width, and its key from its place in its group:
   // an add measures nothing again, only a new width does.
-  const measuredWidth = useRef(width);
-  useEffect(() => {
-    if (measuredWidth.current === width) return;
-    measuredWidth.current = width;
-    virtualizer.measure();
-  }, [width, virtualizer]);
+  useRelayoutOn(virtualizer, width);
 
   const empty = groups.size === 0;
   return (

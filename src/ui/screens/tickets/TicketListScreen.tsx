@@ -20,6 +20,7 @@ import { tokens } from '../../tokens';
 import { useDialogHost } from '../../widgets/dialog';
 import { iconImage } from '../../widgets/iconImage';
 import { OVERSCAN_ROWS } from '../../widgets/VirtualList';
+import { useRelayoutOn } from '../../widgets/useRelayoutOn';
 import { ErrorDisplay } from '../../widgets/ErrorDisplay';
 import { notice } from '../../widgets/notice';
 import { NextPageTrigger } from '../../widgets/NextPageTrigger';
@@ -298,13 +299,8 @@ function TicketRows({ rows, loadingMore, currency, scrollRef, onOpen }: TicketRo
     paddingStart: LIST_PADDING,
     paddingEnd: LIST_PADDING,
   });
-  // Heights follow the text size; the first layout already has them.
-  const laidOutAt = useRef(scale);
-  useEffect(() => {
-    if (laidOutAt.current === scale) return;
-    laidOutAt.current = scale;
-    virtualizer.measure();
-  }, [scale, virtualizer]);
+  // Heights follow the text size.
+  useRelayoutOn(virtualizer, scale);
   // One listener for every card: a card mounted during a fast scroll adds none of its own.
   const ticketAt = (target: EventTarget): TicketData | null => {
     const row = target instanceof Element ? target.closest<HTMLElement>('.tc:not([aria-disabled="true"])')?.parentElement : null;

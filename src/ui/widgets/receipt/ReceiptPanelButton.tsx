@@ -1,6 +1,6 @@
 import { Badge, IconButton, Tooltip } from '@mui/material';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
-import { ChangeNotifier } from '../../../core/utils/ChangeNotifier';
+import { Flag } from '../../../core/utils/ChangeNotifier';
 import { isNativePlatform } from '../../../platform/detection';
 import { printerOutput as sharedOutput, type PrinterOutput } from '../../../platform/printerOutput';
 import { usePlural, useTr } from '../../../l10n/useTr';
@@ -8,17 +8,13 @@ import { useNotifier } from '../../providers/HolderScope';
 import { tokens } from '../../tokens';
 
 /** Whether the printed-receipts panel is open; it is opened from the app bars. */
-export class ReceiptPanelState extends ChangeNotifier {
-  private _isOpen = false;
-
+export class ReceiptPanelState extends Flag {
   get isOpen(): boolean {
-    return this._isOpen;
+    return this.on;
   }
 
   setOpen(open: boolean): void {
-    if (open === this._isOpen) return;
-    this._isOpen = open;
-    this.notifyListeners();
+    this.set(open);
   }
 }
 
