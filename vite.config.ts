@@ -47,7 +47,6 @@ function appCache(command: string) {
     disable: command !== 'build' || process.env.VITE_TARGET === 'android',
     injectRegister: false,
     registerType: 'prompt',
-    includeAssets: ['favicon.png'],
     manifest: {
       id: '/',
       name: 'VEKA',

@@ -4,6 +4,9 @@ import { MyApp } from './MyApp';
 import { ApiClient } from './core/api/ApiClient';
 import { appCache } from './platform/appCache';
 import { installAutoFocus } from './ui/autoFocus';
+import { afterSignInCode } from './ui/afterSignInCode';
+// Its own file, as the logo: on a first visit the page's icon waits for the sign-in's code.
+import favicon from './assets/favicon.png?no-inline';
 import { HolderScope, HolderScopeProvider } from './ui/providers/HolderScope';
 import { ThemeProvider } from './ui/providers/ThemeProvider';
 import { LocaleProvider } from './ui/providers/LocaleProvider';
@@ -27,14 +30,25 @@ function AfterFirstFrame({ authProvider, signInCode }: { authProvider: AuthProvi
   return null;
 }
 
+/** The page declares an empty icon (no request), replaced here by the app's own. */
+function showPageIcon(href: string): void {
+  const link = document.querySelector<HTMLLinkElement>('link[rel="icon"]');
+  if (link) link.href = href;
+}
+
 async function main(): Promise<void> {
   // The HTTP client the sign-in sends with, asked for as the start script runs: beside that
   // script (a preload) it would slow what the form waits for, and asked for by the sign-in tap
   // it would come a round trip after it. A later start finds it in the app's cache.
   const signInCode = ApiClient.instance.prepare();
-  // The faces come after the sign-in's code on a first visit (the form reads well in the
-  // system's own until then); from the device's files they are there for the first frame.
-  void (appCache.get().filesAtHand() ? Promise.resolve() : signInCode).then(() => import('./ui/fonts')).catch(() => undefined);
+  // The faces and the page's icon come after the sign-in's code on a first visit (the form reads
+  // well in the system's own until then); from the device's files they are there for the first frame.
+  void afterSignInCode()
+    .then(() => {
+      showPageIcon(favicon);
+      return import('./ui/fonts');
+    })
+    .catch(() => undefined);
   installAutoFocus();
   appCache.get().install();
   await requestPermissions();

@@ -1,6 +1,5 @@
 import type { AxiosInstance, AxiosResponse, AxiosResponseHeaders, InternalAxiosRequestConfig, RawAxiosResponseHeaders } from 'axios';
 import { isHttpClientError } from '../utils/error/exceptions';
-import { loadOnce } from '../utils/loadOnce';
 import { log } from '../../platform/log';
 import { secureStore } from '../../platform/secureStore';
 import { tr } from '../../l10n/AppLocalizations';
@@ -8,6 +7,7 @@ import { serverClock } from '../serverClock';
 import { getNavigationHandle, type NavigationHandle } from './navigationHandle';
 import { buildRequestUrl, isAbsoluteUrl, originOf, redactForLog, type QueryMap } from './urls';
 import { OFF_THREAD_BYTES, parseJson } from './offThreadJson';
+import { httpClientCode } from './httpClientCode';
 
 export const TOKEN_KEY = 'token';
 export const SERVER_KEY = 'selectedServer';
@@ -22,13 +22,9 @@ export type Transport = Pick<AxiosInstance, 'get' | 'delete' | 'post' | 'put'>;
 
 type AxiosModule = typeof import('axios');
 
-// The HTTP client is fetched on first use, not with the app: the sign-in form is drawn
-// without it, and it comes down while the seller types.
-const axiosModule = loadOnce(() => import('axios'));
-
 /** The client's module, for code that only runs inside one of its requests. */
 function loadedAxios(): AxiosModule {
-  const module = axiosModule.value;
+  const module = httpClientCode.value;
   if (!module) throw new Error('HTTP client used before it was loaded');
   return module;
 }
@@ -260,7 +256,7 @@ export class ApiClient {
 
   private client(): Promise<AxiosInstance> {
     if (this._client) return Promise.resolve(this._client);
-    return axiosModule().then((module) => (this._client ??= this.createClient(module)));
+    return httpClientCode().then((module) => (this._client ??= this.createClient(module)));
   }
 
   private createClient(module: AxiosModule): AxiosInstance {

@@ -7,8 +7,6 @@ import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import DnsRounded from '@mui/icons-material/DnsRounded';
 import LinkRounded from '@mui/icons-material/LinkRounded';
 import FingerprintRounded from '@mui/icons-material/FingerprintRounded';
-// Its own file, not written into the start script: the form does not wait for it.
-import logo from '../../../assets/logo.png?no-inline';
 import { BUILT_IN_SERVERS, serverLabel } from '../../../core/config';
 import { AppException } from '../../../core/utils/error/AppException';
 import { ErrorHandler } from '../../../core/utils/error/ErrorHandler';
@@ -24,6 +22,7 @@ import { notice, NOTICE_ERROR_MS, NOTICE_SUCCESS_MS } from '../../widgets/notice
 import { useTextScaleClamp } from '../../widgets/systemBars';
 import { resolveServerUrl, customAddressOf, CUSTOM_SERVER, validateLogin, type LoginErrors, type LoginField } from './loginForm';
 import { tokens } from '../../tokens';
+import { AppLogo } from '../../widgets/AppLogo';
 import { FormField } from '../../widgets/FormField';
 import { FormSelect } from '../../widgets/FormSelect';
 import { LazyTooltip } from '../../widgets/LazyTooltip';
@@ -177,7 +176,7 @@ export function LoginView() {
               justifyContent: 'center',
             }}
           >
-            <Box component="img" src={logo} alt="" sx={{ width: 64, height: 52, objectFit: 'contain' }} />
+            <AppLogo width={64} height={52} />
           </Box>
           <Typography component="h1" sx={{ mt: 2, fontSize: 28, fontWeight: 700, color: tokens.text.primary }}>
             {tr('auth.welcome')}
