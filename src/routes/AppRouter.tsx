@@ -89,8 +89,8 @@ function Guard({ auth, routes, known, browserHistory, resumeAt }: GuardProps) {
         action={action}
         routes={routes}
         browserHistory={browserHistory}
-        fallback={<ScreenLoading />}
-        boundary={(children) => <RouteErrorBoundary>{children}</RouteErrorBoundary>}
+        fallback={SCREEN_LOADING}
+        boundary={screenBoundary}
       />
     );
   }
@@ -104,6 +104,10 @@ function Guard({ auth, routes, known, browserHistory, resumeAt }: GuardProps) {
 function ScreenLoading() {
   return <Box sx={{ minHeight: '100dvh', bgcolor: tokens.background }} />;
 }
+
+// The same pieces at every guard run, so the screens of the stack are not drawn again when it runs.
+const SCREEN_LOADING = <ScreenLoading />;
+const screenBoundary = (children: ReactNode) => <RouteErrorBoundary>{children}</RouteErrorBoundary>;
 
 function RoutingErrorPage({ code }: { code: string }) {
   const tr = useTr();

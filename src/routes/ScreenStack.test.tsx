@@ -2,7 +2,7 @@
 import { useState, type ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '../testing/library';
-import { MemoryRouter, useParams, type Location } from 'react-router';
+import { MemoryRouter, useLocation, useNavigate, useParams, type Location } from 'react-router';
 import { buildRoutes, resumeLocation } from './AppRouter';
 import { nextStack, type StackAction, type StackEntry } from './stackEntries';
 import { AuthProvider } from '../ui/providers/AuthProvider';
@@ -10,7 +10,7 @@ import { LocaleProvider } from '../ui/providers/LocaleProvider';
 import { HolderScope, HolderScopeProvider } from '../ui/providers/HolderScope';
 import { installPlatformFakes, type PlatformFakes } from '../platform/fakes';
 import { installBackKey } from '../ui/navigation/backHandler';
-import { useScreenStack } from '../ui/navigation/screenStack';
+import { useScreenCovered, useScreenStack } from '../ui/navigation/screenStack';
 import { useDialogHost } from '../ui/widgets/dialog';
 
 class SignedIn extends AuthProvider {
@@ -197,3 +197,53 @@ describe('screen stack and back key', () => {
   });
 });
 
+
+describe('screens under a push', () => {
+  const draws = { home: 0, mark: 0 };
+
+  function CoverMark() {
+    draws.mark++;
+    return <p>{useScreenCovered() ? 'home covered' : 'home shown'}</p>;
+  }
+
+  /** Reads what every screen reads (its location, navigate, its stack), and counts its draws. */
+  function CountedHome() {
+    draws.home++;
+    const { pathname } = useLocation();
+    const navigate = useNavigate();
+    const stack = useScreenStack();
+    return (
+      <div>
+        <button onClick={() => void stack.push('/ticket_all')}>{`open from ${pathname}`}</button>
+        <button onClick={() => void navigate('/tickets/T-9')}>{'open detail'}</button>
+        <CoverMark />
+      </div>
+    );
+  }
+
+  it('are not drawn again when covered, uncovered or when the top screen moves; only what reads the cover is', async () => {
+    draws.home = 0;
+    draws.mark = 0;
+    const auth = new SignedIn();
+    render(
+      <HolderScopeProvider scope={new HolderScope([new LocaleProvider(), auth])}>
+        <MemoryRouter initialEntries={['/home']}>{buildRoutes(auth, { ...SCREENS, '/home': CountedHome })}</MemoryRouter>
+      </HolderScopeProvider>,
+    );
+    await screen.findByText('home shown');
+    const drawn = draws.home;
+    fireEvent.click(screen.getByRole('button', { name: 'open from /home' }));
+    await screen.findByLabelText('list field');
+    expect(screen.getByText('home covered', { ignore: 'script' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'open /tickets/T-7' }));
+    await screen.findByText('detail T-7');
+    back();
+    back();
+    await screen.findByText('home shown');
+    expect(draws.home).toBe(drawn);
+    expect(draws.mark).toBeGreaterThanOrEqual(3);
+    // Home's own moves still take the latest stack.
+    fireEvent.click(screen.getByRole('button', { name: 'open detail' }));
+    expect(await screen.findByText('detail T-9')).toBeTruthy();
+  });
+});

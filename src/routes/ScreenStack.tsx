@@ -1,7 +1,7 @@
 import { memo, Suspense, useEffect, useLayoutEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
-import { Routes, useNavigate, type Location, type NavigationType } from 'react-router';
+import { NavigationType, Routes, UNSAFE_LocationContext as LocationContext, useNavigate, type Location } from 'react-router';
 import { backHandler } from '../ui/navigation/backHandler';
-import { ScreenStackContext, type ScreenStackApi } from '../ui/navigation/screenStack';
+import { ScreenCoveredContext, ScreenStackContext, type ScreenStackApi } from '../ui/navigation/screenStack';
 import { nextStack, type StackEntry } from './stackEntries';
 
 /** Screens with nothing under them that back may go home from. */
@@ -80,21 +80,25 @@ export function ScreenStack({ location, action, routes, browserHistory, fallback
     }
   }, [stack, top, browserHistory]);
 
-  // The handlers read the stack as it is when they run, not as it was drawn.
+  // The handlers read the stack as it is when they run, not as it was drawn. The router's
+  // navigate changes with every location; the screens' handlers must not, or each move would
+  // draw every screen of the stack again.
   const live = useRef(stack);
   live.current = stack;
+  const navigateRef = useRef(navigate);
+  navigateRef.current = navigate;
   const ops = useMemo(() => {
     const isTop = (id: number) => live.current.at(-1)?.id === id;
     const back = (): boolean => {
       const now = live.current;
       if (now.length > 1) {
-        void navigate(-1);
+        void navigateRef.current(-1);
         return true;
       }
       const path = now.at(-1)?.location.pathname ?? '/';
       if (ROOTS.has(path)) return false;
       // A screen reopened alone (after a reload beyond its history) goes home rather than nowhere.
-      void navigate('/home', { replace: true });
+      void navigateRef.current('/home', { replace: true });
       return true;
     };
     const api = (id: number): ScreenStackApi => ({
@@ -102,13 +106,13 @@ export function ScreenStack({ location, action, routes, browserHistory, fallback
         new Promise<T | null>((resolve) => {
           // The screen already on top (a composer reopened by a reload) takes the new state itself rather than twice.
           if (live.current.at(-1)?.location.pathname === to) {
-            void navigate(to, { state, replace: true });
+            void navigateRef.current(to, { state, replace: true });
             resolve(null);
             return;
           }
           waiting.current.get(id)?.(null);
           waiting.current.set(id, resolve as (value: unknown) => void);
-          void navigate(to, { state });
+          void navigateRef.current(to, { state });
         }),
       pop: (value?: unknown) => {
         if (!isTop(id)) return;
@@ -116,10 +120,10 @@ export function ScreenStack({ location, action, routes, browserHistory, fallback
         if (below && value !== undefined) results.current.set(below.id, value);
         back();
       },
-      go: (to: string) => void navigate(to, { replace: true }),
+      go: (to: string) => void navigateRef.current(to, { replace: true }),
     });
     return { back, api };
-  }, [navigate]);
+  }, []);
 
   useEffect(() => {
     backHandler.setNavigator({
@@ -159,18 +163,36 @@ interface ScreenSlotProps {
   boundary: (children: ReactNode) => ReactNode;
 }
 
-/** One screen of the stack; drawn again only when its own location or cover changes. */
+/** One screen of the stack; its cover changes its frame only, its screen is drawn again only for a new location. */
 const ScreenSlot = memo(function ScreenSlot({ entry, covered, ops, routes, fallback, boundary }: ScreenSlotProps) {
   const api = useMemo(() => ops.api(entry.id), [ops, entry.id]);
   return (
     <div data-screen={entry.location.pathname} inert={covered} aria-hidden={covered || undefined} style={covered ? COVERED : SHOWN}>
-      <ScreenStackContext.Provider value={api}>
+      <ScreenCoveredContext.Provider value={covered}>
+        <ScreenBody location={entry.location} api={api} routes={routes} fallback={fallback} boundary={boundary} />
+      </ScreenCoveredContext.Provider>
+    </div>
+  );
+});
+
+interface ScreenBodyProps extends Omit<ScreenSlotProps, 'entry' | 'covered' | 'ops'> {
+  location: Location;
+  api: ScreenStackApi;
+}
+
+const ScreenBody = memo(function ScreenBody({ location, api, routes, fallback, boundary }: ScreenBodyProps) {
+  // `Routes` follows the router's location even when told its own: held to the screen's, a move
+  // elsewhere in the stack does not draw this screen again.
+  const own = useMemo(() => ({ location, navigationType: NavigationType.Pop }), [location]);
+  return (
+    <ScreenStackContext.Provider value={api}>
+      <LocationContext.Provider value={own}>
         {boundary(
           <Suspense fallback={fallback}>
-            <Routes location={entry.location}>{routes}</Routes>
+            <Routes location={location}>{routes}</Routes>
           </Suspense>,
         )}
-      </ScreenStackContext.Provider>
-    </div>
+      </LocationContext.Provider>
+    </ScreenStackContext.Provider>
   );
 });

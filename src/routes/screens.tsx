@@ -1,4 +1,4 @@
-import { lazy, type ComponentType } from 'react';
+import { createElement, lazy, useState, type ComponentType } from 'react';
 import type { RoutePath } from './routeNames';
 import { loadOnce, type LoadOnce } from '../core/utils/loadOnce';
 import { SUPPORTED_LOCALES, loadCatalogue } from '../l10n/AppLocalizations';
@@ -36,13 +36,27 @@ const SCREEN_CODE = Object.fromEntries(Object.entries(LOADERS).map(([path, load]
 >;
 
 /**
+ * A screen whose code is fetched on first use. Once it is here (prefetched after sign-in) the
+ * screen is drawn at once: a lazy component would still suspend on its first draw, drawing the
+ * blank fallback and then the screen, one more pass in the task that opens it.
+ */
+export function screenFrom(code: LoadOnce<{ default: ComponentType }>): ComponentType {
+  const Lazy = lazy(code);
+  return function Screen() {
+    // Chosen once per screen: changing from one to the other would mount the screen afresh.
+    const [ready] = useState(() => code.value);
+    return ready ? createElement(ready.default) : createElement(Lazy);
+  };
+}
+
+/**
  * The screen shown at each route. A route whose screen is not listed here
  * does not exist yet and leads to the error page.
  */
 export const SCREENS: Partial<Record<RoutePath, ComponentType>> = {
   '/': SplashView,
   '/login': LoginView,
-  ...Object.fromEntries(Object.entries(SCREEN_CODE).map(([path, code]) => [path, lazy(code)])),
+  ...Object.fromEntries(Object.entries(SCREEN_CODE).map(([path, code]) => [path, screenFrom(code)])),
 };
 
 let prefetched = false;

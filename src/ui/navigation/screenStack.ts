@@ -13,6 +13,13 @@ export interface ScreenStackApi {
 
 export const ScreenStackContext = createContext<ScreenStackApi | null>(null);
 
+/** Whether a screen pushed over this one hides it; only what reads it is drawn again when it changes. */
+export const ScreenCoveredContext = createContext(false);
+
+export function useScreenCovered(): boolean {
+  return useContext(ScreenCoveredContext);
+}
+
 /**
  * The stack of the screen that calls it. Outside a stack (a screen mounted alone under a
  * memory router), the router's own moves stand in.

@@ -107,10 +107,19 @@ export class Fetched<T> {
  * pushed one stays open, with its state), and every change draws the screen again.
  */
 export function useScreenController<C extends ScreenController>(create: () => C): C {
+  return useNotifier(useOpenController(create));
+}
+
+/**
+ * `useScreenController` for a screen that draws its records in a part of its own: the screen
+ * makes and opens the controller without being drawn again on its changes, and the part that
+ * shows them reads it with `useNotifier`.
+ */
+export function useOpenController<C extends ScreenController>(create: () => C): C {
   const [controller] = useState(create);
   useEffect(() => {
     void controller.open();
     return () => controller.close();
   }, [controller]);
-  return useNotifier(controller);
+  return controller;
 }

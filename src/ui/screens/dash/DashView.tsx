@@ -19,8 +19,8 @@ import { haptics } from '../../../platform/haptics';
 import { pathForName, type RouteName } from '../../../routes/routeNames';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { DrawProvider } from '../../providers/DrawProvider';
-import { useHolder, useHolderRead } from '../../providers/HolderScope';
-import { CustomHeader } from '../../widgets/CustomHeader';
+import { useHolderRead, useNotifier } from '../../providers/HolderScope';
+import { CustomHeader, CustomHeaderNote } from '../../widgets/CustomHeader';
 import { notice, NOTICE_ERROR_MS, NOTICE_SUCCESS_MS } from '../../widgets/notice';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { useInterruptedSaleCheck } from '../../widgets/useInterruptedSaleCheck';
@@ -30,7 +30,8 @@ import { DashController } from './dashController';
 import { formatPrice } from '../../../data/models/BallEntry';
 import type { DraftReportData } from '../../../data/models/ReportData';
 import { currencyOf } from '../../widgets/ticketFormat';
-import { useScreenController } from '../../widgets/ScreenController';
+import { useOpenController } from '../../widgets/ScreenController';
+import { useScreenCovered } from '../../navigation/screenStack';
 import { tokens } from '../../tokens';
 import { SectionLabel } from '../../widgets/SectionLabel';
 
@@ -135,11 +136,10 @@ export function DashView() {
   const tr = useTr();
   useTextScaleClamp({ min: 1, max: 1.3 });
   useStatusBarStyle('dark');
-  useInterruptedSaleCheck();
-  const plural = usePlural();
-  const auth = useHolder(AuthProvider);
+  // Only the header follows the account and the day's figures: the tiles stay as they are drawn.
+  const auth = useHolderRead(AuthProvider);
   const drawProvider = useHolderRead(DrawProvider);
-  const controller = useScreenController(() => new DashController(auth, drawProvider));
+  const controller = useOpenController(() => new DashController(auth, drawProvider));
 
   const refresh = async () => {
     try {
@@ -155,7 +155,8 @@ export function DashView() {
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: tokens.subtle }}>
       <DarkStatusBarBackdrop />
-      <CustomHeader title={tr(greetingKey(new Date()))} subtitle={auth.user?.bankName ?? ''} note={todayText(controller.today.data, plural, tr('dash.today'), currencyOf(auth.user))} />
+      <InterruptedSaleCheck />
+      <DashHeader auth={auth} controller={controller} />
       <PullToRefresh onRefresh={refresh}>
         <SectionLabel text={tr('dash.section.main')} />
         <TileGroup tiles={MAIN_TILES} />
@@ -179,4 +180,29 @@ export function DashView() {
       </PullToRefresh>
     </Box>
   );
+}
+
+/** Follows the session on its own, so that home is not drawn again with it. */
+function InterruptedSaleCheck() {
+  useInterruptedSaleCheck();
+  return null;
+}
+
+function DashHeader({ auth, controller }: { auth: AuthProvider; controller: DashController }) {
+  useNotifier(auth);
+  return <CustomHeader title={<Greeting />} subtitle={auth.user?.bankName ?? ''} note={<TodayNote controller={controller} currency={currencyOf(auth.user)} />} />;
+}
+
+/** The greeting of the hour, worked out again each time home is uncovered. */
+function Greeting() {
+  const tr = useTr();
+  useScreenCovered();
+  return <>{tr(greetingKey(new Date()))}</>;
+}
+
+function TodayNote({ controller, currency }: { controller: DashController; currency: string }) {
+  useNotifier(controller);
+  const tr = useTr();
+  const plural = usePlural();
+  return <CustomHeaderNote text={todayText(controller.today.data, plural, tr('dash.today'), currency)} />;
 }
