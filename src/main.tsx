@@ -12,7 +12,7 @@ import { ThemeProvider } from './ui/providers/ThemeProvider';
 import { LocaleProvider } from './ui/providers/LocaleProvider';
 import { AuthProvider } from './ui/providers/AuthProvider';
 import { DrawProvider } from './ui/providers/DrawProvider';
-import { initializeBackgroundServices, prepareDefaultPrinter, requestPermissions, fetchDrawsOnSession } from './startup';
+import { initializeBackgroundServices, prepareDefaultPrinter, requestPermissions, fetchDrawsOnSession, whenIdle, whenSignedIn } from './startup';
 
 let backgroundStarted = false;
 
@@ -21,12 +21,12 @@ let backgroundStarted = false;
  * As the last child of the root its effect runs after the route guard has registered
  * the navigation handle, so a 401 during the restore can show its notice.
  */
-function AfterFirstFrame({ authProvider, signInCode }: { authProvider: AuthProvider; signInCode: Promise<void> }) {
+function AfterFirstFrame({ authProvider, signInCode, extras }: { authProvider: AuthProvider; signInCode: Promise<void>; extras: Promise<void> }) {
   useEffect(() => {
     if (backgroundStarted) return;
     backgroundStarted = true;
-    requestAnimationFrame(() => setTimeout(() => initializeBackgroundServices(authProvider, () => prepareDefaultPrinter(signInCode)), 0));
-  }, [authProvider, signInCode]);
+    requestAnimationFrame(() => setTimeout(() => initializeBackgroundServices(authProvider, (restored) => prepareDefaultPrinter(Promise.all([signInCode, restored, extras]))), 0));
+  }, [authProvider, signInCode, extras]);
   return null;
 }
 
@@ -41,14 +41,8 @@ async function main(): Promise<void> {
   // script (a preload) it would slow what the form waits for, and asked for by the sign-in tap
   // it would come a round trip after it. A later start finds it in the app's cache.
   const signInCode = ApiClient.instance.prepare();
-  // The faces and the page's icon come after the sign-in's code on a first visit (the form reads
-  // well in the system's own until then); from the device's files they are there for the first frame.
-  void afterSignInCode()
-    .then(() => {
-      showPageIcon(favicon);
-      return import('./ui/fonts');
-    })
-    .catch(() => undefined);
+  // On a first visit the page's icon comes after the sign-in's code.
+  void afterSignInCode().then(() => showPageIcon(favicon));
   installAutoFocus();
   appCache.get().install();
   await requestPermissions();
@@ -59,6 +53,12 @@ async function main(): Promise<void> {
   const authProvider = new AuthProvider();
   const scope = new HolderScope([themeProvider, localeProvider, authProvider]);
   fetchDrawsOnSession(authProvider, () => scope.get(DrawProvider));
+  // From the device's files the faces are there for the first frame. On a first visit they and
+  // the printer's code (some 90 KB) wait for the session: fetched while the seller signs in, they
+  // would hold the sign-in's answer and home's code on the slow link. The form reads well in the
+  // system's faces meanwhile.
+  const extras = appCache.get().filesAtHand() ? Promise.resolve() : whenSignedIn(authProvider).then(() => whenIdle());
+  void extras.then(() => import('./ui/fonts')).catch(() => undefined);
 
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('#root missing');
@@ -66,7 +66,7 @@ async function main(): Promise<void> {
     <StrictMode>
       <HolderScopeProvider scope={scope}>
         <MyApp />
-        <AfterFirstFrame authProvider={authProvider} signInCode={signInCode} />
+        <AfterFirstFrame authProvider={authProvider} signInCode={signInCode} extras={extras} />
       </HolderScopeProvider>
     </StrictMode>,
   );

@@ -30,9 +30,13 @@ export function whenIdle(timeoutMs = 1000): Promise<void> {
   });
 }
 
-/** Loads the drivers and receipt layouts once `after` (the sign-in's code) is in and the thread is free. */
-export async function prepareDefaultPrinter(after: Promise<void> = Promise.resolve()): Promise<void> {
-  // Not needed to draw the sign-in form, nor to use it: on a slow link it waits for both.
+/**
+ * Loads the drivers and receipt layouts once `after` (the sign-in's code and the session
+ * restore) is done and the thread is free.
+ */
+export async function prepareDefaultPrinter(after: Promise<unknown> = Promise.resolve()): Promise<void> {
+  // Not needed to draw the first screen after the splash, nor to use the sign-in: its code
+  // would be read in the middle of drawing either (home, on a start from the kept files).
   await after;
   await whenIdle();
   const { PrintService } = await import('./data/services/print/PrintService');
@@ -45,15 +49,16 @@ export async function prepareDefaultPrinter(after: Promise<void> = Promise.resol
  */
 export function initializeBackgroundServices(
   authProvider: { _initialize(): Promise<void> },
-  preparePrinter: () => Promise<void> = prepareDefaultPrinter,
+  preparePrinter: (restored: Promise<void>) => Promise<void> = prepareDefaultPrinter,
 ): void {
+  let restored = Promise.resolve();
   try {
-    void authProvider._initialize();
+    restored = authProvider._initialize();
   } catch (error) {
     log.get().error('Session restore could not start', error);
   }
   try {
-    preparePrinter().catch(() => undefined);
+    preparePrinter(restored).catch(() => undefined);
   } catch {
     // dropped: printing reports its own failures later
   }
@@ -61,19 +66,20 @@ export function initializeBackgroundServices(
 
 interface SessionHolder {
   readonly isAuthenticated: boolean;
+  readonly isResuming: boolean;
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
 }
 
 /**
- * Asks for the open draws as soon as a session is known (a sign-in answer or a restored
- * session), so the home screen finds them on arrival instead of starting a second round
- * trip once it has mounted. Each new session asks once. Answers the unsubscribe.
+ * Asks for the open draws as soon as a session is known (a sign-in answer, or a stored session
+ * while the server confirms it), so they come in the same round trip as the account instead of
+ * one after it. Each new session asks once. Answers the unsubscribe.
  */
 export function fetchDrawsOnSession(auth: SessionHolder, draws: () => { fetchDraws(): Promise<void> }): () => void {
   let asked = false;
   const onChange = () => {
-    if (!auth.isAuthenticated) {
+    if (!auth.isAuthenticated && !auth.isResuming) {
       asked = false;
       return;
     }
@@ -85,4 +91,17 @@ export function fetchDrawsOnSession(auth: SessionHolder, draws: () => { fetchDra
   auth.addListener(onChange);
   onChange();
   return () => auth.removeListener(onChange);
+}
+
+/** Resolves once a seller is signed in: at once when one is, else at the next sign-in. */
+export function whenSignedIn(auth: SessionHolder): Promise<void> {
+  return new Promise((resolve) => {
+    const onChange = () => {
+      if (!auth.isAuthenticated) return;
+      auth.removeListener(onChange);
+      resolve();
+    };
+    auth.addListener(onChange);
+    onChange();
+  });
 }

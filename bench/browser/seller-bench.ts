@@ -170,7 +170,10 @@ async function signInFigures(browser: Browser, url: string): Promise<void> {
     const t0 = Date.now();
     await signedIn.goto(url + '/', { waitUntil: 'commit' });
     await signedIn.getByText('Nouvelle Fiche').first().waitFor({ timeout: 120_000 });
-    note(`second start, signed in, ${link}: home shown (after the account's request)`, s1(Date.now() - t0));
+    note(`second start, signed in, ${link}: home shown`, s1(Date.now() - t0));
+    // The bank's name comes with the account's answer.
+    await signedIn.getByText('Banque Lotto Soleil').first().waitFor({ timeout: 120_000 });
+    note(`second start, signed in, ${link}: home with the account (after its request)`, s1(Date.now() - t0));
     await signedIn.close();
   }
   await first.close();

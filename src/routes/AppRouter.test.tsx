@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '../testing/library';
 import { MemoryRouter, useLocation, useParams } from 'react-router';
 import { buildRoutes, guardRedirect } from './AppRouter';
-import { initializeBackgroundServices, requestPermissions, fetchDrawsOnSession, startupPermissions } from '../startup';
+import { initializeBackgroundServices, requestPermissions, fetchDrawsOnSession, startupPermissions, whenSignedIn } from '../startup';
 import { AuthProvider } from '../ui/providers/AuthProvider';
 import { LocaleProvider } from '../ui/providers/LocaleProvider';
 import { HolderScope, HolderScopeProvider } from '../ui/providers/HolderScope';
@@ -14,15 +14,20 @@ import { installPlatformFakes, type PlatformFakes } from '../platform/fakes';
 class StubAuth extends AuthProvider {
   private loading = true;
   private signedIn = false;
+  private resuming = false;
   override get isLoading() {
     return this.loading;
   }
   override get isAuthenticated() {
     return this.signedIn;
   }
-  setState(loading: boolean, signedIn: boolean) {
+  override get isResuming() {
+    return this.resuming;
+  }
+  setState(loading: boolean, signedIn: boolean, resuming = false) {
     this.loading = loading;
     this.signedIn = signedIn;
+    this.resuming = resuming;
     this.notifyListeners();
   }
 }
@@ -47,7 +52,7 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
-function mount(auth: StubAuth, path: string) {
+function mount(auth: StubAuth, path: string, resumeAt: string | null = null) {
   const at = { pathname: '' };
   function Where() {
     at.pathname = useLocation().pathname;
@@ -56,7 +61,7 @@ function mount(auth: StubAuth, path: string) {
   render(
     <HolderScopeProvider scope={new HolderScope([new LocaleProvider(), auth])}>
       <MemoryRouter initialEntries={[path]}>
-        {buildRoutes(auth, SCREENS)}
+        {buildRoutes(auth, SCREENS, { resumeAt })}
         <Where />
       </MemoryRouter>
     </HolderScopeProvider>,
@@ -76,6 +81,15 @@ describe('guard', () => {
     ['/login', false, false, null],
   ])('%s (loading %s, signed in %s) goes to %s', (path, loading, signedIn, target) => {
     expect(guardRedirect(path, loading, signedIn)).toBe(target);
+  });
+
+  it.each([
+    ['/', '/home'],
+    ['/login', '/home'],
+    ['/ticket_all', '/home'],
+    ['/home', null],
+  ])('while a stored session is confirmed, %s goes to %s: home is drawn, no other screen', (path, target) => {
+    expect(guardRedirect(path, true, false, true)).toBe(target);
   });
 
   it('shows the splash while restoring, then follows the session holder', async () => {
@@ -166,6 +180,8 @@ describe('start sequence', () => {
       const printer = vi.fn(() => Promise.reject(new Error('no printer')));
       initializeBackgroundServices({ _initialize: restore }, printer);
       expect([restore.mock.calls.length, printer.mock.calls.length]).toEqual([1, 1]);
+      // The printer's code waits for the restore, so it is not read while the first screen is drawn.
+      expect(printer).toHaveBeenCalledWith(restore.mock.results[0].value);
       expect(() =>
         initializeBackgroundServices({ _initialize: restore }, () => {
           throw new Error('printer module broken');
@@ -195,5 +211,41 @@ describe('start sequence', () => {
     auth.setState(false, false);
     auth.setState(false, true);
     expect(fetchDraws).toHaveBeenCalledTimes(2);
+  });
+
+  it('waits for a signed-in seller (not a stored session still being confirmed), then lets go of the holder', async () => {
+    const auth = new StubAuth();
+    let signedIn = false;
+    void whenSignedIn(auth).then(() => (signedIn = true));
+    auth.setState(true, false, true);
+    auth.setState(false, false);
+    await Promise.resolve();
+    expect(signedIn).toBe(false);
+    auth.setState(false, true);
+    await expect.poll(() => signedIn).toBe(true);
+    expect(auth.hasListeners).toBe(false);
+    await expect(whenSignedIn(auth)).resolves.toBeUndefined();
+  });
+
+  it('asks for the draws beside the account when a stored session is confirmed, and not again when it is', () => {
+    const auth = new StubAuth();
+    const fetchDraws = vi.fn(async () => undefined);
+    fetchDrawsOnSession(auth, () => ({ fetchDraws }));
+    auth.setState(true, false, true);
+    expect(fetchDraws).toHaveBeenCalledTimes(1);
+    auth.setState(false, true);
+    expect(fetchDraws).toHaveBeenCalledTimes(1);
+  });
+
+  it('while a stored session is confirmed shows home, then the screen the page was reloaded on', async () => {
+    const auth = new StubAuth();
+    const router = mount(auth, '/', '/ticket_all');
+    expect(await screen.findByText('splash')).toBeTruthy();
+    await act(async () => auth.setState(true, false, true));
+    expect(await screen.findByText('home')).toBeTruthy();
+    expect(router.pathname).toBe('/home');
+    await act(async () => auth.setState(false, true));
+    expect(await screen.findByText('tickets')).toBeTruthy();
+    expect(router.pathname).toBe('/ticket_all');
   });
 });

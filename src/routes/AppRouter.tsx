@@ -19,8 +19,12 @@ import { ScreenStack } from './ScreenStack';
 
 const MAX_REDIRECTS = 5;
 
-/** Where the guard sends a location, or null to stay. */
-export function guardRedirect(path: string, isLoading: boolean, isAuthenticated: boolean): string | null {
+/**
+ * Where the guard sends a location, or null to stay. While a stored session is being confirmed
+ * (`isResuming`) home is drawn instead of the splash; every other screen waits for the account.
+ */
+export function guardRedirect(path: string, isLoading: boolean, isAuthenticated: boolean, isResuming = false): string | null {
+  if (isLoading && isResuming) return path === '/home' ? null : '/home';
   if (isLoading) return path === '/' ? null : '/';
   if (isAuthenticated) return path === '/login' || path === '/' ? '/home' : null;
   return path === '/login' ? null : '/login';
@@ -80,7 +84,7 @@ function Guard({ auth, routes, known, browserHistory, resumeAt }: GuardProps) {
 
   log.get().debug(`Redirect called. loading: ${auth.isLoading}, path: ${path}\n\n`);
   const isKnown = known.some((pattern) => matchPath(pattern, path) !== null);
-  const target = isKnown ? guardRedirect(path, auth.isLoading, auth.isAuthenticated) : null;
+  const target = isKnown ? guardRedirect(path, auth.isLoading, auth.isAuthenticated, auth.isResuming) : null;
   if (target === null) {
     redirects.current = { key: location.key, count: 0 };
     return (

@@ -44,7 +44,8 @@ describe('start-up restore', () => {
     expect(server.last().url).toBe('/api/v1/member/me');
     expect(server.last().headers.authorization).toBe('Token stored');
     expect(fakes.log.has(`Server URL loaded: ${server.baseUrl}`)).toBe(true);
-    expect(notifications).toBe(1);
+    // Once when the stored session is found (home is drawn), once with the account.
+    expect(notifications).toBe(2);
   });
 
   it.each([
@@ -76,6 +77,26 @@ describe('start-up restore', () => {
     await again._initialize();
     expect(again.isAuthenticated).toBe(false);
     expect(fakes.secureStore.snapshot().token).toBeUndefined();
+  });
+
+  it('says it is resuming while the server confirms a stored session, and no longer once it has answered', async () => {
+    storeSession();
+    let answer: (reply: { status?: number; body?: unknown }) => void = () => undefined;
+    server.handler = () => new Promise((resolve) => (answer = resolve));
+    const seen: string[] = [];
+    auth.addListener(() => seen.push(`${auth.isLoading}/${auth.isResuming}/${auth.isAuthenticated}`));
+    expect(auth.isResuming).toBe(false);
+    const restoring = auth._initialize();
+    await expect.poll(() => server.requests.length).toBe(1);
+    expect([auth.isLoading, auth.isResuming, auth.user]).toEqual([true, true, null]);
+    answer({ body: { user: ACCOUNT } });
+    await restoring;
+    expect(seen).toEqual(['true/true/false', 'false/false/true']);
+
+    const expired = new AuthProvider();
+    server.handler = () => ({ status: 401 });
+    await expired._initialize();
+    expect([expired.isLoading, expired.isResuming, expired.isAuthenticated]).toEqual([false, false, false]);
   });
 
   it('never fails, even when the store does', async () => {

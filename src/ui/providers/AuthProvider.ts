@@ -10,6 +10,7 @@ export class AuthProvider extends ChangeNotifier {
   private _user: UserModel | null = null;
   private _token: string | null = null;
   private _isLoading = true;
+  private _isResuming = false;
   private _serverUrl: string | null = null;
   private readonly service: AuthService;
   private readonly client: ApiClient;
@@ -35,6 +36,14 @@ export class AuthProvider extends ChangeNotifier {
     return this._isLoading;
   }
 
+  /**
+   * While restoring: a token and a server were found and the server is being asked for the
+   * account. Home may be drawn meanwhile; nothing of the account is known until it answers.
+   */
+  get isResuming(): boolean {
+    return this._isResuming;
+  }
+
   get serverUrl(): string | null {
     return this._serverUrl;
   }
@@ -57,14 +66,18 @@ export class AuthProvider extends ChangeNotifier {
         log.get().info('No stored session');
       } else {
         log.get().info('Stored session found, loading the account');
+        this._isResuming = true;
+        this.notifyListeners();
         this._user = await this.service.getCurrentUser();
       }
+      this._isResuming = false;
       this._isLoading = false;
       this.notifyListeners();
     } catch (error) {
       log.get().error(`Initialization error: ${String(error)}`);
       this._user = null;
       this._token = null;
+      this._isResuming = false;
       this._isLoading = false;
       this.notifyListeners();
     }
@@ -133,6 +146,7 @@ export class AuthProvider extends ChangeNotifier {
   private _endSession(): void {
     this._user = null;
     this._token = null;
+    this._isResuming = false;
     this.notifyListeners();
   }
 }

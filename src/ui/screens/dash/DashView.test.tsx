@@ -168,6 +168,46 @@ describe('DashView', () => {
   });
 });
 
+describe('DashView drawn while a stored session is confirmed', () => {
+  /** A start that finds the session stored by the sign-in, with the account's answer held until `release`. */
+  function resuming() {
+    let release: (reply: Reply) => void = () => undefined;
+    meReply = () => new Promise<Reply>((resolve) => (release = resolve));
+    const resumed = new AuthProvider();
+    const restore = resumed._initialize();
+    return { resumed, restore, release: (reply: Reply) => release(reply) };
+  }
+
+  it('shows the tiles at once, without the account; a tile tapped meanwhile opens once it has come', async () => {
+    const { resumed, restore, release } = resuming();
+    await waitFor(() => expect(resumed.isResuming).toBe(true));
+    const { router } = renderScreen(<DashView />, { path: '/home', holders: [resumed, draws] });
+    expect(screen.queryByText('Banque Test')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Nouvelle Fiche' }));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(router.state.location.pathname).toBe('/home');
+    await act(async () => {
+      release({ body: { user: ACCOUNT } });
+      await restore;
+    });
+    await waitFor(() => expect(router.state.location.pathname).toBe('/create'));
+  });
+
+  it('a tile tapped before a refused session opens nothing', async () => {
+    const { resumed, restore, release } = resuming();
+    await waitFor(() => expect(resumed.isResuming).toBe(true));
+    const { router } = renderScreen(<DashView />, { path: '/home', holders: [resumed, draws] });
+    fireEvent.click(screen.getByRole('button', { name: 'Mes Fiches' }));
+    await act(async () => {
+      release({ status: 503, body: { detail: 'down' } });
+      await restore;
+    });
+    expect(resumed.isAuthenticated).toBe(false);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(router.state.location.pathname).toBe('/home');
+  });
+});
+
 describe('DashView: a sale interrupted before the last start', () => {
   const entry = (over: Record<string, unknown> = {}) =>
     JSON.stringify({ seller: 'demo', server: server.baseUrl, balls: [{ b: '12', p: 10, l: 'L2' }], draws: [1], key: 'k-lost', at: Date.now() - 60_000, ...over });

@@ -1,4 +1,4 @@
-import { Fragment, type ComponentType } from 'react';
+import { Fragment, useEffect, useRef, type ComponentType } from 'react';
 import { Box, ButtonBase, Divider, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material';
@@ -68,9 +68,38 @@ const TOOL_TILES: Tile[] = [
 
 const CARD_RADIUS = 16;
 
-function TileGroup({ tiles }: { tiles: Tile[] }) {
-  const tr = useTr();
+/**
+ * Opens a tile's screen. Home is drawn while a stored session is confirmed: a tile tapped
+ * meanwhile opens once the account has come (the screens read it), or not at all when the
+ * session turns out to be over. Home is not drawn again for it.
+ */
+function useTileOpener(auth: AuthProvider): (route: RouteName) => void {
   const navigate = useNavigate();
+  const waiting = useRef<(() => void) | null>(null);
+  const stopWaiting = () => {
+    if (waiting.current) auth.removeListener(waiting.current);
+    waiting.current = null;
+  };
+  useEffect(() => stopWaiting, [auth]); // eslint-disable-line react-hooks/exhaustive-deps
+  return (route) => {
+    stopWaiting();
+    if (!auth.isLoading) {
+      void navigate(pathForName(route));
+      return;
+    }
+    const settle = () => {
+      if (auth.isLoading) return;
+      stopWaiting();
+      if (auth.isAuthenticated) void navigate(pathForName(route));
+    };
+    waiting.current = settle;
+    auth.addListener(settle);
+  };
+}
+
+function TileGroup({ tiles, auth }: { tiles: Tile[]; auth: AuthProvider }) {
+  const tr = useTr();
+  const open = useTileOpener(auth);
   return (
     <Box
       component="nav"
@@ -93,7 +122,7 @@ function TileGroup({ tiles }: { tiles: Tile[] }) {
               aria-description={tr(tile.hint)}
               onClick={() => {
                 void haptics.get().selection();
-                navigate(pathForName(tile.route));
+                open(tile.route);
               }}
               sx={{ width: '100%', minHeight: 64, px: 2, py: 1.25, gap: 2, justifyContent: 'flex-start', textAlign: 'left' }}
             >
@@ -159,9 +188,9 @@ export function DashView() {
       <DashHeader auth={auth} controller={controller} />
       <PullToRefresh onRefresh={refresh}>
         <SectionLabel text={tr('dash.section.main')} />
-        <TileGroup tiles={MAIN_TILES} />
+        <TileGroup tiles={MAIN_TILES} auth={auth} />
         <SectionLabel text={tr('dash.section.tools')} />
-        <TileGroup tiles={TOOL_TILES} />
+        <TileGroup tiles={TOOL_TILES} auth={auth} />
         <Typography
           aria-hidden
           sx={{
