@@ -66,6 +66,25 @@ test.describe('ticket submission', () => {
     await expect(page.getByRole('textbox', { name: 'Mise' })).toHaveValue('5');
   });
 
+  test('a closed draw dialog gives the focus back: to the field typed in after a tap on send, to send from the keyboard', async ({ page, server }) => {
+    await openComposer(page, server);
+    await addNumber(page, '12', '10');
+    const number = page.getByRole('textbox', { name: 'N°' });
+    await number.click();
+    await openSubmission(page);
+    await dialog(page).getByRole('button', { name: 'Annuler' }).click();
+    await expect(dialog(page)).toBeHidden();
+    await expect(number).toBeFocused();
+
+    const send = page.getByRole('button', { name: 'Enregistrer' });
+    await send.focus();
+    await page.keyboard.press('Enter');
+    await expect(dialog(page)).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(dialog(page)).toBeHidden();
+    await expect(send).toBeFocused();
+  });
+
   test('a sale by hand and by generator on two draws is saved, emptied and printed', async ({ page, server }) => {
     await openComposer(page, server);
     await addNumber(page, '12', '10');

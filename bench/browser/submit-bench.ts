@@ -8,9 +8,10 @@
  * Needs a built app:
  * E2E_DIST=/tmp/dist-submit npx tsx bench/browser/submit-bench.ts
  * (SUBMIT_ONLY=timeline for the 6× part alone; SUBMIT_TRACE=trace.json to keep a performance trace of one sale;
- * SUBMIT_DELAY_MS=400 to hold each sale's answer, as a slow link does)
+ * SUBMIT_PROFILE=sale.cpuprofile for a JavaScript profile of it; SUBMIT_DELAY_MS=400 to hold each sale's answer, as a slow link does)
  */
 import { randomUUID } from 'node:crypto';
+import { writeFileSync } from 'node:fs';
 import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 import { composeSale, confirmSale, median, reportFigures, signInAndOpenComposer, startBenchRig, type Figure } from './common';
 
@@ -25,6 +26,7 @@ interface SentTicket {
 }
 
 const TIMELINE_CPU = 6;
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.stack', 'disabled-by-default-devtools.timeline.frame', 'v8.execute', 'blink.user_timing', 'loading'];
 const TIMELINE_RUNS = 7;
 
 /** Milliseconds after the tap on "Confirmer"; null when the event was not seen. */
@@ -137,9 +139,18 @@ async function timelines(browser: Browser, serverUrl: string): Promise<void> {
     }
     // SUBMIT_TRACE=file.json: a Chromium performance trace of one sale (the fourth, or SUBMIT_TRACE_RUN), marks "sale:tap" to "sale:painted".
     const trace = process.env.SUBMIT_TRACE && run === Number(process.env.SUBMIT_TRACE_RUN ?? 3) ? process.env.SUBMIT_TRACE : null;
-    if (trace) await browser.startTracing(page, { path: trace, screenshots: false });
+    // With the script stacks of forced style and layout, which tell what made the page lay itself out mid-task.
+    if (trace) await browser.startTracing(page, { path: trace, screenshots: false, categories: TRACE_CATEGORIES });
+    // SUBMIT_PROFILE=file.cpuprofile: a sampled JavaScript profile of the same sale (names read best from a build without minifying).
+    const profile = process.env.SUBMIT_PROFILE && run === Number(process.env.SUBMIT_TRACE_RUN ?? 3) ? process.env.SUBMIT_PROFILE : null;
+    if (profile) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+    }
     runs.push(await saleTimeline(page, dialog));
     if (trace) await browser.stopTracing();
+    if (profile) writeFileSync(profile, JSON.stringify(((await cdp.send('Profiler.stop')) as { profile: unknown }).profile));
     await dialog.waitFor({ state: 'detached' });
     await page.getByTestId('top-snack').waitFor({ state: 'detached', timeout: 15_000 });
   }

@@ -206,7 +206,6 @@ export async function saveTicket(ctx: SaveTicketContext): Promise<SavedSale> {
     ctx.setSaving?.(false);
   }
   await kept;
-  log.get().debug(`DAT TCIKET ${answerForLog(data)}`);
   const answer = readSaleAnswer(data);
   // Its minute sets the countdowns when the server's "Date" cannot be read.
   serverClock.noteSaleTime(answer.map?.now);
@@ -217,6 +216,7 @@ export async function saveTicket(ctx: SaveTicketContext): Promise<SavedSale> {
   // waits for the receipt's layout and logo. Home's day figures, under the composer, are
   // asked again in a free moment after that, so their request and drawing hold neither.
   const painted = new Promise<void>((resolve) => afterPaint(resolve));
+  void painted.then(() => log.get().debug(`DAT TCIKET ${answerForLog(data)}`));
   const printing = sale && user ? painted.then(() => printSaleReceipt(user, sale, ctx.print)) : null;
   void painted.then(() => whenMainThreadFree(() => recordedSales.recorded()));
   return { ...answer, replayed, printing };

@@ -51,3 +51,37 @@ describe('dialog host', () => {
     }
   });
 });
+
+describe('dialog host, redraws and page style', () => {
+  it('opening and closing a dialog redraws the host alone, not the screen that holds it', async () => {
+    let screenDraws = 0;
+    let openDialog: OpenDialog | null = null;
+    function Screen() {
+      screenDraws++;
+      const host = useDialogHost();
+      openDialog = host.openDialog;
+      return <>{host.host}</>;
+    }
+    render(<Screen />);
+    const before = screenDraws;
+    let answer!: Promise<string | null>;
+    act(() => {
+      answer = openDialog!<string>((close) => <button onClick={() => close('yes')}>{'Oui'}</button>);
+    });
+    fireEvent.click(await screen.findByRole('button', { name: 'Oui' }));
+    expect(await answer).toBe('yes');
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Oui' })).toBeNull());
+    expect(screenDraws).toBe(before);
+  });
+
+  it.each([
+    ['locks the page scroll by default', {}, 'hidden'],
+    ['leaves the page style alone over a screen of fixed height', { locksScroll: false }, ''],
+  ])('%s', async (_, options, overflow) => {
+    const { answer } = await open(options);
+    expect(document.body.style.overflow).toBe(overflow);
+    fireEvent.click(screen.getByRole('button', { name: 'Oui' }));
+    await answer;
+    await waitFor(() => expect(document.body.style.overflow).toBe(''));
+  });
+});

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { Box, Button, Dialog, Drawer, Typography } from '@mui/material';
 import type { SxProps, Theme } from '@mui/material/styles';
 import CheckBoxRounded from '@mui/icons-material/CheckBoxRounded';
@@ -20,6 +20,12 @@ export interface DialogOptions {
   closesOnBack?: boolean;
   /** "sheet": a bottom sheet rather than a centred dialog. */
   variant?: 'dialog' | 'sheet';
+  /**
+   * False over a screen of fixed height, whose page never scrolls: the page's style is left
+   * alone, where locking its scroll sets it on opening and puts it back on closing, and each
+   * lays the page out again.
+   */
+  locksScroll?: boolean;
 }
 
 const PAPER_SX: SxProps<Theme> = {
@@ -40,6 +46,26 @@ interface OpenEntry {
 }
 export type OpenDialog = <T>(render: RenderDialog<T>, options?: DialogOptions) => Promise<T | null>;
 
+/** The open dialog of one host, held apart from the screen: opening or closing one redraws the host alone. */
+class DialogSlot {
+  current: OpenEntry | null = null;
+  private view: ((entry: OpenEntry | null) => void) | null = null;
+
+  show(entry: OpenEntry | null): void {
+    this.current = entry;
+    this.view?.(entry);
+  }
+
+  /** The host's view, from the moment it is in the page: a dialog opened before then is drawn at once. */
+  attach(view: (entry: OpenEntry | null) => void): () => void {
+    this.view = view;
+    view(this.current);
+    return () => {
+      if (this.view === view) this.view = null;
+    };
+  }
+}
+
 /**
  * The one dialog host of the app: one modal at a time, awaited by the
  * screen that opened it. Tapping outside or the back key closes it without a result unless
@@ -47,34 +73,47 @@ export type OpenDialog = <T>(render: RenderDialog<T>, options?: DialogOptions) =
  * back key (`useBackLayer`), so Android's back and the browser's close it before the screen.
  */
 export function useDialogHost(): { host: ReactNode; openDialog: OpenDialog } {
-  const [current, setCurrent] = useState<OpenEntry | null>(null);
+  const [slot] = useState(() => new DialogSlot());
   const nextId = useRef(1);
   const pending = useRef<(() => void) | null>(null);
 
-  const openDialog = useCallback<OpenDialog>(<T,>(render: RenderDialog<T>, options?: DialogOptions) => {
-    pending.current?.();
-    return new Promise<T | null>((resolve) => {
-      const id = nextId.current++;
-      let done = false;
-      const close: CloseDialog<T> = (value) => {
-        if (done) return;
-        done = true;
-        if (pending.current === cancel) pending.current = null;
-        setCurrent((c) => (c?.id === id ? null : c));
-        resolve(value);
-      };
-      const cancel = () => close(null);
-      pending.current = cancel;
-      setCurrent({ id, node: render(close), close: cancel, options: options ?? {} });
-    });
-  }, []);
+  const openDialog = useCallback<OpenDialog>(
+    <T,>(render: RenderDialog<T>, options?: DialogOptions) => {
+      pending.current?.();
+      return new Promise<T | null>((resolve) => {
+        const id = nextId.current++;
+        let done = false;
+        const close: CloseDialog<T> = (value) => {
+          if (done) return;
+          done = true;
+          if (pending.current === cancel) pending.current = null;
+          if (slot.current?.id === id) slot.show(null);
+          resolve(value);
+        };
+        const cancel = () => close(null);
+        pending.current = cancel;
+        slot.show({ id, node: render(close), close: cancel, options: options ?? {} });
+      });
+    },
+    [slot],
+  );
+
+  // A dialog left open when the screen goes resolves empty, so no handler waits forever.
+  useEffect(() => () => pending.current?.(), []);
+
+  // One element for the screen's life: a redraw of the screen leaves the host as it is.
+  const [host] = useState(() => <DialogHost slot={slot} />);
+  return { host, openDialog };
+}
+
+function DialogHost({ slot }: { slot: DialogSlot }) {
+  const [current, setCurrent] = useState(slot.current);
+  // Attached as it is put in the page, not after the frame: a tap at once opens the dialog at once.
+  useLayoutEffect(() => slot.attach(setCurrent), [slot]);
 
   // The back key closes the open dialog as a tap outside would, or leaves one that must stay.
   const closesOnBack = current !== null && ((current.options.dismissible ?? true) || (current.options.closesOnBack ?? false));
   useBackLayer(current !== null, closesOnBack ? () => current.close() : null);
-
-  // A dialog left open when the screen goes resolves empty, so no handler waits forever.
-  useEffect(() => () => pending.current?.(), []);
 
   const onClose = (_: unknown, reason: 'backdropClick' | 'escapeKeyDown') => {
     if (!current) return;
@@ -83,13 +122,15 @@ export function useDialogHost(): { host: ReactNode; openDialog: OpenDialog } {
     else if (current.options.dismissible ?? true) current.close();
   };
 
-  const extraSx = Array.isArray(current?.options.paperSx) ? current.options.paperSx : [current?.options.paperSx];
-  const host = !current ? null : current.options.variant === 'sheet' ? (
+  if (!current) return null;
+  const extraSx = Array.isArray(current.options.paperSx) ? current.options.paperSx : [current.options.paperSx];
+  return current.options.variant === 'sheet' ? (
     <Drawer
       key={current.id}
       open
       anchor="bottom"
       onClose={onClose}
+      disableScrollLock={current.options.locksScroll === false}
       aria-labelledby={current.options.labelledBy}
       slotProps={{ paper: { sx: [{ borderTopLeftRadius: '16px', borderTopRightRadius: '16px', pb: 'env(safe-area-inset-bottom, 0px)' }, ...extraSx] } }}
     >
@@ -100,13 +141,13 @@ export function useDialogHost(): { host: ReactNode; openDialog: OpenDialog } {
       key={current.id}
       open
       onClose={onClose}
+      disableScrollLock={current.options.locksScroll === false}
       aria-labelledby={current.options.labelledBy}
       slotProps={{ paper: { sx: [PAPER_SX, ...extraSx] } }}
     >
       {current.node}
     </Dialog>
   );
-  return { host, openDialog };
 }
 
 export interface DialogFooterProps {

@@ -13,7 +13,7 @@ import { ErrorHandler } from '../../../core/utils/error/ErrorHandler';
 import type { UserModel } from '../../../data/models/UserModel';
 import { nextTask } from '../../../core/utils/schedule';
 import { PrintService } from '../../../data/services/print/PrintService';
-import { hasWarnings, WARNING_AFTER_MS } from '../../../data/services/TicketSubmission';
+import { hasWarnings, WARNING_AFTER_MS, type SavedSale } from '../../../data/services/TicketSubmission';
 import { saveTicketWhenReachable } from '../../../data/services/saleResend';
 import { TopSnack } from '../../widgets/TopSnack';
 import { useTr } from '../../../l10n/useTr';
@@ -43,6 +43,13 @@ import { useScreenStack } from '../../navigation/screenStack';
 import { useMounted } from '../../widgets/useMounted';
 
 const selection = () => void haptics.get().selection();
+/** A sale the server stored, with the account that sold it. */
+interface StoredSale {
+  seller: UserModel | null;
+  sale: SavedSale;
+}
+// The send button leaves the focus in the field the seller typed in, so the draw dialog gives it back there.
+const keepFocus = (e: { preventDefault: () => void }) => e.preventDefault();
 const medium = () => void haptics.get().medium();
 
 /** The ticket composer, route "/create". A navigation's state {"balls": [...]} replays a ticket. */
@@ -174,52 +181,56 @@ export function CreateTicketView() {
     [isMounted, openDialog, showMessage, ticket, tr],
   );
 
-  // The sale as the dialog runs it: its notices and haptic are shown here.
+  // The sale as the dialog runs it: a refusal is told here, with the dialog still open; a
+  // stored sale once the dialog is gone (`send`).
   const save = useCallback(
-    async (seller: UserModel | null, signal: AbortSignal, onSent: () => void, onWaiting: (waiting: boolean) => void): Promise<boolean> => {
+    async (seller: UserModel | null, signal: AbortSignal, onSent: () => void, onWaiting: (waiting: boolean) => void): Promise<StoredSale | null> => {
       const draws = checkDrawsBeforeSale(ticket, drawProvider, tr, warn);
       if (draws === 'noneOpen') showMessage(tr('create.noOpenDraw'), true);
-      if (draws !== 'go') return false;
+      if (draws !== 'go') return null;
       const showSaving = (on: boolean) => {
         if (on) onSent();
         if (mounted.current) saving.set(on);
       };
       try {
         // Without the network the sale waits and goes again by itself, the same request with the same key.
-        const { warnings, printing, map } = await saveTicketWhenReachable({ ticket, user: seller, signal, onWaiting, setSaving: showSaving });
-        // The receipt's fate, whenever the printer answers, with a share of it.
-        if (seller && map) lastSale.track(seller, map, printing);
-        medium();
-        showMessage(tr('create.saved'), false);
-        // The warning replaces the saved notice only after the seller has had time to read it.
-        if (hasWarnings(warnings)) setTimeout(() => showMessage(warnings, false), WARNING_AFTER_MS);
-        return true;
+        const sale = await saveTicketWhenReachable({ ticket, user: seller, signal, onWaiting, setSaving: showSaving });
+        return { seller, sale };
       } catch (error) {
         // The seller stopped waiting: not a failure to them, and the ticket stays as it was.
         if (signal.aborted) showMessage(tr('create.waitCancelled'), false);
         else showMessage(ErrorHandler.extractErrorMessage(error), true);
-        return false;
+        return null;
       }
     },
-    [drawProvider, lastSale, mounted, saving, showMessage, ticket, tr, warn],
+    [drawProvider, mounted, saving, showMessage, ticket, tr, warn],
   );
 
-  // The send button: the draw dialog, then an empty ticket after a sale.
+  // The send button: the draw dialog, then the stored sale's notice and an empty ticket.
   const send = useCallback(async () => {
     if (ticket.length === 0) {
       showMessage(tr('create.needOne'), true);
       return;
     }
     selection();
-    const saved = await openDialog<boolean>((close) => <SubmissionDialog save={save} close={close} />, SUBMISSION_DIALOG_OPTIONS);
-    if (!saved || !mounted.current) return;
+    const stored = await openDialog<StoredSale>((close) => <SubmissionDialog save={save} close={close} />, SUBMISSION_DIALOG_OPTIONS);
+    if (!stored || !mounted.current) return;
+    // Told after the dialog went, in the same frame: the dialog is taken out of a page not yet
+    // changed by the notice and the emptied ticket, and the three are laid out once.
+    const { seller, sale } = stored;
+    // The receipt's fate, whenever the printer answers, with a share of it.
+    if (seller && sale.map) lastSale.track(seller, sale.map, sale.printing);
+    medium();
+    showMessage(tr('create.saved'), false);
+    // The warning replaces the saved notice only after the seller has had time to read it.
+    if (hasWarnings(sale.warnings)) setTimeout(() => showMessage(sale.warnings, false), WARNING_AFTER_MS);
     // Emptying the ticket also gives it a new submission key.
     ticket.clearAllEx();
     input.current?.clear();
-    // The next customer's number is typed at once: after the dialog, which gives the focus back
-    // to the send button as it goes.
+    // The dialog gave the focus back to "N°" (the send button does not take it); a keyboard
+    // that opened the dialog from the button has it moved there too.
     nextTask(() => input.current?.focusNumber());
-  }, [mounted, openDialog, save, showMessage, ticket, tr]);
+  }, [lastSale, mounted, openDialog, save, showMessage, ticket, tr]);
 
   const stack = useScreenStack();
   const leave = useCallback(() => stack.pop(), [stack]);
@@ -278,7 +289,7 @@ const ComposerAppBar = memo(function ComposerAppBar({ title, onBack, ready, onSe
           ready ? (
             <>
               <Tooltip title={tr('common.save')}>
-                <IconButton aria-label={tr('common.save')} onClick={() => void onSend()} sx={{ width: 48, height: 48, color: tokens.status.success }}>
+                <IconButton aria-label={tr('common.save')} onMouseDown={keepFocus} onClick={() => void onSend()} sx={{ width: 48, height: 48, color: tokens.status.success }}>
                   <SendRounded />
                 </IconButton>
               </Tooltip>

@@ -24,27 +24,34 @@ import { ClosesIn } from '../../widgets/draws/ClosesIn';
 /**
  * The composer's save action, given the account signed in at confirm, the signal that
  * abandons the request, what to call once the request has left, and what to tell when the
- * sale starts or stops waiting for the network: true once saved.
+ * sale starts or stops waiting for the network: what was stored, or null when nothing was.
  */
-export type SaveAction = (
+export type SaveAction<T> = (
   user: UserModel | null,
   signal: AbortSignal,
   onSent: () => void,
   onWaiting: (waiting: boolean) => void,
-) => Promise<boolean>;
+) => Promise<T | null>;
 
-export interface SubmissionDialogProps {
-  save: SaveAction;
-  /** True once the ticket is saved; false for cancel and close. */
-  close: CloseDialog<boolean>;
+export interface SubmissionDialogProps<T> {
+  save: SaveAction<T>;
+  /**
+   * With what the save stored; null for cancel and close. The opener tells the sale once the
+   * dialog is gone, so the dialog's removal is not held behind the notice's drawing.
+   */
+  close: CloseDialog<T>;
 }
 
 const TITLE_ID = 'submission-dialog-title';
 
-/** How the dialog host shows it: wider than the standard dialog, and closed only by its own buttons. */
+/**
+ * How the dialog host shows it: wider than the standard dialog, and closed only by its own
+ * buttons. The composer is of fixed height: nothing to lock behind it.
+ */
 export const SUBMISSION_DIALOG_OPTIONS: DialogOptions = {
   dismissible: false,
   closesOnBack: true,
+  locksScroll: false,
   labelledBy: TITLE_ID,
   paperSx: { borderRadius: '12px', width: 'calc(100% - 32px)', maxWidth: 500, maxHeight: '85vh', mx: 2, my: 2, display: 'flex', flexDirection: 'column' },
 };
@@ -55,7 +62,7 @@ export const SUBMISSION_DIALOG_OPTIONS: DialogOptions = {
  * a stray tap beside it at a busy counter must not lose the seller's ticks, and the back
  * key, which closes it with no except while saving.
  */
-export function SubmissionDialog({ save, close }: SubmissionDialogProps) {
+export function SubmissionDialog<T>({ save, close }: SubmissionDialogProps<T>) {
   const tr = useTr();
   const plural = usePlural();
   const ticket = useHolder(TicketProvider);
@@ -86,7 +93,7 @@ export function SubmissionDialog({ save, close }: SubmissionDialogProps) {
     [ticket],
   );
   const dismiss = () => {
-    if (!busy.current) close(false);
+    if (!busy.current) close(null);
   };
 
   const confirm = async () => {
@@ -94,7 +101,7 @@ export function SubmissionDialog({ save, close }: SubmissionDialogProps) {
     busy.current = true;
     // Back is held from the tap, not from the drawing of the saving state.
     releaseBack.current = backHandler.addLayer(() => null);
-    let saved: boolean;
+    let saved: T | null;
     try {
       // Drawn only when the answer is slow to come (the save tells when, with the composer's
       // layer in the same draw): a quick sale goes from the tap to its notice.
@@ -105,7 +112,7 @@ export function SubmissionDialog({ save, close }: SubmissionDialogProps) {
         (on) => mounted.current && setWaitingNetwork(on),
       );
     } catch {
-      saved = false;
+      saved = null;
     }
     busy.current = false;
     releaseBack.current?.();
@@ -113,7 +120,7 @@ export function SubmissionDialog({ save, close }: SubmissionDialogProps) {
     if (!mounted.current) return;
     setWaitingNetwork(false);
     wait.finish();
-    if (saved) close(true);
+    if (saved !== null) close(saved);
     else setSaving(false);
   };
 
