@@ -6,7 +6,7 @@
  * detail → composer (the replay of a 1,000-line ticket). Measures the JS heap after a
  * collection and the page's element count with every screen of the stack in place, then
  * tap → paint of one add in that composer at 4× and 6× CPU, with the list mounted beneath.
- * BENCH_ONLY picks parts (comma-separated: openings, stack).
+ * BENCH_ONLY picks parts (comma-separated: openings, stack); BENCH_OPENINGS how many times each screen is opened (3).
  * Needs a built app (E2E_DIST, default dist): npm run build && tsx bench/browser/stack-bench.ts
  */
 import type { Browser, CDPSession, Page } from 'playwright-core';
@@ -53,9 +53,10 @@ async function sellLongTicket(page: Page, lines: number): Promise<string> {
   return sale.draws[0].t;
 }
 
-/** The screens a seller opens over home, by path. */
-const OPENED = ['/ticket_all', '/messages', '/transactions', '/controls', '/winnings', '/reports', '/settings', '/profile', '/draw_available', '/search', '/create'];
-const OPENINGS = 3;
+/** The screens a seller opens over home, by path (BENCH_OPENED: some of them, comma-separated). */
+const ALL_OPENED = ['/ticket_all', '/messages', '/transactions', '/controls', '/winnings', '/reports', '/settings', '/profile', '/draw_available', '/search', '/create'];
+const OPENED = process.env.BENCH_OPENED?.split(',') ?? ALL_OPENED;
+const OPENINGS = Number(process.env.BENCH_OPENINGS || 3);
 
 /** Pushes `path` over home as a link would, at the CPU rate already set; answers the page's own figures. */
 async function timeOpening(page: Page, path: string): Promise<{ paint: number; longest: number }> {

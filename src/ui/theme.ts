@@ -19,11 +19,6 @@ export function buildTheme(kitLocale: Localization): Theme {
       },
       transitions: { duration: { standard: 200 } },
       components: {
-        MuiAppBar: {
-          defaultProps: { elevation: 0, color: 'inherit', position: 'sticky' },
-          styleOverrides: { root: { backgroundColor: tokens.appBar, color: tokens.text.primary, boxShadow: 'none' } },
-        },
-        MuiToolbar: { styleOverrides: { root: { justifyContent: 'flex-start' } } },
         MuiButton: { styleOverrides: { root: { textTransform: 'none', fontWeight: 600 } } },
       },
     },

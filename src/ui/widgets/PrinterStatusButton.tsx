@@ -1,4 +1,5 @@
 import { Badge, CircularProgress, IconButton, Tooltip } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import PrintRounded from '@mui/icons-material/PrintRounded';
 import PrintDisabledRounded from '@mui/icons-material/PrintDisabledRounded';
 import { useNavigate } from 'react-router';
@@ -20,12 +21,26 @@ const NAMES: Record<PrinterState, TranslationKey> = {
 };
 
 /** The dot on the icon: green when a receipt will come out, red when the last one did not. */
-const DOTS: Partial<Record<PrinterState, string>> = {
-  connected: tokens.status.success,
-  direct: tokens.status.success,
-  unreachable: tokens.status.error,
-  failed: tokens.status.error,
+const DOTS: Partial<Record<PrinterState, 'dot-ready' | 'dot-failed'>> = {
+  connected: 'dot-ready',
+  direct: 'dot-ready',
+  unreachable: 'dot-failed',
+  failed: 'dot-failed',
 };
+
+// One style sheet, worked out once: the button is in every bar that sells, drawn again with each state.
+const Button = styled(IconButton)({
+  width: 44,
+  height: 44,
+  flexShrink: 0,
+  position: 'relative',
+  '&.tone-onLight': { color: tokens.text.primary, '--printer-ring': tokens.surface },
+  '&.tone-onDark': { color: tokens.onPrimaryMuted, '--printer-ring': tokens.primary },
+  '& .MuiBadge-badge': { boxShadow: '0 0 0 2px var(--printer-ring)' },
+  '& .dot-ready .MuiBadge-badge': { backgroundColor: tokens.status.success },
+  '& .dot-failed .MuiBadge-badge': { backgroundColor: tokens.status.error },
+  '& .printer-connecting': { position: 'absolute', color: 'inherit' },
+});
 
 export interface PrinterStatusButtonProps {
   /** "onDark" on the home screen's dark header. */
@@ -40,27 +55,20 @@ export function PrinterStatusButton({ tone = 'onLight', status = sharedStatus }:
   const navigate = useNavigate();
   const state = status.state;
   const name = tr(NAMES[state]);
-  const colour = tone === 'onDark' ? tokens.onPrimaryMuted : tokens.text.primary;
   const dot = DOTS[state];
   const icon = state === 'none' || state === 'unreachable' ? <PrintDisabledRounded /> : <PrintRounded />;
   return (
     <Tooltip title={name}>
-      <IconButton
-        aria-label={name}
-        data-testid="printer-status"
-        data-state={state}
-        onClick={() => void navigate(pathForName('PRINTER_VIEW'))}
-        sx={{ width: 44, height: 44, flexShrink: 0, color: colour, position: 'relative' }}
-      >
+      <Button aria-label={name} data-testid="printer-status" data-state={state} className={`tone-${tone}`} onClick={() => void navigate(pathForName('PRINTER_VIEW'))}>
         {dot ? (
-          <Badge variant="dot" overlap="circular" sx={{ '& .MuiBadge-badge': { bgcolor: dot, boxShadow: `0 0 0 2px ${tone === 'onDark' ? tokens.primary : tokens.surface}` } }}>
+          <Badge variant="dot" overlap="circular" className={dot}>
             {icon}
           </Badge>
         ) : (
           icon
         )}
-        {state === 'connecting' ? <CircularProgress aria-hidden size={34} thickness={2.5} sx={{ position: 'absolute', color: colour }} /> : null}
-      </IconButton>
+        {state === 'connecting' ? <CircularProgress aria-hidden size={34} thickness={2.5} className="printer-connecting" /> : null}
+      </Button>
     </Tooltip>
   );
 }

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { AppBar, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { IconButton, Tooltip } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { useTr } from '../../l10n/useTr';
 import { appBarTitleSx } from '../theme';
@@ -19,35 +20,58 @@ interface ScreenAppBarProps {
   showsPrinter?: boolean;
 }
 
-/**
- * Below 360 px the buttons close up a little, so a bar of five (the composer's, in a browser)
- * still shows its title whole.
- */
-const NARROW_TOOLBAR_SX = {
-  gap: 1,
-  pt: 'env(safe-area-inset-top, 0px)',
-  '@media (max-width: 359.95px)': { gap: 0.5, px: 1, '& .MuiIconButton-root': { width: 40 } },
-} as const;
+// The kit's flat app bar and toolbar as one style sheet, worked out once rather than on every
+// screen's opening and every draw of it: every pushed screen opens with this bar.
+const Bar = styled('header')(({ theme }) => ({
+  display: 'flex',
+  flexDirection: 'column',
+  width: '100%',
+  boxSizing: 'border-box',
+  flexShrink: 0,
+  zIndex: theme.zIndex.appBar,
+  backgroundColor: tokens.appBar,
+  color: tokens.text.primary,
+  '&.bar-sticky': { position: 'sticky', top: 0, left: 'auto', right: 0 },
+  '&.bar-static': { position: 'static' },
+  '& .bar-row': {
+    position: 'relative',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'flex-start',
+    gap: 8,
+    paddingLeft: 16,
+    paddingRight: 16,
+    paddingTop: 'env(safe-area-inset-top, 0px)',
+    minHeight: 56,
+    '@media (min-width: 0px) and (orientation: landscape)': { minHeight: 48 },
+    [theme.breakpoints.up('sm')]: { paddingLeft: 24, paddingRight: 24, minHeight: 64 },
+    // Below 360 px the buttons close up a little, so a bar of five (the composer's, in a browser)
+    // still shows its title whole.
+    '@media (max-width: 359.95px)': { gap: 4, paddingLeft: 8, paddingRight: 8, '& .MuiIconButton-root': { width: 40 } },
+  },
+  '& .bar-title': { margin: 0, lineHeight: 1.5, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', ...appBarTitleSx },
+}));
+
+/** A 48-point button of the bar, in the bar's ink. */
+export const BarIconButton = styled(IconButton)({ width: 48, height: 48, color: tokens.text.primary });
 
 /** The flat app bar of a pushed screen: back button, left-aligned title, actions. */
 export function ScreenAppBar({ title, onBack, actions, position = 'sticky', showsPrinter = false }: ScreenAppBarProps) {
   const tr = useTr();
   const stack = useScreenStack();
   return (
-    <AppBar position={position}>
-      <Toolbar sx={NARROW_TOOLBAR_SX}>
+    <Bar className={position === 'sticky' ? 'bar-sticky' : 'bar-static'}>
+      <div className="bar-row">
         <Tooltip title={tr('common.back')}>
-          <IconButton edge="start" aria-label={tr('common.back')} onClick={onBack ?? (() => stack.pop())} sx={{ width: 48, height: 48, color: tokens.text.primary }}>
+          <BarIconButton edge="start" aria-label={tr('common.back')} onClick={onBack ?? (() => stack.pop())}>
             <ArrowBackRounded />
-          </IconButton>
+          </BarIconButton>
         </Tooltip>
-        <Typography component="h1" noWrap sx={appBarTitleSx}>
-          {title}
-        </Typography>
+        <h1 className="bar-title">{title}</h1>
         <ReceiptPanelButton />
         {showsPrinter ? <PrinterStatusButton /> : null}
         {actions}
-      </Toolbar>
-    </AppBar>
+      </div>
+    </Bar>
   );
 }

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { Box, IconButton, Tooltip, type SxProps, type Theme } from '@mui/material';
+import { Tooltip, type SxProps, type Theme } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { useTr } from '../../l10n/useTr';
 import { tokens } from '../tokens';
-import { ScreenAppBar } from './ScreenAppBar';
+import { BarIconButton, ScreenAppBar } from './ScreenAppBar';
 
 interface BarProps {
   title: string;
@@ -24,6 +25,15 @@ type FrameProps = (BarProps | { /** A bar of the screen's own (the composer's, w
   children: ReactNode;
 };
 
+// Worked out once, not at each screen's opening.
+const Frame = styled('div')({
+  display: 'flex',
+  flexDirection: 'column',
+  backgroundColor: tokens.background,
+  height: '100dvh',
+  '&.frame-page-scroll': { height: 'auto', minHeight: '100dvh' },
+});
+
 /**
  * A pushed screen: its app bar over a body that takes the rest of the height. The body
  * chooses what scrolls, so lists keep their own scroller and pull-to-refresh.
@@ -32,15 +42,10 @@ export function ScreenFrame(props: FrameProps) {
   const { pageScroll = false, sx, children } = props;
   const bar = 'appBar' in props ? props.appBar : <ScreenAppBar title={props.title} onBack={props.onBack} actions={<BarActions {...props} />} />;
   return (
-    <Box
-      sx={[
-        { display: 'flex', flexDirection: 'column', bgcolor: tokens.background, ...(pageScroll ? { minHeight: '100dvh' } : { height: '100dvh' }) },
-        ...(Array.isArray(sx) ? sx : [sx]),
-      ]}
-    >
+    <Frame className={pageScroll ? 'frame-page-scroll' : undefined} sx={sx}>
       {bar}
       {children}
-    </Box>
+    </Frame>
   );
 }
 
@@ -59,9 +64,9 @@ function RefreshButton({ onRefresh, disabled }: { onRefresh: () => void; disable
     <Tooltip title={tr('common.refresh')}>
       {/* A span, so the tooltip still works on the disabled button. */}
       <span>
-        <IconButton aria-label={tr('common.refresh')} disabled={disabled} onClick={onRefresh} sx={{ width: 48, height: 48, color: tokens.text.primary }}>
+        <BarIconButton aria-label={tr('common.refresh')} disabled={disabled} onClick={onRefresh}>
           <RefreshRounded />
-        </IconButton>
+        </BarIconButton>
       </span>
     </Tooltip>
   );
