@@ -1,5 +1,8 @@
-import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { textZoom } from '../../platform/textZoom';
+import { clampScale } from './systemBars';
+import { useRelayoutOn } from './useRelayoutOn';
 
 /** Where a row stands in the whole list. */
 export interface ListPlace {
@@ -11,8 +14,22 @@ export interface VirtualListProps {
   /** The scrolling container around the list (`PullToRefresh` hands it over with `scrollRef`). */
   scrollRef: RefObject<HTMLElement | null>;
   count: number;
-  /** A row's height before it is measured, without the gap; a good guess keeps the scroll bar still. */
-  estimateSize: number;
+  /**
+   * A row's height before it is measured, without the gap, for every row or row by row; a good
+   * guess keeps the scroll bar still. A new function lays the rows out again (a new text size).
+   */
+  estimateSize: number | ((index: number) => number);
+  /**
+   * False when `estimateSize` is each row's own height (rows of one line per text): rows are then
+   * drawn at that height and never measured, and a row's layout stays inside it.
+   */
+  measured?: boolean;
+  /**
+   * With `measured` false: what a row shows until its turn to be drawn comes (the card's empty
+   * frame). A scroll draws only a few new rows a frame, the nearest to the view first, so a fling
+   * shows these and keeps its pace. Without it every row is drawn as it comes.
+   */
+  placeholder?: ReactNode;
   /**
    * Draws row `index`. A row drawn with `itemRole` "none" spreads `place` on its own list item, so
    * a screen reader still hears "3 of 100,000" although only a screenful is in the page. Rows are
@@ -27,6 +44,100 @@ export interface VirtualListProps {
   testId?: string;
   /** "none" when the row draws its own list item (with its own spoken label). */
   itemRole?: 'listitem' | 'none';
+}
+
+/**
+ * The text size a screen's rows are drawn at (the system's, capped at `max` as the screen caps
+ * it): rows of a known height follow it.
+ */
+export function useRowTextScale(max: number): number {
+  const [scale, setScale] = useState(1);
+  useEffect(() => {
+    let live = true;
+    textZoom
+      .get()
+      .getPreferred()
+      .then((preferred) => live && setScale(clampScale(preferred, 0, max)))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [max]);
+  return scale;
+}
+
+/** New rows drawn in one frame of a scroll; the rest show their placeholder until a later frame. */
+export const ROWS_PER_FRAME = 3;
+
+interface RowSpan {
+  index: number;
+  start: number;
+  end: number;
+}
+
+/** The time of the frame being drawn: the same for a scroll's handlers and the frame's callbacks. */
+function frameTime(): number {
+  const time = typeof document !== 'undefined' ? document.timeline?.currentTime : null;
+  return typeof time === 'number' ? time : performance.now();
+}
+
+/**
+ * Which rows of a list are drawn and which still wait for their turn: the first rows of a list
+ * are drawn at once; after that `perFrame` rows a frame are drawn, those in view before those
+ * beyond, and the others show their placeholder until a later frame.
+ */
+export class RowTurns {
+  private readonly drawn = new Set<number>();
+  private started = false;
+  private frame = Number.NaN;
+  private turns = 0;
+
+  constructor(
+    private readonly perFrame = ROWS_PER_FRAME,
+    private readonly now: () => number = frameTime,
+  ) {}
+
+  /** The rows of `items` to draw now, given the part in view; forgets rows no longer among them. */
+  pick(items: readonly RowSpan[], viewStart: number, viewEnd: number): ReadonlySet<number> {
+    const here = new Set(items.map((item) => item.index));
+    for (const index of this.drawn) if (!here.has(index)) this.drawn.delete(index);
+    if (!this.started) {
+      this.started = items.length > 0;
+      for (const index of here) this.drawn.add(index);
+      return this.drawn;
+    }
+    const frame = this.now();
+    if (frame !== this.frame) {
+      this.frame = frame;
+      this.turns = this.perFrame;
+    }
+    if (this.turns === 0) return this.drawn;
+    const inView = (item: RowSpan) => item.end > viewStart && item.start < viewEnd;
+    const distance = (item: RowSpan) => (inView(item) ? -1 : Math.min(Math.abs(item.start - viewEnd), Math.abs(viewStart - item.end)));
+    const waiting = items.filter((item) => !this.drawn.has(item.index)).sort((a, b) => distance(a) - distance(b));
+    for (const item of waiting.slice(0, this.turns)) this.drawn.add(item.index);
+    this.turns -= Math.min(this.turns, waiting.length);
+    return this.drawn;
+  }
+}
+
+/**
+ * The rows of `virtualizer` drawn now (`enabled` false: all of them). While some wait for their
+ * turn, the next frame draws again.
+ */
+export function useRowTurns(virtualizer: Virtualizer<HTMLElement, Element>, enabled: boolean): (index: number) => boolean {
+  const [turns] = useState(() => new RowTurns());
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const items = virtualizer.getVirtualItems();
+  const offset = virtualizer.scrollOffset ?? 0;
+  const drawn = enabled ? turns.pick(items, offset, offset + (virtualizer.scrollRect?.height ?? 0)) : null;
+  const waiting = drawn !== null && items.some((item) => !drawn.has(item.index));
+  useLayoutEffect(() => {
+    if (!waiting || typeof requestAnimationFrame !== 'function') return;
+    const frame = requestAnimationFrame(redraw);
+    return () => cancelAnimationFrame(frame);
+  });
+  return (index) => drawn === null || drawn.has(index);
 }
 
 /** From this length on, laying the rows out is worth a task of its own. */
@@ -47,6 +158,10 @@ function measureObserved(element: Element, entry: ResizeObserverEntry | undefine
 }
 const measureRow = typeof ResizeObserver === 'function' ? measureObserved : measureElement;
 
+const ROW_STYLE = { position: 'absolute', top: 0 } as const;
+// A row of a known height is laid out on its own: rows coming into view leave the others be.
+const FIXED_ROW_STYLE = { contain: 'strict' } as const;
+
 // A row keeps its drawing while the virtualiser only moves it: its index, the list's length and
 // the drawing function are all it depends on.
 const Row = memo(function Row({ index, count, renderRow }: { index: number; count: number; renderRow: VirtualListProps['renderRow'] }) {
@@ -58,9 +173,9 @@ const Row = memo(function Row({ index, count, renderRow }: { index: number; coun
  * 100,000 rows costs the screen what one screenful costs. Rows are measured as they appear, so
  * they may differ in height (a message of one line or two, a larger system text size).
  */
-export function VirtualList({ scrollRef, count, estimateSize, renderRow, label, gap = 10, padding = 16, testId, itemRole = 'listitem' }: VirtualListProps) {
+export function VirtualList({ scrollRef, count, estimateSize, measured = true, placeholder, renderRow, label, gap = 10, padding = 16, testId, itemRole = 'listitem' }: VirtualListProps) {
   const getScrollElement = useCallback(() => scrollRef.current, [scrollRef]);
-  const estimate = useCallback(() => estimateSize, [estimateSize]);
+  const estimate = useCallback((index: number) => (typeof estimateSize === 'number' ? estimateSize : estimateSize(index)), [estimateSize]);
   // What the scrolling container shows above the list (a balance card, a heading); null until
   // the list is in the page.
   const own = useRef<HTMLDivElement>(null);
@@ -96,6 +211,9 @@ export function VirtualList({ scrollRef, count, estimateSize, renderRow, label, 
     scrollMargin: above ?? 0,
     measureElement: measureRow,
   });
+  // Measured rows keep their sizes; rows drawn at their given height take a new one.
+  useRelayoutOn(virtualizer, measured ? null : estimate);
+  const isDrawn = useRowTurns(virtualizer, !measured && placeholder !== undefined);
   const margin = above ?? 0;
   return (
     <div ref={own} role="list" aria-label={label} data-testid={testId} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
@@ -105,10 +223,10 @@ export function VirtualList({ scrollRef, count, estimateSize, renderRow, label, 
           role={itemRole}
           {...(itemRole === 'listitem' ? { 'aria-setsize': count, 'aria-posinset': item.index + 1 } : null)}
           data-index={item.index}
-          ref={virtualizer.measureElement}
-          style={{ position: 'absolute', top: 0, left: padding, right: padding, transform: `translateY(${item.start - margin}px)` }}
+          ref={measured ? virtualizer.measureElement : undefined}
+          style={measured ? { ...ROW_STYLE, left: padding, right: padding, transform: `translateY(${item.start - margin}px)` } : { ...ROW_STYLE, ...FIXED_ROW_STYLE, left: padding, right: padding, height: item.size, transform: `translateY(${item.start - margin}px)` }}
         >
-          <Row index={item.index} count={count} renderRow={renderRow} />
+          {isDrawn(item.index) ? <Row index={item.index} count={count} renderRow={renderRow} /> : placeholder}
         </div>
       ))}
     </div>

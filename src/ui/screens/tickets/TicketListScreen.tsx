@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Badge, Box, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import { alpha, styled } from '@mui/material/styles';
@@ -19,7 +19,7 @@ import { useScreenController } from '../../widgets/ScreenController';
 import { tokens } from '../../tokens';
 import { useDialogHost } from '../../widgets/dialog';
 import { iconImage } from '../../widgets/iconImage';
-import { OVERSCAN_ROWS } from '../../widgets/VirtualList';
+import { OVERSCAN_ROWS, useRowTextScale } from '../../widgets/VirtualList';
 import { useRelayoutOn } from '../../widgets/useRelayoutOn';
 import { ErrorDisplay } from '../../widgets/ErrorDisplay';
 import { notice } from '../../widgets/notice';
@@ -27,8 +27,7 @@ import { NextPageTrigger } from '../../widgets/NextPageTrigger';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { LoadingPanel, StatusPanel } from '../../widgets/StatusPanel';
-import { clampScale, useTextScaleClamp } from '../../widgets/systemBars';
-import { textZoom } from '../../../platform/textZoom';
+import { useTextScaleClamp } from '../../widgets/systemBars';
 import { currencyOf, formatAmount } from '../../widgets/ticketFormat';
 import { FilterDialog, periodText } from './FilterDialog';
 import { ROW_STATUS_DISPLAY, TYPE_DISPLAY } from '../../widgets/ticketDisplay';
@@ -170,23 +169,6 @@ function ListHeader({ filter, count, loading }: { filter: ListFilter; count: num
   );
 }
 
-/** The text size the cards are drawn at (the system's, capped for this screen): their heights follow it. */
-function useCardScale(): number {
-  const [scale, setScale] = useState(1);
-  useEffect(() => {
-    let live = true;
-    textZoom
-      .get()
-      .getPreferred()
-      .then((preferred) => live && setScale(clampScale(preferred, 0, MAX_TEXT_SCALE)))
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, []);
-  return scale;
-}
-
 interface TicketRowsProps {
   rows: readonly TicketData[];
   loadingMore: boolean;
@@ -242,9 +224,9 @@ const Rows = styled('div')({
   '& .tc-caption': { fontSize: 11, fontWeight: 700, letterSpacing: 0.5, margin: 0 },
   '& .tc-stake': { fontSize: 16, fontWeight: 700, color: tokens.text.primary, whiteSpace: 'nowrap', fontVariantNumeric: 'tabular-nums', margin: 0 },
   '& .tc-paid': { flex: 1, fontSize: 14, fontWeight: 600, display: 'flex', alignItems: 'center', gap: 6, margin: 0, color: tokens.status.warning },
-  '& .tc-paid::before': { content: '""', width: '1em', height: '1em', flexShrink: 0, background: `${iconImage(ScheduleRounded, tokens.status.warning)} center / contain no-repeat` },
+  '& .tc-paid::before': { content: '""', width: '1em', height: '1em', flexShrink: 0, background: `${iconImage(ScheduleRounded, tokens.status.warning, 14)} center / contain no-repeat` },
   '& .tc-paid[data-paid="true"]': { color: tokens.status.success },
-  '& .tc-paid[data-paid="true"]::before': { backgroundImage: iconImage(CheckCircleRounded, tokens.status.success) },
+  '& .tc-paid[data-paid="true"]::before': { backgroundImage: iconImage(CheckCircleRounded, tokens.status.success, 14) },
   '& .tc-gain': { fontSize: 14, fontWeight: 700, color: tokens.status.success, whiteSpace: 'nowrap', margin: 0 },
   ...Object.fromEntries(
     ROW_STATUSES.map((status) => {
@@ -267,7 +249,7 @@ interface CardTexts {
 /** Only the rows near the visible part are in the page, so a long day scrolls smoothly. */
 function TicketRows({ rows, loadingMore, currency, scrollRef, onOpen }: TicketRowsProps) {
   const tr = useTr();
-  const scale = useCardScale();
+  const scale = useRowTextScale(MAX_TEXT_SCALE);
   const texts = useMemo<CardTexts>(
     () => ({
       caption: Object.fromEntries(ROW_STATUSES.map((status) => [status, tr(ROW_STATUS_DISPLAY[status].labelKey).toUpperCase()])) as Record<TicketRowStatus, string>,

@@ -16,7 +16,7 @@ import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { LoadingPanel, StatusPanel } from '../../widgets/StatusPanel';
 import { useTextScaleClamp } from '../../widgets/systemBars';
-import { VirtualList, type ListPlace } from '../../widgets/VirtualList';
+import { VirtualList, useRowTextScale, type ListPlace } from '../../widgets/VirtualList';
 import { iconImage } from '../../widgets/iconImage';
 import { TransactionHistoryController } from './transactionsController';
 import { useScreenController } from '../../widgets/ScreenController';
@@ -34,9 +34,21 @@ export function amountColor(amount: number): string {
   return SIGNS[signOf(amount)];
 }
 
-// Kind, reference and date beside the amount, at the normal text size: nearly every movement
-// names its ticket or control. A wrong guess makes every row below move once it is measured.
-const TILE_ESTIMATE = 95;
+// A tile's lines never wrap, so its height is known from what it shows: padding, border and the
+// gaps between lines stay, the lines grow with the text size.
+const TILE_FIXED = 26;
+const LINE_HEIGHT = 1.5;
+const KIND_LINE = 16 * LINE_HEIGHT;
+const SMALL_LINE = 13 * LINE_HEIGHT;
+const REF_GAP = 2;
+const WHEN_GAP = 4;
+const ROW_GAP = 8;
+
+/** A tile's height at text size `scale`, with or without its reference line. */
+export function tileHeight(hasRef: boolean, scale: number): number {
+  const lines = KIND_LINE + SMALL_LINE + (hasRef ? SMALL_LINE : 0);
+  return Math.ceil(TILE_FIXED + WHEN_GAP + (hasRef ? REF_GAP : 0) + lines * scale);
+}
 
 const SIGNS = { credit: tokens.status.success, debit: tokens.status.error, zero: tokens.text.muted } as const;
 type Sign = keyof typeof SIGNS;
@@ -46,6 +58,8 @@ const signOf = (amount: number): Sign => (amount > 0 ? 'credit' : amount < 0 ? '
 // and a tile drawn with `sx` serialises its styles again on each mount.
 const Tiles = styled('div')({
   '& .xt': {
+    boxSizing: 'border-box',
+    height: '100%',
     display: 'flex',
     alignItems: 'center',
     gap: 12,
@@ -55,24 +69,35 @@ const Tiles = styled('div')({
     borderRadius: 12,
   },
   '& .xt-text': { flex: 1, minWidth: 0 },
-  '& .xt p': { margin: 0 },
-  '& .xt-text p': { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
-  '& .xt-kind': { fontSize: 16, fontWeight: 600, color: tokens.text.primary },
-  '& p.xt-ref': { fontSize: 13, color: tokens.text.secondary, marginTop: 2 },
-  '& .xt-when': { display: 'flex', alignItems: 'center', gap: 4, marginTop: 4, color: tokens.text.muted },
-  '& .xt-when::before': { content: '""', width: 15, height: 15, flexShrink: 0, background: `${iconImage(ScheduleRounded, tokens.text.muted)} center / contain no-repeat` },
-  '& .xt-when p': { fontSize: 13, fontVariantNumeric: 'tabular-nums' },
-  '& .xt-badge': { display: 'flex', alignItems: 'center', gap: 4, flexShrink: 0, padding: '6px 10px', borderRadius: 10 },
+  '& .xt p': { margin: 0, lineHeight: LINE_HEIGHT, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
+  '& p.xt-kind': { fontSize: 16, fontWeight: 600, color: tokens.text.primary },
+  '& p.xt-ref': { fontSize: 13, color: tokens.text.secondary, marginTop: REF_GAP },
+  '& p.xt-when': { display: 'flex', alignItems: 'center', gap: 4, marginTop: WHEN_GAP, fontSize: 13, color: tokens.text.muted, fontVariantNumeric: 'tabular-nums' },
+  '& .xt-when::before': { content: '""', width: 15, height: 15, flexShrink: 0, background: `${iconImage(ScheduleRounded, tokens.text.muted, 15)} center / contain no-repeat` },
+  '& .xt-badge': {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 4,
+    flexShrink: 0,
+    padding: '6px 10px',
+    borderRadius: 10,
+    fontSize: 16,
+    fontWeight: 700,
+    lineHeight: LINE_HEIGHT,
+    fontVariantNumeric: 'tabular-nums',
+  },
   '& .xt-arrow': { width: 18, height: 18, flexShrink: 0, backgroundPosition: 'center', backgroundSize: 'contain', backgroundRepeat: 'no-repeat' },
-  '& .xt-badge p': { fontSize: 16, fontWeight: 700, fontVariantNumeric: 'tabular-nums' },
   ...Object.fromEntries(
     (Object.keys(SIGNS) as Sign[]).map((sign) => {
       const color = SIGNS[sign];
-      const arrow = iconImage(sign === 'debit' ? ArrowUpwardRounded : ArrowDownwardRounded, color);
+      const arrow = iconImage(sign === 'debit' ? ArrowUpwardRounded : ArrowDownwardRounded, color, 18);
       return [`& .xt-badge[data-sign="${sign}"]`, { color, background: alpha(color, 0.08), border: `1px solid ${alpha(color, 0.2)}`, '& .xt-arrow': { backgroundImage: arrow } }];
     }),
   ),
 });
+
+/** A tile's empty frame, shown during a fling until the tile's turn to be drawn comes. */
+const TILE_PLACEHOLDER = <div className="xt" aria-hidden="true" />;
 
 interface TileProps {
   tx: TransactionData;
@@ -99,13 +124,11 @@ const TransactionTile = memo(function TransactionTile({ tx, setSize, posInSet, t
       <div className="xt-text" aria-hidden="true">
         <p className="xt-kind">{label}</p>
         {tx.ref ? <p className="xt-ref">{tr('tx.ref', { ref: tx.ref })}</p> : null}
-        <div className="xt-when">
-          <p>{tx.date}</p>
-        </div>
+        <p className="xt-when">{tx.date}</p>
       </div>
       <div className="xt-badge" aria-hidden="true" data-testid="tx-badge" data-sign={sign}>
         <span className="xt-arrow" data-testid={tx.amount >= 0 ? 'arrow-down' : 'arrow-up'} />
-        <p>{formatTxAmount(Math.abs(tx.amount))}</p>
+        {formatTxAmount(Math.abs(tx.amount))}
       </div>
     </div>
   );
@@ -150,6 +173,8 @@ export function TransactionHistoryView() {
   const state = useScreenController(() => new TransactionHistoryController());
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const { transactions } = state;
+  const scale = useRowTextScale(TRANSACTIONS_MAX_TEXT_SCALE);
+  const heightOf = useCallback((i: number) => tileHeight(Boolean(transactions[i].ref), scale), [transactions, scale]);
   // Stable between scrolls and pages' spinners: the list redraws its rows only when it changes.
   const renderRow = useCallback(
     (i: number, place: ListPlace) => <TransactionTile tx={transactions[i]} setSize={place['aria-setsize']} posInSet={place['aria-posinset']} tr={tr} />,
@@ -176,8 +201,10 @@ export function TransactionHistoryView() {
               <VirtualList
                 scrollRef={scrollRef}
                 count={state.transactions.length}
-                estimateSize={TILE_ESTIMATE}
-                gap={8}
+                estimateSize={heightOf}
+                measured={false}
+                placeholder={TILE_PLACEHOLDER}
+                gap={ROW_GAP}
                 padding={0}
                 itemRole="none"
                 label={tr('tx.history')}
