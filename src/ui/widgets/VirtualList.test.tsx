@@ -3,7 +3,7 @@ import { useRef } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '../../testing/library';
 import { setUpPhoneLayout } from '../../testing/phoneLayout';
-import { VirtualList } from './VirtualList';
+import { RowTurns, VirtualList } from './VirtualList';
 
 setUpPhoneLayout();
 afterEach(() => cleanup());
@@ -67,5 +67,79 @@ describe('VirtualList', () => {
     const entered = after.filter((text) => !before.includes(text));
     expect(entered.length).toBeGreaterThan(0);
     expect(drawn.map((i) => `Ligne ${i}`).sort()).toEqual([...entered].sort());
+  });
+});
+
+function FixedRows() {
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  return (
+    <div ref={scrollRef} data-testid="scroller" style={{ height: 740, overflowY: 'auto' }}>
+      <VirtualList
+        scrollRef={scrollRef}
+        count={ROWS}
+        estimateSize={(i) => (i % 2 ? 50 : 80)}
+        measured={false}
+        placeholder={<p>…</p>}
+        label="Lignes"
+        renderRow={(i) => <p>{`Ligne ${i}`}</p>}
+      />
+    </div>
+  );
+}
+
+describe('VirtualList of rows of known heights', () => {
+  it('places each row at its own height; a far scroll shows placeholders, drawn for real over the following frames', async () => {
+    render(<FixedRows />);
+    await waitFor(() => expect(items().length).toBeGreaterThan(0));
+    const placed = items()
+      .slice(0, 3)
+      .map((item) => [item.textContent, item.style.height, item.style.transform]);
+    // Padding 16, gap 10.
+    expect(placed).toEqual([
+      ['Ligne 0', '80px', 'translateY(16px)'],
+      ['Ligne 1', '50px', 'translateY(106px)'],
+      ['Ligne 2', '80px', 'translateY(166px)'],
+    ]);
+
+    scrollTo(700_000);
+    const waiting = items().filter((item) => item.textContent === '…');
+    expect(waiting.length).toBeGreaterThan(0);
+    await waitFor(() => expect(items().filter((item) => item.textContent === '…')).toEqual([]));
+    expect(items().every((item) => /^Ligne \d+$/.test(item.textContent ?? ''))).toBe(true);
+  });
+});
+
+describe('RowTurns', () => {
+  // Rows of 100 px; the view shows 300-700.
+  const span = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, k) => ({ index: from + k, start: (from + k) * 100, end: (from + k + 1) * 100 }));
+  const turnsAt = () => {
+    const clock = { frame: 0 };
+    return { clock, turns: new RowTurns(2, () => clock.frame) };
+  };
+
+  it('draws the first rows of a list at once, then a few a frame, those in view first, the nearest beyond next', () => {
+    const { clock, turns } = turnsAt();
+    expect([...turns.pick(span(0, 5), 0, 400)].sort()).toEqual([0, 1, 2, 3, 4, 5]);
+    // A fling: rows 10-17 come, 12-15 in view.
+    clock.frame = 1;
+    expect([...turns.pick(span(10, 17), 1200, 1600)].sort()).toEqual([12, 13]);
+    // The same frame has no turns left; the next hands out two more.
+    expect([...turns.pick(span(10, 17), 1200, 1600)].sort()).toEqual([12, 13]);
+    clock.frame = 2;
+    expect([...turns.pick(span(10, 17), 1200, 1600)].sort()).toEqual([12, 13, 14, 15]);
+    clock.frame = 3;
+    // Beyond the view, the nearest edge first: 11 is next to 12, 16 next to 15.
+    expect([...turns.pick(span(10, 17), 1200, 1600)].sort((a, b) => a - b)).toEqual([11, 12, 13, 14, 15, 16]);
+  });
+
+  it('forgets rows that left the list: coming back, they wait for a turn again', () => {
+    const { clock, turns } = turnsAt();
+    turns.pick(span(0, 3), 0, 400);
+    clock.frame = 1;
+    expect([...turns.pick(span(2, 5), 200, 600)].sort()).toEqual([2, 3, 4, 5]);
+    clock.frame = 2;
+    expect([...turns.pick(span(0, 3), 0, 400)].sort()).toEqual([0, 1, 2, 3]);
+    clock.frame = 3;
+    expect([...turns.pick(span(8, 11), 800, 1200)].sort((a, b) => a - b)).toEqual([8, 9]);
   });
 });

@@ -125,7 +125,7 @@ export class RowTurns {
  * The rows of `virtualizer` drawn now (`enabled` false: all of them). While some wait for their
  * turn, the next frame draws again.
  */
-export function useRowTurns(virtualizer: Virtualizer<HTMLElement, Element>, enabled: boolean): (index: number) => boolean {
+export function useRowTurns<S extends Element>(virtualizer: Virtualizer<S, Element>, enabled: boolean): (index: number) => boolean {
   const [turns] = useState(() => new RowTurns());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const items = virtualizer.getVirtualItems();
@@ -166,6 +166,37 @@ const FIXED_ROW_STYLE = { contain: 'strict' } as const;
 // the drawing function are all it depends on.
 const Row = memo(function Row({ index, count, renderRow }: { index: number; count: number; renderRow: VirtualListProps['renderRow'] }) {
   return <>{renderRow(index, { 'aria-setsize': count, 'aria-posinset': index + 1 })}</>;
+});
+
+interface PlacedRowProps {
+  index: number;
+  count: number;
+  renderRow: VirtualListProps['renderRow'];
+  top: number;
+  /** Null for a row that is measured. */
+  height: number | null;
+  inset: number;
+  itemRole: 'listitem' | 'none';
+  drawn: boolean;
+  placeholder: ReactNode;
+  measure: ((element: Element | null) => void) | undefined;
+}
+
+// The row in its place: a scroll hands the rows already shown the same values, and a memo's
+// comparison of them costs less than comparing their element's every attribute and style.
+const PlacedRow = memo(function PlacedRow({ index, count, renderRow, top, height, inset, itemRole, drawn, placeholder, measure }: PlacedRowProps) {
+  const style = height === null ? { ...ROW_STYLE, left: inset, right: inset } : { ...ROW_STYLE, ...FIXED_ROW_STYLE, left: inset, right: inset, height };
+  return (
+    <div
+      role={itemRole}
+      {...(itemRole === 'listitem' ? { 'aria-setsize': count, 'aria-posinset': index + 1 } : null)}
+      data-index={index}
+      ref={measure}
+      style={{ ...style, transform: `translateY(${top}px)` }}
+    >
+      {drawn ? <Row index={index} count={count} renderRow={renderRow} /> : placeholder}
+    </div>
+  );
 });
 
 /**
@@ -218,16 +249,19 @@ export function VirtualList({ scrollRef, count, estimateSize, measured = true, p
   return (
     <div ref={own} role="list" aria-label={label} data-testid={testId} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((item) => (
-        <div
+        <PlacedRow
           key={item.key}
-          role={itemRole}
-          {...(itemRole === 'listitem' ? { 'aria-setsize': count, 'aria-posinset': item.index + 1 } : null)}
-          data-index={item.index}
-          ref={measured ? virtualizer.measureElement : undefined}
-          style={measured ? { ...ROW_STYLE, left: padding, right: padding, transform: `translateY(${item.start - margin}px)` } : { ...ROW_STYLE, ...FIXED_ROW_STYLE, left: padding, right: padding, height: item.size, transform: `translateY(${item.start - margin}px)` }}
-        >
-          {isDrawn(item.index) ? <Row index={item.index} count={count} renderRow={renderRow} /> : placeholder}
-        </div>
+          index={item.index}
+          count={count}
+          renderRow={renderRow}
+          top={item.start - margin}
+          height={measured ? null : item.size}
+          inset={padding}
+          itemRole={itemRole}
+          drawn={isDrawn(item.index)}
+          placeholder={placeholder}
+          measure={measured ? virtualizer.measureElement : undefined}
+        />
       ))}
     </div>
   );

@@ -37,20 +37,52 @@ const ZOOM_ROOM = 1.4;
  * ratio, as a PNG: the browser paints a picture as one copy, where an SVG image is drawn again,
  * outline by outline, for every row that shows it. Null where the page cannot draw one.
  */
-function rasterOf(paths: readonly string[], color: string, px: number): string | null {
+function rasterOf(paths: readonly string[], color: string, px: number, tile: IconTile | undefined): string | null {
   if (typeof Path2D === 'undefined') return null;
   const ratio = Math.min(MAX_PIXEL_RATIO, (window.devicePixelRatio || 1) * ZOOM_ROOM);
-  const side = Math.ceil(px * ratio);
+  const whole = tile?.size ?? px;
+  const side = Math.ceil(whole * ratio);
   const canvas = document.createElement('canvas');
   canvas.width = side;
   canvas.height = side;
   const context = canvas.getContext('2d');
   if (!context) return null;
-  context.scale(side / 24, side / 24);
+  context.scale(side / whole, side / whole);
+  if (tile) {
+    context.fillStyle = tile.color;
+    // Corner by corner: older WebViews lack roundRect.
+    const { size, radius } = tile;
+    context.beginPath();
+    context.moveTo(radius, 0);
+    context.arcTo(size, 0, size, size, radius);
+    context.arcTo(size, size, 0, size, radius);
+    context.arcTo(0, size, 0, 0, radius);
+    context.arcTo(0, 0, size, 0, radius);
+    context.closePath();
+    context.fill();
+    context.translate((tile.size - px) / 2, (tile.size - px) / 2);
+  }
+  context.scale(px / 24, px / 24);
   context.fillStyle = color;
   for (const d of paths) context.fill(new Path2D(d));
   const png = canvas.toDataURL('image/png');
   return png.startsWith('data:image/png') ? png : null;
+}
+
+/** A rounded square of one colour that the icon is drawn in the middle of. */
+export interface IconTile {
+  size: number;
+  radius: number;
+  color: string;
+}
+
+function svgOf(drawing: Drawing, color: string, px: number, tile: IconTile | undefined): string {
+  if (!tile) return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="${color}">${drawing.inner}</svg>`;
+  const at = (tile.size - px) / 2;
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${tile.size} ${tile.size}"><rect width="${tile.size}" height="${tile.size}" rx="${tile.radius}" fill="${tile.color}"/>` +
+    `<g transform="translate(${at} ${at}) scale(${px / 24})" fill="${color}">${drawing.inner}</g></svg>`
+  );
 }
 
 const images = new Map<string, string>();
@@ -58,18 +90,18 @@ const images = new Map<string, string>();
 /**
  * An icon as a CSS image in one colour, for a style sheet: a long list's rows show their icons as
  * backgrounds, with no element or component of their own to mount, style and lay out on each row
- * of a fast scroll. `px` is the size it is shown at (24 by default), which a picture is drawn for;
- * an SVG image (`url("data:image/svg+xml,…")`) where none can be. "none" where there is no page.
+ * of a fast scroll. `px` is the size it is shown at (24 by default), which a picture is drawn for,
+ * `tile` a square drawn under it (the image is then the tile's size); an SVG image
+ * (`url("data:image/svg+xml,…")`) where no picture can be drawn. "none" where there is no page.
  */
-export function iconImage(Icon: SvgIconComponent, color: string, px = 24): string {
+export function iconImage(Icon: SvgIconComponent, color: string, px = 24, tile?: IconTile): string {
   if (typeof document === 'undefined') return 'none';
   const drawing = drawingOf(Icon);
-  const key = `${drawing.inner}|${color}|${px}`;
+  const key = `${drawing.inner}|${color}|${px}|${tile ? `${tile.size}|${tile.radius}|${tile.color}` : ''}`;
   let image = images.get(key);
   if (image === undefined) {
-    const png = drawing.paths ? rasterOf(drawing.paths, color, px) : null;
-    const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="${color}">${drawing.inner}</svg>`;
-    image = png ? `url("${png}")` : `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+    const png = drawing.paths ? rasterOf(drawing.paths, color, px, tile) : null;
+    image = png ? `url("${png}")` : `url("data:image/svg+xml,${encodeURIComponent(svgOf(drawing, color, px, tile))}")`;
     images.set(key, image);
   }
   return image;

@@ -19,7 +19,7 @@ import { useScreenController } from '../../widgets/ScreenController';
 import { tokens } from '../../tokens';
 import { useDialogHost } from '../../widgets/dialog';
 import { iconImage } from '../../widgets/iconImage';
-import { OVERSCAN_ROWS, useRowTextScale } from '../../widgets/VirtualList';
+import { OVERSCAN_ROWS, useRowTextScale, useRowTurns } from '../../widgets/VirtualList';
 import { useRelayoutOn } from '../../widgets/useRelayoutOn';
 import { ErrorDisplay } from '../../widgets/ErrorDisplay';
 import { notice } from '../../widgets/notice';
@@ -100,7 +100,13 @@ export function TicketListScreen() {
     const { Icon, color } = TYPE_DISPLAY[list.filter.type];
     body = <StatusPanel icon={Icon} accent={color} iconTestId="empty-icon" title={tr('ticket.empty.title')} message={tr('ticket.empty.subtitle')} />;
   } else {
-    body = <TicketRows rows={rows} loadingMore={list.loadingMore} currency={currency} scrollRef={scrollRef} onOpen={openTicket} />;
+    // The style sheet's element is outside the rows' own drawing: a styled element serialises its
+    // styles again on each of its draws, and a scroll draws the rows every frame.
+    body = (
+      <Rows>
+        <TicketRows rows={rows} loadingMore={list.loadingMore} currency={currency} scrollRef={scrollRef} onOpen={openTicket} />
+      </Rows>
+    );
   }
 
   return (
@@ -182,26 +188,23 @@ const CARD_HEIGHT = 72;
 const WON_CARD_HEIGHT = 116;
 const SPINNER_ROW = 56;
 
+const ICON_TILE = { size: 44, radius: 10 } as const;
+
 const ROW_STATUSES = Object.keys(ROW_STATUS_DISPLAY) as TicketRowStatus[];
 
 // One static style sheet for every card, the status colours and icons included: a long day
 // scrolls through thousands of them, and a card drawn with inline styles, styled components
 // or icon components pays for them on each mount.
 const Rows = styled('div')({
-  position: 'relative',
+  '& .rows': { position: 'relative' },
   '& .tr': { position: 'absolute', top: 0, left: LIST_PADDING, right: LIST_PADDING, contain: 'strict' },
+  '& .tc, & .tp': { boxSizing: 'border-box', width: '100%', height: '100%', borderRadius: 12, background: tokens.surface, border: `1px solid ${tokens.border}` },
   '& .tc': {
-    boxSizing: 'border-box',
-    width: '100%',
-    height: '100%',
     display: 'flex',
     flexDirection: 'column',
     justifyContent: 'center',
     gap: 10,
     padding: '0 12px',
-    borderRadius: 12,
-    background: tokens.surface,
-    border: `1px solid ${tokens.border}`,
     cursor: 'pointer',
     textAlign: 'left',
     font: 'inherit',
@@ -213,8 +216,9 @@ const Rows = styled('div')({
   '& .tc[aria-disabled="true"]': { cursor: 'default' },
   '& .tc[aria-disabled="true"]:active': { background: tokens.surface },
   '& .tc-main, & .tc-foot': { display: 'flex', alignItems: 'center', gap: 12, minWidth: 0 },
+  // The status icon on its tile is the row's background, beside the texts: one picture, no element.
+  '& .tc-main': { minHeight: ICON_TILE.size, paddingLeft: ICON_TILE.size + 12, backgroundPosition: 'left center', backgroundSize: ICON_TILE.size, backgroundRepeat: 'no-repeat' },
   '& .tc-foot': { gap: 8, borderTop: `1px solid ${tokens.border}`, paddingTop: 10 },
-  '& .tc-icon': { width: 44, height: 44, flexShrink: 0, borderRadius: 10, backgroundPosition: 'center', backgroundSize: 24, backgroundRepeat: 'no-repeat' },
   '& .tc-text': { flex: 1, minWidth: 0 },
   '& .tc-id, & .tc-line': { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', margin: 0 },
   '& .tc-id': { fontSize: 16, fontWeight: 700, color: tokens.text.primary, fontVariantNumeric: 'tabular-nums' },
@@ -231,10 +235,13 @@ const Rows = styled('div')({
   ...Object.fromEntries(
     ROW_STATUSES.map((status) => {
       const { color, Icon } = ROW_STATUS_DISPLAY[status];
-      return [`& .tc[data-status="${status}"]`, { '& .tc-icon': { backgroundColor: alpha(color, 0.1), backgroundImage: iconImage(Icon, color) }, '& .tc-caption': { color } }];
+      return [`& .tc[data-status="${status}"]`, { '& .tc-main': { backgroundImage: iconImage(Icon, color, 24, { ...ICON_TILE, color: alpha(color, 0.1) }) }, '& .tc-caption': { color } }];
     }),
   ),
 });
+
+/** A card's empty frame, shown during a fling until the card's turn to be drawn comes. */
+const CARD_PLACEHOLDER = <div className="tp" aria-hidden="true" />;
 
 /** What every card of the list shows alike, looked up once per language instead of per card. */
 interface CardTexts {
@@ -283,6 +290,7 @@ function TicketRows({ rows, loadingMore, currency, scrollRef, onOpen }: TicketRo
   });
   // Heights follow the text size.
   useRelayoutOn(virtualizer, scale);
+  const isDrawn = useRowTurns(virtualizer, true);
   // One listener for every card: a card mounted during a fast scroll adds none of its own.
   const ticketAt = (target: EventTarget): TicketData | null => {
     const row = target instanceof Element ? target.closest<HTMLElement>('.tc:not([aria-disabled="true"])')?.parentElement : null;
@@ -300,27 +308,40 @@ function TicketRows({ rows, loadingMore, currency, scrollRef, onOpen }: TicketRo
     onOpen(ticket);
   };
   return (
-    <Rows role="list" data-testid="ticket-rows" style={{ height: virtualizer.getTotalSize() }} onClick={onClick} onKeyDown={onKeyDown}>
-      {virtualizer.getVirtualItems().map((item) => (
-        <div
-          key={item.key}
-          className="tr"
-          data-index={item.index}
-          role={item.index < rows.length ? 'listitem' : undefined}
-          style={{ height: item.size - ROW_GAP, transform: `translateY(${item.start}px)` }}
-        >
-          {item.index < rows.length ? (
-            <TicketCard ticket={rows[item.index]} texts={texts} />
-          ) : (
+    <div className="rows" role="list" data-testid="ticket-rows" style={{ height: virtualizer.getTotalSize() }} onClick={onClick} onKeyDown={onKeyDown}>
+      {virtualizer.getVirtualItems().map((item) =>
+        item.index < rows.length ? (
+          <TicketRow key={item.key} index={item.index} top={item.start} height={item.size - ROW_GAP} ticket={rows[item.index]} texts={texts} drawn={isDrawn(item.index)} />
+        ) : (
+          <div key={item.key} className="tr" data-index={item.index} style={{ height: item.size - ROW_GAP, transform: `translateY(${item.start}px)` }}>
             <Box sx={{ display: 'flex', justifyContent: 'center', py: 1.5 }}>
               <CircularProgress size={28} sx={{ color: tokens.primary }} aria-label={tr('common.loading')} />
             </Box>
-          )}
-        </div>
-      ))}
-    </Rows>
+          </div>
+        ),
+      )}
+    </div>
   );
 }
+
+interface TicketRowProps {
+  index: number;
+  top: number;
+  height: number;
+  ticket: TicketData;
+  texts: CardTexts;
+  drawn: boolean;
+}
+
+// A card in its place, memoised as a whole: a scroll hands the rows already shown the same values,
+// and comparing them costs less than comparing the row's every attribute and style.
+const TicketRow = memo(function TicketRow({ index, top, height, ticket, texts, drawn }: TicketRowProps) {
+  return (
+    <div className="tr" data-index={index} role="listitem" style={{ height, transform: `translateY(${top}px)` }}>
+      {drawn ? <TicketCard ticket={ticket} texts={texts} /> : CARD_PLACEHOLDER}
+    </div>
+  );
+});
 
 /** Memoised: a scroll, a page appended or the spinner coming and going redraws none of the cards shown. */
 const TicketCard = memo(function TicketCard({ ticket, texts }: { ticket: TicketData; texts: CardTexts }) {
@@ -331,7 +352,6 @@ const TicketCard = memo(function TicketCard({ ticket, texts }: { ticket: TicketD
     <div className="tc" data-status={status} role="button" tabIndex={isDeleted ? -1 : 0} aria-disabled={isDeleted} data-testid="ticket-card">
       {/* Named by what it shows, in the order shown: a seller who says the number he sees finds the card. */}
       <div className="tc-main">
-        <div className="tc-icon" />
         <div className="tc-text">
           <p className="tc-id" data-testid="ticket-id">
             {ticket.ticketId}
