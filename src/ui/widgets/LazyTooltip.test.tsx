@@ -5,29 +5,52 @@ import { LazyTooltip } from './LazyTooltip';
 
 afterEach(cleanup);
 
-describe('LazyTooltip', () => {
-  it('draws its child alone, keeps the child\'s own handlers, and shows the tooltip once a touch has fetched its code', async () => {
-    const onFocus = vi.fn();
-    render(
-      <LazyTooltip title="Afficher le mot de passe">
-        <button type="button" aria-label="Afficher le mot de passe" onFocus={onFocus}>
-          oeil
-        </button>
-      </LazyTooltip>,
-    );
-    const button = screen.getByRole('button', { name: 'Afficher le mot de passe' });
-    expect(screen.queryByRole('tooltip')).toBeNull();
+// The tooltip's code is fetched on first touch: seconds on a loaded machine.
+const SLOW = { timeout: 20_000, interval: 50 };
 
+function mount() {
+  const onClick = vi.fn();
+  const onFocus = vi.fn();
+  render(
+    <LazyTooltip title="Afficher le mot de passe">
+      <button type="button" aria-label="Afficher le mot de passe" onClick={onClick} onFocus={onFocus}>
+        oeil
+      </button>
+    </LazyTooltip>,
+  );
+  return { button: screen.getByRole('button', { name: 'Afficher le mot de passe' }), onClick, onFocus };
+}
+
+describe('LazyTooltip', () => {
+  it('draws its child alone and keeps its own handlers; a hover shows the tooltip over the same child, which stays the same element', async () => {
+    const { button, onClick, onFocus } = mount();
+    expect(screen.queryByRole('tooltip')).toBeNull();
     act(() => button.focus());
     expect(onFocus).toHaveBeenCalledTimes(1);
-    // Once the code has arrived, a hover over the same button shows the tooltip.
-    await vi.waitFor(
-      () => {
-        fireEvent.mouseOver(screen.getByRole('button', { name: 'Afficher le mot de passe' }));
-        expect(screen.getByRole('tooltip').textContent).toBe('Afficher le mot de passe');
-      },
-      // The tooltip's code is fetched on first touch: seconds on a loaded machine.
-      { timeout: 20_000, interval: 150 },
-    );
+
+    fireEvent.pointerOver(button);
+    await vi.waitFor(() => expect(screen.getByRole('tooltip').textContent).toBe('Afficher le mot de passe'), SLOW);
+    // A tap that started on the child ends on it: the child was not drawn again.
+    expect(screen.getByRole('button', { name: 'Afficher le mot de passe' })).toBe(button);
+    fireEvent.click(button);
+    expect(onClick).toHaveBeenCalledTimes(1);
+
+    fireEvent.pointerOut(button, { relatedTarget: document.body });
+    await vi.waitFor(() => expect(screen.queryByRole('tooltip')).toBeNull(), SLOW);
+  });
+
+  it('a short tap shows nothing; a long press shows the tooltip, which goes a while after the finger lifts', async () => {
+    const { button } = mount();
+    fireEvent.touchStart(button);
+    fireEvent.touchEnd(button);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 900)));
+    expect(screen.queryByRole('tooltip')).toBeNull();
+
+    fireEvent.touchStart(button);
+    await vi.waitFor(() => expect(screen.getByRole('tooltip')).toBeTruthy(), SLOW);
+    fireEvent.touchEnd(button);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    expect(screen.getByRole('tooltip')).toBeTruthy();
+    await vi.waitFor(() => expect(screen.queryByRole('tooltip')).toBeNull(), SLOW);
   });
 });

@@ -1,4 +1,5 @@
-import { Badge, CircularProgress, IconButton, Tooltip } from '@mui/material';
+import { Badge, CircularProgress, IconButton } from '@mui/material';
+import { LazyTooltip } from './LazyTooltip';
 import { styled } from '@mui/material/styles';
 import PrintRounded from '@mui/icons-material/PrintRounded';
 import PrintDisabledRounded from '@mui/icons-material/PrintDisabledRounded';
@@ -58,7 +59,7 @@ export function PrinterStatusButton({ tone = 'onLight', status = sharedStatus }:
   const dot = DOTS[state];
   const icon = state === 'none' || state === 'unreachable' ? <PrintDisabledRounded /> : <PrintRounded />;
   return (
-    <Tooltip title={name}>
+    <LazyTooltip title={name}>
       <Button aria-label={name} data-testid="printer-status" data-state={state} className={`tone-${tone}`} onClick={() => void navigate(pathForName('PRINTER_VIEW'))}>
         {dot ? (
           <Badge variant="dot" overlap="circular" className={dot}>
@@ -69,6 +70,6 @@ export function PrinterStatusButton({ tone = 'onLight', status = sharedStatus }:
         )}
         {state === 'connecting' ? <CircularProgress aria-hidden size={34} thickness={2.5} className="printer-connecting" /> : null}
       </Button>
-    </Tooltip>
+    </LazyTooltip>
   );
 }

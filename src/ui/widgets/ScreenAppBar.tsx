@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { IconButton, Tooltip } from '@mui/material';
+import { IconButton } from '@mui/material';
+import { LazyTooltip } from './LazyTooltip';
 import { styled } from '@mui/material/styles';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { useTr } from '../../l10n/useTr';
@@ -62,11 +63,11 @@ export function ScreenAppBar({ title, onBack, actions, position = 'sticky', show
   return (
     <Bar className={position === 'sticky' ? 'bar-sticky' : 'bar-static'}>
       <div className="bar-row">
-        <Tooltip title={tr('common.back')}>
+        <LazyTooltip title={tr('common.back')}>
           <BarIconButton edge="start" aria-label={tr('common.back')} onClick={onBack ?? (() => stack.pop())}>
             <ArrowBackRounded />
           </BarIconButton>
-        </Tooltip>
+        </LazyTooltip>
         <h1 className="bar-title">{title}</h1>
         <ReceiptPanelButton />
         {showsPrinter ? <PrinterStatusButton /> : null}

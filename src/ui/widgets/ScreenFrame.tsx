@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { Tooltip, type SxProps, type Theme } from '@mui/material';
+import { type SxProps, type Theme } from '@mui/material';
+import { LazyTooltip } from './LazyTooltip';
 import { styled } from '@mui/material/styles';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { useTr } from '../../l10n/useTr';
@@ -61,13 +62,13 @@ function BarActions({ onRefresh, refreshing = false, actions }: BarProps) {
 function RefreshButton({ onRefresh, disabled }: { onRefresh: () => void; disabled: boolean }) {
   const tr = useTr();
   return (
-    <Tooltip title={tr('common.refresh')}>
+    <LazyTooltip title={tr('common.refresh')}>
       {/* A span, so the tooltip still works on the disabled button. */}
       <span>
         <BarIconButton aria-label={tr('common.refresh')} disabled={disabled} onClick={onRefresh}>
           <RefreshRounded />
         </BarIconButton>
       </span>
-    </Tooltip>
+    </LazyTooltip>
   );
 }

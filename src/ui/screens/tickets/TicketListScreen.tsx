@@ -1,6 +1,6 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { Badge, Box, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import { Badge, Box, CircularProgress, IconButton, Typography } from '@mui/material';
 import { alpha, styled } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import TuneRounded from '@mui/icons-material/TuneRounded';
@@ -22,6 +22,7 @@ import { iconImage } from '../../widgets/iconImage';
 import { OVERSCAN_ROWS, useRowTextScale, useRowTurns } from '../../widgets/VirtualList';
 import { useRelayoutOn } from '../../widgets/useRelayoutOn';
 import { ErrorDisplay } from '../../widgets/ErrorDisplay';
+import { LazyTooltip } from '../../widgets/LazyTooltip';
 import { notice } from '../../widgets/notice';
 import { NextPageTrigger } from '../../widgets/NextPageTrigger';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
@@ -113,7 +114,7 @@ export function TicketListScreen() {
     <ScreenFrame
       title={tr('dash.myTickets')}
       actions={
-        <Tooltip title={tr('ticket.filters')}>
+        <LazyTooltip title={tr('ticket.filters')}>
           <IconButton
             aria-label={tr('ticket.filters')}
             aria-description={active ? tr('ticket.filtersActive') : undefined}
@@ -124,7 +125,7 @@ export function TicketListScreen() {
               <TuneRounded />
             </Badge>
           </IconButton>
-        </Tooltip>
+        </LazyTooltip>
       }
     >
       <ListHeader filter={list.filter} count={list.count} loading={list.loading} />

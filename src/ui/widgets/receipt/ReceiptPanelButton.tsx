@@ -1,4 +1,4 @@
-import { Badge, IconButton, Tooltip } from '@mui/material';
+import { Badge, IconButton } from '@mui/material';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import { Flag } from '../../../core/utils/ChangeNotifier';
 import { isNativePlatform } from '../../../platform/detection';
@@ -6,6 +6,7 @@ import { printerOutput as sharedOutput, type PrinterOutput } from '../../../plat
 import { usePlural, useTr } from '../../../l10n/useTr';
 import { useNotifier } from '../../providers/HolderScope';
 import { tokens } from '../../tokens';
+import { LazyTooltip } from '../LazyTooltip';
 
 /** Whether the printed-receipts panel is open; it is opened from the app bars. */
 export class ReceiptPanelState extends Flag {
@@ -42,7 +43,7 @@ function OpenButton({ tone = 'onLight', output = sharedOutput, state = receiptPa
   const plural = usePlural();
   const unseen = output.unseenCount;
   return (
-    <Tooltip title={tr('receipts.title')}>
+    <LazyTooltip title={tr('receipts.title')}>
       <IconButton
         // The badge's number is part of the name, as it is seen.
         aria-label={unseen > 0 ? `${tr('receipts.title')}, ${plural('receipts.unseen', Math.min(unseen, 99))}` : tr('receipts.title')}
@@ -61,6 +62,6 @@ function OpenButton({ tone = 'onLight', output = sharedOutput, state = receiptPa
           <ReceiptLongRounded />
         )}
       </IconButton>
-    </Tooltip>
+    </LazyTooltip>
   );
 }
