@@ -85,3 +85,35 @@ describe('dialog host, redraws and page style', () => {
     await waitFor(() => expect(document.body.style.overflow).toBe(''));
   });
 });
+
+describe('dialog host, focus after closing', () => {
+  function Opener({ options, onAnswer }: { options: DialogOptions; onAnswer: (answer: string | null) => void }) {
+    const { host, openDialog } = useDialogHost();
+    const ask = async () => onAnswer(await openDialog<string>((close) => <button onClick={() => close('yes')}>{'Oui'}</button>, options));
+    return (
+      <>
+        <button onClick={() => void ask()}>{'Ouvrir'}</button>
+        {host}
+      </>
+    );
+  }
+
+  it.each([
+    ['any dialog, with a result', {}, 'Oui', true],
+    ['any dialog, without one', {}, 'Escape', true],
+    ['one that leaves it to its caller, with a result', { focusOnResult: 'caller' as const }, 'Oui', false],
+    ['one that leaves it to its caller, without one', { focusOnResult: 'caller' as const }, 'Escape', true],
+  ])('%s: the control that opened it has the focus again: %s', async (_, options, how, back) => {
+    const answers: (string | null)[] = [];
+    render(<Opener options={options} onAnswer={(a) => answers.push(a)} />);
+    const opener = screen.getByRole('button', { name: 'Ouvrir' });
+    opener.focus();
+    fireEvent.click(opener);
+    const yes = await screen.findByRole('button', { name: 'Oui' });
+    if (how === 'Oui') fireEvent.click(yes);
+    else fireEvent.keyDown(yes, { key: 'Escape' });
+    await waitFor(() => expect(answers).toEqual([how === 'Oui' ? 'yes' : null]));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Oui' })).toBeNull());
+    expect(document.activeElement === opener).toBe(back);
+  });
+});

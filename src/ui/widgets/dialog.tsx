@@ -21,6 +21,13 @@ export interface DialogOptions {
   /** "sheet": a bottom sheet rather than a centred dialog. */
   variant?: 'dialog' | 'sheet';
   /**
+   * "caller": closed with a result, the focus is left to the screen that opened it, which moves
+   * it on once the frame is painted (the sale's next number); the control that had it is not
+   * focused first in the middle of the dialog's removal. Closed without a result, it gets it
+   * back as from any dialog.
+   */
+  focusOnResult?: 'opener' | 'caller';
+  /**
    * False over a screen of fixed height, whose page never scrolls: the page's style is left
    * alone, where locking its scroll sets it on opening and puts it back on closing, and each
    * lays the page out again.
@@ -49,6 +56,8 @@ export type OpenDialog = <T>(render: RenderDialog<T>, options?: DialogOptions) =
 /** The open dialog of one host, held apart from the screen: opening or closing one redraws the host alone. */
 class DialogSlot {
   current: OpenEntry | null = null;
+  /** Where the host puts the focus once the dialog it closed has left the page. */
+  focusAfter: Element | null = null;
   private view: ((entry: OpenEntry | null) => void) | null = null;
 
   show(entry: OpenEntry | null): void {
@@ -82,17 +91,22 @@ export function useDialogHost(): { host: ReactNode; openDialog: OpenDialog } {
       pending.current?.();
       return new Promise<T | null>((resolve) => {
         const id = nextId.current++;
+        const opts = options ?? {};
+        const opener = typeof document === 'undefined' ? null : document.activeElement;
         let done = false;
         const close: CloseDialog<T> = (value) => {
           if (done) return;
           done = true;
           if (pending.current === cancel) pending.current = null;
-          if (slot.current?.id === id) slot.show(null);
+          if (slot.current?.id === id) {
+            if (value === null && opts.focusOnResult === 'caller') slot.focusAfter = opener;
+            slot.show(null);
+          }
           resolve(value);
         };
         const cancel = () => close(null);
         pending.current = cancel;
-        slot.show({ id, node: render(close), close: cancel, options: options ?? {} });
+        slot.show({ id, node: render(close), close: cancel, options: opts });
       });
     },
     [slot],
@@ -110,6 +124,12 @@ function DialogHost({ slot }: { slot: DialogSlot }) {
   const [current, setCurrent] = useState(slot.current);
   // Attached as it is put in the page, not after the frame: a tap at once opens the dialog at once.
   useLayoutEffect(() => slot.attach(setCurrent), [slot]);
+  // A dialog that leaves the focus to its caller gives it back here when closed without a result.
+  useLayoutEffect(() => {
+    const target = slot.focusAfter;
+    slot.focusAfter = null;
+    if (current === null && target instanceof HTMLElement && target.isConnected) target.focus();
+  }, [current, slot]);
 
   // The back key closes the open dialog as a tap outside would, or leaves one that must stay.
   const closesOnBack = current !== null && ((current.options.dismissible ?? true) || (current.options.closesOnBack ?? false));
@@ -130,6 +150,7 @@ function DialogHost({ slot }: { slot: DialogSlot }) {
       open
       anchor="bottom"
       onClose={onClose}
+      disableRestoreFocus={current.options.focusOnResult === 'caller'}
       disableScrollLock={current.options.locksScroll === false}
       aria-labelledby={current.options.labelledBy}
       slotProps={{ paper: { sx: [{ borderTopLeftRadius: '16px', borderTopRightRadius: '16px', pb: 'env(safe-area-inset-bottom, 0px)' }, ...extraSx] } }}
@@ -141,6 +162,7 @@ function DialogHost({ slot }: { slot: DialogSlot }) {
       key={current.id}
       open
       onClose={onClose}
+      disableRestoreFocus={current.options.focusOnResult === 'caller'}
       disableScrollLock={current.options.locksScroll === false}
       aria-labelledby={current.options.labelledBy}
       slotProps={{ paper: { sx: [PAPER_SX, ...extraSx] } }}

@@ -11,7 +11,7 @@ import { TicketProvider, entriesFromReplay } from '../../providers/TicketProvide
 import { Flag } from '../../../core/utils/ChangeNotifier';
 import { ErrorHandler } from '../../../core/utils/error/ErrorHandler';
 import type { UserModel } from '../../../data/models/UserModel';
-import { nextTask } from '../../../core/utils/schedule';
+import { afterPaint } from '../../../core/utils/schedule';
 import { PrintService } from '../../../data/services/print/PrintService';
 import { hasWarnings, WARNING_AFTER_MS, type SavedSale } from '../../../data/services/TicketSubmission';
 import { saveTicketWhenReachable } from '../../../data/services/saleResend';
@@ -227,9 +227,9 @@ export function CreateTicketView() {
     // Emptying the ticket also gives it a new submission key.
     ticket.clearAllEx();
     input.current?.clear();
-    // The dialog gave the focus back to "N°" (the send button does not take it); a keyboard
-    // that opened the dialog from the button has it moved there too.
-    nextTask(() => input.current?.focusNumber());
+    // The next customer's number is typed at once; focused once the frame is painted, when
+    // the page is laid out already, rather than in the middle of the dialog's removal.
+    afterPaint(() => input.current?.focusNumber());
   }, [lastSale, mounted, openDialog, save, showMessage, ticket, tr]);
 
   const stack = useScreenStack();

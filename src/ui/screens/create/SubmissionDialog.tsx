@@ -46,12 +46,14 @@ const TITLE_ID = 'submission-dialog-title';
 
 /**
  * How the dialog host shows it: wider than the standard dialog, and closed only by its own
- * buttons. The composer is of fixed height: nothing to lock behind it.
+ * buttons. The composer is of fixed height: nothing to lock behind it. After a sale the
+ * composer puts the focus in "N°" itself.
  */
 export const SUBMISSION_DIALOG_OPTIONS: DialogOptions = {
   dismissible: false,
   closesOnBack: true,
   locksScroll: false,
+  focusOnResult: 'caller',
   labelledBy: TITLE_ID,
   paperSx: { borderRadius: '12px', width: 'calc(100% - 32px)', maxWidth: 500, maxHeight: '85vh', mx: 2, my: 2, display: 'flex', flexDirection: 'column' },
 };
