@@ -1,6 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { Box, Typography } from '@mui/material';
-import { keyframes } from '@mui/material/styles';
+import { keyframes, styled } from '@mui/material/styles';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import { tokens } from '../tokens';
@@ -108,39 +107,46 @@ const slideOut = keyframes`
   to { transform: translateY(calc(-120% - 8px - env(safe-area-inset-top, 0px))); }
 `;
 
+// One static style sheet: the notice of a sale is drawn in the frame that answers the seller,
+// and styles computed for each element were most of the cost of its mounting.
+const Snack = styled('div')({
+  position: 'fixed',
+  top: 'calc(env(safe-area-inset-top, 0px) + 8px)',
+  left: 12,
+  right: 12,
+  zIndex: 2000,
+  display: 'flex',
+  alignItems: 'center',
+  gap: 10,
+  padding: '10px 14px',
+  borderRadius: 10,
+  background: tokens.status.success,
+  color: tokens.onPrimary,
+  boxShadow: tokens.shadow.topSnack,
+  cursor: 'pointer',
+  animation: `${slideIn} ${TOP_SNACK_SLIDE_MS}ms ease-out forwards`,
+  '&.error': { background: tokens.status.error },
+  '&.closing': { animation: `${slideOut} ${TOP_SNACK_SLIDE_MS}ms ease-in forwards` },
+  '@media (prefers-reduced-motion: reduce)': { '&, &.closing': { animation: 'none' } },
+  '& .snack-icon': { color: tokens.onPrimary, fontSize: 22, flexShrink: 0 },
+  '& .snack-text': { margin: 0, fontSize: 13, color: tokens.onPrimary, lineHeight: 1.35, wordBreak: 'break-word' },
+});
+
 /** The root overlay of top notices; mounted once by `AppOverlays`. */
 export function TopSnackRoot() {
   const entry = useSyncExternalStore(TopSnack.attachOverlay, () => TopSnack.current);
   if (!entry) return null;
   const Icon = entry.isError ? ErrorOutlineRounded : CheckCircleRounded;
   return (
-    <Box
+    <Snack
       key={entry.id}
       role={entry.isError ? 'alert' : 'status'}
       data-testid="top-snack"
+      className={`${entry.isError ? 'error' : ''}${entry.isClosing ? ' closing' : ''}`}
       onClick={() => TopSnack.closeCurrent(entry.id)}
-      sx={{
-        position: 'fixed',
-        top: 'calc(env(safe-area-inset-top, 0px) + 8px)',
-        left: 12,
-        right: 12,
-        zIndex: 2000,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.25,
-        px: 1.75,
-        py: 1.25,
-        borderRadius: '10px',
-        bgcolor: entry.isError ? tokens.status.error : tokens.status.success,
-        color: tokens.onPrimary,
-        boxShadow: tokens.shadow.topSnack,
-        cursor: 'pointer',
-        animation: `${entry.isClosing ? slideOut : slideIn} ${TOP_SNACK_SLIDE_MS}ms ${entry.isClosing ? 'ease-in' : 'ease-out'} forwards`,
-        '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
-      }}
     >
-      <Icon sx={{ color: tokens.onPrimary, fontSize: 22, flexShrink: 0 }} />
-      <Typography sx={{ fontSize: 13, color: tokens.onPrimary, lineHeight: 1.35, wordBreak: 'break-word' }}>{entry.message}</Typography>
-    </Box>
+      <Icon className="snack-icon" />
+      <p className="snack-text">{entry.message}</p>
+    </Snack>
   );
 }

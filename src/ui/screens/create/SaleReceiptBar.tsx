@@ -1,4 +1,5 @@
-import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
+import { Button, CircularProgress, IconButton } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import PrintDisabledRounded from '@mui/icons-material/PrintDisabledRounded';
@@ -10,6 +11,29 @@ import { tokens } from '../../tokens';
 import { notice } from '../../widgets/notice';
 import type { LastSale } from './lastSale';
 
+// One static style sheet: the bar is drawn again in the frame of each sale's notice, where
+// styles computed for each of its elements would hold the notice.
+const Bar = styled('div')({
+  display: 'flex',
+  alignItems: 'center',
+  gap: 4,
+  margin: '8px 12px 0',
+  paddingLeft: 12,
+  borderRadius: 10,
+  background: tokens.status.successSoft,
+  color: tokens.status.success,
+  '&.failed': { background: tokens.status.errorSoft, color: tokens.status.error },
+  '& .bar-icon': { fontSize: 20 },
+  '& .bar-text': { flex: 1, minWidth: 0, margin: 0, padding: '4px 0', fontSize: 14, fontWeight: 700, lineHeight: 1.5 },
+  '& .bar-spinner': { color: 'inherit', margin: '0 8px' },
+  '& .bar-action, & .bar-share': { minHeight: 44, fontWeight: 700 },
+  '& .bar-action': { color: 'inherit' },
+  // A share under way keeps the kit's disabled colour.
+  '& .bar-share:not(.Mui-disabled)': { color: tokens.primary },
+  '&.failed .bar-share:not(.Mui-disabled)': { color: 'inherit' },
+  '& .bar-close': { width: 44, height: 44, color: 'inherit' },
+});
+
 /**
  * Under the app bar after a sale: the receipt's fate and a share of it, for a customer
  * who wants it on their phone or a printer out of paper. A receipt that did not come out
@@ -20,22 +44,16 @@ export function SaleReceiptBar({ sale }: { sale: LastSale }) {
   const tr = useTr();
   if (!sale.isShown) return null;
   const failed = sale.state === 'failed';
-  const colour = failed ? tokens.status.error : tokens.status.success;
   const share = () => {
     sale.share().catch((error: unknown) => notice.error(tr('share.failed', { error: ErrorHandler.extractErrorMessage(error) })));
   };
   return (
-    <Box
-      role={failed ? 'alert' : 'status'}
-      data-testid="sale-receipt-bar"
-      data-state={sale.state}
-      sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mx: 1.5, mt: 1, pl: 1.5, borderRadius: '10px', bgcolor: failed ? tokens.status.errorSoft : tokens.status.successSoft, color: colour }}
-    >
-      {failed ? <PrintDisabledRounded aria-hidden sx={{ fontSize: 20 }} /> : <CheckCircleRounded aria-hidden sx={{ fontSize: 20 }} />}
-      <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 700, py: 0.5 }}>{failed ? sale.failure : tr('ticket.success.title')}</Typography>
-      {sale.state === 'printing' ? <CircularProgress aria-label={tr('common.loading')} size={18} sx={{ color: colour, mx: 1 }} /> : null}
+    <Bar role={failed ? 'alert' : 'status'} data-testid="sale-receipt-bar" data-state={sale.state} className={failed ? 'failed' : undefined}>
+      {failed ? <PrintDisabledRounded aria-hidden className="bar-icon" /> : <CheckCircleRounded aria-hidden className="bar-icon" />}
+      <p className="bar-text">{failed ? sale.failure : tr('ticket.success.title')}</p>
+      {sale.state === 'printing' ? <CircularProgress aria-label={tr('common.loading')} size={18} className="bar-spinner" /> : null}
       {failed ? (
-        <Button onClick={() => sale.retry()} sx={{ minHeight: 44, fontWeight: 700, color: colour }}>
+        <Button onClick={() => sale.retry()} className="bar-action">
           {tr('common.retry')}
         </Button>
       ) : null}
@@ -44,13 +62,13 @@ export function SaleReceiptBar({ sale }: { sale: LastSale }) {
         disabled={sale.sharing}
         startIcon={sale.sharing ? <CircularProgress size={16} aria-hidden sx={{ color: 'inherit' }} /> : <ShareRounded />}
         aria-description={tr('ticket.share.hint')}
-        sx={{ minHeight: 44, fontWeight: 700, color: failed ? colour : tokens.primary }}
+        className="bar-share"
       >
         {tr('common.share')}
       </Button>
-      <IconButton aria-label={tr('common.close')} onClick={() => sale.dismiss()} sx={{ width: 44, height: 44, color: colour }}>
+      <IconButton aria-label={tr('common.close')} onClick={() => sale.dismiss()} className="bar-close">
         <CloseRounded fontSize="small" />
       </IconButton>
-    </Box>
+    </Bar>
   );
 }
