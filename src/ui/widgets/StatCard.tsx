@@ -1,40 +1,52 @@
-import type { ReactNode } from 'react';
-import { Box, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
+import type { CSSProperties, ReactNode } from 'react';
+import { alpha, styled } from '@mui/material/styles';
 import { tokens } from '../tokens';
+
+const OSWALD = '"Oswald", sans-serif';
+
+// One style sheet, worked out once; the accent comes in as a custom property of each card.
+const Card = styled('div')({
+  display: 'flex',
+  alignItems: 'center',
+  gap: 12,
+  marginBottom: 8,
+  paddingRight: 16,
+  minHeight: 64,
+  backgroundColor: tokens.surface,
+  border: `1px solid ${tokens.border}`,
+  borderRadius: 8,
+  overflow: 'hidden',
+  '& .stat-strip': { width: 4, alignSelf: 'stretch', backgroundColor: 'var(--stat-accent)', flexShrink: 0 },
+  '& .stat-icon': {
+    width: 36,
+    height: 36,
+    borderRadius: 8,
+    backgroundColor: 'var(--stat-accent-soft)',
+    color: 'var(--stat-accent)',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexShrink: 0,
+  },
+  '& .stat-label': { flex: 1, minWidth: 0, margin: 0, lineHeight: 1.5, fontFamily: OSWALD, fontSize: 13, color: tokens.text.muted, letterSpacing: '1px' },
+  '& .stat-value': { margin: 0, lineHeight: 1.5, fontFamily: OSWALD, fontSize: 22, fontWeight: 700, color: tokens.text.primary, fontVariantNumeric: 'tabular-nums' },
+});
 
 /** Full-width statistic card with an accent strip; spoken as "label : value". */
 export function StatCard({ label, value, color, icon }: { label: string; value: string; color: string; icon: ReactNode }) {
+  const accent = { '--stat-accent': color, '--stat-accent-soft': alpha(color, 0.1) } as CSSProperties;
   return (
-    <Box
-      role="group"
-      aria-label={`${label} : ${value}`}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        mb: 1,
-        pr: 2,
-        minHeight: 64,
-        bgcolor: tokens.surface,
-        border: `1px solid ${tokens.border}`,
-        borderRadius: '8px',
-        overflow: 'hidden',
-      }}
-    >
-      <Box sx={{ width: 4, alignSelf: 'stretch', bgcolor: color, flexShrink: 0 }} />
-      <Box
-        aria-hidden
-        sx={{ width: 36, height: 36, borderRadius: '8px', bgcolor: alpha(color, 0.1), color, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}
-      >
+    <Card role="group" aria-label={`${label} : ${value}`} style={accent}>
+      <div className="stat-strip" />
+      <div aria-hidden className="stat-icon">
         {icon}
-      </Box>
-      <Typography aria-hidden sx={{ flex: 1, minWidth: 0, fontFamily: '"Oswald", sans-serif', fontSize: 13, color: tokens.text.muted, letterSpacing: '1px' }}>
+      </div>
+      <p aria-hidden className="stat-label">
         {label}
-      </Typography>
-      <Typography aria-hidden sx={{ fontFamily: '"Oswald", sans-serif', fontSize: 22, fontWeight: 700, color: tokens.text.primary, fontVariantNumeric: 'tabular-nums' }}>
+      </p>
+      <p aria-hidden className="stat-value">
         {value}
-      </Typography>
-    </Box>
+      </p>
+    </Card>
   );
 }
