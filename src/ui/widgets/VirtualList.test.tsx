@@ -110,36 +110,48 @@ describe('VirtualList of rows of known heights', () => {
 });
 
 describe('RowTurns', () => {
-  // Rows of 100 px; the view shows 300-700.
+  // Rows of 100 px, a view of 400 px, frames of 16 ms.
   const span = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, k) => ({ index: from + k, start: (from + k) * 100, end: (from + k + 1) * 100 }));
   const turnsAt = () => {
-    const clock = { frame: 0 };
-    return { clock, turns: new RowTurns(2, () => clock.frame) };
+    const clock = { ms: 0 };
+    return { clock, turns: new RowTurns(2, () => clock.ms) };
   };
+  const sorted = (rows: ReadonlySet<number>) => [...rows].sort((a, b) => a - b);
 
   it('draws the first rows of a list at once, then a few a frame, those in view first, the nearest beyond next', () => {
     const { clock, turns } = turnsAt();
-    expect([...turns.pick(span(0, 5), 0, 400)].sort()).toEqual([0, 1, 2, 3, 4, 5]);
-    // A fling: rows 10-17 come, 12-15 in view.
-    clock.frame = 1;
-    expect([...turns.pick(span(10, 17), 1200, 1600)].sort()).toEqual([12, 13]);
+    expect(sorted(turns.pick(span(0, 5), 0, 400))).toEqual([0, 1, 2, 3, 4, 5]);
+    // A second later the list is further on (three views a second): rows 10-17 come, 12-15 in view.
+    clock.ms = 1000;
+    expect(sorted(turns.pick(span(10, 17), 1200, 1600))).toEqual([12, 13]);
     // The same frame has no turns left; the next hands out two more.
-    expect([...turns.pick(span(10, 17), 1200, 1600)].sort()).toEqual([12, 13]);
-    clock.frame = 2;
-    expect([...turns.pick(span(10, 17), 1200, 1600)].sort()).toEqual([12, 13, 14, 15]);
-    clock.frame = 3;
+    expect(sorted(turns.pick(span(10, 17), 1200, 1600))).toEqual([12, 13]);
+    clock.ms += 16;
+    expect(sorted(turns.pick(span(10, 17), 1200, 1600))).toEqual([12, 13, 14, 15]);
+    clock.ms += 16;
     // Beyond the view, the nearest edge first: 11 is next to 12, 16 next to 15.
-    expect([...turns.pick(span(10, 17), 1200, 1600)].sort((a, b) => a - b)).toEqual([11, 12, 13, 14, 15, 16]);
+    expect(sorted(turns.pick(span(10, 17), 1200, 1600))).toEqual([11, 12, 13, 14, 15, 16]);
+  });
+
+  it('draws nothing new while the list flies by, and the rows in view first once it stops', () => {
+    const { clock, turns } = turnsAt();
+    turns.pick(span(0, 5), 0, 400);
+    for (const at of [1200, 2400, 3600]) {
+      clock.ms += 16;
+      expect(sorted(turns.pick(span(at / 100 - 2, at / 100 + 5), at, at + 400))).toEqual([]);
+    }
+    clock.ms += 16;
+    expect(sorted(turns.pick(span(34, 41), 3600, 4000))).toEqual([36, 37]);
   });
 
   it('forgets rows that left the list: coming back, they wait for a turn again', () => {
     const { clock, turns } = turnsAt();
     turns.pick(span(0, 3), 0, 400);
-    clock.frame = 1;
-    expect([...turns.pick(span(2, 5), 200, 600)].sort()).toEqual([2, 3, 4, 5]);
-    clock.frame = 2;
-    expect([...turns.pick(span(0, 3), 0, 400)].sort()).toEqual([0, 1, 2, 3]);
-    clock.frame = 3;
-    expect([...turns.pick(span(8, 11), 800, 1200)].sort((a, b) => a - b)).toEqual([8, 9]);
+    clock.ms = 1000;
+    expect(sorted(turns.pick(span(2, 5), 200, 600))).toEqual([2, 3, 4, 5]);
+    clock.ms = 2000;
+    expect(sorted(turns.pick(span(0, 3), 0, 400))).toEqual([0, 1, 2, 3]);
+    clock.ms = 3000;
+    expect(sorted(turns.pick(span(8, 11), 800, 1200))).toEqual([8, 9]);
   });
 });

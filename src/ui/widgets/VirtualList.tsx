@@ -82,14 +82,22 @@ function frameTime(): number {
 }
 
 /**
+ * Faster than this many views a second, no one reads the rows going by: they keep their
+ * placeholders until the scroll slows down.
+ */
+export const FLING_VIEWS_PER_SECOND = 5;
+
+/**
  * Which rows of a list are drawn and which still wait for their turn: the first rows of a list
  * are drawn at once; after that `perFrame` rows a frame are drawn, those in view before those
- * beyond, and the others show their placeholder until a later frame.
+ * beyond, and none while the list flies by faster than `FLING_VIEWS_PER_SECOND`. The others show
+ * their placeholder until a later frame.
  */
 export class RowTurns {
   private readonly drawn = new Set<number>();
   private started = false;
   private frame = Number.NaN;
+  private frameStart = 0;
   private turns = 0;
 
   constructor(
@@ -101,15 +109,19 @@ export class RowTurns {
   pick(items: readonly RowSpan[], viewStart: number, viewEnd: number): ReadonlySet<number> {
     const here = new Set(items.map((item) => item.index));
     for (const index of this.drawn) if (!here.has(index)) this.drawn.delete(index);
+    const frame = this.now();
     if (!this.started) {
       this.started = items.length > 0;
       for (const index of here) this.drawn.add(index);
+      [this.frame, this.frameStart, this.turns] = [frame, viewStart, this.perFrame];
       return this.drawn;
     }
-    const frame = this.now();
     if (frame !== this.frame) {
+      // Views a second since the last frame that drew: a list left still for a while is slow.
+      const speed = (Math.abs(viewStart - this.frameStart) / Math.max(1, viewEnd - viewStart) / Math.max(1, frame - this.frame)) * 1000;
+      this.turns = speed > FLING_VIEWS_PER_SECOND ? 0 : this.perFrame;
       this.frame = frame;
-      this.turns = this.perFrame;
+      this.frameStart = viewStart;
     }
     if (this.turns === 0) return this.drawn;
     const inView = (item: RowSpan) => item.end > viewStart && item.start < viewEnd;
