@@ -8,6 +8,9 @@ const LONGEST_TASK_TARGET_MS = 50;
 const DOM_TARGET = 1500;
 /** Seconds for one sweep of the whole list: a steady scroll, a fast one and a fling. */
 const SWEEPS = [20, 10, 4];
+/** A scroll slow enough to read the rows going by (the lists draw every row at this pace), for this many seconds. */
+const READING_VIEWS_PER_SECOND = 3;
+const READING_SECONDS = 6;
 
 export interface SweepRun {
   seconds: number;
@@ -22,10 +25,11 @@ export interface SweepRun {
 
 /**
  * Scrolls the list holding `rowSelector` from top to bottom at a steady pace, frame by frame,
- * noting long tasks and frame gaps. The scroller is the one around the row, not the first in
- * the page: the screens under a pushed one stay mounted with their own.
+ * noting long tasks and frame gaps; with `viewsPerSecond`, that many of its views a second
+ * instead, for `seconds`. The scroller is the one around the row, not the first in the page:
+ * the screens under a pushed one stay mounted with their own.
  */
-export async function sweepScroll(page: Page, rowSelector: string, seconds: number, move = true): Promise<SweepRun> {
+export async function sweepScroll(page: Page, rowSelector: string, seconds: number, move = true, viewsPerSecond?: number): Promise<SweepRun> {
   const durationMs = seconds * 1000;
   // Written as text: the TypeScript loader adds helpers to named functions that the page lacks.
   const run = (await page.evaluate(`new Promise((resolve, reject) => {
@@ -43,7 +47,8 @@ export async function sweepScroll(page: Page, rowSelector: string, seconds: numb
       gaps.push(now - last);
       last = now;
       const t = Math.min(1, (now - start) / ${durationMs});
-      if (${move}) el.scrollTop = (el.scrollHeight - el.clientHeight) * t;
+      const distance = ${viewsPerSecond ?? 0} > 0 ? Math.min(el.scrollHeight - el.clientHeight, el.clientHeight * ${viewsPerSecond ?? 0} * ${seconds}) : el.scrollHeight - el.clientHeight;
+      if (${move}) el.scrollTop = distance * t;
       if (t < 1) requestAnimationFrame(step);
       else setTimeout(() => {
         observer.disconnect();
@@ -98,6 +103,8 @@ export async function listScrollFigures(page: Page, scroller: Locator, rowSelect
   for (const seconds of SWEEPS) {
     figures.push(...sweepFigures(`scrolling ${rows} rows top to bottom in ${seconds} s`, await sweepScroll(page, rowSelector, seconds)));
   }
+  const reading = await sweepScroll(page, rowSelector, READING_SECONDS, true, READING_VIEWS_PER_SECOND);
+  figures.push(...sweepFigures(`scrolling ${READING_VIEWS_PER_SECOND} views a second for ${READING_SECONDS} s`, reading));
   for (const where of [0.5, 1] as const) {
     await scroller.evaluate((el, at) => el.scrollTo(0, (el.scrollHeight - el.clientHeight) * at), where);
     await page.waitForTimeout(300);

@@ -1,8 +1,8 @@
 /**
  * Browser benchmark of the ticket list on a long day, CPU slowed 4×: time from tapping
  * "Mes Fiches" to the painted first page of 500 tickets, then scrolling through 2,000 rows
- * loaded by paging, in 20, 10 and 4 s (frame rate, frames over budget, longest task, element
- * count). Needs a built app.
+ * loaded by paging, in 20, 10 and 4 s and at reading pace (frame rate, frames over budget,
+ * longest task, element count). Needs a built app.
  */
 import type { Page } from 'playwright-core';
 import { PHONE_TIME_ZONE, loadPagesByScrolling, signInToHome, startBenchRig, reportFigures, type Figure } from './common';

@@ -1,8 +1,8 @@
 /**
  * Browser benchmark of the account movements on a long history, CPU slowed 4×: time from
  * opening the screen to its first page of 500 movements on screen, then scrolling through
- * 2,000 and more rows loaded by paging, in 20, 10 and 4 s (frame rate, frames over budget,
- * longest task, element count). Needs a built app.
+ * 2,000 and more rows loaded by paging, in 20, 10 and 4 s and at reading pace (frame rate,
+ * frames over budget, longest task, element count). Needs a built app.
  */
 import type { Page } from 'playwright-core';
 import { loadPagesByScrolling, signInToHome, startBenchRig, reportFigures, type Figure } from './common';

@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef } from 'react';
+import { memo, useCallback, useMemo, useRef } from 'react';
 import { Box, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import { alpha, styled } from '@mui/material/styles';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
@@ -174,7 +174,10 @@ export function TransactionHistoryView() {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const { transactions } = state;
   const scale = useRowTextScale(TRANSACTIONS_MAX_TEXT_SCALE);
-  const heightOf = useCallback((i: number) => tileHeight(Boolean(transactions[i].ref), scale), [transactions, scale]);
+  const heightOf = useMemo(() => {
+    const [withRef, withoutRef] = [tileHeight(true, scale), tileHeight(false, scale)];
+    return (i: number) => (transactions[i].ref ? withRef : withoutRef);
+  }, [transactions, scale]);
   // Stable between scrolls and pages' spinners: the list redraws its rows only when it changes.
   const renderRow = useCallback(
     (i: number, place: ListPlace) => <TransactionTile tx={transactions[i]} setSize={place['aria-setsize']} posInSet={place['aria-posinset']} tr={tr} />,
