@@ -76,10 +76,13 @@ export const TicketLines = memo(function TicketLines(props: TicketLinesProps) {
   useRelayoutOn(virtualizer, width);
 
   const empty = groups.size === 0;
+  // Kept as one element: the list's own redraws (its scroller resized as the sale empties the
+  // ticket) leave the empty panel as it is.
+  const emptyPanel = useMemo(() => <StatusPanel fill icon={AddCircleOutlineRounded} title={tr('create.empty.title')} message={tr('create.empty.subtitle')} />, [tr]);
   return (
     <Lines ref={scroller} data-testid="ticket-lines">
       {empty ? (
-        <StatusPanel fill icon={AddCircleOutlineRounded} title={tr('create.empty.title')} message={tr('create.empty.subtitle')} />
+        emptyPanel
       ) : (
         <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
           <span id={HINT_ID} hidden>
