@@ -5,6 +5,7 @@ import { ApiClient } from './core/api/ApiClient';
 import { appCache } from './platform/appCache';
 import { installAutoFocus } from './ui/autoFocus';
 import { afterSignInCode } from './ui/afterSignInCode';
+import { DEFAULT_LANGUAGE, loadCatalogue } from './l10n/AppLocalizations';
 // Its own file, as the logo: on a first visit the page's icon waits for the sign-in's code.
 import favicon from './assets/favicon.png?no-inline';
 import { HolderScope, HolderScopeProvider } from './ui/providers/HolderScope';
@@ -41,8 +42,14 @@ async function main(): Promise<void> {
   // script (a preload) it would slow what the form waits for, and asked for by the sign-in tap
   // it would come a round trip after it. A later start finds it in the app's cache.
   const signInCode = ApiClient.instance.prepare();
-  // On a first visit the page's icon comes after the sign-in's code.
-  void afterSignInCode().then(() => showPageIcon(favicon));
+  // On a first visit the page's icon and the French texts past the sign-in's come after the
+  // sign-in's code.
+  void afterSignInCode()
+    .then(() => {
+      showPageIcon(favicon);
+      return loadCatalogue(DEFAULT_LANGUAGE);
+    })
+    .catch(() => undefined);
   installAutoFocus();
   appCache.get().install();
   await requestPermissions();

@@ -1,5 +1,5 @@
 import { preferences } from '../platform/preferences';
-import fr from './fr';
+import frStart from './frStart';
 import type { TranslationKey } from './keys';
 
 /** Language codes of the catalogue; the first is the default and the fallback. */
@@ -22,26 +22,32 @@ export type TrFunction = (key: TranslationKey, params?: TranslationParams) => st
 
 type Catalogue = Readonly<Record<string, string>>;
 
-// French is always there (the default and every fallback); the others come down when chosen.
-const CATALOGUES: Partial<Record<LanguageCode, Catalogue>> = { fr };
-const LOADERS: Readonly<Record<Exclude<LanguageCode, 'fr'>, () => Promise<{ default: Catalogue }>>> = {
-  ht: () => import('./ht'),
-  en: () => import('./en'),
+// French is the default and every fallback: the start script carries the texts of the splash,
+// the sign-in and its failures, and the rest comes with the screens past the sign-in (every
+// screen's code waits for it). The other languages come down, whole, when chosen.
+const CATALOGUES: Partial<Record<LanguageCode, Catalogue>> = { fr: frStart };
+const LOADERS: Readonly<Record<LanguageCode, () => Promise<Catalogue>>> = {
+  fr: () => import('./frMore').then((more) => ({ ...frStart, ...more.default })),
+  ht: () => import('./ht').then((module) => module.default),
+  en: () => import('./en').then((module) => module.default),
 };
+const loaded = new Set<LanguageCode>();
 const loading = new Map<LanguageCode, Promise<void>>();
 
 /**
- * Fetches a language's texts once; until then its lookups read French. A failed download
- * may be tried again by the next call.
+ * Fetches a language's texts once (for French, those past the start's); until then its
+ * lookups read French. A failed download may be tried again by the next call.
  */
 export function loadCatalogue(languageCode: string): Promise<void> {
-  if (!isSupportedLanguage(languageCode) || languageCode === 'fr' || CATALOGUES[languageCode]) return Promise.resolve();
+  if (!isSupportedLanguage(languageCode) || loaded.has(languageCode)) return Promise.resolve();
   const code = languageCode;
   const running = loading.get(code);
   if (running) return running;
   const pending = LOADERS[code]().then(
-    (module) => {
-      CATALOGUES[code] = module.default;
+    (catalogue) => {
+      CATALOGUES[code] = catalogue;
+      loaded.add(code);
+      loading.delete(code);
     },
     (error: unknown) => {
       loading.delete(code);
@@ -142,6 +148,8 @@ export class AppLocalizations {
    */
   static async forPrinter(): Promise<AppLocalizations> {
     try {
+      // French is every language's fallback: its receipt texts are past the start's.
+      await loadCatalogue(DEFAULT_LANGUAGE);
       const stored = await preferences.get().getString(LANGUAGE_PREFERENCE_KEY);
       if (stored !== null && isSupportedLanguage(stored)) {
         await loadCatalogue(stored);

@@ -1,8 +1,9 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 import fr from './fr';
+import frStart from './frStart';
 
 // A typo in a key reaches the seller as a raw "create.sved": every key literal the code hands
 // to the lookup must be in the catalogue.
@@ -96,6 +97,47 @@ describe('keys used by the code', () => {
         .map((use) => `${relative(SRC, path)}:${use.line} "${use.key}"`),
     );
     expect(unknown, 'keys missing from the catalogue').toEqual([]);
+  });
+});
+
+/**
+ * The files the start script is made of: src/main.tsx and what it imports, statically, of our
+ * own code (a dynamic `import()` is a chunk of its own, fetched later).
+ */
+function startScriptFiles(): string[] {
+  const seen = new Set<string>();
+  const resolveImport = (from: string, specifier: string): string | null => {
+    if (!specifier.startsWith('.')) return null;
+    const base = resolve(dirname(from), specifier);
+    return ['.ts', '.tsx', '/index.ts', '/index.tsx', ''].map((ext) => base + ext).find((p) => /\.tsx?$/.test(p) && existsSync(p)) ?? null;
+  };
+  const visit = (path: string) => {
+    if (seen.has(path)) return;
+    seen.add(path);
+    const file = ts.createSourceFile(path, readFileSync(path, 'utf8'), ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
+    for (const statement of file.statements) {
+      const isValueImport = ts.isImportDeclaration(statement) && !statement.importClause?.isTypeOnly;
+      const isValueExport = ts.isExportDeclaration(statement) && !statement.isTypeOnly;
+      if (!(isValueImport || isValueExport) || !statement.moduleSpecifier || !ts.isStringLiteral(statement.moduleSpecifier)) continue;
+      const target = resolveImport(path, statement.moduleSpecifier.text);
+      if (target) visit(target);
+    }
+  };
+  visit(join(SRC, 'main.tsx'));
+  return [...seen].filter((path) => !path.startsWith(join(SRC, 'l10n')));
+}
+
+describe('keys used by the start script', () => {
+  it('are all in the texts it carries, so the sign-in never shows a bare key', () => {
+    const files = startScriptFiles();
+    expect(files).toContain(join(SRC, 'ui/screens/login/LoginView.tsx'));
+    expect(files).not.toContain(join(SRC, 'ui/screens/dash/DashView.tsx'));
+    const outside = files.flatMap((path) =>
+      keysIn(path, readFileSync(path, 'utf8'))
+        .filter((use) => !isKnownKey(use.key, frStart))
+        .map((use) => `${relative(SRC, path)}:${use.line} "${use.key}"`),
+    );
+    expect(outside, 'keys the start script uses that only the later French texts hold').toEqual([]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppLocalizations, loadCatalogue } from './AppLocalizations';
 
 // Its own file: the catalogues a test file has loaded stay loaded for the rest of it.
@@ -14,7 +14,7 @@ describe('catalogues other than French', () => {
     expect(new AppLocalizations('en').translate('common.close')).toBe('Fermer');
   });
 
-  it.each(['fr', 'es', ''])('%j needs nothing', async (code) => {
+  it.each(['es', ''])('%j needs nothing', async (code) => {
     await expect(loadCatalogue(code)).resolves.toBeUndefined();
   });
 
@@ -23,5 +23,18 @@ describe('catalogues other than French', () => {
     const fakes = installPlatformFakes();
     await fakes.preferences.setString('appLanguageCode', 'en');
     expect((await AppLocalizations.forPrinter()).translate('common.close')).toBe('Close');
+  });
+
+  it("French: the start script's texts at once, those of the later screens once loaded", async () => {
+    // A fresh copy of the module (so last in this file): the test setup has loaded every French
+    // text in the shared one.
+    vi.resetModules();
+    const fresh = await import('./AppLocalizations');
+    const french = new fresh.AppLocalizations('fr');
+    expect(french.translate('auth.signIn')).toBe("S'identifier");
+    expect(french.translate('dash.newTicket')).toBe('dash.newTicket');
+    await fresh.loadCatalogue('fr');
+    expect(french.translate('dash.newTicket')).toBe('Nouvelle Fiche');
+    expect(french.translate('auth.signIn')).toBe("S'identifier");
   });
 });

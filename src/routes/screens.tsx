@@ -1,7 +1,7 @@
 import { createElement, lazy, useState, type ComponentType } from 'react';
 import type { RoutePath } from './routeNames';
 import { loadOnce, type LoadOnce } from '../core/utils/loadOnce';
-import { SUPPORTED_LOCALES, loadCatalogue } from '../l10n/AppLocalizations';
+import { DEFAULT_LANGUAGE, SUPPORTED_LOCALES, loadCatalogue } from '../l10n/AppLocalizations';
 import { SplashView } from '../ui/screens/splash/SplashView';
 import { LoginView } from '../ui/screens/login/LoginView';
 
@@ -29,8 +29,11 @@ const LOADERS = {
 } satisfies Partial<Record<RoutePath, () => ScreenModule>>;
 
 // One download per screen: the prefetch and the first visit share it, and a failed one
-// (no network) may be tried again on the next visit.
-const SCREEN_CODE = Object.fromEntries(Object.entries(LOADERS).map(([path, load]) => [path, loadOnce(load)])) as Record<
+// (no network) may be tried again on the next visit. A screen past the sign-in also waits
+// for the French texts past the start's, so it never draws a bare key.
+const SCREEN_CODE = Object.fromEntries(
+  Object.entries(LOADERS).map(([path, load]) => [path, loadOnce(() => Promise.all([load(), loadCatalogue(DEFAULT_LANGUAGE)]).then(([screen]) => screen))]),
+) as Record<
   keyof typeof LOADERS,
   LoadOnce<{ default: ComponentType }>
 >;

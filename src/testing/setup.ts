@@ -1,5 +1,5 @@
 import { afterAll, afterEach, vi } from 'vitest';
-import { AppLocalizations } from '../l10n/AppLocalizations';
+import { AppLocalizations, loadCatalogue } from '../l10n/AppLocalizations';
 // Preact's development checks, as React's development build gave them before.
 import 'preact/debug';
 
@@ -17,6 +17,10 @@ if (typeof document !== 'undefined') {
   // (Under fake timers that timer never fires, so there is nothing to wait for.)
   afterAll(() => (vi.isFakeTimers() ? undefined : new Promise<void>((resolve) => setTimeout(resolve, 100))));
 }
+
+// Screens are drawn here without their route's loader, which fetches the French texts past
+// the start's: they are loaded once for every test.
+await loadCatalogue('fr');
 
 // The language is process-wide, as on the device: each test starts in French again.
 afterEach(() => AppLocalizations.setCurrent('fr'));
