@@ -9,12 +9,9 @@ import { buildTheme } from './ui/theme';
 import { materialLocale } from './ui/materialLocale';
 import { AppOverlays } from './ui/widgets/AppOverlays';
 import { BROWSER_PARTS, isNativePlatform } from './platform/detection';
-import { DEFAULT_LANGUAGE, loadCatalogue } from './l10n/AppLocalizations';
 
 // The paper roll of the virtual printers exists only in a browser: its code is fetched there alone.
-const ReceiptPanel = BROWSER_PARTS
-  ? lazy(() => Promise.all([import('./ui/widgets/receipt/ReceiptPanel'), loadCatalogue(DEFAULT_LANGUAGE)]).then(([m]) => ({ default: m.ReceiptPanel })))
-  : null;
+const ReceiptPanel = BROWSER_PARTS ? lazy(() => import('./ui/widgets/receipt/ReceiptPanel').then((m) => ({ default: m.ReceiptPanel }))) : null;
 
 /** Root of the screen tree: rebuilt, with a new router, whenever the theme or language changes. */
 export function MyApp() {
