@@ -11,14 +11,16 @@ afterEach(() => cleanup());
 const ROWS = 100_000;
 let drawn: number[] = [];
 
-function Rows({ count }: { count: number }) {
+/** Lines of 60 px by default; `known` gives rows of 80 and 50 px by turns, drawn at those heights. */
+function Rows({ count, known = false }: { count: number; known?: boolean }) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
+  const sizes = known ? { estimateSize: (i: number) => (i % 2 ? 50 : 80), measured: false, placeholder: <p>…</p> } : { estimateSize: 60 };
   return (
     <div ref={scrollRef} data-testid="scroller" style={{ height: 740, overflowY: 'auto' }}>
       <VirtualList
         scrollRef={scrollRef}
         count={count}
-        estimateSize={60}
+        {...sizes}
         label="Lignes"
         renderRow={(i) => {
           drawn.push(i);
@@ -70,26 +72,9 @@ describe('VirtualList', () => {
   });
 });
 
-function FixedRows() {
-  const scrollRef = useRef<HTMLDivElement | null>(null);
-  return (
-    <div ref={scrollRef} data-testid="scroller" style={{ height: 740, overflowY: 'auto' }}>
-      <VirtualList
-        scrollRef={scrollRef}
-        count={ROWS}
-        estimateSize={(i) => (i % 2 ? 50 : 80)}
-        measured={false}
-        placeholder={<p>…</p>}
-        label="Lignes"
-        renderRow={(i) => <p>{`Ligne ${i}`}</p>}
-      />
-    </div>
-  );
-}
-
 describe('VirtualList of rows of known heights', () => {
   it('places each row at its own height; a far scroll shows placeholders, drawn for real over the following frames', async () => {
-    render(<FixedRows />);
+    render(<Rows count={ROWS} known />);
     await waitFor(() => expect(items().length).toBeGreaterThan(0));
     const placed = items()
       .slice(0, 3)
