@@ -16,7 +16,8 @@ export interface VirtualListProps {
   count: number;
   /**
    * A row's height before it is measured, without the gap, for every row or row by row; a good
-   * guess keeps the scroll bar still. A new function lays the rows out again (a new text size).
+   * guess keeps the scroll bar still. With `measured` false, a new function lays the rows out
+   * again (a new text size).
    */
   estimateSize: number | ((index: number) => number);
   /**
@@ -26,8 +27,9 @@ export interface VirtualListProps {
   measured?: boolean;
   /**
    * With `measured` false: what a row shows until its turn to be drawn comes (the card's empty
-   * frame). A scroll draws only a few new rows a frame, the nearest to the view first, so a fling
-   * shows these and keeps its pace. Without it every row is drawn as it comes.
+   * frame). A scroll draws a few new rows a frame, the nearest to the view first, and none while
+   * the list flies by, so a fling shows these and keeps its pace. Without it every row is drawn
+   * as it comes.
    */
   placeholder?: ReactNode;
   /**
