@@ -43,11 +43,13 @@ async function main(): Promise<void> {
   // it would come a round trip after it. A later start finds it in the app's cache.
   const signInCode = ApiClient.instance.prepare();
   // On a first visit the page's icon and the French texts past the sign-in's come after the
-  // sign-in's code.
+  // sign-in's code. From the device's files a screen's code asks for those texts itself: read
+  // at start, they would only slow the first screen.
+  const firstVisit = !appCache.get().filesAtHand();
   void afterSignInCode()
     .then(() => {
       showPageIcon(favicon);
-      return loadCatalogue(DEFAULT_LANGUAGE);
+      return firstVisit ? loadCatalogue(DEFAULT_LANGUAGE) : undefined;
     })
     .catch(() => undefined);
   installAutoFocus();
