@@ -99,6 +99,16 @@ describe('start-up restore', () => {
     expect([expired.isLoading, expired.isResuming, expired.isAuthenticated]).toEqual([false, false, false]);
   });
 
+  it('does not draw home ahead of the account when the device has no link', async () => {
+    storeSession();
+    fakes.network.set(false);
+    server.handler = () => ({ status: 503 });
+    const seen: string[] = [];
+    auth.addListener(() => seen.push(`${auth.isLoading}/${auth.isResuming}/${auth.isAuthenticated}`));
+    await auth._initialize();
+    expect(seen).toEqual(['false/false/false']);
+  });
+
   it('never fails, even when the store does', async () => {
     fakes.secureStore.failReads();
     await expect(auth._initialize()).resolves.toBeUndefined();

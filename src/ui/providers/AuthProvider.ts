@@ -3,6 +3,7 @@ import { ChangeNotifier } from '../../core/utils/ChangeNotifier';
 import { AuthService } from '../../data/services/AuthService';
 import type { UserModel } from '../../data/models/UserModel';
 import { log } from '../../platform/log';
+import { network } from '../../platform/network';
 import { secureStore } from '../../platform/secureStore';
 
 /** The signed-in seller and the session token; the route guard follows it. */
@@ -66,8 +67,11 @@ export class AuthProvider extends ChangeNotifier {
         log.get().info('No stored session');
       } else {
         log.get().info('Stored session found, loading the account');
-        this._isResuming = true;
-        this.notifyListeners();
+        // With no link the request fails at once: home would flash before the sign-in.
+        if (await network.get().isOnline()) {
+          this._isResuming = true;
+          this.notifyListeners();
+        }
         this._user = await this.service.getCurrentUser();
       }
       this._isResuming = false;
