@@ -48,6 +48,21 @@ export interface VirtualListProps {
   itemRole?: 'listitem' | 'none';
 }
 
+/** The system's text size as last read; read again once the system may have changed it. */
+let preferredScale: Promise<number> | null = null;
+let watchingScale = false;
+
+function readPreferredScale(): Promise<number> {
+  if (!watchingScale) {
+    watchingScale = true;
+    textZoom.get().onPreferredChange(() => (preferredScale = null));
+  }
+  // Read once, not on each screen's opening: the browser's reading adds an element to the page,
+  // which works out the styles of the whole page again.
+  preferredScale ??= textZoom.get().getPreferred();
+  return preferredScale;
+}
+
 /**
  * The text size a screen's rows are drawn at (the system's, capped at `max` as the screen caps
  * it): rows of a known height follow it.
@@ -56,9 +71,7 @@ export function useRowTextScale(max: number): number {
   const [scale, setScale] = useState(1);
   useEffect(() => {
     let live = true;
-    textZoom
-      .get()
-      .getPreferred()
+    readPreferredScale()
       .then((preferred) => live && setScale(clampScale(preferred, 0, max)))
       .catch(() => undefined);
     return () => {
