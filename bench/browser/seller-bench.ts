@@ -474,6 +474,8 @@ async function sales(browser: Browser, url: string): Promise<void> {
       const composer = page.getByRole('button', { name: 'Borlette' });
       const tile = page.getByText('Nouvelle Fiche').filter({ visible: true }).first();
       await composer.or(tile).first().waitFor();
+      // A stored session draws home at once and puts the composer back over it once the account is in.
+      await page.waitForLoadState('networkidle');
       if (!(await composer.isVisible())) {
         await tile.click();
         await composer.waitFor();
