@@ -25,9 +25,11 @@ async function main(): Promise<void> {
       const result = (await page.evaluate(`(async () => {
         // The scroller around the tiles: home's stays mounted under this screen. Only the tiles in
         // view are in the page, so an append shows as a longer list.
-        const list = document.querySelector('[data-testid="tx-tile"]').closest('[data-testid="pull-to-refresh"]');
-        const rows = () => Number(document.querySelector('[data-testid="tx-tile"]').getAttribute('aria-setsize'));
-        const before = rows();
+        const tile = () => document.querySelector('[data-testid="tx-tile"]');
+        const list = tile().closest('[data-testid="pull-to-refresh"]');
+        const before = Number(tile().getAttribute('aria-setsize'));
+        // Just after the jump the rows may still be empty frames, with no tile to read.
+        const rows = () => Number(tile()?.getAttribute('aria-setsize') ?? before);
         if (document.querySelector('[data-testid="tx-footer"]').textContent.includes('Fin')) return null;
         const start = performance.now();
         list.scrollTo({ top: list.scrollHeight });
