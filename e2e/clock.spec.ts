@@ -43,13 +43,14 @@ test.describe('draws against the clock', () => {
     test.setTimeout(200_000);
     const [closing, opening] = await twoOpenDraws(server);
     let soon: MovedWindow;
+    let later: MovedWindow;
     try {
+      later = await moveWindow(server, { draw: opening, opensIn: 60, closesIn: 1800 });
       soon = await moveWindow(server, { draw: closing, closesIn: 120 });
     } catch {
-      test.skip(true, 'the server\'s day ends within two minutes');
+      test.skip(true, 'the server\'s day ends within half an hour');
       return;
     }
-    const later = await moveWindow(server, { draw: opening, opensIn: 60, closesIn: 1800 });
     expect([soon.open, later.open]).toEqual([true, false]);
 
     await openComposer(page, server);

@@ -140,6 +140,8 @@ test('with "QR en image", a sale carries its QR code as a picture a scanner read
   const code = ((await (await answered).json()) as { draws: { t: string }[] }).draws[0].t;
   await page.getByRole('button', { name: 'Reçus imprimés' }).click();
   const receipt = page.getByTestId('receipt').first();
+  // The receipt itself first: with none yet, no QR element would prove nothing.
+  await expect(receipt).toBeVisible({ timeout: 20_000 });
   await expect(receipt.getByTestId('receipt-qr')).toHaveCount(0);
   // The bank logo first, then the code.
   const pictures = receipt.locator('canvas[data-testid="receipt-image"]');
