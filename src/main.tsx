@@ -66,7 +66,7 @@ async function main(): Promise<void> {
   // the printer's code (some 90 KB) wait for the session: fetched while the seller signs in, they
   // would hold the sign-in's answer and home's code on the slow link. The form reads well in the
   // system's faces meanwhile.
-  const extras = appCache.get().filesAtHand() ? Promise.resolve() : whenSignedIn(authProvider).then(() => whenIdle());
+  const extras = !firstVisit ? Promise.resolve() : whenSignedIn(authProvider).then(() => whenIdle());
   void extras.then(() => import('./ui/fonts')).catch(() => undefined);
 
   const rootElement = document.getElementById('root');

@@ -5,7 +5,7 @@ import { appCache } from '../platform/appCache';
 const hasWaited = () => appCache.get().filesAtHand() || httpClientCode.value !== null;
 
 /**
- * When what the sign-in can be used without (faces, logo, page icon) may be fetched: at once
+ * When what the sign-in can be used without (logo, page icon) may be fetched: at once
  * when the app's files are on the device; on a first visit once the HTTP client has come, so
  * they do not share the slow link with the code the sign-in tap needs. Never fails.
  */
